@@ -1,0 +1,34 @@
+import type { ExpoConfig } from 'expo/config';
+
+import { ANDROID_PACKAGE, APP_VERSION, IOS_BUNDLE_ID, readSettings } from './config/settings';
+
+// The one place where the build-time settings are read.
+const settings = readSettings(process.env);
+
+const config: ExpoConfig = {
+  name: 'Velbora',
+  slug: 'velbora',
+  scheme: 'velbora',
+  version: APP_VERSION,
+  orientation: 'portrait',
+  userInterfaceStyle: 'automatic',
+  icon: './assets/icon.png',
+  backgroundColor: '#000000',
+  platforms: ['android', 'ios', 'web'],
+  android: {
+    package: ANDROID_PACKAGE,
+    googleServicesFile: process.env.GOOGLE_SERVICES_JSON || './google-services.json',
+  },
+  ios: {
+    bundleIdentifier: IOS_BUNDLE_ID,
+    usesAppleSignIn: true,
+    googleServicesFile: process.env.GOOGLE_SERVICE_INFO_PLIST || './GoogleService-Info.plist',
+    infoPlist: {
+      LSApplicationQueriesSchemes: ['waze', 'comgooglemaps', 'whatsapp', 'fb'],
+    },
+  },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png' },
+  extra: { settings },
+};
+
+export default config;

@@ -1,0 +1,33 @@
+// The app's dark look: black screens and cards, white text, three accent colours.
+export const colors = {
+  accent: '#A87B4F',
+  lightAccent: '#C39A6B',
+  darkAccent: '#744C28',
+  black: '#000000',
+  white: '#FFFFFF',
+  /** grey shade 600: disabled and unselected controls */
+  disabled: '#757575',
+  grey: '#9E9E9E',
+  dimWhite: 'rgba(255,255,255,0.54)',
+  blueGrey: '#607D8B',
+  red: '#F44336',
+  card: '#000000',
+  dialog: '#1E1E1E',
+};
+
+/** The standard grey swatch, used as the primary swatch of the theme. */
+export const greySwatch = {
+  50: '#FAFAFA',
+  100: '#F5F5F5',
+  200: '#EEEEEE',
+  300: '#E0E0E0',
+  400: '#BDBDBD',
+  500: '#9E9E9E',
+  600: '#757575',
+  700: '#616161',
+  800: '#424242',
+  900: '#212121',
+};
+
+export const fontFamily = 'MyriadPro';
+export const fontFamilyBold = 'MyriadPro-Bold';

@@ -1,0 +1,62 @@
+import type { TextInput } from 'react-native';
+
+type Listener = () => void;
+
+class Listenable {
+  private listeners = new Set<Listener>();
+  addListener(l: Listener): () => void {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+  protected notify(): void {
+    for (const l of [...this.listeners]) l();
+  }
+  dispose(): void {
+    this.listeners.clear();
+  }
+}
+
+/** Holds the text of one input field; owned by the screen that shows the field. */
+export class TextEditingController extends Listenable {
+  private _text: string;
+  constructor(text = '') {
+    super();
+    this._text = text;
+  }
+  get text(): string {
+    return this._text;
+  }
+  set text(value: string) {
+    if (value === this._text) return;
+    this._text = value;
+    this.notify();
+  }
+  clear(): void {
+    this.text = '';
+  }
+}
+
+/** Focus handle of one input field; the keyboard bar moves between these. */
+export class FocusNode extends Listenable {
+  private input: TextInput | null = null;
+  private _hasFocus = false;
+  /** Called by the field that owns the node. */
+  attach(input: TextInput | null): void {
+    this.input = input;
+  }
+  get hasFocus(): boolean {
+    return this._hasFocus;
+  }
+  /** Called by the field when it gains or loses focus. */
+  setFocused(focused: boolean): void {
+    if (focused === this._hasFocus) return;
+    this._hasFocus = focused;
+    this.notify();
+  }
+  requestFocus(): void {
+    this.input?.focus();
+  }
+  unfocus(): void {
+    this.input?.blur();
+  }
+}
