@@ -1,14 +1,19 @@
 const expoPreset = require('jest-expo/jest-preset');
 
+const platformPorts = {
+  // Jest always runs against the in-memory fakes of the platform ports; the
+  // implementations (name.native.ts, name.web.ts) are imported by explicit path.
+  '^(?:\\.{1,2}/)+(?:src/)?platform/(\\w+)$': '<rootDir>/src/platform/$1.ts',
+};
+
 module.exports = {
-  preset: 'jest-expo',
-  setupFiles: ['<rootDir>/jest.setup.ts'],
-  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/server/**/*.test.ts', '<rootDir>/config/**/*.test.ts'],
-  testPathIgnorePatterns: ['/node_modules/', '/dist', '/e2e/'],
-  moduleNameMapper: {
-    ...expoPreset.moduleNameMapper,
-    // Jest always runs against the in-memory fakes of the platform ports; the
-    // implementations (name.native.ts, name.web.ts) are imported by explicit path.
-    '^(?:\\.{1,2}/)+(?:src/)?platform/(\\w+)$': '<rootDir>/src/platform/$1.ts',
-  },
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/config/**/*.test.ts'],
+      moduleNameMapper: { ...expoPreset.moduleNameMapper, ...platformPorts },
+    },
+  ],
 };
