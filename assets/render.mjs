@@ -1,0 +1,113 @@
+// Renders the SVG sources in assets/src to the PNG and JPEG files the app loads.
+//
+//   npm run assets            render everything
+//   npm run assets -- --check exit 1 when a rendered file is missing
+//
+// Sources: assets/src/NAME.svg becomes assets/NAME.png (or NAME.jpg for the two photos).
+// Files starting with "_" are fragments, pulled in by {{include:_file.svg}}, or the template of
+// the image buttons, which are listed with their captions in assets/src/buttons.json.
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { Resvg } from '@resvg/resvg-js';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const srcDir = join(here, 'src');
+const fontDir = join(here, 'fonts');
+
+/** Sources saved as real JPEG (large photos; the app refers to them by .jpg). */
+const JPEG = new Set(['bg', 'loading']);
+const JPEG_QUALITY = 86;
+
+const font = {
+  fontFiles: [
+    join(fontDir, 'SourceSans3_400Regular.ttf'),
+    join(fontDir, 'SourceSans3_700Bold.ttf'),
+  ],
+  loadSystemFonts: false,
+  defaultFontFamily: 'Source Sans 3',
+};
+
+function withIncludes(svg) {
+  return svg.replace(/\{\{include:([\w.-]+)\}\}/g, (_, file) =>
+    withIncludes(readFileSync(join(srcDir, file), 'utf8')),
+  );
+}
+
+function escapeXml(text) {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/** Fills the button template for one caption and size. */
+export function buttonSvg(caption, width, height) {
+  const template = readFileSync(join(srcDir, '_button.svg'), 'utf8');
+  const radius = Math.min(height / 2 - 2, 24);
+  // Caption size: as large as the height allows, shrunk to keep clear of the rounded ends.
+  const byHeight = height * (height > width * 0.5 ? 0.26 : 0.46);
+  const byWidth = ((width - 2 * radius - 24) / Math.max(caption.length, 1)) * 1.9;
+  const values = {
+    W: width,
+    H: height,
+    W1: width - 3,
+    H1: height - 3,
+    W2: width - 12,
+    HS: Math.round(height * 0.38),
+    RX: radius,
+    CX: width / 2,
+    CY: height / 2,
+    SIZE: Math.round(Math.min(byHeight, byWidth)),
+    CAPTION: escapeXml(caption),
+  };
+  return template.replace(/\{\{(\w+)\}\}/g, (_, key) => String(values[key]));
+}
+
+function targets() {
+  const list = [];
+  for (const file of readdirSync(srcDir).sort()) {
+    if (!file.endsWith('.svg') || file.startsWith('_')) continue;
+    const name = file.slice(0, -4);
+    list.push({
+      name,
+      out: `${name}.${JPEG.has(name) ? 'jpg' : 'png'}`,
+      svg: () => withIncludes(readFileSync(join(srcDir, file), 'utf8')),
+    });
+  }
+  const buttons = JSON.parse(readFileSync(join(srcDir, 'buttons.json'), 'utf8'));
+  for (const [name, { caption, width, height }] of Object.entries(buttons)) {
+    list.push({ name, out: `${name}.png`, svg: () => buttonSvg(caption, width, height) });
+  }
+  return list;
+}
+
+async function toJpeg(png) {
+  // jimp-compact ships with Expo's image tooling, so this works offline without another install.
+  const require = createRequire(import.meta.url);
+  const Jimp = require('jimp-compact');
+  const image = await Jimp.read(png);
+  return image.quality(JPEG_QUALITY).getBufferAsync(Jimp.MIME_JPEG);
+}
+
+async function main() {
+  const check = process.argv.includes('--check');
+  let missing = 0;
+  for (const target of targets()) {
+    const path = join(here, target.out);
+    if (check) {
+      if (!existsSync(path)) {
+        console.error(`missing: assets/${target.out}`);
+        missing++;
+      }
+      continue;
+    }
+    const png = new Resvg(target.svg(), { font, background: 'rgba(0,0,0,0)' }).render().asPng();
+    writeFileSync(path, JPEG.has(target.name) ? await toJpeg(png) : png);
+    console.log(`assets/${target.out}`);
+  }
+  if (missing) process.exit(1);
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  await main();
+}
