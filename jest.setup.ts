@@ -1,5 +1,5 @@
 jest.mock('react-native-safe-area-context', () =>
-  require('react-native-safe-area-context/jest/mock'),
+  require('react-native-safe-area-context/jest/mock').default,
 );
 
 // The manifest as app.config.ts builds it with no EXPO_PUBLIC_* variables set.

@@ -1,13 +1,76 @@
-import { Text, View } from 'react-native';
+import { DarkTheme, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { type ComponentType, useEffect, useState } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-function MyApp() {
+import type { BuildContext } from './controller/context';
+import { type RootParams, StackNavigator } from './controller/navigator';
+import { ShellHost } from './controller/route_page';
+import { colors } from './theme';
+import { LoadingPage } from './ui/loading_page';
+import { OverlayHost } from './util/overlay_host';
+
+const Stack = createNativeStackNavigator<RootParams>();
+
+const navTheme = {
+  ...DarkTheme,
+  colors: { ...DarkTheme.colors, background: colors.black, primary: colors.accent },
+};
+
+/** The first screen: it is not hosted by a shell and decides where the app goes. */
+export type HomeScreen = ComponentType<{ context: BuildContext }>;
+
+export function MyApp({ home, navigator }: { home: HomeScreen; navigator: StackNavigator }) {
+  const Home = home;
+
+  useEffect(() => navigator.installWebBack(), [navigator]);
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (navigator.routers.length === 0) return false;
+      void navigator.systemBack();
+      return true;
+    });
+    return () => sub.remove();
+  }, [navigator]);
+
   return (
-    <View style={{ flex: 1, backgroundColor: '#000' }}>
-      <Text style={{ color: '#fff' }}>Velbora</Text>
-    </View>
+    <SafeAreaProvider>
+      <View style={styles.root}>
+        <NavigationContainer ref={navigator.ref} theme={navTheme} documentTitle={{ enabled: true, formatter: () => 'Velbora' }}>
+          <Stack.Navigator initialRouteName="Loading" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Loading">{() => <Home context={navigator.context} />}</Stack.Screen>
+            <Stack.Screen
+              name="Shell"
+              options={({ route }) => {
+                const router = navigator.entry(route.params.key);
+                // the iOS swipe may only leave where the back rules would leave without asking
+                return { gestureEnabled: !!router && router.isClosable && !router.closePopup };
+              }}
+            >
+              {({ route }) => <ShellRoute navigator={navigator} routeKey={route.params.key} />}
+            </Stack.Screen>
+          </Stack.Navigator>
+        </NavigationContainer>
+        <OverlayHost />
+      </View>
+    </SafeAreaProvider>
   );
 }
 
-export function main() {
-  return MyApp;
+function ShellRoute({ navigator, routeKey }: { navigator: StackNavigator; routeKey: string }) {
+  const [router] = useState(() => navigator.entry(routeKey));
+  useEffect(() => () => navigator.removedByGesture(routeKey), [navigator, routeKey]);
+  if (!router) return null;
+  return <ShellHost router={router} context={navigator.context} />;
+}
+
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: colors.black } });
+
+/** Process entry: returns the root component to register. */
+export function main(): ComponentType {
+  const navigator = new StackNavigator();
+  return function Root() {
+    return <MyApp home={LoadingPage} navigator={navigator} />;
+  };
 }

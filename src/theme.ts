@@ -13,6 +13,8 @@ export const colors = {
   red: '#F44336',
   card: '#000000',
   dialog: '#1E1E1E',
+  /** the keyboard toolbar */
+  greyBar: '#E0E0E0',
 };
 
 /** The standard grey swatch, used as the primary swatch of the theme. */

@@ -1,0 +1,122 @@
+// Shared set-up of the browser journeys: a sandbox process on a fresh database serving one of
+// the e2e web builds, and headless Chromium driven by Playwright.
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
+
+export const PORT = process.env.E2E_PORT || '18473';
+export const ORIGIN = `http://127.0.0.1:${PORT}`;
+export const ADMIN_KEY = 'e2e-admin-key';
+const root = join(__dirname, '..');
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export interface Sandbox {
+  origin: string;
+  stop(): Promise<void>;
+  /** Calls the control API. */
+  control(path: string, body?: unknown): Promise<unknown>;
+}
+
+export async function startSandbox(
+  { platform = 'android', env = {} }: { platform?: 'android' | 'ios'; env?: Record<string, string> } = {},
+): Promise<Sandbox> {
+  const dir = mkdtempSync(join(tmpdir(), 'velbora-e2e-'));
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      PORT,
+      HOST: '127.0.0.1',
+      SANDBOX_DB: join(dir, 'sandbox.db'),
+      SANDBOX_WEB_DIR: join(root, 'dist-e2e', platform),
+      SANDBOX_ADMIN_KEY: ADMIN_KEY,
+      ...env,
+    },
+  });
+  let log = '';
+  child.stdout!.on('data', (d) => (log += d));
+  child.stderr!.on('data', (d) => (log += d));
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`sandbox exited:\n${log}`);
+    try {
+      const r = await fetch(`${ORIGIN}/`);
+      if (r.ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error(`sandbox did not start:\n${log}`);
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  return {
+    origin: ORIGIN,
+    async stop() {
+      child.kill('SIGTERM');
+      await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)));
+      rmSync(dir, { recursive: true, force: true });
+    },
+    async control(path, body) {
+      const r = await fetch(`${ORIGIN}/sandbox/${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-sandbox-key': ADMIN_KEY },
+        body: JSON.stringify(body ?? {}),
+      });
+      if (!r.ok) throw new Error(`control ${path}: ${r.status} ${await r.text()}`);
+      return r.json();
+    },
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface AppPage {
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught page errors seen so far. */
+  errors: string[];
+  /** API requests sent so far, as "METHOD path". */
+  requests: string[];
+}
+
+/** A phone-sized page with the app open. */
+export async function openApp(browser: Browser, path = '/'): Promise<AppPage> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const requests: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.startsWith('/api/')) requests.push(`${r.method()} ${url.pathname.slice(5)}`);
+  });
+  await page.goto(`${ORIGIN}${path}`);
+  return { context, page, errors, requests };
+}

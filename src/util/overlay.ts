@@ -1,0 +1,121 @@
+import type { ReactNode } from 'react';
+
+type Listener = () => void;
+
+export interface DialogEntry {
+  id: number;
+  /** Draws the dialog's card; `close` ends it with an answer. */
+  render: (close: (answer?: unknown) => void) => ReactNode;
+  /** Whether a tap outside the card closes it (with an empty answer). */
+  dismissible: boolean;
+  close: (answer?: unknown) => void;
+}
+
+export interface ToastEntry {
+  id: number;
+  message: string;
+}
+
+export interface FlashEntry {
+  id: number;
+  title: string;
+  message: string;
+}
+
+export interface DialogHandle<T> {
+  /** Becomes the answer given to `close`, or undefined for an outside tap. */
+  result: Promise<T | undefined>;
+  close: (answer?: T) => void;
+}
+
+/**
+ * Everything drawn over the screens: modal dialogs (a stack), the snack bar (one at a
+ * time, the rest queued) and the flash bar. Drawn by OverlayHost at the app root.
+ */
+export class OverlayStore {
+  dialogs: DialogEntry[] = [];
+  toast: ToastEntry | null = null;
+  flash: FlashEntry | null = null;
+  private toastQueue: ToastEntry[] = [];
+  private nextId = 1;
+  private version = 0;
+  private readonly listeners = new Set<Listener>();
+
+  readonly subscribe = (l: Listener): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  readonly getVersion = (): number => this.version;
+
+  private changed(): void {
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  openDialog<T>(
+    render: (close: (answer?: T) => void) => ReactNode,
+    dismissible: boolean,
+  ): DialogHandle<T> {
+    let resolve!: (v: T | undefined) => void;
+    const result = new Promise<T | undefined>((r) => (resolve = r));
+    const id = this.nextId++;
+    let open = true;
+    const close = (answer?: T) => {
+      if (!open) return;
+      open = false;
+      this.dialogs = this.dialogs.filter((d) => d.id !== id);
+      this.changed();
+      resolve(answer);
+    };
+    this.dialogs = [
+      ...this.dialogs,
+      { id, render: render as DialogEntry['render'], dismissible, close: close as DialogEntry['close'] },
+    ];
+    this.changed();
+    return { result, close };
+  }
+
+  /** A tap outside the top dialog. */
+  tapOutside(): void {
+    const top = this.dialogs[this.dialogs.length - 1];
+    if (top?.dismissible) top.close(undefined);
+  }
+
+  showToast(message: string): void {
+    const entry = { id: this.nextId++, message };
+    if (this.toast) this.toastQueue.push(entry);
+    else this.toast = entry;
+    this.changed();
+  }
+
+  /** Hides the shown snack bar; the next queued one follows. */
+  hideToast(id?: number): void {
+    if (!this.toast || (id !== undefined && this.toast.id !== id)) return;
+    this.toast = this.toastQueue.shift() ?? null;
+    this.changed();
+  }
+
+  /** A new flash bar replaces one still shown. */
+  showFlash(title: string, message: string): void {
+    this.flash = { id: this.nextId++, title, message };
+    this.changed();
+  }
+
+  hideFlash(id: number): void {
+    if (this.flash?.id !== id) return;
+    this.flash = null;
+    this.changed();
+  }
+
+  /** Drops everything; used when the app root goes away and between tests. */
+  clear(): void {
+    for (const d of [...this.dialogs]) d.close(undefined);
+    this.toast = null;
+    this.toastQueue = [];
+    this.flash = null;
+    this.changed();
+  }
+}
+
+export const overlay = new OverlayStore();
