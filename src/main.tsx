@@ -1,5 +1,6 @@
 import { DarkTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useFonts } from 'expo-font';
 import { type ComponentType, useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -7,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { BuildContext } from './controller/context';
 import { type RootParams, StackNavigator } from './controller/navigator';
 import { ShellHost } from './controller/route_page';
-import { colors } from './theme';
+import { colors, fontFamily, fontFamilyBold } from './theme';
 import { LoadingPage } from './ui/loading_page';
 import { OverlayHost } from './util/overlay_host';
 
@@ -23,6 +24,11 @@ export type HomeScreen = ComponentType<{ context: BuildContext }>;
 
 export function MyApp({ home, navigator }: { home: HomeScreen; navigator: StackNavigator }) {
   const Home = home;
+  // An openly licensed near relative stands in for the theme's proprietary face.
+  useFonts({
+    [fontFamily]: require('../assets/fonts/SourceSans3_400Regular.ttf'),
+    [fontFamilyBold]: require('../assets/fonts/SourceSans3_700Bold.ttf'),
+  });
 
   useEffect(() => navigator.installWebBack(), [navigator]);
   useEffect(() => {
