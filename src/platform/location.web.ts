@@ -1,0 +1,42 @@
+import type { LocationPermission, LocationPort } from './location';
+
+/** How long the browser may take for a fix before the request fails. */
+export const POSITION_TIMEOUT_MS = 15000;
+
+const BROWSER_STATES: Record<PermissionState, LocationPermission> = {
+  granted: 'granted',
+  denied: 'denied',
+  prompt: 'undetermined',
+};
+
+export const location: LocationPort = {
+  async getPermissionState() {
+    // The Permissions API only reads the state; it never shows the browser's prompt.
+    if (!navigator.permissions?.query) return 'undetermined';
+    try {
+      const status = await navigator.permissions.query({ name: 'geolocation' });
+      return BROWSER_STATES[status.state] ?? 'undetermined';
+    } catch {
+      return 'undetermined';
+    }
+  },
+
+  // Browsers keep no position the page could read without asking for a fix.
+  async getLastKnownPosition() {
+    return null;
+  },
+
+  getCurrentPosition() {
+    return new Promise((resolve, reject) => {
+      if (!navigator.geolocation) {
+        reject(new Error('Geolocation is not available'));
+        return;
+      }
+      navigator.geolocation.getCurrentPosition(
+        ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
+        (error) => reject(new Error(error.message || `Geolocation failed (${error.code})`)),
+        { enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS, maximumAge: 0 },
+      );
+    });
+  },
+};

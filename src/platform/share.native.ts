@@ -1,0 +1,10 @@
+import { Share } from 'react-native';
+
+import type { SharePort } from './share';
+
+export const share: SharePort = {
+  async shareText(text) {
+    const result = await Share.share({ message: text });
+    return result.action === Share.dismissedAction ? 'dismissed' : 'shared';
+  },
+};
