@@ -1,9 +1,15 @@
+import { existsSync } from 'node:fs';
+
 import type { ExpoConfig } from 'expo/config';
 
 import { ANDROID_PACKAGE, APP_VERSION, IOS_BUNDLE_ID, readSettings } from './config/settings';
 
 // The one place where the build-time settings are read.
 const settings = readSettings(process.env);
+
+// Firebase's native config files are not in the repository; they are named only when present.
+const androidFirebase = process.env.GOOGLE_SERVICES_JSON || './google-services.json';
+const iosFirebase = process.env.GOOGLE_SERVICE_INFO_PLIST || './GoogleService-Info.plist';
 
 const config: ExpoConfig = {
   name: 'Velbora',
@@ -17,12 +23,12 @@ const config: ExpoConfig = {
   platforms: ['android', 'ios', 'web'],
   android: {
     package: ANDROID_PACKAGE,
-    googleServicesFile: process.env.GOOGLE_SERVICES_JSON || './google-services.json',
+    ...(existsSync(androidFirebase) ? { googleServicesFile: androidFirebase } : {}),
   },
   ios: {
     bundleIdentifier: IOS_BUNDLE_ID,
     usesAppleSignIn: true,
-    googleServicesFile: process.env.GOOGLE_SERVICE_INFO_PLIST || './GoogleService-Info.plist',
+    ...(existsSync(iosFirebase) ? { googleServicesFile: iosFirebase } : {}),
     infoPlist: {
       LSApplicationQueriesSchemes: ['waze', 'comgooglemaps', 'whatsapp', 'fb'],
     },

@@ -4,7 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -41,7 +41,7 @@ export function buildStamp(env = process.env) {
   return h.digest('hex');
 }
 
-const stampFile = join(root, out, '.build-stamp');
+const stampFile = join(resolve(root, out), '.build-stamp');
 const stamp = buildStamp();
 if (!force && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) {
   console.log(`web build in ${out}/ is up to date`);
