@@ -10,7 +10,7 @@ export class AdsBanner extends Data {
   zoomTitle: string | null = null;
   zoomDesc: string | null = null;
 
-  static fromJson(json: unknown): AdsBanner | null {
+  static override fromJson(json: unknown): AdsBanner | null {
     const r = readObject(json, 'AdsBanner');
     if (!r) return null;
     r.check({ id: 'int' });

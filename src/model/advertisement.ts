@@ -21,7 +21,7 @@ export class Advertisement extends Data {
   end: string | null = null;
   option: Gender[] | null = null;
 
-  static fromJson(json: unknown): Advertisement | null {
+  static override fromJson(json: unknown): Advertisement | null {
     const r = readObject(json, 'Advertisement');
     return (
       r &&

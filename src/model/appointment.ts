@@ -31,7 +31,7 @@ export class AvailableTime extends Data {
   /** Chosen on the date and time screen. */
   selected = false;
 
-  static fromJson(json: unknown): AvailableTime | null {
+  static override fromJson(json: unknown): AvailableTime | null {
     const r = readObject(json, 'AvailableTime');
     return (
       r &&
@@ -55,7 +55,7 @@ export class Available extends Data {
   date: string | null = null;
   availableTime: (AvailableTime | null)[] | null = null;
 
-  static fromJson(json: unknown): Available | null {
+  static override fromJson(json: unknown): Available | null {
     const r = readObject(json, 'Available');
     if (!r) return null;
     r.check({ id: 'int' });
@@ -92,7 +92,7 @@ export class Appointment extends Data {
   promoCode: string | null = null;
   promoCodeDiscountAmt: string | null = null;
 
-  static fromJson(json: unknown): Appointment | null {
+  static override fromJson(json: unknown): Appointment | null {
     const r = readObject(json, 'Appointment');
     if (!r) return null;
     r.check({

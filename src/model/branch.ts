@@ -10,7 +10,7 @@ export interface LatLng {
 export class Media extends Data {
   imgLink: string | null = null;
 
-  static fromJson(json: unknown): Media | null {
+  static override fromJson(json: unknown): Media | null {
     const r = readObject(json, 'Media');
     return r && Object.assign(new Media(), { imgLink: r.text('img_link') });
   }
@@ -35,7 +35,7 @@ export class Branch extends Data {
   /** Bookmarked by this customer; the bookmark controls flip it without waiting. */
   subscribe = false;
 
-  static fromJson(json: unknown): Branch | null {
+  static override fromJson(json: unknown): Branch | null {
     const r = readObject(json, 'Branch');
     return (
       r &&

@@ -8,7 +8,7 @@ export class Catalog extends Data {
   title: string | null = null;
   desc: string | null = null;
 
-  static fromJson(json: unknown): Catalog | null {
+  static override fromJson(json: unknown): Catalog | null {
     const r = readObject(json, 'Catalog');
     return (
       r &&

@@ -6,7 +6,7 @@ export class CommonLabel extends Data {
   checkoutPageLabel: string | null = null;
   checkoutPageLabelV2: string | null = null;
 
-  static fromJson(json: unknown): CommonLabel | null {
+  static override fromJson(json: unknown): CommonLabel | null {
     const r = readObject(json, 'CommonLabel');
     if (!r) return null;
     r.check({ stylist_page_label: 'text', calendar_page_label: 'text' });

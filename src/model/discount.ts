@@ -8,7 +8,7 @@ export class Discount extends Data {
   date: string | null = null;
 
   /** A null object gives an empty entry, not null. */
-  static fromJson(json: unknown): Discount {
+  static override fromJson(json: unknown): Discount {
     const r = readObject(json, 'Discount');
     if (!r) return new Discount();
     r.check({ id: 'int', type: 'int' });

@@ -6,7 +6,7 @@ export class NotificationModel extends Data {
   desc: string | null = null;
   pushAt: Date | null = null;
 
-  static fromJson(json: unknown): NotificationModel | null {
+  static override fromJson(json: unknown): NotificationModel | null {
     const r = readObject(json, 'NotificationModel');
     if (!r) return null;
     r.check({ id: 'int', type: 'text' });

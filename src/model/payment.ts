@@ -7,7 +7,7 @@ export class Payment extends Data {
   transactionId: number | null = null;
   ipnUrl: string | null = null;
 
-  static fromJson(json: unknown): Payment | null {
+  static override fromJson(json: unknown): Payment | null {
     const r = readObject(json, 'Payment');
     return (
       r &&

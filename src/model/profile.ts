@@ -8,7 +8,7 @@ import { Stylist } from './stylist';
 export class AccessToken extends Data {
   accessToken: string | null = null;
 
-  static fromJson(json: unknown): AccessToken | null {
+  static override fromJson(json: unknown): AccessToken | null {
     const r = readObject(json, 'AccessToken');
     return r && Object.assign(new AccessToken(), { accessToken: r.text('access_token') });
   }
@@ -28,7 +28,7 @@ export class Profile extends Data {
   /** Set by the profile screens once the state list is loaded. */
   area: StateArea | null = null;
 
-  static fromJson(json: unknown): Profile | null {
+  static override fromJson(json: unknown): Profile | null {
     const r = readObject(json, 'Profile');
     if (!r) return null;
     r.check({ id: 'int', email: 'text', reset_token: 'text' });
@@ -53,7 +53,7 @@ export class SocialData extends Data {
   name: string | null = null;
   email: string | null = null;
 
-  static fromJson(json: unknown): SocialData | null {
+  static override fromJson(json: unknown): SocialData | null {
     const r = readObject(json, 'SocialData');
     return (
       r &&

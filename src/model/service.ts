@@ -9,7 +9,7 @@ export class Price extends Data {
   realPrice: string | null = null;
   promoPrice: string | null = null;
 
-  static fromJson(json: unknown): Price | null {
+  static override fromJson(json: unknown): Price | null {
     const r = readObject(json, 'Price');
     if (!r) return null;
     r.check({ discount: 'text' });
@@ -28,7 +28,7 @@ export class Gender extends Data {
   id: number | null = null;
   displayName: string | null = null;
 
-  static fromJson(json: unknown): Gender | null {
+  static override fromJson(json: unknown): Gender | null {
     const r = readObject(json, 'Gender');
     return (
       r && Object.assign(new Gender(), { id: r.int('id'), displayName: r.text('display_name') })
@@ -48,7 +48,7 @@ export class Service extends Data {
   option: number | null = null;
   withOnlyOneSku: Price | null = null;
 
-  static fromJson(json: unknown): Service | null {
+  static override fromJson(json: unknown): Service | null {
     const r = readObject(json, 'Service');
     if (!r) return null;
     r.check({ service_type_id: 'int' });
@@ -72,7 +72,7 @@ export class ServiceType extends Data {
   services: (Service | null)[] | null = null;
   option: Gender[] | null = null;
 
-  static fromJson(json: unknown): ServiceType | null {
+  static override fromJson(json: unknown): ServiceType | null {
     const r = readObject(json, 'ServiceType');
     if (!r) return null;
     r.check({ id: 'int' });

@@ -6,7 +6,7 @@ export class StateArea extends Data {
   id: number | null = null;
   area: string | null = null;
 
-  static fromJson(json: unknown): StateArea | null {
+  static override fromJson(json: unknown): StateArea | null {
     const r = readObject(json, 'StateArea');
     return r && Object.assign(new StateArea(), { id: r.int('id'), area: r.text('area') });
   }

@@ -19,7 +19,7 @@ export class Stylist extends Data {
   note: string | null = null;
   calendarNote: string | null = null;
 
-  static fromJson(json: unknown): Stylist | null {
+  static override fromJson(json: unknown): Stylist | null {
     const r = readObject(json, 'Stylist');
     return (
       r &&
@@ -53,7 +53,7 @@ export class Categories extends Data {
   category: string | null = null;
   stylists: (Stylist | null)[] | null = null;
 
-  static fromJson(json: unknown): Categories | null {
+  static override fromJson(json: unknown): Categories | null {
     const r = readObject(json, 'Categories');
     if (!r) return null;
     r.check({ id: 'int' });

@@ -9,7 +9,7 @@ export class WalletHistory extends Data {
   createdAt: Date | null = null;
   amountV2: string | null = null;
 
-  static fromJson(json: unknown): WalletHistory | null {
+  static override fromJson(json: unknown): WalletHistory | null {
     const r = readObject(json, 'WalletHistory');
     if (!r) return null;
     r.check({ id: 'int' });
@@ -41,7 +41,7 @@ export class Wallet extends Data {
   isVip = false;
   transactions: (WalletHistory | null)[] | null = null;
 
-  static fromJson(json: unknown): Wallet | null {
+  static override fromJson(json: unknown): Wallet | null {
     const r = readObject(json, 'Wallet');
     if (!r) return null;
     const branch = r.nested('branch');
@@ -73,7 +73,7 @@ export class WalletPackage extends Data {
   title: string | null = null;
   price: string | null = null;
 
-  static fromJson(json: unknown): WalletPackage | null {
+  static override fromJson(json: unknown): WalletPackage | null {
     const r = readObject(json, 'WalletPackage');
     return (
       r &&

@@ -1,3 +1,8 @@
+import { fakeFacebookLogin } from './facebook_login_fake';
+
+// The fake lives in its own file so that the web build can use it too.
+export { FakeFacebookLogin, fakeFacebookLogin } from './facebook_login_fake';
+
 export type FacebookLoginResult =
   | { status: 'success'; accessToken: string }
   | { status: 'cancelled' }
@@ -12,34 +17,4 @@ export interface FacebookLoginPort {
   logIn(permissions: string[]): Promise<FacebookLoginResult>;
 }
 
-export class FakeFacebookLogin implements FacebookLoginPort {
-  currentToken: string | null = null;
-  result: FacebookLoginResult = { status: 'cancelled' };
-  /** Every call in order, e.g. "currentAccessToken", "logOut", "logIn:email,public_profile". */
-  calls: string[] = [];
-
-  async currentAccessToken(): Promise<string | null> {
-    this.calls.push('currentAccessToken');
-    return this.currentToken;
-  }
-
-  async logOut(): Promise<void> {
-    this.calls.push('logOut');
-    this.currentToken = null;
-  }
-
-  async logIn(permissions: string[]): Promise<FacebookLoginResult> {
-    this.calls.push(`logIn:${permissions.join(',')}`);
-    if (this.result.status === 'success') this.currentToken = this.result.accessToken;
-    return this.result;
-  }
-
-  reset(): void {
-    this.currentToken = null;
-    this.result = { status: 'cancelled' };
-    this.calls = [];
-  }
-}
-
-export const fakeFacebookLogin = new FakeFacebookLogin();
 export const facebookLogin: FacebookLoginPort = fakeFacebookLogin;
