@@ -1,28 +1,18 @@
 // Shared set-up of the browser journeys: a sandbox process on a fresh database serving one of
 // the e2e web builds, and headless Chromium driven by Playwright.
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
 
+import { chromiumPath } from './chromium.mjs';
+
 export const PORT = process.env.E2E_PORT || '18473';
 export const ORIGIN = `http://127.0.0.1:${PORT}`;
 export const ADMIN_KEY = 'e2e-admin-key';
 const root = join(__dirname, '..');
-
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
 
 export interface Sandbox {
   origin: string;
@@ -31,9 +21,10 @@ export interface Sandbox {
   control(path: string, body?: unknown): Promise<unknown>;
 }
 
-export async function startSandbox(
-  { platform = 'android', env = {} }: { platform?: 'android' | 'ios'; env?: Record<string, string> } = {},
-): Promise<Sandbox> {
+export async function startSandbox({
+  platform = 'android',
+  env = {},
+}: { platform?: 'android' | 'ios'; env?: Record<string, string> } = {}): Promise<Sandbox> {
   const dir = mkdtempSync(join(tmpdir(), 'velbora-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
@@ -108,7 +99,10 @@ export interface AppPage {
 
 /** A phone-sized page with the app open. */
 export async function openApp(browser: Browser, path = '/'): Promise<AppPage> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+  });
   const page = await context.newPage();
   const errors: string[] = [];
   const requests: string[] = [];

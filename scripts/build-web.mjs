@@ -12,7 +12,15 @@ const args = process.argv.slice(2);
 const out = args.includes('--out') ? args[args.indexOf('--out') + 1] : 'dist';
 const force = args.includes('--force');
 
-const inputs = ['src', 'assets', 'config', 'app.config.ts', 'index.ts', 'package-lock.json', 'metro.config.js'];
+const inputs = [
+  'src',
+  'assets',
+  'config',
+  'app.config.ts',
+  'index.ts',
+  'package-lock.json',
+  'metro.config.js',
+];
 
 function* files(path) {
   if (!existsSync(path)) return;
@@ -22,7 +30,8 @@ function* files(path) {
     return;
   }
   for (const name of readdirSync(path).sort()) {
-    if (name === 'node_modules' || name.endsWith('.test.ts') || name.endsWith('.test.tsx')) continue;
+    if (name === 'node_modules' || name.endsWith('.test.ts') || name.endsWith('.test.tsx'))
+      continue;
     yield* files(join(path, name));
   }
 }
@@ -35,7 +44,9 @@ export function buildStamp(env = process.env) {
       h.update(readFileSync(f));
     }
   }
-  for (const key of Object.keys(env).filter((k) => k.startsWith('EXPO_PUBLIC_') || k === 'PORT').sort()) {
+  for (const key of Object.keys(env)
+    .filter((k) => k.startsWith('EXPO_PUBLIC_') || k === 'PORT')
+    .sort()) {
     h.update(`${key}=${env[key]}`);
   }
   return h.digest('hex');

@@ -33,17 +33,22 @@ function check(label, cmd, args) {
 function nodeTests(label, files, env) {
   if (files.length === 0) return;
   const report = join(tmp, `${label}.tap`);
-  const status = run(label, 'node', [
-    '--import',
-    'tsx',
-    '--test',
-    '--test-concurrency=1',
-    '--test-reporter=spec',
-    '--test-reporter-destination=stdout',
-    '--test-reporter=tap',
-    `--test-reporter-destination=${report}`,
-    ...files,
-  ], env);
+  const status = run(
+    label,
+    'node',
+    [
+      '--import',
+      'tsx',
+      '--test',
+      '--test-concurrency=1',
+      '--test-reporter=spec',
+      '--test-reporter-destination=stdout',
+      '--test-reporter=tap',
+      `--test-reporter-destination=${report}`,
+      ...files,
+    ],
+    env,
+  );
   if (status === null) return;
   const tap = existsSync(report) ? readFileSync(report, 'utf8') : '';
   const count = (k) => Number((tap.match(new RegExp(`^# ${k} (\\d+)$`, 'm')) ?? [])[1] ?? 0);

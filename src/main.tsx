@@ -43,7 +43,13 @@ export function MyApp({ home, navigator }: { home: HomeScreen; navigator: StackN
   return (
     <SafeAreaProvider>
       <View style={styles.root}>
-        <NavigationContainer ref={navigator.ref} theme={navTheme} documentTitle={{ enabled: true, formatter: () => 'Velbora' }}>
+        <NavigationContainer
+          // the container ref is how the navigator facade dispatches; it is not read here
+          // eslint-disable-next-line react-hooks/refs
+          ref={navigator.container}
+          theme={navTheme}
+          documentTitle={{ enabled: true, formatter: () => 'Velbora' }}
+        >
           <Stack.Navigator initialRouteName="Loading" screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Loading">{() => <Home context={navigator.context} />}</Stack.Screen>
             <Stack.Screen

@@ -1,4 +1,8 @@
-import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import {
+  CommonActions,
+  StackActions,
+  createNavigationContainerRef,
+} from '@react-navigation/native';
 import { BackHandler, Platform } from 'react-native';
 
 import { overlay } from '../util/overlay';
@@ -39,7 +43,7 @@ function settle(entry: Entry, result: string | undefined): void {
 
 /** The navigator facade over React Navigation's native stack, one "Shell" route per screen. */
 export class StackNavigator implements Navigator {
-  readonly ref = createNavigationContainerRef<RootParams>();
+  readonly container = createNavigationContainerRef<RootParams>();
   private readonly entries = new Map<string, Entry>();
   private order: string[] = [];
   private seq = 0;
@@ -82,7 +86,7 @@ export class StackNavigator implements Navigator {
   push(router: OldRouter): Promise<string | undefined> {
     const { key, result } = this.add(router);
     this.order.push(key);
-    this.ref.dispatch(StackActions.push('Shell', { key }));
+    this.container.dispatch(StackActions.push('Shell', { key }));
     this.syncWebHistory();
     return result;
   }
@@ -92,14 +96,15 @@ export class StackNavigator implements Navigator {
     if (!key) return;
     settle(this.entries.get(key)!, result);
     this.release(key);
-    if (this.ref.isReady() && this.ref.canGoBack()) this.ref.dispatch(StackActions.pop());
+    if (this.container.isReady() && this.container.canGoBack())
+      this.container.dispatch(StackActions.pop());
   }
 
   replaceAll(router: OldRouter): Promise<string | undefined> {
     this.dropAll();
     const { key, result } = this.add(router);
     this.order = [key];
-    this.ref.dispatch(
+    this.container.dispatch(
       CommonActions.reset({ index: 0, routes: [{ name: 'Shell', params: { key }, key }] }),
     );
     this.syncWebHistory();

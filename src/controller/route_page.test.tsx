@@ -39,17 +39,23 @@ describe('back rules', () => {
   it.each([
     ['No', false],
     ['Yes', true],
-  ])('closePopup asks "Do you want to exit?" even when not closable; %s', async (button, leaves) => {
-    const nav = await renderApp();
-    await open(nav, new TestPage());
-    await open(nav, new TestPage(() => <Text>guarded</Text>), { closePopup: true, isClosable: false });
-    await act(async () => void nav.systemBack());
-    expect(screen.getByText('Do you want to exit?')).toBeTruthy();
-    expect(screen.getByText('Notice')).toBeTruthy();
-    fireEvent.press(screen.getByText(button));
-    await settle();
-    expect(nav.routers.length).toBe(leaves ? 1 : 2);
-  });
+  ])(
+    'closePopup asks "Do you want to exit?" even when not closable; %s',
+    async (button, leaves) => {
+      const nav = await renderApp();
+      await open(nav, new TestPage());
+      await open(nav, new TestPage(() => <Text>guarded</Text>), {
+        closePopup: true,
+        isClosable: false,
+      });
+      await act(async () => void nav.systemBack());
+      expect(screen.getByText('Do you want to exit?')).toBeTruthy();
+      expect(screen.getByText('Notice')).toBeTruthy();
+      fireEvent.press(screen.getByText(button));
+      await settle();
+      expect(nav.routers.length).toBe(leaves ? 1 : 2);
+    },
+  );
 
   it('a tap outside the exit question stays', async () => {
     const nav = await renderApp();

@@ -1,12 +1,5 @@
 import { type ReactElement, type ReactNode, useState, useSyncExternalStore } from 'react';
-import {
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { type EdgeInsets, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fontFamily } from '../theme';
@@ -137,6 +130,12 @@ export class NavState extends StateObject {
     return this.widget.page;
   }
 
+  /** The screen's metrics of this draw. */
+  setMetrics(insets: EdgeInsets, screenHeight: number): void {
+    this.insets = insets;
+    this.screenHeight = screenHeight;
+  }
+
   handleAppBar(title?: string): ReactElement {
     return (
       <StandardAppBar
@@ -190,20 +189,23 @@ export class NavState extends StateObject {
   build(): ReactElement {
     const w = this.widget;
     const context = this.context;
+    w.page.height = this.availableHeight();
     const floating = this.handleFloatingBtn(context);
     const bottom = this.handleBottomNav(context);
     return (
       <View style={styles.shell}>
         {w.photoBackground ? (
-          <Image source={require('../../assets/bg.jpg')} style={StyleSheet.absoluteFill} resizeMode="cover" />
+          <Image
+            source={require('../../assets/bg.jpg')}
+            style={StyleSheet.absoluteFill}
+            resizeMode="cover"
+          />
         ) : (
           <View style={[StyleSheet.absoluteFill, styles.plain]} />
         )}
         <View style={[styles.frame, { paddingTop: this.insets.top }]}>
           {w.gotAppBar && this.handleAppBar(w.title)}
-          <View style={styles.body}>
-            {this.getKeyBoardAction(<RoutePage height={this.availableHeight()} page={w.page} />)}
-          </View>
+          <View style={styles.body}>{this.getKeyBoardAction(<RoutePage page={w.page} />)}</View>
           {bottom && <View style={{ paddingBottom: this.insets.bottom }}>{bottom}</View>}
           {!bottom && <View style={{ height: this.insets.bottom }} />}
         </View>
@@ -222,16 +224,19 @@ export class NavState extends StateObject {
 }
 
 /** The screen's body: redrawn whenever its state object changes. */
-export function RoutePage({ height, page }: { height: number; page: RouteState }) {
+export function RoutePage({ page }: { page: RouteState }) {
   useSyncExternalStore(page.subscribe, page.getVersion, page.getVersion);
-  page.height = height;
   return <>{page.build()}</>;
 }
 
 function LoaderLayer({ notifier }: { notifier: RouteNotifier }) {
   const loading = useSyncExternalStore(notifier.subscribe, notifier.get, notifier.get);
   return (
-    <View testID="loader-layer" style={StyleSheet.absoluteFill} pointerEvents={loading ? 'auto' : 'none'}>
+    <View
+      testID="loader-layer"
+      style={StyleSheet.absoluteFill}
+      pointerEvents={loading ? 'auto' : 'none'}
+    >
       {loader(loading)}
     </View>
   );
@@ -242,8 +247,9 @@ export function ShellHost({ router, context }: { router: OldRouter; context: Bui
   useState(() => router.attach(context));
   const navState = router.navState;
   useSyncExternalStore(navState.subscribe, navState.getVersion, navState.getVersion);
-  navState.insets = useSafeAreaInsets();
-  navState.screenHeight = useWindowDimensions().height;
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  navState.setMetrics(insets, height);
   return navState.build();
 }
 
@@ -256,7 +262,12 @@ export function StandardAppBar(props: {
   return (
     <View style={styles.appBar}>
       {props.showBack && (
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={props.onBack} style={styles.back}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={props.onBack}
+          style={styles.back}
+        >
           <View style={styles.backChevron} />
         </Pressable>
       )}

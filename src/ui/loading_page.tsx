@@ -5,7 +5,11 @@ import type { BuildContext } from '../controller/context';
 export function LoadingPage(_props: { context: BuildContext }) {
   return (
     <View style={styles.root}>
-      <Image source={require('../../assets/loading.jpg')} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <Image
+        source={require('../../assets/loading.jpg')}
+        style={StyleSheet.absoluteFill}
+        resizeMode="cover"
+      />
     </View>
   );
 }

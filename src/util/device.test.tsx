@@ -33,20 +33,23 @@ describe('openRoute', () => {
     expect(fakeUrlLauncher.opened).toEqual([url]);
   });
 
-  it.each(['android', 'ios'])('on %s without either app shows the error dialog', async (platform) => {
-    render(<OverlayHost />);
-    fakeDeviceInfo.platformName = platform;
-    fakeUrlLauncher.setInstalled(['https']);
-    let done!: Promise<void>;
-    await act(async () => {
-      done = openRoute(context, 1, 2);
-    });
-    expect(screen.getByText('Error')).toBeTruthy();
-    expect(screen.getByText('Please install waze or google map to start navigator')).toBeTruthy();
-    act(() => fireEvent.press(screen.getByText('OK')));
-    await done;
-    expect(fakeUrlLauncher.opened).toEqual([]);
-  });
+  it.each(['android', 'ios'])(
+    'on %s without either app shows the error dialog',
+    async (platform) => {
+      render(<OverlayHost />);
+      fakeDeviceInfo.platformName = platform;
+      fakeUrlLauncher.setInstalled(['https']);
+      let done!: Promise<void>;
+      await act(async () => {
+        done = openRoute(context, 1, 2);
+      });
+      expect(screen.getByText('Error')).toBeTruthy();
+      expect(screen.getByText('Please install waze or google map to start navigator')).toBeTruthy();
+      act(() => fireEvent.press(screen.getByText('OK')));
+      await done;
+      expect(fakeUrlLauncher.opened).toEqual([]);
+    },
+  );
 
   it('on another platform without Waze does nothing', async () => {
     fakeDeviceInfo.platformName = 'web';

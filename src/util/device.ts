@@ -9,7 +9,11 @@ import { showConfirmation } from './dialogs';
 export { setUpKeyboardAction } from './keyboard';
 
 /** Hands a destination to a navigation app: Waze first, then Google Maps. */
-export async function openRoute(context: BuildContext, latitude: number, longitude: number): Promise<void> {
+export async function openRoute(
+  context: BuildContext,
+  latitude: number,
+  longitude: number,
+): Promise<void> {
   const at = `${latitude},${longitude}`;
   if (await url_launcher.canOpen('waze://')) {
     await url_launcher.open(`waze://?ll=${at}&navigate=yes&zoom=17`);
@@ -17,7 +21,8 @@ export async function openRoute(context: BuildContext, latitude: number, longitu
   }
   const platform = deviceInfo.platform();
   let fallback: { probe: string; url: string } | null = null;
-  if (platform === 'android') fallback = { probe: 'google.navigation:', url: `google.navigation:q=${at}` };
+  if (platform === 'android')
+    fallback = { probe: 'google.navigation:', url: `google.navigation:q=${at}` };
   else if (platform === 'ios')
     fallback = {
       probe: 'comgooglemaps://',
@@ -25,7 +30,12 @@ export async function openRoute(context: BuildContext, latitude: number, longitu
     };
   if (!fallback) return;
   if (await url_launcher.canOpen(fallback.probe)) await url_launcher.open(fallback.url);
-  else await showConfirmation(context, 'Error', 'Please install waze or google map to start navigator');
+  else
+    await showConfirmation(
+      context,
+      'Error',
+      'Please install waze or google map to start navigator',
+    );
 }
 
 /**

@@ -61,22 +61,31 @@ describe('showConfirmCancel', () => {
   it.each([
     ['Cancel', false, 0],
     ['OK', true, 1],
-  ])('default labels in order; %s answers %s and runs the action %d times', async (label, ans, runs) => {
-    const action = jest.fn();
-    let answer!: Promise<boolean>;
-    act(() => {
-      answer = showConfirmCancel(context, 'Q', 'sure?', action);
-    });
-    expect(buttons()).toEqual(['Cancel', 'OK']);
-    act(() => fireEvent.press(screen.getByTestId('dialog-barrier')));
-    expect(screen.getByText('Q')).toBeTruthy();
-    act(() => fireEvent.press(screen.getByText(label)));
-    await expect(answer).resolves.toBe(ans);
-    expect(action).toHaveBeenCalledTimes(runs);
-  });
+  ])(
+    'default labels in order; %s answers %s and runs the action %d times',
+    async (label, ans, runs) => {
+      const action = jest.fn();
+      let answer!: Promise<boolean>;
+      act(() => {
+        answer = showConfirmCancel(context, 'Q', 'sure?', action);
+      });
+      expect(buttons()).toEqual(['Cancel', 'OK']);
+      act(() => fireEvent.press(screen.getByTestId('dialog-barrier')));
+      expect(screen.getByText('Q')).toBeTruthy();
+      act(() => fireEvent.press(screen.getByText(label)));
+      await expect(answer).resolves.toBe(ans);
+      expect(action).toHaveBeenCalledTimes(runs);
+    },
+  );
 
   it('takes the caller labels', () => {
-    act(() => void showConfirmCancel(context, 'Cancel?', '', undefined, { cancelButton: 'No', confirmButton: 'Yes' }));
+    act(
+      () =>
+        void showConfirmCancel(context, 'Cancel?', '', undefined, {
+          cancelButton: 'No',
+          confirmButton: 'Yes',
+        }),
+    );
     expect(buttons()).toEqual(['No', 'Yes']);
   });
 });
@@ -93,7 +102,11 @@ describe('showBlockClose', () => {
     });
     expect(screen.getByText('Notice')).toBeTruthy();
     expect(buttons()).toEqual(['No', 'Yes']);
-    act(() => fireEvent.press(how === 'outside' ? screen.getByTestId('dialog-barrier') : screen.getByText(how)));
+    act(() =>
+      fireEvent.press(
+        how === 'outside' ? screen.getByTestId('dialog-barrier') : screen.getByText(how),
+      ),
+    );
     await expect(answer).resolves.toBe(expected);
   });
 });

@@ -23,7 +23,11 @@ export interface DialogAction {
 }
 
 /** The look every dialog shares: heading, body, flat text buttons at the right. */
-export function DialogCard(props: { title: string; children?: ReactNode; actions: DialogAction[] }) {
+export function DialogCard(props: {
+  title: string;
+  children?: ReactNode;
+  actions: DialogAction[];
+}) {
   return (
     <View style={styles.card} accessibilityRole="alert">
       <Text style={styles.title}>{props.title}</Text>
@@ -87,7 +91,10 @@ export function showConfirmCancel(
   title: string,
   message: string,
   onConfirm?: () => void,
-  { cancelButton = 'Cancel', confirmButton = 'OK' }: { cancelButton?: string; confirmButton?: string } = {},
+  {
+    cancelButton = 'Cancel',
+    confirmButton = 'OK',
+  }: { cancelButton?: string; confirmButton?: string } = {},
 ): Promise<boolean> {
   const handle = showDialog<boolean>(context, (close) => (
     <DialogCard

@@ -25,7 +25,11 @@ export const KEYBOARD_BAR_HEIGHT = 45;
 /** The toolbar above the keyboard for these fields, in field order. */
 export function setUpKeyboardAction(nodes: FocusNode[]): KeyboardActionsConfig {
   return {
-    actions: nodes.map((focusNode) => ({ focusNode, displayArrows: true, displayDoneButton: true })),
+    actions: nodes.map((focusNode) => ({
+      focusNode,
+      displayArrows: true,
+      displayDoneButton: true,
+    })),
     keyboardActionsPlatform: 'all',
     nextFocus: true,
     keyboardBarColor: colors.greyBar,
@@ -38,7 +42,13 @@ export function setUpKeyboardAction(nodes: FocusNode[]): KeyboardActionsConfig {
 const BLUR_GRACE_MS = Platform.OS === 'web' ? 200 : 0;
 
 /** Shows the configured bar while one of its fields has the focus. */
-export function KeyboardActions({ config, children }: { config: KeyboardActionsConfig; children: ReactNode }) {
+export function KeyboardActions({
+  config,
+  children,
+}: {
+  config: KeyboardActionsConfig;
+  children: ReactNode;
+}) {
   const [focused, setFocused] = useState(-1);
   const [keyboardHeight, setKeyboardHeight] = useState(0);
 
@@ -59,7 +69,9 @@ export function KeyboardActions({ config, children }: { config: KeyboardActionsC
   }, [config]);
 
   useEffect(() => {
-    const show = Keyboard.addListener('keyboardDidShow', (e) => setKeyboardHeight(e.endCoordinates.height));
+    const show = Keyboard.addListener('keyboardDidShow', (e) =>
+      setKeyboardHeight(e.endCoordinates.height),
+    );
     const hide = Keyboard.addListener('keyboardDidHide', () => setKeyboardHeight(0));
     return () => {
       show.remove();
@@ -78,13 +90,27 @@ export function KeyboardActions({ config, children }: { config: KeyboardActionsC
           testID="keyboard-bar"
           style={[
             styles.bar,
-            { bottom: keyboardHeight, backgroundColor: config.keyboardBarColor, borderTopColor: config.keyboardSeparatorColor },
+            {
+              bottom: keyboardHeight,
+              backgroundColor: config.keyboardBarColor,
+              borderTopColor: config.keyboardSeparatorColor,
+            },
           ]}
         >
           {action.displayArrows && (
             <>
-              <BarButton label="Previous" glyph="▲" disabled={focused <= 0} onPress={() => move(focused - 1)} />
-              <BarButton label="Next" glyph="▼" disabled={focused >= last} onPress={() => move(focused + 1)} />
+              <BarButton
+                label="Previous"
+                glyph="▲"
+                disabled={focused <= 0}
+                onPress={() => move(focused - 1)}
+              />
+              <BarButton
+                label="Next"
+                glyph="▼"
+                disabled={focused >= last}
+                onPress={() => move(focused + 1)}
+              />
             </>
           )}
           {action.displayDoneButton && (
@@ -96,7 +122,12 @@ export function KeyboardActions({ config, children }: { config: KeyboardActionsC
   );
 }
 
-function BarButton(props: { label: string; glyph: string; disabled?: boolean; onPress: () => void }) {
+function BarButton(props: {
+  label: string;
+  glyph: string;
+  disabled?: boolean;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       accessibilityRole="button"

@@ -70,7 +70,12 @@ export class OverlayStore {
     };
     this.dialogs = [
       ...this.dialogs,
-      { id, render: render as DialogEntry['render'], dismissible, close: close as DialogEntry['close'] },
+      {
+        id,
+        render: render as DialogEntry['render'],
+        dismissible,
+        close: close as DialogEntry['close'],
+      },
     ];
     this.changed();
     return { result, close };

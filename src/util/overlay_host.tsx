@@ -1,9 +1,14 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fontFamily } from '../theme';
-import { type FlashEntry, type OverlayStore, type ToastEntry, overlay as defaultStore } from './overlay';
+import {
+  type FlashEntry,
+  type OverlayStore,
+  type ToastEntry,
+  overlay as defaultStore,
+} from './overlay';
 
 export const TOAST_MS = 4000;
 export const FLASH_IN_MS = 1000;
@@ -17,7 +22,11 @@ export function OverlayHost({ store = defaultStore }: { store?: OverlayStore }) 
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {store.toast && <SnackBar key={store.toast.id} entry={store.toast} store={store} />}
       {store.dialogs.map((d, i) => (
-        <View key={d.id} style={styles.dialogLayer} testID={i === store.dialogs.length - 1 ? 'dialog' : undefined}>
+        <View
+          key={d.id}
+          style={styles.dialogLayer}
+          testID={i === store.dialogs.length - 1 ? 'dialog' : undefined}
+        >
           <Pressable
             style={StyleSheet.absoluteFill}
             accessibilityLabel="Dismiss"
@@ -41,9 +50,17 @@ function SnackBar({ entry, store }: { entry: ToastEntry; store: OverlayStore }) 
     return () => clearTimeout(t);
   }, [entry.id, store]);
   return (
-    <View style={[styles.snack, { marginBottom: insets.bottom }]} testID="toast" accessibilityLiveRegion="polite">
+    <View
+      style={[styles.snack, { marginBottom: insets.bottom }]}
+      testID="toast"
+      accessibilityLiveRegion="polite"
+    >
       <Text style={styles.snackText}>{entry.message}</Text>
-      <Pressable accessibilityRole="button" onPress={() => store.hideToast(entry.id)} style={styles.snackAction}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => store.hideToast(entry.id)}
+        style={styles.snackAction}
+      >
         <Text style={styles.snackActionText}>OK</Text>
       </Pressable>
     </View>
@@ -52,13 +69,15 @@ function SnackBar({ entry, store }: { entry: ToastEntry; store: OverlayStore }) 
 
 function FlashBar({ entry, store }: { entry: FlashEntry; store: OverlayStore }) {
   const insets = useSafeAreaInsets();
-  const offset = useRef(new Animated.Value(-200)).current;
-  const drag = useRef(new Animated.Value(0)).current;
-  const gone = useRef(false);
+  const [offset] = useState(() => new Animated.Value(-200));
+  const [drag] = useState(() => new Animated.Value(0));
+  const [bar] = useState(() => ({ gone: false }));
 
   const leave = () => {
-    if (gone.current) return;
-    gone.current = true;
+    if (bar.gone) return;
+    // only ever set from timers and gestures, never while drawing
+    // eslint-disable-next-line react-hooks/immutability
+    bar.gone = true;
     Animated.timing(offset, {
       toValue: -200,
       duration: FLASH_OUT_MS,
@@ -80,7 +99,7 @@ function FlashBar({ entry, store }: { entry: FlashEntry; store: OverlayStore }) 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [entry.id]);
 
-  const pan = useRef(
+  const [pan] = useState(() =>
     PanResponder.create({
       onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 6,
       onPanResponderMove: (_e, g) => drag.setValue(g.dy),
@@ -89,7 +108,7 @@ function FlashBar({ entry, store }: { entry: FlashEntry; store: OverlayStore }) 
         Animated.timing(drag, { toValue: 0, duration: 150, useNativeDriver: false }).start();
       },
     }),
-  ).current;
+  );
 
   return (
     <Animated.View
@@ -121,7 +140,14 @@ function MailIcon() {
 }
 
 const styles = StyleSheet.create({
-  dialogLayer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.54)' },
+  dialogLayer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.54)',
+  },
   dialogCentre: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 40 },
   snack: {
     position: 'absolute',

@@ -1,0 +1,167 @@
+#!/usr/bin/env node
+// `npm run bench`: prints figures, not pass/fail. Each figure is measured beside its floor in
+// the same run: the web app against a bare Expo page built from the same dependencies, and the
+// sandbox against a bare Fastify route (server/bench.ts).
+import { spawnSync } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const out = join(root, 'bench-out');
+const RUNS = Number(process.env.BENCH_RUNS || 5);
+
+function exportWeb(projectDir, outDir) {
+  const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+    cwd: projectDir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+  });
+  if (r.status !== 0) throw new Error(`web export failed in ${projectDir}`);
+}
+
+/** A hello-world Expo project sharing this project's node_modules. */
+function buildFloor() {
+  // outside the repository, so Expo does not take it for part of this project
+  const dir = join(tmpdir(), 'velbora-bench-floor');
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
+  writeFileSync(
+    join(dir, 'package.json'),
+    JSON.stringify({ name: 'floor', main: 'index.js', private: true }),
+  );
+  writeFileSync(
+    join(dir, 'app.json'),
+    JSON.stringify({ expo: { name: 'floor', slug: 'floor', web: { output: 'single' } } }),
+  );
+  writeFileSync(
+    join(dir, 'index.js'),
+    `import { registerRootComponent } from 'expo';
+import { Text, View } from 'react-native';
+function App() { return <View><Text>Hello</Text></View>; }
+registerRootComponent(App);
+`,
+  );
+  exportWeb(dir, join(dir, 'dist'));
+  return join(dir, 'dist');
+}
+
+function jsSize(distDir) {
+  const jsDir = join(distDir, '_expo', 'static', 'js', 'web');
+  let raw = 0;
+  let gz = 0;
+  for (const f of readdirSync(jsDir).filter((n) => n.endsWith('.js'))) {
+    const buf = readFileSync(join(jsDir, f));
+    raw += buf.length;
+    gz += gzipSync(buf, { level: 9 }).length;
+  }
+  return { raw, gz };
+}
+
+const types = {
+  '.html': 'text/html',
+  '.js': 'application/javascript',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ttf': 'font/ttf',
+  '.json': 'application/json',
+};
+function serve(dir) {
+  const server = createServer((req, res) => {
+    const path = resolve(dir, `.${decodeURIComponent(new URL(req.url, 'http://x').pathname)}`);
+    const file =
+      path.startsWith(dir) && existsSync(path) && !path.endsWith('/') && extname(path)
+        ? path
+        : join(dir, 'index.html');
+    res.writeHead(200, { 'content-type': types[extname(file)] || 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  return new Promise((r) => server.listen(0, '127.0.0.1', () => r(server)));
+}
+
+async function timeToFirstScreen(browser, url, selector) {
+  const times = [];
+  for (let i = 0; i < RUNS; i++) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const start = Date.now();
+    await page.goto(url);
+    await page.waitForSelector(selector, { state: 'visible', timeout: 30_000 });
+    times.push(Date.now() - start);
+    await context.close();
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
+
+const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
+const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
+
+async function main() {
+  mkdirSync(out, { recursive: true });
+  console.log('building the web app and the bare Expo floor ...');
+  spawnSync(process.execPath, ['scripts/build-web.mjs', '--out', 'bench-out/app'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  const appDir = join(out, 'app');
+  const floorDir = buildFloor();
+
+  const app = jsSize(appDir);
+  const floor = jsSize(floorDir);
+  console.log('\nweb JavaScript         raw          gzip');
+  console.log(`  app              ${kib(app.raw).padStart(12)} ${kib(app.gz).padStart(12)}`);
+  console.log(`  bare Expo floor  ${kib(floor.raw).padStart(12)} ${kib(floor.gz).padStart(12)}`);
+  console.log(
+    `  ratio            ${ratio(app.raw, floor.raw).padStart(12)} ${ratio(app.gz, floor.gz).padStart(12)}`,
+  );
+
+  const { chromium } = await import('playwright-core');
+  const { chromiumPath } = await import('../e2e/chromium.mjs');
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
+  });
+  const appServer = await serve(appDir);
+  const floorServer = await serve(floorDir);
+  const appMs = await timeToFirstScreen(
+    browser,
+    `http://127.0.0.1:${appServer.address().port}/`,
+    'img',
+  );
+  const floorMs = await timeToFirstScreen(
+    browser,
+    `http://127.0.0.1:${floorServer.address().port}/`,
+    'text=Hello',
+  );
+  console.log(`\nnavigation to first screen (median of ${RUNS})`);
+  console.log(`  app ${appMs} ms, floor ${floorMs} ms, ratio ${ratio(appMs, floorMs)}`);
+  appServer.close();
+  floorServer.close();
+  await browser.close();
+
+  if (existsSync(join(root, 'server', 'bench.ts'))) {
+    console.log('\nsandbox backend');
+    spawnSync(process.execPath, ['--import', 'tsx', 'server/bench.ts'], {
+      cwd: root,
+      stdio: 'inherit',
+    });
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
