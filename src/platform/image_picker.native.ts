@@ -22,16 +22,16 @@ export function fileNameFromUri(uri: string): string | null {
   return name === '' ? null : decodeURIComponent(name);
 }
 
-/** Fills in what the picker left out: a file name and a type the upload can carry. */
+/** Fills in what the picker left out: a file name with an extension and a type the upload can carry. */
 export function toPickedImage(asset: ImagePicker.ImagePickerAsset): PickedImage {
-  const mimeType = asset.mimeType || asset.file?.type || null;
-  const fileName = asset.fileName || asset.file?.name || fileNameFromUri(asset.uri);
-  const extension = fileName?.includes('.') ? fileName.split('.').pop()!.toLowerCase() : '';
-  const type = mimeType || EXTENSION_TYPES[extension] || 'image/jpeg';
+  const name = asset.fileName || asset.file?.name || fileNameFromUri(asset.uri) || 'photo';
+  const dot = name.lastIndexOf('.');
+  const extension = dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
+  const mimeType = asset.mimeType || asset.file?.type || EXTENSION_TYPES[extension] || 'image/jpeg';
   const picked: PickedImage = {
     uri: asset.uri,
-    fileName: fileName || `photo.${type === 'image/png' ? 'png' : 'jpg'}`,
-    mimeType: type,
+    fileName: extension ? name : `${name}.${mimeType === 'image/png' ? 'png' : 'jpg'}`,
+    mimeType,
   };
   if (asset.file) picked.file = asset.file;
   return picked;
