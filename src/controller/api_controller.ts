@@ -1,6 +1,6 @@
 // The backend operations. Each builds one request from the session state, and completes in its
 // shape (see request_core): screens get callbacks or a pending result, never an exception.
-import { graphApiBaseUrl } from '../config';
+import { settings } from '../config';
 import { constant } from '../constant';
 import { Appointment, Available } from '../model/appointment';
 import { AdsBanner } from '../model/ads_banner';
@@ -125,7 +125,7 @@ export async function _fetchFacebook(
   onFailed: OnFailed,
   referralCode: string | null | undefined,
 ): Promise<SocialData | null> {
-  const url = `${graphApiBaseUrl}v2.12/me?fields=name,email&access_token=${encodeURIComponent(token)}`;
+  const url = `${settings.graphApiBaseUrl}v2.12/me?fields=name,email&access_token=${encodeURIComponent(token)}`;
   const reply = await httpExchange(url, { method: 'GET' });
   if (reply.kind !== 'body') {
     deliver(onFailed, -1, reply.kind === 'transport' ? CONNECTION_ERROR : `Error ${reply.status}`);
@@ -141,7 +141,7 @@ export async function _fetchFacebook(
     deliver(onFailed, -1, UNREADABLE_REPLY);
     return null;
   }
-  const picture = `${graphApiBaseUrl}${encodeURIComponent(social.id)}/picture?width=960&height=960`;
+  const picture = `${settings.graphApiBaseUrl}${encodeURIComponent(social.id)}/picture?width=960&height=960`;
   void _facebookLogin(
     social.id,
     social.name ?? '',

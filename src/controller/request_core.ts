@@ -1,7 +1,7 @@
 // The one request core of the backend client: headers in the contract's order, form and
 // multipart bodies, the time-out, body text in its declared charset, the envelope, and the
 // completion shapes. Nothing here throws to a caller, and each call has exactly one outcome.
-import { apiBaseUrl } from '../config';
+import { settings } from '../config';
 import { constant } from '../constant';
 import { DecodeError } from '../model/decode';
 import { Response, type RecordType } from '../model/response';
@@ -208,7 +208,7 @@ export async function sendApi(request: ApiRequest): Promise<HttpReply> {
   } else if (request.form) {
     body = encodeForm(request.form);
   }
-  const url = apiBaseUrl + request.path;
+  const url = settings.apiBaseUrl + request.path;
   return httpExchange(url, {
     method: request.method,
     headers: headerSet(request.auth, contentType),
