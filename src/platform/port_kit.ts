@@ -86,7 +86,8 @@ export class Scripted<T, A extends unknown[] = []> {
     const answer = this._answer;
     switch (answer.kind) {
       case 'value':
-        return Promise.resolve(answer.make(...args));
+        // A throwing answer rejects, as the real call would.
+        return new Promise<T>((resolve) => resolve(answer.make(...args)));
       case 'error':
         return Promise.reject(answer.error);
       case 'hold':
