@@ -2,7 +2,7 @@ import { DarkTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { type ComponentType, useEffect, useState } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { BuildContext } from './controller/context';
@@ -22,8 +22,21 @@ const navTheme = {
 /** The first screen: it is not hosted by a shell and decides where the app goes. */
 export type HomeScreen = ComponentType<{ context: BuildContext }>;
 
+// Developers open the gallery of shared pieces with #kit on the web build.
+const kitGallery =
+  Platform.OS === 'web' && typeof location !== 'undefined' && location.hash === '#kit';
+
+function KitGalleryHome({ context }: { context: BuildContext }) {
+  useEffect(() => {
+    void import('./ui/kit_gallery_page').then((m) =>
+      context.navigator.replaceAll(m.kitGalleryRouter()),
+    );
+  }, [context]);
+  return null;
+}
+
 export function MyApp({ home, navigator }: { home: HomeScreen; navigator: StackNavigator }) {
-  const Home = home;
+  const Home = kitGallery ? KitGalleryHome : home;
   // An openly licensed near relative stands in for the theme's proprietary face.
   useFonts({
     [fontFamily]: require('../assets/fonts/SourceSans3_400Regular.ttf'),
