@@ -1,0 +1,76 @@
+import { View } from 'react-native';
+
+import { eventForgotPassword } from '../controller/api_controller';
+import { OldRouter, RouteState } from '../controller/route_page';
+import { showConfirmation, showToast } from '../util/dialogs';
+import { TextEditingController } from '../widget/controllers';
+import { imageButton, inputLabelField } from '../widget/widget';
+import {
+  accountCard,
+  accountColumn,
+  accountLogo,
+  accountStyles,
+  accountTitle,
+  wideButton,
+} from './account_form';
+
+/** How the login screen opens password reset: photo background, default app bar, closable. */
+export function forgetPasswordRouter(): OldRouter {
+  return new OldRouter(new ForgetPasswordPage(), true);
+}
+
+export class ForgetPasswordPage extends RouteState {
+  readonly emailController = new TextEditingController();
+
+  override dispose(): void {
+    this.emailController.dispose();
+  }
+
+  isValid(): boolean {
+    if (this.emailController.text === '') {
+      showToast(this.context, 'Please key in your email');
+      return false;
+    }
+    return true;
+  }
+
+  _submit(): void {
+    if (!this.isValid()) return;
+    this.isLoading = true;
+    void eventForgotPassword(
+      this.emailController.text,
+      (message) => this._onSuccess(message),
+      (code, message) => this.onFailed(code, message),
+    );
+  }
+
+  _onSuccess(message: string): void {
+    this.isLoading = false;
+    void showConfirmation(this.context, 'Successful', message, {
+      confirm: () => {
+        if (this.mounted) this.context.navigator.pop();
+      },
+    });
+  }
+
+  override onFailed(code: number, message: string): boolean {
+    this.isLoading = false;
+    if (super.onFailed(code, message)) return true;
+    showToast(this.context, message);
+    return true;
+  }
+
+  build() {
+    return accountColumn(
+      this.height,
+      <>
+        {accountLogo(110)}
+        {accountTitle('Forgot Password?', 'left')}
+        {accountCard(inputLabelField('Email', 'default', this.emailController))}
+        <View style={accountStyles.buttonBox}>
+          {imageButton('button_submit', () => this._submit(), wideButton)}
+        </View>
+      </>,
+    );
+  }
+}

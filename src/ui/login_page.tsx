@@ -1,0 +1,266 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { appleLogin, eventLogin, getProfile, loginFacebook } from '../controller/api_controller';
+import { NavState, OldRouter, RouteState } from '../controller/route_page';
+import { constant } from '../constant';
+import { apple_sign_in, type AppleSignInResult } from '../platform/apple_sign_in';
+import { colors, fontFamilyBold } from '../theme';
+import { showConfirmation, showToast } from '../util/dialogs';
+import { setUpKeyboardAction } from '../util/keyboard';
+import { FocusNode, TextEditingController } from '../widget/controllers';
+import { checkBoxLabel, imageButton, inputLabelField } from '../widget/widget';
+import {
+  accountCard,
+  accountColumn,
+  accountLogo,
+  accountStyles,
+  accountTitle,
+  linkText,
+  wideButton,
+} from './account_form';
+import { forgetPasswordRouter } from './forget_password_page';
+import { homeRouter } from './menu_page';
+import { signUpRouter } from './sign_up_page';
+
+export const EXPIRED_MESSAGE = 'Session Expired, Please Login Again!';
+export const APPLE_FAILED_MESSAGE = 'Sign in failed \u{1F63F}';
+export const EXPIRED_DELAY_MS = 100;
+export const REFERRAL_DELAY_MS = 1000;
+/** The backend's code for an account that must reset its password first. */
+export const RESET_REQUIRED_CODE = 109000;
+
+/** The login screen's decoration: the keyboard bar over its three text fields. */
+export class LoginNavState extends NavState {
+  /** E-mail, phone, password. */
+  readonly focusNodes: FocusNode[] = [new FocusNode(), new FocusNode(), new FocusNode()];
+
+  override getConfig() {
+    return setUpKeyboardAction(this.focusNodes);
+  }
+
+  override dispose(): void {
+    this.focusNodes.forEach((n) => n.dispose());
+  }
+}
+
+/** Every opener shows login the same way: photo background, no app bar, a new decoration. */
+export function loginRouter(expired = false): OldRouter {
+  const navState = new LoginNavState();
+  return new OldRouter(new LoginPageState(navState, { isExpired: expired }), true, {
+    gotAppBar: false,
+    navState,
+  });
+}
+
+export class LoginPageState extends RouteState {
+  isExpired: boolean;
+  readonly emailController = new TextEditingController();
+  readonly phoneController = new TextEditingController();
+  readonly passwordController = new TextEditingController();
+  keepLogin = false;
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    readonly navState: LoginNavState,
+    { isExpired = false }: { isExpired?: boolean } = {},
+  ) {
+    super();
+    this.isExpired = isExpired;
+  }
+
+  override initState(): void {
+    if (this.isExpired) {
+      this._timer = setTimeout(() => {
+        this._timer = null;
+        this.isExpired = false;
+        showToast(this.context, EXPIRED_MESSAGE);
+      }, EXPIRED_DELAY_MS);
+    } else if (constant.linkCode) {
+      this._timer = setTimeout(() => {
+        this._timer = null;
+        // the stack may have moved on (a quick sign-in) before the second is up
+        if (this.mounted) this._openSignUp();
+      }, REFERRAL_DELAY_MS);
+    }
+  }
+
+  override dispose(): void {
+    if (this._timer) clearTimeout(this._timer);
+    for (const c of [this.emailController, this.phoneController, this.passwordController])
+      c.dispose();
+  }
+
+  _openSignUp(): void {
+    void this.context.navigator.push(signUpRouter());
+  }
+
+  _openForgetPassword(): void {
+    void this.context.navigator.push(forgetPasswordRouter());
+  }
+
+  isValid(): boolean {
+    if (this.emailController.text === '' && this.phoneController.text === '') {
+      showToast(this.context, 'Please key in your email/phone number');
+      return false;
+    }
+    if (this.passwordController.text === '') {
+      showToast(this.context, 'Please key in your password');
+      return false;
+    }
+    return true;
+  }
+
+  _login(): void {
+    if (!this.isValid()) return;
+    this.isLoading = true;
+    const email = this.emailController.text;
+    const identity = email !== '' ? { email } : { contact: this.phoneController.text };
+    void eventLogin(
+      this.passwordController.text,
+      this.keepLogin,
+      (message) => this._onSuccess(message),
+      (code, message) => this.onFailed(code, message),
+      identity,
+    );
+  }
+
+  _facebook(): void {
+    void loginFacebook(
+      this.context,
+      (message) => this._onSuccess(message),
+      (code, message) => this.onFailed(code, message),
+      () => (this.isLoading = true),
+      constant.linkCode,
+    );
+  }
+
+  async appleLogIn(): Promise<void> {
+    this.isLoading = true;
+    let result: AppleSignInResult;
+    try {
+      result = await apple_sign_in.signIn();
+    } catch {
+      // A device without Sign in with Apple may throw instead of answering: same as an error.
+      result = { status: 'error', message: '' };
+    }
+    switch (result.status) {
+      case 'authorized': {
+        const { userId, givenName, email } = result.credential;
+        void appleLogin(
+          userId,
+          givenName,
+          email,
+          (message) => this._onSuccess(message),
+          (code, message) => this.onFailed(code, message),
+          constant.linkCode,
+        );
+        break;
+      }
+      case 'error':
+        this.isLoading = false;
+        showToast(this.context, APPLE_FAILED_MESSAGE);
+        break;
+      case 'cancelled':
+        this.isLoading = false;
+        break;
+    }
+  }
+
+  _onSuccess(_message: string): void {
+    void getProfile(
+      () => this.onProfileSuccess(),
+      (code, message) => this.onFailed(code, message),
+    );
+  }
+
+  onProfileSuccess(): void {
+    this.isLoading = false;
+    void this.context.navigator.pushAndRemoveAll(homeRouter());
+  }
+
+  override onFailed(code: number, message: string): boolean {
+    this.isLoading = false;
+    if (super.onFailed(code, message)) return true;
+    if (code === RESET_REQUIRED_CODE)
+      void showConfirmation(this.context, 'Reset Required', message);
+    else showToast(this.context, message);
+    return true;
+  }
+
+  build() {
+    const nodes = this.navState.focusNodes;
+    return accountColumn(
+      this.height,
+      <>
+        {accountLogo(100)}
+        {accountCard(
+          <>
+            {accountTitle('Login')}
+            {inputLabelField('Email', 'default', this.emailController, { node: nodes[0] })}
+            <Text style={accountStyles.small}>or</Text>
+            {inputLabelField('Phone number', 'phone-pad', this.phoneController, { node: nodes[1] })}
+            {inputLabelField('Password', 'default', this.passwordController, {
+              node: nodes[2],
+              obscureText: true,
+            })}
+            <View style={styles.keep}>
+              {checkBoxLabel(this.keepLogin, 'Keep me login in', (v) =>
+                this.setState(() => (this.keepLogin = v)),
+              )}
+            </View>
+            <View style={styles.forgot}>
+              {linkText('Forgot Password?', () => this._openForgetPassword())}
+            </View>
+            <View style={[accountStyles.row, styles.signUpRow]}>
+              <Text style={accountStyles.text}>Do you have an account? </Text>
+              {linkText('SIGN UP', () => this._openSignUp(), colors.accent)}
+            </View>
+          </>,
+        )}
+        <View style={accountStyles.buttonBox}>
+          {imageButton('button_loginnow', () => this._login(), wideButton)}
+          {imageButton('button_loginwithfb', () => this._facebook(), wideButton)}
+          {constant.platform === 'ios' && (
+            <AppleSignInButton key="apple_signin" onPress={() => void this.appleLogIn()} />
+          )}
+        </View>
+      </>,
+    );
+  }
+}
+
+/** The white "Sign in with Apple" button of the sign-in type. */
+function AppleSignInButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      testID="apple_signin"
+      accessibilityRole="button"
+      accessibilityLabel="Sign in with Apple"
+      onPress={onPress}
+      style={styles.apple}
+    >
+      <Text style={styles.appleText}>Sign in with Apple</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  keep: { marginTop: 12 },
+  forgot: { alignSelf: 'flex-end' },
+  signUpRow: { justifyContent: 'center', marginTop: 6 },
+  apple: {
+    height: 50,
+    marginTop: 12,
+    borderRadius: 3,
+    backgroundColor: colors.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: colors.black,
+    shadowOpacity: 0.25,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  appleText: { color: colors.black, fontFamily: fontFamilyBold, fontWeight: '600', fontSize: 19 },
+});
