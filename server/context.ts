@@ -1,0 +1,36 @@
+// What every area of the sandbox shares: storage, settings, the public origin and the clock.
+import type { Settings } from '../config/settings';
+import type { DB } from './db';
+import type { PushHub } from './push';
+
+export interface DemoAccount {
+  email: string;
+  phone: string;
+  password: string;
+}
+
+export interface Ctx {
+  db: DB;
+  settings: Settings;
+  /** Origin of every absolute address the sandbox hands out, e.g. http://localhost:8080 */
+  origin: string;
+  adminKey: string;
+  demo: DemoAccount;
+  /** Mutable at run time through the control API. */
+  state: { minAppVersion: string };
+  push: PushHub;
+  uploadsDir: string;
+  now(): number;
+  /** An absolute address for a path the sandbox serves; full URLs pass unchanged. */
+  abs(path: string | null | undefined): string | null;
+  /** Reseeds the demo data (control API). */
+  reseed(): Promise<void>;
+}
+
+export function absolute(origin: string) {
+  return (p: string | null | undefined): string | null => {
+    if (p == null) return null;
+    if (/^[a-z][a-z0-9+.-]*:/i.test(p)) return p;
+    return origin + (p.startsWith('/') ? p : `/${p}`);
+  };
+}

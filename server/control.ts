@@ -1,0 +1,175 @@
+// Control API for tests and demos, under /sandbox/, only with the header x-sandbox-key.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Ctx } from './context';
+import { GATEWAY_STATUSES, type Gateway, type GatewayStatus, replyMap } from './gateway';
+import { compareVersions } from './accounts';
+import { Fields, safeEqual, salonDateTime } from './http';
+
+type Row = Record<string, any>;
+
+class ControlError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function registerControl(app: FastifyInstance, ctx: Ctx, gateway: Gateway): void {
+  const { db } = ctx;
+  const q = {
+    userById: db.prepare('SELECT id FROM users WHERE id = ?'),
+    userByEmail: db.prepare('SELECT id FROM users WHERE email = ?'),
+    appointment: db.prepare('SELECT * FROM appointments WHERE id = ?'),
+    complete: db.prepare(
+      `UPDATE appointments SET status = 'completed', completed_at = ?, rate = NULL WHERE id = ?`,
+    ),
+    revoke: db.prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL'),
+    order: db.prepare('SELECT * FROM payments WHERE id = ?'),
+    orderUser: db.prepare('SELECT name, email, contact FROM users WHERE id = ?'),
+  };
+
+  const key = async (req: FastifyRequest, reply: FastifyReply) => {
+    const given = req.headers['x-sandbox-key'];
+    if (typeof given !== 'string' || !safeEqual(given, ctx.adminKey)) {
+      return reply.code(401).send({ error: 'The header x-sandbox-key is missing or wrong.' });
+    }
+  };
+
+  function input(req: FastifyRequest): Fields {
+    return Fields.from(req.body);
+  }
+
+  function text(f: Fields, k: string, max = 500): string | undefined {
+    try {
+      const v = f.opt(k)?.trim();
+      if (v && v.length > max) throw new ControlError(400, `"${k}" is too long.`);
+      return v || undefined;
+    } catch (err) {
+      if (err instanceof ControlError) throw err;
+      throw new ControlError(400, `"${k}" must be text.`);
+    }
+  }
+
+  /** The customer named by "user_id" or "email". */
+  function customer(f: Fields): number {
+    const id = text(f, 'user_id');
+    const email = text(f, 'email');
+    const row = (
+      id && /^\d{1,15}$/.test(id)
+        ? q.userById.get(Number(id))
+        : email
+          ? q.userByEmail.get(email.toLowerCase())
+          : undefined
+    ) as { id: number } | undefined;
+    if (!row) throw new ControlError(404, 'No such customer (give "user_id" or "email").');
+    return row.id;
+  }
+
+  function route(method: 'GET' | 'POST', url: string, handler: (req: FastifyRequest) => unknown) {
+    app.route({
+      method,
+      url: `/sandbox/${url}`,
+      onRequest: key,
+      handler: async (req, reply) => {
+        try {
+          return await handler(req);
+        } catch (err) {
+          if (err instanceof ControlError)
+            return reply.code(err.status).send({ error: err.message });
+          throw err;
+        }
+      },
+    });
+  }
+
+  route('GET', 'state', () => ({
+    minAppVersion: ctx.state.minAppVersion,
+    demoEmail: ctx.demo.email,
+  }));
+
+  route('POST', 'push', (req) => {
+    const f = input(req);
+    const user = customer(f);
+    const title = text(f, 'title', 200) ?? '';
+    const body = text(f, 'body', 1000) ?? '';
+    return ctx.push.sendToUser(user, {
+      title,
+      body,
+      data: {
+        type: text(f, 'type', 50),
+        type_id: text(f, 'type_id', 50),
+        flag: text(f, 'flag', 50),
+      },
+    });
+  });
+
+  route('POST', 'min-version', (req) => {
+    const v = text(input(req), 'version', 20);
+    if (!v || compareVersions(v, '0') === null)
+      throw new ControlError(400, '"version" must look like 1.2.3.');
+    ctx.state.minAppVersion = v;
+    return { minAppVersion: v };
+  });
+
+  route('POST', 'appointments/:id/complete', (req) => {
+    const id = Number((req.params as { id: string }).id);
+    const a = Number.isSafeInteger(id) ? (q.appointment.get(id) as Row | undefined) : undefined;
+    if (!a) throw new ControlError(404, 'No such appointment.');
+    if (a.status === 'cancelled')
+      throw new ControlError(409, 'A cancelled appointment cannot be completed.');
+    q.complete.run(salonDateTime(ctx.now()), id);
+    return { id, status: 'completed' };
+  });
+
+  route('POST', 'revoke-tokens', (req) => {
+    const user = customer(input(req));
+    return { revoked: q.revoke.run(salonDateTime(ctx.now()), user).changes };
+  });
+
+  route('POST', 'payments/:id/settle', async (req) => {
+    const refNo = String((req.params as { id: string }).id);
+    const status = text(input(req), 'status') as GatewayStatus | undefined;
+    if (!status || !GATEWAY_STATUSES.includes(status)) {
+      throw new ControlError(400, `"status" must be one of ${GATEWAY_STATUSES.join(', ')}.`);
+    }
+    let pending = /^\d{1,15}$/.test(refNo) ? gateway.pendingFor(refNo) : undefined;
+    if (!pending) {
+      // the app never reached the gateway: open the payment here from the order
+      const order = /^\d{1,15}$/.test(refNo)
+        ? (q.order.get(Number(refNo)) as Row | undefined)
+        : undefined;
+      if (!order || order.status !== 'pending')
+        throw new ControlError(404, 'No pending payment for this transaction.');
+      const u = q.orderUser.get(order.user_id) as Row;
+      const made = gateway.create({
+        merchantKey: ctx.settings.merchantKey,
+        merchantCode: ctx.settings.merchantCode,
+        id: refNo,
+        refNo,
+        currency: 'MYR',
+        amount: order.amount,
+        desc: order.product_desc,
+        name: u.name ?? '',
+        'email  ': u.email ?? '',
+        contact: u.contact ?? '',
+        remark: '',
+        lang: 'en',
+        country: 'MY',
+        ipn: `${ctx.settings.apiBaseUrl}ipn`,
+      });
+      if (!made.row) throw new ControlError(400, made.error ?? 'The payment could not be opened.');
+      pending = made.row;
+    }
+    const settled = await gateway.settle(pending.id, status);
+    if (!settled) throw new ControlError(409, 'This payment is already settled.');
+    return replyMap(settled, ctx.settings.merchantCode);
+  });
+
+  route('POST', 'reseed', async () => {
+    await ctx.reseed();
+    return { reseeded: true };
+  });
+}

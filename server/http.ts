@@ -1,0 +1,276 @@
+// The reply envelope, the failure codes, request input (form, JSON or multipart) and the bearer
+// token check shared by every area of the API.
+import crypto from 'node:crypto';
+
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import type { DB } from './db';
+
+export const Codes = {
+  OK: 200,
+  VALIDATION: 100001,
+  BAD_LOGIN: 100002,
+  TAKEN: 100003,
+  UPDATE_REQUIRED: 100004,
+  SOCIAL_UNVERIFIED: 100005,
+  NOT_FOUND: 100404,
+  RESET_REQUIRED: 109000,
+  SLOT_TAKEN: 202001,
+  SLOT_PAST: 202002,
+  MISMATCH: 202003,
+  NOT_EDITABLE: 202004,
+  REBATE: 202005,
+  PACKAGE_SKU: 202006,
+  PROFILE_INCOMPLETE: 202007,
+  RATING_PENDING: 983000,
+  RATING_INVALID: 983001,
+  PAYMENT: 300001,
+} as const;
+
+/** An envelope failure; thrown by handlers and turned into a 200 reply with status 0. */
+export class Fail extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+    readonly data: unknown = null,
+  ) {
+    super(message);
+  }
+}
+
+export interface Envelope {
+  status: 0 | 1;
+  code: number;
+  message: string;
+  data: unknown;
+}
+
+export function ok(data: unknown = null, message = 'Success'): Envelope {
+  return { status: 1, code: Codes.OK, message, data };
+}
+
+export function failure(code: number, message: string, data: unknown = null): Envelope {
+  return { status: 0, code, message, data };
+}
+
+export function unauthenticated(reply: FastifyReply): FastifyReply {
+  return reply.code(401).send(failure(401, 'Unauthenticated.'));
+}
+
+export function sha256(text: string): string {
+  return crypto.createHash('sha256').update(text).digest('hex');
+}
+
+export function randomToken(bytes = 32): string {
+  return crypto.randomBytes(bytes).toString('base64url');
+}
+
+export function safeEqual(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && crypto.timingSafeEqual(x, y);
+}
+
+// ---- input ----------------------------------------------------------------------------------
+
+export interface Upload {
+  buffer: Buffer;
+}
+
+const MAX_FIELD = 10_000;
+const INT_RE = /^\s*\d{1,15}\s*$/;
+
+/** The fields of one request, whatever its encoding. Values other than single texts are kept as
+ * markers so that reading them fails with a clear message instead of a crash. */
+export class Fields {
+  constructor(
+    private readonly values: Record<string, string | { bad: true }>,
+    readonly file?: Upload,
+  ) {}
+
+  static from(body: unknown, file?: Upload): Fields {
+    const values: Record<string, string | { bad: true }> = Object.create(null);
+    if (body && typeof body === 'object' && !Array.isArray(body)) {
+      for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
+        if (typeof v === 'string') values[k] = v;
+        else if (typeof v === 'number' && Number.isFinite(v)) values[k] = String(v);
+        else values[k] = { bad: true };
+      }
+    }
+    return new Fields(values, file);
+  }
+
+  has(key: string): boolean {
+    return key in this.values;
+  }
+
+  /** The text of a key, or undefined when absent. */
+  opt(key: string): string | undefined {
+    const v = this.values[key];
+    if (v === undefined) return undefined;
+    if (typeof v !== 'string') throw new Fail(Codes.VALIDATION, `The ${label(key)} must be text.`);
+    if (v.length > MAX_FIELD) throw new Fail(Codes.VALIDATION, `The ${label(key)} is too long.`);
+    return v;
+  }
+
+  /** A text that must be present and not blank. */
+  text(key: string, max = 255): string {
+    const v = this.opt(key)?.trim();
+    if (!v) throw new Fail(Codes.VALIDATION, `The ${label(key)} field is required.`);
+    if (v.length > max) {
+      throw new Fail(
+        Codes.VALIDATION,
+        `The ${label(key)} may not be greater than ${max} characters.`,
+      );
+    }
+    return v;
+  }
+
+  /** A positive integer identifier that must be present. */
+  id(key: string): number {
+    const v = this.optId(key);
+    if (v === undefined) throw new Fail(Codes.VALIDATION, `The ${label(key)} field is required.`);
+    return v;
+  }
+
+  optId(key: string): number | undefined {
+    const raw = this.opt(key);
+    if (raw === undefined || raw.trim() === '') return undefined;
+    return parseId(raw, label(key));
+  }
+}
+
+export function parseId(raw: string, name: string): number {
+  if (!INT_RE.test(raw)) throw new Fail(Codes.VALIDATION, `The ${name} must be a whole number.`);
+  const n = Number(raw);
+  if (!Number.isSafeInteger(n) || n < 0)
+    throw new Fail(Codes.VALIDATION, `The ${name} is invalid.`);
+  return n;
+}
+
+function label(key: string): string {
+  return key.replace(/_/g, ' ');
+}
+
+export const MAX_UPLOAD = 5 * 1024 * 1024;
+
+function multipartMessage(err: unknown): string {
+  const code = (err as { code?: string }).code;
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return 'The img may not be greater than 5 MB.';
+  if (code === 'FST_FILES_LIMIT') return 'Only one file may be sent.';
+  if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') return 'Too many form fields.';
+  return 'The multipart body could not be read.';
+}
+
+/** Reads the request's fields: the parsed form or JSON body, or every part of a multipart body. */
+export async function readInput(req: FastifyRequest): Promise<Fields> {
+  if (!req.isMultipart()) return Fields.from(req.body);
+  const values: Record<string, string> = {};
+  let file: Upload | undefined;
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'img' || file) {
+          part.file.resume();
+          throw new Fail(
+            Codes.VALIDATION,
+            `Unexpected file part "${part.fieldname.slice(0, 40)}".`,
+          );
+        }
+        file = { buffer: await part.toBuffer() };
+      } else {
+        values[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
+      }
+    }
+  } catch (err) {
+    if (err instanceof Fail) throw err;
+    throw new Fail(Codes.VALIDATION, multipartMessage(err));
+  }
+  return Fields.from(values, file);
+}
+
+/** The picture kind by its first bytes; the client's file name and content type are not trusted. */
+export function imageKind(buf: Buffer): 'png' | 'jpg' | null {
+  if (
+    buf.length >= 8 &&
+    buf.subarray(0, 8).equals(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]))
+  ) {
+    return 'png';
+  }
+  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return 'jpg';
+  return null;
+}
+
+// ---- session --------------------------------------------------------------------------------
+
+export interface SessionUser {
+  id: number;
+  tokenId: number;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    user: SessionUser | null;
+  }
+}
+
+export function bearer(req: FastifyRequest): string | null {
+  const h = req.headers.authorization;
+  if (typeof h !== 'string') return null;
+  const m = /^Bearer\s+(\S{10,200})\s*$/i.exec(h);
+  return m ? m[1] : null;
+}
+
+/** onRequest hook: a known, unrevoked bearer token, or HTTP 401 before the body is read. */
+export function authHook(db: DB) {
+  const find = db.prepare(
+    'SELECT id, user_id FROM tokens WHERE token_hash = ? AND revoked_at IS NULL',
+  );
+  return async (req: FastifyRequest, reply: FastifyReply) => {
+    const token = bearer(req);
+    const row = token
+      ? (find.get(sha256(token)) as { id: number; user_id: number } | undefined)
+      : undefined;
+    if (!row) return unauthenticated(reply);
+    req.user = { id: row.user_id, tokenId: row.id };
+  };
+}
+
+export function userOf(req: FastifyRequest): SessionUser {
+  if (!req.user) throw new Error('route registered without the auth hook');
+  return req.user;
+}
+
+// ---- time and money -------------------------------------------------------------------------
+
+/** The salons keep Malaysian time (UTC+8, no daylight saving). */
+export const ZONE_OFFSET_MS = 8 * 3600 * 1000;
+
+function shifted(ms: number): string {
+  return new Date(ms + ZONE_OFFSET_MS).toISOString();
+}
+
+/** yyyy-MM-dd in salon time, days from the given moment. */
+export function salonDate(ms: number, days = 0): string {
+  return shifted(ms + days * 86_400_000).slice(0, 10);
+}
+
+/** yyyy-MM-dd HH:mm:ss in salon time. */
+export function salonDateTime(ms: number): string {
+  return shifted(ms).slice(0, 19).replace('T', ' ');
+}
+
+/** The moment a salon-time date and HH:mm time begin. */
+export function salonInstant(date: string, time: string): number {
+  return Date.parse(`${date}T${time}:00Z`) - ZONE_OFFSET_MS;
+}
+
+export function isDate(text: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  const d = new Date(`${text}T00:00:00Z`);
+  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === text;
+}
+
+export function money(cents: number): string {
+  return (cents / 100).toFixed(2);
+}

@@ -1,0 +1,42 @@
+// Starts the sandbox from the environment; see server/README.md for the settings.
+import { readSettings } from '../config/settings';
+import { buildServer, DEFAULT_ADMIN_KEY, DEFAULT_DEMO } from './app';
+
+async function main(): Promise<void> {
+  const env = process.env;
+  const port = Number(env.PORT || 8080);
+  const host = env.HOST || '127.0.0.1';
+  const demo = {
+    email: env.DEMO_EMAIL || DEFAULT_DEMO.email,
+    phone: env.DEMO_PHONE || DEFAULT_DEMO.phone,
+    password: env.DEMO_PASSWORD || DEFAULT_DEMO.password,
+  };
+  const app = await buildServer({
+    dbPath: env.SANDBOX_DB || '.data/sandbox.db',
+    settings: readSettings(env),
+    webDir: env.SANDBOX_WEB_DIR || 'dist',
+    adminKey: env.SANDBOX_ADMIN_KEY || DEFAULT_ADMIN_KEY,
+    minAppVersion: env.MIN_APP_VERSION || '1.0.0',
+    demo,
+    logger: env.SANDBOX_LOG !== '0',
+  });
+  await app.listen({ port, host });
+  const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+  console.log(
+    `\nVelbora sandbox on http://${shown}:${port}/  (API at /api/, control API at /sandbox/)`,
+  );
+  console.log(`Demo login: ${demo.email} or ${demo.phone}, password ${demo.password}\n`);
+  const stop = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,0 +1,182 @@
+// Starts a sandbox on a temporary database and a free loopback port, and speaks to it over real
+// HTTP with the app's header set.
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { readSettings, type Settings } from '../config/settings';
+import { buildServer, DEFAULT_ADMIN_KEY, DEFAULT_DEMO, type ServerOptions } from './app';
+
+export const ADMIN_KEY = DEFAULT_ADMIN_KEY;
+export const DEMO = DEFAULT_DEMO;
+
+export interface Reply {
+  status: number;
+  headers: Headers;
+  text: string;
+  json: any;
+}
+
+export interface RequestOptions {
+  token?: string;
+  form?: Record<string, string>;
+  body?: BodyInit;
+  headers?: Record<string, string>;
+}
+
+export interface Sandbox {
+  base: string;
+  settings: Settings;
+  dir: string;
+  /** A second connection to the database file, for assertions on stored rows. */
+  db: Database.Database;
+  api(method: string, path: string, opts?: RequestOptions): Promise<Reply>;
+  raw(method: string, path: string, init?: RequestInit): Promise<Reply>;
+  control(path: string, body?: unknown): Promise<Reply>;
+  login(email?: string, password?: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const port = (srv.address() as net.AddressInfo).port;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+async function toReply(res: Response): Promise<Reply> {
+  const text = await res.text();
+  let json: unknown = undefined;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    // not JSON
+  }
+  return { status: res.status, headers: res.headers, text, json };
+}
+
+export async function startSandbox(extra: Partial<ServerOptions> = {}): Promise<Sandbox> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velbora-sandbox-'));
+  const port = await freePort();
+  const settings = readSettings({
+    PORT: String(port),
+    EXPO_PUBLIC_SANDBOX_ORIGIN: `http://127.0.0.1:${port}`,
+  });
+  const app = await buildServer({
+    dbPath: path.join(dir, 'sandbox.db'),
+    settings,
+    logger: false,
+    ...extra,
+  });
+  await app.listen({ port, host: '127.0.0.1' });
+  const base = `http://127.0.0.1:${port}`;
+  const db = new Database(path.join(dir, 'sandbox.db'));
+  db.pragma('busy_timeout = 5000');
+
+  const raw = async (method: string, p: string, init: RequestInit = {}) =>
+    toReply(await fetch(base + p, { method, ...init }));
+
+  const api = async (method: string, p: string, opts: RequestOptions = {}) => {
+    const headers: Record<string, string> = {
+      accept: 'application/json',
+      'content-type': 'application/x-www-form-urlencoded',
+    };
+    if (opts.token) headers.authorization = `Bearer ${opts.token}`;
+    headers['App-Version'] = '1.0.0';
+    headers['API-Version'] = '1';
+    headers['device-type'] = 'android';
+    Object.assign(headers, opts.headers);
+    const body = opts.body ?? (opts.form ? new URLSearchParams(opts.form).toString() : undefined);
+    if (opts.body instanceof FormData) delete headers['content-type'];
+    return raw(method, `/api/${p}`, { headers, body });
+  };
+
+  const control = (p: string, body: unknown = {}) =>
+    raw('POST', `/sandbox/${p}`, {
+      headers: { 'content-type': 'application/json', 'x-sandbox-key': ADMIN_KEY },
+      body: JSON.stringify(body),
+    });
+
+  const login = async (email = DEMO.email, password = DEMO.password) => {
+    const r = await api('POST', 'login', {
+      form: { email, password, device_id: 'test-device', fcm_token: '' },
+    });
+    if (r.json?.status !== 1) throw new Error(`login failed: ${r.text}`);
+    return r.json.data.access_token as string;
+  };
+
+  return {
+    base,
+    settings,
+    dir,
+    db,
+    api,
+    raw,
+    control,
+    login,
+    close: async () => {
+      db.close();
+      await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Every authenticated operation of the contract, as the app sends it. */
+export const AUTHENTICATED: [string, string][] = [
+  ['POST', 'profile-v2'],
+  ['POST', 'profile/update'],
+  ['GET', 'logout'],
+  ['POST', 'get-label'],
+  ['POST', 'rating'],
+  ['POST', 'get-branch-v2'],
+  ['POST', 'get-stylist-v2/1'],
+  ['POST', 'get-sku-v3/1'],
+  ['POST', 'search-branch-v2'],
+  ['POST', 'search-service-v2'],
+  ['POST', 'search-stylist-v2'],
+  ['POST', 'search-date-v2'],
+  ['POST', 'get-advertisement-v3'],
+  ['POST', 'banner-listing'],
+  ['GET', 'catalog'],
+  ['POST', 'subscribe/branch'],
+  ['POST', 'subscribe/stylist'],
+  ['POST', 'subscribe/advertisement'],
+  ['POST', 'unsubscribe/branch'],
+  ['POST', 'unsubscribe/stylist'],
+  ['POST', 'unsubscribe/advertisement'],
+  ['POST', 'get-availability-v2/1'],
+  ['POST', 'get-rebate-v2'],
+  ['POST', 'appointment-v2/store'],
+  ['POST', 'appointment-v2/1/update'],
+  ['DELETE', 'appointment/1'],
+  ['POST', 'get-appointment-v3'],
+  ['GET', 'wallet'],
+  ['GET', 'wallet/1'],
+  ['POST', 'wallet/1'],
+  ['POST', 'package-listing'],
+  ['POST', 'get-notification-v2'],
+];
+
+export const UNAUTHENTICATED: [string, string][] = [
+  ['POST', 'login'],
+  ['POST', 'facebook-login'],
+  ['POST', 'apple-login'],
+  ['POST', 'register'],
+  ['POST', 'forgot'],
+  ['GET', 'check-version'],
+  ['GET', 'state-listing'],
+];
+
+/** A tiny valid PNG (1 by 1 pixel). */
+export const PNG_1PX = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);

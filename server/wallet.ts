@@ -1,0 +1,204 @@
+// Wallets, top-up packages and orders, and the gateway's IPN: a signed outcome that credits the
+// wallet exactly once per transaction, then stores a notification and pushes a "topup" message.
+import crypto from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
+
+import { type Api, param } from './api';
+import type { Ctx } from './context';
+import { Codes, Fail, Fields, money, ok, safeEqual, salonDateTime, userOf } from './http';
+import type { PushMessage } from './push';
+import type { Records } from './records';
+
+type Row = Record<string, any>;
+
+/** The fields an IPN signature covers, in order. */
+export const IPN_FIELDS = [
+  'merchantCode',
+  'paymentId',
+  'refNo',
+  'amount',
+  'currency',
+  'status',
+] as const;
+
+export function ipnSignature(merchantKey: string, fields: Record<string, string>): string {
+  const text = IPN_FIELDS.map((k) => fields[k] ?? '').join('|');
+  return crypto.createHmac('sha256', merchantKey).update(text).digest('hex');
+}
+
+export function toCents(amount: string): number | null {
+  const m = /^(\d{1,7})(?:\.(\d{1,2}))?$/.exec(amount.trim());
+  if (!m) return null;
+  return Number(m[1]) * 100 + Number((m[2] ?? '0').padEnd(2, '0'));
+}
+
+export function registerWallet(app: FastifyInstance, api: Api, ctx: Ctx, records: Records): void {
+  const { db } = ctx;
+  const q = {
+    wallets: db.prepare('SELECT * FROM wallets WHERE user_id = ? ORDER BY id'),
+    wallet: db.prepare('SELECT * FROM wallets WHERE id = ?'),
+    user: db.prepare('SELECT name, email, contact FROM users WHERE id = ?'),
+    branchName: db.prepare('SELECT name FROM branches WHERE id = ?'),
+    transactions: db.prepare(
+      'SELECT * FROM wallet_transactions WHERE wallet_id = ? ORDER BY created_at DESC, id DESC',
+    ),
+    packages: db.prepare('SELECT id, title, price FROM packages ORDER BY pos'),
+    pkg: db.prepare('SELECT * FROM packages WHERE id = ?'),
+    order: db.prepare(
+      `INSERT INTO payments (user_id, wallet_id, package_id, amount, credit_cents, product_desc, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    payment: db.prepare('SELECT * FROM payments WHERE id = ?'),
+    settle: db.prepare(
+      `UPDATE payments SET status = ?, gateway_trans_id = ?, settled_at = ? WHERE id = ? AND status = 'pending'`,
+    ),
+    credit: db.prepare('UPDATE wallets SET balance_cents = balance_cents + ? WHERE id = ?'),
+    tx: db.prepare(
+      `INSERT INTO wallet_transactions (wallet_id, type, symbol, amount_cents, payment_id, created_at)
+       VALUES (?, 'Top Up', 1, ?, ?, ?)`,
+    ),
+    notify: db.prepare(
+      `INSERT INTO notifications (user_id, title, "desc", type, push_at) VALUES (?, ?, ?, 'topup', ?)`,
+    ),
+  };
+
+  function walletJson(w: Row, userId: number): Record<string, unknown> {
+    const u = q.user.get(w.user_id) as Row;
+    return {
+      id: w.id,
+      user_id: w.user_id,
+      branch: records.branches([w.branch_id], userId)[0] ?? null,
+      balance: w.balance_cents / 100,
+      user: { name: u.name, email: u.email, contact: u.contact },
+      is_vip: w.is_vip ? 1 : 0,
+      transactions: (q.transactions.all(w.id) as Row[]).map((t) => ({
+        id: t.id,
+        type: t.type,
+        symbol: t.symbol === 1,
+        created_at: t.created_at,
+        amount_v2: money(t.amount_cents),
+      })),
+    };
+  }
+
+  function ownWallet(id: number, userId: number): Row {
+    const w = q.wallet.get(id) as Row | undefined;
+    if (!w || w.user_id !== userId) throw new Fail(Codes.NOT_FOUND, 'Wallet not found.');
+    return w;
+  }
+
+  api.route('GET', 'wallet', true, (req) => {
+    const user = userOf(req).id;
+    return ok((q.wallets.all(user) as Row[]).map((w) => walletJson(w, user)));
+  });
+
+  api.route('GET', 'wallet/:id', true, (req) => {
+    const user = userOf(req).id;
+    return ok(walletJson(ownWallet(param(req), user), user));
+  });
+
+  // the app sends POST with "_method" = "PUT"; a plain PUT is taken as well
+  api.route(['POST', 'PUT'], 'wallet/:id', true, (req, input) => {
+    const user = userOf(req).id;
+    if (req.method === 'POST' && input.opt('_method')?.toUpperCase() !== 'PUT') {
+      throw new Fail(Codes.VALIDATION, 'The _method must be PUT.');
+    }
+    const wallet = ownWallet(param(req), user);
+    const pkg = q.pkg.get(input.id('package_id')) as Row | undefined;
+    if (!pkg) throw new Fail(Codes.NOT_FOUND, 'Top-up package not found.');
+    const branch = (q.branchName.get(wallet.branch_id) as Row).name as string;
+    const desc = `${branch} wallet top-up: ${pkg.title}`;
+    const id = Number(
+      q.order.run(
+        user,
+        wallet.id,
+        pkg.id,
+        pkg.price,
+        pkg.credit_cents,
+        desc,
+        salonDateTime(ctx.now()),
+      ).lastInsertRowid,
+    );
+    return ok(
+      { transaction_id: id, product_desc: desc, ipn_url: `${ctx.settings.apiBaseUrl}ipn` },
+      'Top-up order created.',
+    );
+  });
+
+  api.route('POST', 'package-listing', true, () => ok(q.packages.all()));
+
+  /** Applies one gateway outcome; true when this delivery credited the wallet. */
+  function applyIpn(f: Record<string, string>): {
+    credited: boolean;
+    push?: { user: number; msg: PushMessage };
+  } {
+    return db.transaction(() => {
+      const p = q.payment.get(Number(f.refNo)) as Row | undefined;
+      if (!p) throw new IpnError(404, 'UNKNOWN ORDER');
+      if (toCents(f.amount) !== toCents(p.amount) || f.currency !== 'MYR')
+        throw new IpnError(400, 'AMOUNT MISMATCH');
+      const success = f.status === '1';
+      const at = salonDateTime(ctx.now());
+      if (q.settle.run(success ? 'paid' : 'failed', f.paymentId, at, p.id).changes !== 1)
+        return { credited: false };
+      if (!success) return { credited: false };
+      q.credit.run(p.credit_cents, p.wallet_id);
+      q.tx.run(p.wallet_id, p.credit_cents, p.id, at);
+      const branch = (q.branchName.get((q.wallet.get(p.wallet_id) as Row).branch_id) as Row)
+        .name as string;
+      const title = 'Top up successful';
+      const body = `RM ${money(toCents(p.amount)!)} has been added to your ${branch} wallet (${money(p.credit_cents)} credits).`;
+      q.notify.run(p.user_id, title, body, at);
+      return {
+        credited: true,
+        push: {
+          user: p.user_id,
+          msg: {
+            title,
+            body,
+            data: { type: 'topup', type_id: String(p.wallet_id), flag: String(p.id) },
+          },
+        },
+      };
+    })();
+  }
+
+  app.post('/api/ipn', async (req, reply) => {
+    const input = Fields.from(req.body);
+    const f: Record<string, string> = {};
+    try {
+      for (const k of [...IPN_FIELDS, 'signature']) f[k] = input.opt(k) ?? '';
+    } catch {
+      return reply.code(400).type('text/plain').send('INVALID REQUEST');
+    }
+    const expected = ipnSignature(ctx.settings.merchantKey, f);
+    if (
+      !safeEqual(f.merchantCode, ctx.settings.merchantCode) ||
+      !safeEqual(f.signature, expected)
+    ) {
+      return reply.code(400).type('text/plain').send('INVALID SIGNATURE');
+    }
+    if (!/^\d{1,15}$/.test(f.refNo))
+      return reply.code(400).type('text/plain').send('INVALID REFERENCE');
+    try {
+      const result = applyIpn(f);
+      if (result.push) ctx.push.sendToUser(result.push.user, result.push.msg);
+    } catch (err) {
+      if (err instanceof IpnError)
+        return reply.code(err.status).type('text/plain').send(err.message);
+      throw err;
+    }
+    // repeated deliveries are acknowledged the same way; only the first one credits
+    return reply.type('text/plain').send('RECEIVEOK');
+  });
+}
+
+class IpnError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
