@@ -1,0 +1,82 @@
+import { _setAccessToken, ACCESS_TOKEN_KEY, constant, preferenceInit } from './constant';
+import { fakeDeviceInfo } from './platform/device_info';
+import { fakeSecureStore, type SecureStorePort } from './platform/secure_store';
+
+beforeEach(() => {
+  fakeSecureStore.reset();
+  fakeDeviceInfo.reset();
+  Object.assign(constant, {
+    _accessToken: '',
+    _prefs: null,
+    deviceId: null,
+    platform: null,
+    version: null,
+  });
+});
+
+describe('preferenceInit', () => {
+  it.each<[string, Partial<typeof fakeDeviceInfo>, string | null, string | null]>([
+    ['Android', { platformName: 'android', android: 'a-42' }, 'a-42', 'android'],
+    ['Android without an id', { platformName: 'android', android: null }, '1234', 'android'],
+    ['iOS', { platformName: 'ios', vendorId: 'v-7' }, 'v-7', 'ios'],
+    ['another platform', { platformName: 'windows' }, null, null],
+  ])('%s', async (_name, device, deviceId, platform) => {
+    Object.assign(fakeDeviceInfo, { version: '3.2.1', ...device });
+    await preferenceInit();
+    expect([constant.deviceId, constant.platform, constant.version]).toEqual([
+      deviceId,
+      platform,
+      '3.2.1',
+    ]);
+    expect(constant._prefs).toBe(fakeSecureStore);
+  });
+
+  it('restores the stored token, or nothing when none is stored', async () => {
+    await preferenceInit();
+    expect(constant.accessToken).toBeNull();
+    fakeSecureStore.values.set(ACCESS_TOKEN_KEY, 'tok-9');
+    await preferenceInit();
+    expect(constant.accessToken).toBe('tok-9');
+  });
+});
+
+describe('the accessToken setter', () => {
+  it('sets the token and stores the same text under "AccessToken"', async () => {
+    constant.accessToken = 'tok-5';
+    expect(constant._accessToken).toBe('tok-5');
+    await _setAccessToken('tok-5');
+    expect(fakeSecureStore.values.get('AccessToken')).toBe('tok-5');
+  });
+
+  it('leaves the store with the last token set, however long each write takes', async () => {
+    const values = new Map<string, string>();
+    const slowFirst: SecureStorePort = {
+      getItem: async (key) => values.get(key) ?? null,
+      setItem: (key, value) =>
+        new Promise((resolve) =>
+          setTimeout(
+            () => {
+              values.set(key, value);
+              resolve();
+            },
+            value === 'tok-old' ? 40 : 1,
+          ),
+        ),
+    };
+    constant._prefs = slowFirst;
+    constant.accessToken = 'tok-old';
+    constant.accessToken = '';
+    await new Promise((r) => setTimeout(r, 100));
+    expect(values.get(ACCESS_TOKEN_KEY)).toBe('');
+  });
+
+  it('a failed write neither rejects nor logs the token', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    fakeSecureStore.failNext = new Error('keychain locked: tok-secret');
+    constant._prefs = fakeSecureStore;
+    await expect(_setAccessToken('tok-secret')).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(JSON.stringify(warn.mock.calls)).not.toContain('tok-secret');
+    warn.mockRestore();
+  });
+});
