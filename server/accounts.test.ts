@@ -28,7 +28,8 @@ describe('check-version', () => {
       ['banana', 0],
     ];
     for (const [version, status] of cases) {
-      const headers = version === undefined ? {} : { 'App-Version': version };
+      const headers: Record<string, string> =
+        version === undefined ? {} : { 'App-Version': version };
       const r = await sb.api('GET', 'check-version', { headers });
       assert.equal(r.json.status, status, `version ${version}`);
       if (status === 0) assert.equal(r.json.code, 100004);
@@ -50,10 +51,11 @@ describe('check-version', () => {
 
 describe('login', () => {
   test('signs in by e-mail (any case) or by phone and returns a token', async () => {
-    for (const form of [
+    const forms: Record<string, string>[] = [
       { email: DEMO.email.toUpperCase(), password: DEMO.password },
       { contact: DEMO.phone, password: DEMO.password },
-    ]) {
+    ];
+    for (const form of forms) {
       const r = await sb.api('POST', 'login', { form: { ...form, device_id: 'd', fcm_token: '' } });
       assert.equal(r.json.status, 1, r.text);
       assert.equal(typeof r.json.data.access_token, 'string');
@@ -80,7 +82,8 @@ describe('login', () => {
   });
 
   test('validates its fields', async () => {
-    for (const form of [{ password: 'x' }, { email: DEMO.email }, {}]) {
+    const forms: Record<string, string>[] = [{ password: 'x' }, { email: DEMO.email }, {}];
+    for (const form of forms) {
       assert.equal(failureCode(await sb.api('POST', 'login', { form })), 100001);
     }
   });
@@ -261,7 +264,7 @@ describe('profile', () => {
     form.set('area_id', '5');
     form.set(
       'img',
-      new Blob([PNG_1PX], { type: 'application/octet-stream' }),
+      new Blob([new Uint8Array(PNG_1PX)], { type: 'application/octet-stream' }),
       '../../etc/evil.png',
     );
     const r = await sb.api('POST', 'profile/update', { token, body: form });
@@ -285,7 +288,7 @@ describe('profile', () => {
       form.set('name', 'Demo Customer');
       form.set('dob', '1992-03-14');
       for (const [k, v] of Object.entries(extra)) form.set(k, v);
-      form.set('img', new Blob([img]), 'x.png');
+      form.set('img', new Blob([new Uint8Array(img)]), 'x.png');
       return sb.api('POST', 'profile/update', { token, body: form });
     };
     const text = await send(Buffer.from('just some text, not a picture'));

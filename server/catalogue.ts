@@ -115,8 +115,8 @@ export function registerCatalogue(api: Api, ctx: Ctx, records: Records): void {
     const lat = coordinate(input, 'latitude', 90);
     const lng = coordinate(input, 'longitude', 180);
     const found = ids(
-      `SELECT id FROM branches WHERE name LIKE ?1 ESCAPE '\\' OR location LIKE ?1 ESCAPE '\\' ORDER BY id`,
-      likePattern(text),
+      `SELECT id FROM branches WHERE name LIKE @p ESCAPE '\\' OR location LIKE @p ESCAPE '\\' ORDER BY id`,
+      { p: likePattern(text) },
     );
     const list = records.branches(found, userOf(req).id);
     if (lat !== undefined && lng !== undefined) {
@@ -162,8 +162,8 @@ export function registerCatalogue(api: Api, ctx: Ctx, records: Records): void {
   api.route('POST', 'get-advertisement-v3', true, (req) => {
     const today = salonDate(ctx.now());
     const found = ids(
-      'SELECT id FROM advertisements WHERE start <= ?1 AND "end" >= ?1 ORDER BY id',
-      today,
+      'SELECT id FROM advertisements WHERE start <= @d AND "end" >= @d ORDER BY id',
+      { d: today },
     );
     return ok(records.advertisements(found, userOf(req).id));
   });

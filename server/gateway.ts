@@ -264,12 +264,10 @@ export function registerGateway(app: FastifyInstance, ctx: Ctx): Gateway {
     if (!existing) return reply.code(404).send({ error: 'Payment not found.' });
     const settled = await gw.settle(existing.id, status);
     if (!settled)
-      return reply
-        .code(409)
-        .send({
-          error: 'This payment is already settled.',
-          reply: replyMap(existing, ctx.settings.merchantCode),
-        });
+      return reply.code(409).send({
+        error: 'This payment is already settled.',
+        reply: replyMap(existing, ctx.settings.merchantCode),
+      });
     return replyMap(settled, ctx.settings.merchantCode);
   });
 

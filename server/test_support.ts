@@ -180,3 +180,147 @@ export const PNG_1PX = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 );
+
+// ---- record shapes, as the app's decoders read them ----------------------------------------
+
+type Kind = 'string' | 'int' | 'number' | 'bool';
+export type Shape = {
+  [key: string]: Kind | `${Kind}?` | Shape | [Shape] | `[${string}]?` | { optional: Shape };
+};
+
+function kindOk(v: unknown, kind: Kind): boolean {
+  if (kind === 'string') return typeof v === 'string';
+  if (kind === 'int') return Number.isInteger(v);
+  if (kind === 'number') return typeof v === 'number' && Number.isFinite(v);
+  return typeof v === 'boolean';
+}
+
+/** Fails unless every key of the shape has the stated type ("?" allows null or absent). */
+export function assertShape(value: unknown, shape: Shape, where = 'record'): void {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new Error(`${where}: expected an object, got ${JSON.stringify(value)}`);
+  }
+  const obj = value as Record<string, unknown>;
+  for (const [key, spec] of Object.entries(shape)) {
+    const v = obj[key];
+    const at = `${where}.${key}`;
+    if (typeof spec === 'string') {
+      const optional = spec.endsWith('?');
+      if (optional && v == null) continue;
+      if (!kindOk(v, spec.replace('?', '') as Kind))
+        throw new Error(`${at}: expected ${spec}, got ${JSON.stringify(v)}`);
+    } else if (Array.isArray(spec)) {
+      if (!Array.isArray(v)) throw new Error(`${at}: expected a list, got ${JSON.stringify(v)}`);
+      v.forEach((item, i) => assertShape(item, spec[0], `${at}[${i}]`));
+    } else if ('optional' in spec && Object.keys(spec).length === 1) {
+      if (v != null) assertShape(v, (spec as { optional: Shape }).optional, at);
+    } else {
+      assertShape(v, spec as Shape, at);
+    }
+  }
+}
+
+export const MEDIA: Shape = { img_link: 'string' };
+export const BRANCH: Shape = {
+  id: 'int',
+  name: 'string',
+  location: 'string',
+  description: 'string',
+  latitude: 'number',
+  longitude: 'number',
+  facebook: 'string?',
+  contact: 'string?',
+  rating: 'int',
+  open: 'string',
+  close: 'string',
+  media: [MEDIA],
+  subscribe: 'bool',
+};
+export const STYLIST: Shape = {
+  id: 'int',
+  media: [MEDIA],
+  img_link: 'string',
+  name: 'string',
+  address: 'string',
+  contact: 'string?',
+  desc: 'string',
+  work_from: 'string',
+  work_to: 'string',
+  whatsapp_num: 'string?',
+  rate: 'string',
+  subscribe: 'bool',
+  branch: BRANCH,
+  note: 'string',
+  calendar_note: 'string',
+};
+export const GENDER: Shape = { id: 'int', display_name: 'string' };
+export const PRICE: Shape = {
+  id: 'int',
+  price: 'string',
+  real_service: 'string',
+  real_price: 'string',
+  promo_price: 'string?',
+  discount: 'string?',
+};
+export const SERVICE: Shape = {
+  id: 'int',
+  service: 'string',
+  option: 'int',
+  service_type_id: 'int',
+  with_only_one_sku: { optional: PRICE },
+};
+export const ADVERTISEMENT: Shape = {
+  id: 'int',
+  name: 'string',
+  img: 'string',
+  desc: 'string',
+  ad_desc: 'string',
+  price: 'string',
+  branch: BRANCH,
+  stylist: STYLIST,
+  services: [SERVICE],
+  subscribe: 'bool',
+  start: 'string',
+  end: 'string',
+  option: [GENDER],
+};
+export const SLOT: Shape = {
+  id: 'int',
+  date: 'string',
+  time: 'string',
+  group: 'int',
+  available_book: 'bool',
+};
+export const DISCOUNT: Shape = { id: 'int', amount: 'int', date: 'string', type: 'int' };
+export const APPOINTMENT: Shape = {
+  id: 'int',
+  stylist_availability: SLOT,
+  branch: BRANCH,
+  services: [SERVICE],
+  option: [GENDER],
+  stylist: STYLIST,
+  status: 'string',
+  edit_status: 'int',
+  advertisement_id: 'int?',
+  total: 'string',
+  discount: { optional: DISCOUNT },
+  pay_by_cash: 'string?',
+  pay_by_credit: 'string?',
+  promo_code: 'string?',
+  promo_code_discount_amt: 'string?',
+  rebate: 'string?',
+  has_rebate: 'bool',
+  display_discount: 'string?',
+  discount_detail: 'string?',
+};
+export const WALLET: Shape = {
+  id: 'int',
+  user_id: 'int',
+  branch: BRANCH,
+  balance: 'number',
+  user: { name: 'string', email: 'string?', contact: 'string?' },
+  is_vip: 'int',
+  transactions: [
+    { id: 'int', type: 'string', symbol: 'bool', created_at: 'string', amount_v2: 'string' },
+  ],
+};
