@@ -83,8 +83,4 @@ export class Response<T> {
     }
     return response;
   }
-
-  get isSuccess(): boolean {
-    return this.status === 1;
-  }
 }
