@@ -324,3 +324,67 @@ export const WALLET: Shape = {
     { id: 'int', type: 'string', symbol: 'bool', created_at: 'string', amount_v2: 'string' },
   ],
 };
+
+// ---- push stream --------------------------------------------------------------------------
+
+export interface PushEvent {
+  event: string;
+  id?: string;
+  data: any;
+}
+
+/** Opens the push stream of a device token and collects its events. */
+export async function openPushStream(base: string, token: string) {
+  const controller = new AbortController();
+  const res = await fetch(`${base}/push/stream?token=${encodeURIComponent(token)}`, {
+    signal: controller.signal,
+  });
+  if (res.status !== 200 || !res.body) throw new Error(`push stream: HTTP ${res.status}`);
+  const events: PushEvent[] = [];
+  const waiters: (() => void)[] = [];
+  const reader = res.body.getReader();
+  const decoder = new TextDecoder();
+  let buffer = '';
+  void (async () => {
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        buffer += decoder.decode(value, { stream: true });
+        let at: number;
+        while ((at = buffer.indexOf('\n\n')) >= 0) {
+          const frame = buffer.slice(0, at);
+          buffer = buffer.slice(at + 2);
+          const ev: PushEvent = { event: 'message', data: null };
+          for (const line of frame.split('\n')) {
+            if (line.startsWith('event: ')) ev.event = line.slice(7);
+            else if (line.startsWith('id: ')) ev.id = line.slice(4);
+            else if (line.startsWith('data: ')) ev.data = JSON.parse(line.slice(6));
+          }
+          if (!frame.startsWith(':')) events.push(ev);
+          waiters.splice(0).forEach((w) => w());
+        }
+      }
+    } catch {
+      // closed
+    }
+  })();
+  return {
+    events,
+    /** Waits until n "message" events arrived, or fails after the timeout. */
+    async messages(n: number, timeoutMs = 3000): Promise<PushEvent[]> {
+      const deadline = Date.now() + timeoutMs;
+      for (;;) {
+        const got = events.filter((e) => e.event === 'message');
+        if (got.length >= n) return got;
+        if (Date.now() > deadline)
+          throw new Error(`expected ${n} push messages, got ${got.length}`);
+        await new Promise<void>((r) => {
+          waiters.push(r);
+          setTimeout(r, 100);
+        });
+      }
+    },
+    close: () => controller.abort(),
+  };
+}

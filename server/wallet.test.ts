@@ -1,0 +1,287 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { SECOND_EMAIL } from './seed';
+import {
+  DEMO,
+  openPushStream,
+  type Sandbox,
+  startSandbox,
+  WALLET,
+  assertShape,
+} from './test_support';
+import { ipnSignature } from './wallet';
+
+let sb: Sandbox;
+let token: string;
+const DEVICE = 'web-wallet-test-device-1';
+before(async () => {
+  sb = await startSandbox();
+  const r = await sb.api('POST', 'login', {
+    form: { email: DEMO.email, password: DEMO.password, device_id: 'w', fcm_token: DEVICE },
+  });
+  token = r.json.data.access_token;
+});
+after(() => sb.close());
+
+const balance = async (id: number) =>
+  (await sb.api('GET', `wallet/${id}`, { token })).json.data.balance as number;
+
+async function order(walletId = 1, packageId = 2) {
+  const r = await sb.api('POST', `wallet/${walletId}`, {
+    token,
+    form: { _method: 'PUT', package_id: String(packageId) },
+  });
+  assert.equal(r.json.status, 1, r.text);
+  return r.json.data as { transaction_id: number; product_desc: string; ipn_url: string };
+}
+
+/** The request map the app hands to the payment channel. */
+function requestMap(
+  p: { transaction_id: number; product_desc: string; ipn_url: string },
+  amount = '100.00',
+) {
+  return {
+    merchantKey: sb.settings.merchantKey,
+    merchantCode: sb.settings.merchantCode,
+    id: String(p.transaction_id),
+    refNo: String(p.transaction_id),
+    currency: 'MYR',
+    amount,
+    desc: p.product_desc,
+    name: 'Demo Customer',
+    'email  ': DEMO.email,
+    contact: DEMO.phone,
+    remark: '',
+    lang: 'en',
+    country: 'MY',
+    ipn: p.ipn_url,
+  };
+}
+
+const gateway = (path: string, body: unknown = {}) =>
+  sb.raw('POST', `/gateway/${path}`, {
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+
+describe('wallets', () => {
+  test('lists the demo wallets at two branches, one VIP, with history', async () => {
+    const r = await sb.api('GET', 'wallet', { token });
+    const wallets = r.json.data as any[];
+    assert.equal(wallets.length, 2);
+    wallets.forEach((w, i) => assertShape(w, WALLET, `wallet[${i}]`));
+    assert.notEqual(wallets[0].branch.id, wallets[1].branch.id);
+    assert.deepEqual(wallets.map((w) => w.is_vip).sort(), [0, 1]);
+    assert.ok(wallets.every((w) => w.transactions.length > 0));
+    const one = await sb.api('GET', `wallet/${wallets[0].id}`, { token });
+    assertShape(one.json.data, WALLET);
+    assert.ok(!Array.isArray(one.json.data));
+  });
+
+  test('another customer’s wallet is not found', async () => {
+    const other = await sb.login(SECOND_EMAIL);
+    assert.equal((await sb.api('GET', 'wallet/1', { token: other })).json.code, 100404);
+    assert.equal(
+      (
+        await sb.api('POST', 'wallet/1', {
+          token: other,
+          form: { _method: 'PUT', package_id: '1' },
+        })
+      ).json.code,
+      100404,
+    );
+  });
+
+  test('packages and top-up orders', async () => {
+    const pk = await sb.api('POST', 'package-listing', { token });
+    for (const p of pk.json.data) {
+      assert.equal(typeof p.id, 'number');
+      assert.equal(typeof p.title, 'string');
+      assert.match(p.price, /^\d+\.\d{2}$/);
+    }
+    const p = await order();
+    assert.equal(typeof p.transaction_id, 'number');
+    assert.equal(p.ipn_url, `${sb.base}/api/ipn`);
+    assert.match(p.product_desc, /top-up/);
+    assert.equal(
+      (await sb.api('POST', 'wallet/1', { token, form: { package_id: '1' } })).json.code,
+      100001,
+    );
+    assert.equal(
+      (await sb.api('POST', 'wallet/1', { token, form: { _method: 'PUT', package_id: '99' } })).json
+        .code,
+      100404,
+    );
+  });
+});
+
+describe('card gateway', () => {
+  test('pay: SUCCESS reply map, one credit, a notification and a topup push', async () => {
+    const push = await openPushStream(sb.base, DEVICE);
+    try {
+      const before = await balance(1);
+      const p = await order(1, 2);
+      const created = await gateway('payments', requestMap(p));
+      assert.equal(created.status, 201, created.text);
+      assert.equal(created.json.status, 'PENDING');
+      const paid = await gateway(`payments/${created.json.paymentId}/pay`);
+      assert.equal(paid.status, 200, paid.text);
+      assert.deepEqual(Object.keys(paid.json).sort(), [
+        'amount',
+        'authCode',
+        'refNo',
+        'remark',
+        'status',
+        'transId',
+      ]);
+      assert.equal(paid.json.status, 'SUCCESS');
+      assert.equal(paid.json.refNo, String(p.transaction_id));
+      assert.equal(await balance(1), before + 105);
+      const [msg] = await push.messages(1);
+      assert.equal(msg.data.data.type, 'topup');
+      assert.equal(typeof msg.data.notification.title, 'string');
+      const notes = (await sb.api('POST', 'get-notification-v2', { token })).json.data as any[];
+      assert.equal(notes[0].type, 'topup');
+      for (const n of notes) {
+        assert.equal(typeof n.title, 'string');
+        assert.equal(typeof n.desc, 'string');
+        assert.match(n.push_at, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+      }
+      const again = await gateway(`payments/${created.json.paymentId}/pay`);
+      assert.equal(again.status, 409);
+      assert.equal(await balance(1), before + 105);
+    } finally {
+      push.close();
+    }
+  });
+
+  test('decline and cancel answer FAILURE and CANCELLED and credit nothing', async () => {
+    for (const [action, status] of [
+      ['decline', 'FAILURE'],
+      ['cancel', 'CANCELLED'],
+    ]) {
+      const before = await balance(1);
+      const p = await order(1, 1);
+      const created = await gateway('payments', requestMap(p, '50.00'));
+      const r = await gateway(`payments/${created.json.paymentId}/${action}`);
+      assert.equal(r.json.status, status);
+      assert.deepEqual(Object.keys(r.json).sort(), [
+        'amount',
+        'errorDescription',
+        'refNo',
+        'remark',
+        'status',
+        'transId',
+      ]);
+      assert.ok(r.json.errorDescription.length > 0);
+      assert.equal(await balance(1), before);
+      const row = sb.db
+        .prepare('SELECT status FROM payments WHERE id = ?')
+        .get(p.transaction_id) as { status: string };
+      assert.equal(row.status, 'failed');
+    }
+  });
+
+  test('refuses a wrong merchant code or key, a bad amount and a foreign IPN address', async () => {
+    const p = await order();
+    const cases: [string, Record<string, string>][] = [
+      ['merchant key', { merchantKey: 'WrongKey99' }],
+      ['merchant code', { merchantCode: 'M99999' }],
+      ['amount text', { amount: 'ten' }],
+      ['amount zero', { amount: '0.00' }],
+      ['amount negative', { amount: '-5' }],
+      ['currency', { currency: 'USD' }],
+      ['ipn elsewhere', { ipn: 'http://attacker.test/api/ipn' }],
+      ['ipn other path', { ipn: `${sb.base}/sandbox/reseed` }],
+    ];
+    for (const [name, change] of cases) {
+      const r = await gateway('payments', { ...requestMap(p), ...change });
+      assert.equal(r.status, 422, name);
+      assert.equal(r.json.status, 'FAILURE', name);
+      assert.ok(r.json.errorDescription, name);
+    }
+  });
+
+  test('the control API settles a pending payment, also with CONNECTION_ERROR', async () => {
+    const before = await balance(2);
+    const lost = await order(2, 1);
+    const r = await sb.control(`payments/${lost.transaction_id}/settle`, {
+      status: 'CONNECTION_ERROR',
+    });
+    assert.deepEqual(Object.keys(r.json).sort(), [
+      'amount',
+      'country',
+      'language',
+      'merchantCode',
+      'refNo',
+      'remark',
+      'status',
+    ]);
+    assert.equal(r.json.status, 'CONNECTION_ERROR');
+    assert.equal(await balance(2), before);
+    const paid = await order(2, 1);
+    const ok = await sb.control(`payments/${paid.transaction_id}/settle`, { status: 'SUCCESS' });
+    assert.equal(ok.json.status, 'SUCCESS');
+    assert.equal(await balance(2), before + 50);
+    assert.equal(
+      (await sb.control(`payments/${paid.transaction_id}/settle`, { status: 'SUCCESS' })).status,
+      404,
+    );
+    assert.equal(
+      (await sb.control(`payments/${paid.transaction_id}/settle`, { status: 'MAYBE' })).status,
+      400,
+    );
+  });
+});
+
+describe('IPN', () => {
+  function signed(refNo: number, amount: string, status = '1') {
+    const f: Record<string, string> = {
+      merchantCode: sb.settings.merchantCode,
+      paymentId: `T-test-${refNo}`,
+      refNo: String(refNo),
+      amount,
+      currency: 'MYR',
+      status,
+    };
+    f.signature = ipnSignature(sb.settings.merchantKey, f);
+    return f;
+  }
+  const deliver = (f: Record<string, string>) =>
+    sb.raw('POST', '/api/ipn', {
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(f).toString(),
+    });
+
+  test('five concurrent deliveries of one IPN credit the wallet once', async () => {
+    const before = await balance(1);
+    const p = await order(1, 3);
+    const replies = await Promise.all(
+      Array.from({ length: 5 }, () => deliver(signed(p.transaction_id, '200.00'))),
+    );
+    assert.deepEqual(
+      replies.map((r) => r.text),
+      Array(5).fill('RECEIVEOK'),
+    );
+    assert.equal(await balance(1), before + 220);
+    const credits = sb.db
+      .prepare('SELECT COUNT(*) FROM wallet_transactions WHERE payment_id = ?')
+      .pluck()
+      .get(p.transaction_id);
+    assert.equal(credits, 1);
+  });
+
+  test('a bad signature, a changed amount or an unknown order credits nothing', async () => {
+    const before = await balance(1);
+    const p = await order(1, 3);
+    const forged = { ...signed(p.transaction_id, '200.00'), signature: 'f'.repeat(64) };
+    assert.equal((await deliver(forged)).status, 400);
+    const tampered = { ...signed(p.transaction_id, '200.00'), amount: '2000.00' };
+    assert.equal((await deliver(tampered)).status, 400);
+    assert.equal((await deliver(signed(p.transaction_id, '20.00'))).text, 'AMOUNT MISMATCH');
+    assert.equal((await deliver(signed(999999, '200.00'))).status, 404);
+    assert.equal((await deliver({})).status, 400);
+    assert.equal(await balance(1), before);
+  });
+});
