@@ -32,7 +32,7 @@ afterAll(async () => {
 });
 
 const parameters: ReferralLinkParameters = {
-  uriPrefix: 'http://127.0.0.1/link',
+  domainUriPrefix: 'http://127.0.0.1/link',
   link: 'http://127.0.0.1/site/register?ref_code=AB 12&x',
   androidPackageName: 'com.korvanix.velbora',
   androidFallbackLink: 'http://127.0.0.1/site/register?ref_code=AB 12&x',
@@ -49,7 +49,7 @@ function reply(status: number, body: string): Handler {
   };
 }
 
-test('posts the parameters as JSON to <domain>/shorten and returns the short link', async () => {
+test('posts the parameters as JSON to <domain>/shortLinks and returns the short link', async () => {
   let seen: { method?: string; url?: string; type?: string; body?: unknown } = {};
   handler = (req, body, res) => {
     seen = {
@@ -65,7 +65,7 @@ test('posts the parameters as JSON to <domain>/shorten and returns the short lin
   );
   expect(seen).toEqual({
     method: 'POST',
-    url: '/link/shorten',
+    url: '/link/shortLinks',
     type: 'application/json',
     body: parameters,
   });
@@ -93,6 +93,6 @@ test('a service that cannot be reached rejects', async () => {
 });
 
 test('shortenEndpoint drops trailing slashes of the domain', () => {
-  expect(shortenEndpoint('https://links.example/r//')).toBe('https://links.example/r/shorten');
-  expect(shortenEndpoint('https://links.example/r')).toBe('https://links.example/r/shorten');
+  expect(shortenEndpoint('https://links.example/r//')).toBe('https://links.example/r/shortLinks');
+  expect(shortenEndpoint('https://links.example/r')).toBe('https://links.example/r/shortLinks');
 });

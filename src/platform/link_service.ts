@@ -1,5 +1,5 @@
 // The short-link service behind the `dynamicLinkDomain` setting: the referral parameters go up
-// as JSON to <dynamicLinkDomain>/shorten and the reply is {"shortLink": "..."}.
+// as JSON to <dynamicLinkDomain>/shortLinks and the reply is {"shortLink": "...", ...}.
 
 import type { ReferralLinkParameters } from './referral_links';
 
@@ -7,7 +7,7 @@ import type { ReferralLinkParameters } from './referral_links';
 export const SHORTEN_TIMEOUT_MS = 30000;
 
 export function shortenEndpoint(dynamicLinkDomain: string): string {
-  return `${dynamicLinkDomain.replace(/\/+$/, '')}/shorten`;
+  return `${dynamicLinkDomain.replace(/\/+$/, '')}/shortLinks`;
 }
 
 /** Asks the link service for a short link; rejects on any failure, so the share stops. */

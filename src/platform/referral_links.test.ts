@@ -16,7 +16,7 @@ afterEach(() => {
 });
 
 const parameters: ReferralLinkParameters = {
-  uriPrefix: 'http://localhost:8080/link/',
+  domainUriPrefix: 'http://localhost:8080/link/',
   link: 'http://localhost:8080/site/register?ref_code=R1',
   androidPackageName: 'com.korvanix.velbora',
   androidFallbackLink: 'http://localhost:8080/site/register?ref_code=R1',

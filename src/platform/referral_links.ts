@@ -3,7 +3,7 @@ import { Listeners, Scripted, type Unsubscribe } from './port_kit';
 /** What a referral short link carries, besides its own address. */
 export interface ReferralLinkParameters {
   /** The link service's prefix, the `dynamicLinkDomain` setting. */
-  uriPrefix: string;
+  domainUriPrefix: string;
   /** Where the link leads once the app (or the web site) has it. */
   link: string;
   androidPackageName: string;
@@ -29,7 +29,7 @@ export class FakeReferralLinks implements ReferralLinksPort {
   readonly initialLink = new Scripted<string | null>(() => null);
   /** Answer of buildShortLink; by default a link made from the prefix. */
   readonly shortLink = new Scripted<string, [ReferralLinkParameters]>(
-    (p) => `${p.uriPrefix.replace(/\/+$/, '')}/s/referral`,
+    (p) => `${p.domainUriPrefix.replace(/\/+$/, '')}/s/referral`,
   );
   /** Every parameter set a short link was asked for. */
   shortLinkRequests: ReferralLinkParameters[] = [];
