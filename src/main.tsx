@@ -1,13 +1,17 @@
 import { DarkTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
-import { type ComponentType, useEffect, useState } from 'react';
+import { Component, type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { BuildContext } from './controller/context';
+import { installFailureRouting } from './controller/failure_routing';
 import { type RootParams, StackNavigator } from './controller/navigator';
+import { firebaseMessagingBackgroundHandler } from './controller/notification_controller';
 import { ShellHost } from './controller/route_page';
+import { crash_reporting } from './platform/crash_reporting';
+import { push_messaging } from './platform/push_messaging';
 import { colors, fontFamily, fontFamilyBold } from './theme';
 import { LoadingPage } from './ui/loading_page';
 import { OverlayHost } from './util/overlay_host';
@@ -92,10 +96,101 @@ function ShellRoute({ navigator, routeKey }: { navigator: StackNavigator; routeK
 
 const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: colors.black } });
 
+// ---- process entry ---------------------------------------------------------------------------
+
+/** Hands what the toolkit catches while drawing to crash reporting. */
+export class ToolkitErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    recordToolkitError(error, 'render');
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? <View style={styles.root} /> : this.props.children;
+  }
+}
+
+function recordToolkitError(error: unknown, where: string): void {
+  try {
+    crash_reporting.recordError(error, where);
+  } catch {
+    // the reporter itself failing must not raise a second error
+  }
+}
+
+type GlobalErrorHandler = (error: unknown, isFatal?: boolean) => void;
+interface ErrorUtilsLike {
+  getGlobalHandler(): GlobalErrorHandler | undefined;
+  setGlobalHandler(handler: GlobalErrorHandler): void;
+}
+
+/** Routes uncaught errors (React Native's global handler, the page's error events) as well. */
+export function routeToolkitErrors(): () => void {
+  const undo: (() => void)[] = [];
+  const errorUtils = (globalThis as { ErrorUtils?: ErrorUtilsLike }).ErrorUtils;
+  if (errorUtils && typeof errorUtils.setGlobalHandler === 'function') {
+    const previous = errorUtils.getGlobalHandler();
+    errorUtils.setGlobalHandler((error, isFatal) => {
+      recordToolkitError(error, isFatal ? 'fatal' : 'uncaught');
+      previous?.(error, isFatal);
+    });
+    undo.push(() => previous && errorUtils.setGlobalHandler(previous));
+  }
+  if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+    const onError = (event: ErrorEvent) =>
+      recordToolkitError(event.error ?? event.message, 'uncaught');
+    const onRejection = (event: PromiseRejectionEvent) =>
+      recordToolkitError(event.reason, 'unhandled rejection');
+    window.addEventListener('error', onError);
+    window.addEventListener('unhandledrejection', onRejection);
+    undo.push(() => {
+      window.removeEventListener('error', onError);
+      window.removeEventListener('unhandledrejection', onRejection);
+    });
+  }
+  return () => undo.forEach((u) => u());
+}
+
+/** Brings crash reporting up and switches collection on; the app runs without it if it fails. */
+export function startCrashReporting(): Promise<void> {
+  return crash_reporting.initialize().then(
+    () => {
+      crash_reporting.setCollectionEnabled(true).catch((error: unknown) => {
+        console.warn('Crash reporting collection could not be switched on:', String(error));
+      });
+    },
+    (error: unknown) => {
+      console.warn('Crash reporting could not start:', String(error));
+    },
+  );
+}
+
 /** Process entry: returns the root component to register. */
 export function main(): ComponentType {
   const navigator = new StackNavigator();
+  // the push service may wake the process for a message before anything is drawn
+  push_messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+  const crashReporting = startCrashReporting();
+  routeToolkitErrors();
+  installFailureRouting();
   return function Root() {
-    return <MyApp home={LoadingPage} navigator={navigator} />;
+    const [ready, setReady] = useState(false);
+    useEffect(() => {
+      let live = true;
+      void crashReporting.then(() => live && setReady(true));
+      return () => {
+        live = false;
+      };
+    }, []);
+    return (
+      <ToolkitErrorBoundary>
+        {ready ? <MyApp home={LoadingPage} navigator={navigator} /> : <View style={styles.root} />}
+      </ToolkitErrorBoundary>
+    );
   };
 }
