@@ -11,6 +11,9 @@ const settings = readSettings(process.env);
 const androidFirebase = process.env.GOOGLE_SERVICES_JSON || './google-services.json';
 const iosFirebase = process.env.GOOGLE_SERVICE_INFO_PLIST || './GoogleService-Info.plist';
 
+// Referral links open the app through App Links / Universal Links on the web site's host.
+const siteHost = new URL(settings.siteBaseUrl).host;
+
 const config: ExpoConfig = {
   name: 'Velbora',
   slug: 'velbora',
@@ -23,17 +26,27 @@ const config: ExpoConfig = {
   platforms: ['android', 'ios', 'web'],
   android: {
     package: ANDROID_PACKAGE,
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [{ scheme: 'https', host: siteHost, pathPrefix: '/register' }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ],
     ...(existsSync(androidFirebase) ? { googleServicesFile: androidFirebase } : {}),
   },
   ios: {
     bundleIdentifier: IOS_BUNDLE_ID,
     usesAppleSignIn: true,
+    associatedDomains: [`applinks:${siteHost}`],
     ...(existsSync(iosFirebase) ? { googleServicesFile: iosFirebase } : {}),
     infoPlist: {
       LSApplicationQueriesSchemes: ['waze', 'comgooglemaps', 'whatsapp', 'fb'],
     },
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png' },
+  plugins: ['./plugins/with-android-queries'],
   extra: { settings },
 };
 
