@@ -62,7 +62,7 @@ export function linkText(
 }
 
 /** The wide image buttons under the card. */
-export const wideButton = { width: '100%', aspectRatio: 6, marginTop: 12 } as const;
+export const wideButton = { width: '100%', height: 'auto', aspectRatio: 6, marginTop: 12 } as const;
 
 export const accountStyles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
