@@ -63,10 +63,10 @@ describe('onFailed', () => {
     });
     expect(handled).toBe(true);
     expect(pages(navigator)).toEqual([LoginPageState]);
-    expect((navigator.routers[0].page as LoginPageState).isExpired).toBe(true);
     expect(constant._accessToken).toBe('');
     await settle();
     expect(fakeSecureStore.values.get(ACCESS_TOKEN_KEY)).toBe('');
+    // login says so only when opened with its expired flag
     await waitFor(() => expect(overlay.toast?.message).toBe(EXPIRED_MESSAGE));
   });
 

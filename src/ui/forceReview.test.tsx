@@ -11,8 +11,11 @@ import { open, renderApp, TestPage } from '../test/harness';
 import { overlay } from '../util/overlay';
 import { showCustomDialog } from './forceReview';
 import { MenuPage } from './menu_page';
+import { untilQuiet } from './startup_test_kit';
 
 const backend = setUpTestBackend();
+// the home page goes on fetching after a test has seen it
+afterEach(() => untilQuiet(backend.server));
 
 const ok = (message: string, data: unknown = null): ScriptedReply => ({
   body: { status: 1, code: 200, message, data },

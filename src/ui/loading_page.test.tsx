@@ -19,8 +19,11 @@ import { LoadingPage, LoadingState, queryParameter } from './loading_page';
 import { LoginPageState } from './login_page';
 import { MenuPage } from './menu_page';
 import { UpdatePage } from './update_page';
+import { untilQuiet } from './startup_test_kit';
 
 const backend = setUpTestBackend();
+// the home page goes on fetching after a test has seen it
+afterEach(() => untilQuiet(backend.server));
 
 const ok = (data: unknown = null): ScriptedReply => ({
   body: { status: 1, code: 200, message: 'OK', data },
