@@ -329,7 +329,8 @@ export function homeRouter(): OldRouter {
 const shadow: ViewStyle = { boxShadow: '0px 0px 8px rgba(255, 255, 255, 0.35)' };
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.black, padding: 12 },
+  // the bottom padding keeps the panel clear of the docked booking button
+  screen: { flex: 1, backgroundColor: colors.black, padding: 12, paddingBottom: 24 },
   tiles: {
     flexDirection: 'row',
     justifyContent: 'space-around',
