@@ -3,9 +3,12 @@
 import type { FastifyInstance, FastifyRequest, HTTPMethods } from 'fastify';
 
 import type { Ctx } from './context';
-import { authHook, type Envelope, Fields, parseId, readInput } from './http';
+import { authHook, type Envelope, Fields, parseId, RawJson, readInput } from './http';
 
-export type ApiHandler = (req: FastifyRequest, input: Fields) => Envelope | Promise<Envelope>;
+export type ApiHandler = (
+  req: FastifyRequest,
+  input: Fields,
+) => Envelope | RawJson | Promise<Envelope | RawJson>;
 
 export interface Api {
   route(
@@ -24,7 +27,12 @@ export function createApi(app: FastifyInstance, ctx: Ctx): Api {
         method,
         url: `/api/${path}`,
         onRequest: needsAuth ? auth : undefined,
-        handler: async (req) => handler(req, await readInput(req)),
+        handler: async (req, reply) => {
+          const out = await handler(req, await readInput(req));
+          if (!(out instanceof RawJson)) return out;
+          reply.type('application/json; charset=utf-8');
+          return out.body;
+        },
       });
     },
   };

@@ -101,12 +101,15 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     origin,
     adminKey: opts.adminKey ?? DEFAULT_ADMIN_KEY,
     demo,
-    state: { minAppVersion: opts.minAppVersion ?? '1.0.0' },
+    state: { minAppVersion: opts.minAppVersion ?? '1.0.0', generation: 0 },
     push: new PushHub(db, now),
     uploadsDir,
     now,
     abs: absolute(origin),
-    reseed: () => seed(db, { demo, now: now() }),
+    reseed: async () => {
+      await seed(db, { demo, now: now() });
+      ctx.state.generation++;
+    },
   };
 
   const empty = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;

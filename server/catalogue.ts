@@ -1,7 +1,7 @@
 // Branches, stylists, services, searches, deals, banners, the catalogue and bookmarks.
 import { type Api, param } from './api';
 import type { Ctx } from './context';
-import { Codes, Fail, type Fields, isDate, ok, salonDate, userOf } from './http';
+import { Codes, Fail, type Fields, isDate, ok, okRaw, salonDate, userOf } from './http';
 import type { Records } from './records';
 
 /** A LIKE pattern matching the text anywhere, with the wildcard characters taken literally. */
@@ -59,7 +59,6 @@ export function registerCatalogue(api: Api, ctx: Ctx, records: Records): void {
   const ids = (sql: string, ...args: unknown[]) =>
     (db.prepare(sql).all(...args) as { id: number }[]).map((r) => r.id);
   const q = {
-    allBranches: db.prepare('SELECT id FROM branches ORDER BY id'),
     branchExists: db.prepare('SELECT id FROM branches WHERE id = ?'),
     stylistExists: db.prepare('SELECT id FROM stylists WHERE id = ?'),
     categories: db.prepare('SELECT id, name FROM categories WHERE branch_id = ? ORDER BY pos'),
@@ -75,10 +74,9 @@ export function registerCatalogue(api: Api, ctx: Ctx, records: Records): void {
     banners: db.prepare('SELECT * FROM banners ORDER BY pos'),
     catalogs: db.prepare('SELECT * FROM catalogs ORDER BY id'),
   };
-  const allBranchIds = () => (q.allBranches.all() as { id: number }[]).map((r) => r.id);
 
   api.route('POST', 'get-branch-v2', true, (req) =>
-    ok(records.branches(allBranchIds(), userOf(req).id)),
+    okRaw(records.branchesJson(records.allBranchIds(), userOf(req).id)),
   );
 
   api.route('POST', 'get-stylist-v2/:id', true, (req) => {

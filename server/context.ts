@@ -16,8 +16,9 @@ export interface Ctx {
   origin: string;
   adminKey: string;
   demo: DemoAccount;
-  /** Mutable at run time through the control API. */
-  state: { minAppVersion: string };
+  /** Mutable at run time: the minimum version through the control API; the generation grows
+   * with every reseed, so caches of seeded data know when to reload. */
+  state: { minAppVersion: string; generation: number };
   push: PushHub;
   uploadsDir: string;
   now(): number;

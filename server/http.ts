@@ -49,6 +49,17 @@ export function ok(data: unknown = null, message = 'Success'): Envelope {
   return { status: 1, code: Codes.OK, message, data };
 }
 
+/** A success envelope around data already in JSON text (for cached records). */
+export class RawJson {
+  constructor(readonly body: string) {}
+}
+
+export function okRaw(dataJson: string, message = 'Success'): RawJson {
+  return new RawJson(
+    `{"status":1,"code":${Codes.OK},"message":${JSON.stringify(message)},"data":${dataJson}}`,
+  );
+}
+
 export function failure(code: number, message: string, data: unknown = null): Envelope {
   return { status: 0, code, message, data };
 }

@@ -31,13 +31,9 @@ function ordered<T>(ids: number[], items: Map<number, T>): T[] {
 export function createRecords(ctx: Ctx) {
   const { db } = ctx;
   const q = {
-    branches: db.prepare(`SELECT * FROM branches WHERE id ${IN}`),
-    branchMedia: db.prepare(
-      `SELECT branch_id, img_link FROM branch_media WHERE branch_id ${IN} ORDER BY id`,
-    ),
-    branchSubs: db.prepare(
-      `SELECT branch_id FROM bookmark_branches WHERE user_id = ? AND branch_id ${IN}`,
-    ),
+    allBranches: db.prepare('SELECT * FROM branches ORDER BY id'),
+    allBranchMedia: db.prepare('SELECT branch_id, img_link FROM branch_media ORDER BY id'),
+    branchSubs: db.prepare('SELECT branch_id FROM bookmark_branches WHERE user_id = ?'),
     stylists: db.prepare(`SELECT * FROM stylists WHERE id ${IN}`),
     stylistMedia: db.prepare(
       `SELECT stylist_id, img_link FROM stylist_media WHERE stylist_id ${IN} ORDER BY id`,
@@ -79,16 +75,21 @@ export function createRecords(ctx: Ctx) {
     return (rows ?? []).map((r) => ({ img_link: ctx.abs(r.img_link) }));
   }
 
-  function branches(ids: number[], userId: number): Json[] {
-    const list = JSON.stringify(ids);
-    const rows = q.branches.all(list) as Row[];
-    const med = byKey(q.branchMedia.all(list) as Row[], 'branch_id');
-    const subs = new Set(
-      (q.branchSubs.all(userId, list) as Row[]).map((r) => r.branch_id as number),
-    );
-    const m = new Map<number, Json>();
+  // Branches change only when the data is reseeded, so they are read once per generation and
+  // kept with their JSON text; only the bookmark flag is looked up per request.
+  let branchCache: {
+    gen: number;
+    ids: number[];
+    byId: Map<number, { base: Json; prefix: string }>;
+  } | null = null;
+
+  function branchTable() {
+    if (branchCache && branchCache.gen === ctx.state.generation) return branchCache;
+    const rows = q.allBranches.all() as Row[];
+    const med = byKey(q.allBranchMedia.all() as Row[], 'branch_id');
+    const byId = new Map<number, { base: Json; prefix: string }>();
     for (const b of rows) {
-      m.set(b.id, {
+      const base: Json = {
         id: b.id,
         name: b.name,
         location: b.location,
@@ -101,10 +102,42 @@ export function createRecords(ctx: Ctx) {
         open: b.open,
         close: b.close,
         media: media(med.get(b.id)),
-        subscribe: subs.has(b.id),
-      });
+      };
+      byId.set(b.id, { base, prefix: `${JSON.stringify(base).slice(0, -1)},"subscribe":` });
     }
-    return ordered(ids, m);
+    branchCache = { gen: ctx.state.generation, ids: rows.map((r) => r.id as number), byId };
+    return branchCache;
+  }
+
+  function bookmarkedBranches(userId: number): Set<number> {
+    return new Set((q.branchSubs.all(userId) as Row[]).map((r) => r.branch_id as number));
+  }
+
+  function allBranchIds(): number[] {
+    return branchTable().ids;
+  }
+
+  function branches(ids: number[], userId: number): Json[] {
+    const table = branchTable().byId;
+    const subs = bookmarkedBranches(userId);
+    const out: Json[] = [];
+    for (const id of ids) {
+      const b = table.get(id);
+      if (b) out.push({ ...b.base, subscribe: subs.has(id) });
+    }
+    return out;
+  }
+
+  /** The same list as branches(), as JSON text. */
+  function branchesJson(ids: number[], userId: number): string {
+    const table = branchTable().byId;
+    const subs = bookmarkedBranches(userId);
+    const parts: string[] = [];
+    for (const id of ids) {
+      const b = table.get(id);
+      if (b) parts.push(`${b.prefix}${subs.has(id)}}`);
+    }
+    return `[${parts.join(',')}]`;
   }
 
   function stylists(ids: number[], userId: number): Json[] {
@@ -319,7 +352,17 @@ export function createRecords(ctx: Ctx) {
     return ordered(ids, m);
   }
 
-  return { branches, stylists, serviceTypes, advertisements, appointments, slot, rebate };
+  return {
+    branches,
+    branchesJson,
+    allBranchIds,
+    stylists,
+    serviceTypes,
+    advertisements,
+    appointments,
+    slot,
+    rebate,
+  };
 }
 
 export type Records = ReturnType<typeof createRecords>;

@@ -1,0 +1,285 @@
+// Loopback benchmark of the sandbox: throughput and p99 latency of get-branch-v2 and of
+// booking-and-cancel, against a bare Fastify route as the floor. The servers run in a worker
+// thread so that the load generator does not share their event loop.
+// Run: tsx server/bench.ts   (BENCH_SECONDS, BENCH_CONCURRENCY to change the load)
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+
+import formbody from '@fastify/formbody';
+import Fastify from 'fastify';
+
+import { readSettings } from '../config/settings';
+import { buildServer } from './app';
+
+export interface BenchFigure {
+  name: string;
+  requests: number;
+  seconds: number;
+  perSecond: number;
+  p50ms: number;
+  p99ms: number;
+}
+
+export interface BenchResult {
+  floor: BenchFigure;
+  read: BenchFigure;
+  booking: BenchFigure;
+  readToFloor: number;
+}
+
+interface Ports {
+  sandbox: number;
+  floor: number;
+}
+
+const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
+
+function request(
+  port: number,
+  method: string,
+  p: string,
+  headers: Record<string, string>,
+  body?: string,
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: '127.0.0.1', port, method, path: p, headers, agent },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString() }),
+        );
+      },
+    );
+    req.on('error', reject);
+    if (body) req.write(body);
+    req.end();
+  });
+}
+
+function headersFor(token?: string, body?: string): Record<string, string> {
+  const h: Record<string, string> = {
+    accept: 'application/json',
+    'content-type': 'application/x-www-form-urlencoded',
+    'App-Version': '1.0.0',
+    'API-Version': '1',
+    'device-type': 'android',
+  };
+  if (token) h.authorization = `Bearer ${token}`;
+  if (body !== undefined) h['content-length'] = String(Buffer.byteLength(body));
+  return h;
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return 0;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+/** Runs `op` from `concurrency` workers for `ms`; each call of op counts as one operation. */
+async function load(
+  name: string,
+  ms: number,
+  concurrency: number,
+  op: (worker: number) => Promise<void>,
+): Promise<BenchFigure> {
+  const latencies: number[] = [];
+  const start = performance.now();
+  const end = start + ms;
+  await Promise.all(
+    Array.from({ length: concurrency }, async (_, w) => {
+      while (performance.now() < end) {
+        const t0 = performance.now();
+        await op(w);
+        latencies.push(performance.now() - t0);
+      }
+    }),
+  );
+  const seconds = (performance.now() - start) / 1000;
+  latencies.sort((a, b) => a - b);
+  return {
+    name,
+    requests: latencies.length,
+    seconds: Number(seconds.toFixed(2)),
+    perSecond: Math.round(latencies.length / seconds),
+    p50ms: Number(percentile(latencies, 50).toFixed(2)),
+    p99ms: Number(percentile(latencies, 99).toFixed(2)),
+  };
+}
+
+function expectOk(r: { status: number; text: string }, what: string): void {
+  if (r.status !== 200 || JSON.parse(r.text).status !== 1)
+    throw new Error(`${what} failed: ${r.status} ${r.text.slice(0, 200)}`);
+}
+
+export async function runSandboxBench(
+  opts: { seconds?: number; concurrency?: number } = {},
+): Promise<BenchResult> {
+  const seconds = opts.seconds ?? 3;
+  const concurrency = opts.concurrency ?? 16;
+  // the worker loads this file through tsx's require hook
+  const worker = new Worker(`require('tsx/cjs'); require(${JSON.stringify(__filename)});`, {
+    eval: true,
+    workerData: { role: 'servers' },
+  });
+  try {
+    const ports = await new Promise<Ports>((resolve, reject) => {
+      worker.once('message', resolve);
+      worker.once('error', reject);
+    });
+    const ms = seconds * 1000;
+
+    // warm-up, then the floor
+    for (let i = 0; i < 200; i++)
+      await request(ports.floor, 'POST', '/floor', headersFor(undefined, ''), '');
+    const floor = await load('bare Fastify route', ms, concurrency, async () => {
+      const r = await request(ports.floor, 'POST', '/floor', headersFor(undefined, ''), '');
+      if (r.status !== 200) throw new Error('floor failed');
+    });
+
+    const loginBody = new URLSearchParams({
+      email: 'demo@velbora.test',
+      password: 'velbora-demo',
+      device_id: 'bench',
+      fcm_token: '',
+    }).toString();
+    const login = await request(
+      ports.sandbox,
+      'POST',
+      '/api/login',
+      headersFor(undefined, loginBody),
+      loginBody,
+    );
+    expectOk(login, 'login');
+    const token = JSON.parse(login.text).data.access_token as string;
+
+    for (let i = 0; i < 200; i++)
+      await request(ports.sandbox, 'POST', '/api/get-branch-v2', headersFor(token, ''), '');
+    const read = await load('get-branch-v2', ms, concurrency, async () => {
+      expectOk(
+        await request(ports.sandbox, 'POST', '/api/get-branch-v2', headersFor(token, ''), ''),
+        'get-branch-v2',
+      );
+    });
+
+    // one free slot per load worker; each operation books it and cancels it again
+    const days = JSON.parse(
+      (
+        await request(
+          ports.sandbox,
+          'POST',
+          '/api/get-availability-v2/1',
+          headersFor(token, ''),
+          '',
+        )
+      ).text,
+    ).data as any[];
+    const rebateDays = new Set(
+      (
+        JSON.parse(
+          (await request(ports.sandbox, 'POST', '/api/get-rebate-v2', headersFor(token, ''), ''))
+            .text,
+        ).data as any[]
+      ).map((r) => r.date),
+    );
+    const slots = days
+      .filter((d) => !rebateDays.has(d.date))
+      .flatMap((d) => d.available_time)
+      .filter((s: any) => s.available_book);
+    const sku = (
+      JSON.parse(
+        (await request(ports.sandbox, 'POST', '/api/get-sku-v3/1', headersFor(token, ''), '')).text,
+      ).data as any[]
+    )
+      .flatMap((t) => t.services)
+      .find((s: any) => s.with_only_one_sku).with_only_one_sku.id;
+    if (slots.length < concurrency)
+      throw new Error('not enough free slots for the booking benchmark');
+    const booking = await load('booking-and-cancel', ms, concurrency, async (w) => {
+      const body = new URLSearchParams({
+        branch_id: '1',
+        stylist_id: '1',
+        stylist_availability_id: String(slots[w].id),
+        sku: String(sku),
+      }).toString();
+      const made = await request(
+        ports.sandbox,
+        'POST',
+        '/api/appointment-v2/store',
+        headersFor(token, body),
+        body,
+      );
+      expectOk(made, 'booking');
+      const id = JSON.parse(made.text).data.id as number;
+      expectOk(
+        await request(ports.sandbox, 'DELETE', `/api/appointment/${id}`, headersFor(token)),
+        'cancel',
+      );
+    });
+
+    return {
+      floor,
+      read,
+      booking,
+      readToFloor: Number((read.perSecond / floor.perSecond).toFixed(2)),
+    };
+  } finally {
+    await worker.terminate();
+    agent.destroy();
+  }
+}
+
+export function formatBench(r: BenchResult): string {
+  const line = (f: BenchFigure, unit: string) =>
+    `${f.name.padEnd(22)} ${String(f.perSecond).padStart(7)} ${unit}/s   p50 ${f.p50ms.toFixed(2)} ms   p99 ${f.p99ms.toFixed(2)} ms   (${f.requests} in ${f.seconds} s)`;
+  return [
+    'Sandbox on loopback',
+    line(r.floor, 'req'),
+    line(r.read, 'req'),
+    line(r.booking, 'ops'),
+    `get-branch-v2 / floor  ${r.readToFloor} (one booking-and-cancel operation is two requests)`,
+  ].join('\n');
+}
+
+async function startServers(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velbora-bench-'));
+  const floor = Fastify();
+  await floor.register(formbody);
+  floor.post('/floor', async () => ({ status: 1, code: 200, message: 'Success', data: null }));
+  await floor.listen({ port: 0, host: '127.0.0.1' });
+  const probe = http.createServer();
+  const port = await new Promise<number>((resolve) =>
+    probe.listen(0, '127.0.0.1', () => resolve((probe.address() as { port: number }).port)),
+  );
+  await new Promise((r) => probe.close(r));
+  const app = await buildServer({
+    dbPath: path.join(dir, 'bench.db'),
+    settings: readSettings({ PORT: String(port) }),
+    logger: false,
+  });
+  await app.listen({ port, host: '127.0.0.1' });
+  parentPort!.postMessage({
+    sandbox: port,
+    floor: (floor.server.address() as { port: number }).port,
+  } satisfies Ports);
+}
+
+if (!isMainThread && (workerData as { role?: string })?.role === 'servers') {
+  void startServers();
+} else if (isMainThread && require.main === module) {
+  runSandboxBench({
+    seconds: Number(process.env.BENCH_SECONDS || 3),
+    concurrency: Number(process.env.BENCH_CONCURRENCY || 16),
+  })
+    .then((r) => {
+      console.log(formatBench(r));
+      process.exit(0);
+    })
+    .catch((err) => {
+      console.error(err);
+      process.exit(1);
+    });
+}
