@@ -1,0 +1,133 @@
+// Start-up, the forced update, a rejected stored session and the rating prompt, in a real
+// browser against the sandbox.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { type AppPage, type Sandbox, launchBrowser, openApp, startSandbox } from './support';
+
+let sandbox: Sandbox;
+let browser: Browser;
+
+const DEMO = { email: 'demo@velbora.test', password: 'velbora-demo' };
+
+/** A session token for the demo account, its pending rating left as it is. */
+async function demoToken(): Promise<string> {
+  const r = await fetch(`${sandbox.origin}/api/login`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      'App-Version': '1.0.0',
+      'API-Version': '1',
+      'device-type': 'android',
+    },
+    body: new URLSearchParams({ ...DEMO, device_id: 'e2e-startup', fcm_token: '' }).toString(),
+  });
+  const reply = (await r.json()) as { data: { access_token: string } };
+  return reply.data.access_token;
+}
+
+/** The app started again with this token stored; requests counted from the reload. */
+async function restartWithToken(app: AppPage, token: string): Promise<void> {
+  await app.page.evaluate((t) => window.localStorage.setItem('AccessToken', t), token);
+  app.requests.length = 0;
+  await app.page.reload();
+}
+
+const storedToken = (page: Page) => page.evaluate(() => window.localStorage.getItem('AccessToken'));
+
+before(async () => {
+  sandbox = await startSandbox();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await sandbox?.stop();
+});
+
+test('a fresh start shows login alone after one version check and no profile fetch', async () => {
+  const app = await openApp(browser);
+  await app.page.getByText('Keep me login in').waitFor({ timeout: 20_000 });
+  await app.page.waitForTimeout(500);
+  assert.deepEqual(app.requests, ['GET check-version']);
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});
+
+test('a stored token the backend no longer takes is cleared and login follows', async () => {
+  const token = await demoToken();
+  await sandbox.control('revoke-tokens', { email: DEMO.email });
+  const app = await openApp(browser);
+  await app.page.getByText('Keep me login in').waitFor({ timeout: 20_000 });
+  await restartWithToken(app, token);
+  await app.page.getByText('Keep me login in').waitFor({ timeout: 20_000 });
+  await app.page.waitForTimeout(300);
+  assert.deepEqual(app.requests, ['GET check-version', 'POST profile-v2']);
+  assert.equal(await storedToken(app.page), '');
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});
+
+// Back on this screen is not checked here yet: the navigator keeps no history entry for a lone
+// screen that may not be left, so the browser's back leaves the page.
+test('a raised minimum version shows the update screen, whose button opens the store page', async () => {
+  await sandbox.control('min-version', { version: '9.0.0' });
+  try {
+    const app = await openApp(browser);
+    const { page } = app;
+    await page.getByText('New Version Update Is Available Now').waitFor({ timeout: 20_000 });
+    assert.deepEqual(app.requests, ['GET check-version']);
+    await page.getByText('Update', { exact: true }).click();
+    await page.waitForTimeout(300);
+    const opened = await page.evaluate(() => (window as { __openedUrls?: string[] }).__openedUrls);
+    assert.equal(opened?.length, 1);
+    assert.match(opened![0], /\/store\/play\?id=com\.korvanix\.velbora$/);
+    await app.context.close();
+  } finally {
+    await sandbox.control('min-version', { version: '1.0.0' });
+  }
+});
+
+test('the pending rating: "OK" waits for a star, four stars are sent, then home alone with its banners', async () => {
+  const token = await demoToken();
+  const app = await openApp(browser);
+  const { page } = app;
+  const ratings: string[] = [];
+  let pending: unknown;
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/rating') ratings.push(r.postData() ?? '');
+  });
+  page.on('response', async (r) => {
+    if (new URL(r.url()).pathname !== '/api/banner-listing') return;
+    const body = (await r.json().catch(() => null)) as { code?: number; data?: unknown } | null;
+    if (body?.code === 983000) pending = body.data;
+  });
+  await page.getByText('Keep me login in').waitFor({ timeout: 20_000 });
+  await restartWithToken(app, token);
+
+  await page.getByLabel('4 stars').waitFor({ timeout: 20_000 });
+  assert.equal(typeof pending, 'number');
+  await page.getByText('OK', { exact: true }).click();
+  await page.waitForTimeout(300);
+  assert.deepEqual(ratings, []);
+  assert.equal(await page.getByLabel('4 stars').isVisible(), true);
+
+  await page.getByLabel('4 stars').click();
+  await page.getByText('OK', { exact: true }).click();
+  await page.waitForFunction(
+    () => document.querySelectorAll('[aria-label="4 stars"]').length === 0,
+  );
+  assert.equal(ratings.length, 1);
+  const sent = new URLSearchParams(ratings[0]);
+  assert.deepEqual([sent.get('appointment_id'), sent.get('rate')], [String(pending), '4']);
+
+  // the confirmation, then the profile refresh and the home page on its own
+  await page.getByText('OK', { exact: true }).click();
+  await page.getByText('Year-End Glow').waitFor({ timeout: 20_000 });
+  await page.goBack();
+  await page.getByText('Do you want to exit?').waitFor({ timeout: 5_000 });
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});
