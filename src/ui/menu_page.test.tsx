@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { installFailureRouting } from '../controller/failure_routing';
 import { NotificationController, eventBus } from '../controller/notification_controller';
 import { OldRouter } from '../controller/route_page';
 import { setUpTestBackend } from '../controller/test_server';
@@ -52,6 +53,9 @@ const arrows = () => ({
   previous: screen.queryByLabelText('Previous') !== null,
   next: screen.queryByLabelText('Next') !== null,
 });
+
+// the app's own routing of failures, as start-up installs it
+beforeAll(() => installFailureRouting());
 
 let pushController: NotificationController;
 beforeEach(() => {
@@ -122,6 +126,29 @@ describe('banners', () => {
     await replies();
     expect(screen.getByText('Banner 1')).toBeTruthy();
     expect(screen.getByText('Error 500')).toBeTruthy();
+  });
+
+  it('a routed failure (the pending rating) opens its dialog instead of a toast', async () => {
+    await openHome({
+      body: { status: 0, code: 983000, message: 'How was your visit?', data: 41 },
+    });
+    expect(screen.getByTestId('dialog')).toBeTruthy();
+    expect(screen.queryByTestId('toast')).toBeNull();
+    expect(screen.queryByTestId('banner-carousel')).toBeNull();
+  });
+
+  it.each([
+    ['banners', ok([banner(9)])],
+    ['a failure', { body: { status: 0, code: 300001, message: 'Too late' } }],
+  ])('%s arriving after the home page closed change nothing', async (_name, reply) => {
+    const { nav, page } = await openHome();
+    await open(nav, new TestPage(() => <Text>login</Text>), {}, 'replaceAll');
+    backend.server.reply(reply, profileReply);
+    await act(() => page.fetchBanner());
+    await replies();
+    expect(page.banners.map((b) => b.title)).toEqual(['Banner 1', 'Banner 2', 'Banner 3']);
+    expect(screen.queryByTestId('toast')).toBeNull();
+    expect(screen.getByText('login')).toBeTruthy();
   });
 
   it('shows empty texts for a banner without title or description', async () => {
