@@ -1,0 +1,204 @@
+// Signing in, signing up and resetting a password in a real browser against the sandbox: the
+// password sign-in by e-mail and by phone with and without keep-login, the validation and
+// failure messages, the referral link, Facebook and Apple through the sandbox dialogs, and the
+// password reset. Each journey counts the requests it sends.
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { type AppPage, type Sandbox, launchBrowser, openApp, startSandbox } from './support';
+
+const DEMO = { email: 'demo@velbora.test', phone: '0123456789', password: 'velbora-demo' };
+const RESET_EMAIL = 'reset@velbora.test';
+
+let browser: Browser;
+
+/** A sandbox serving the build for `platform`; E2E_WEB_DIR points at other builds than dist-e2e. */
+function sandboxFor(platform: 'android' | 'ios'): Promise<Sandbox> {
+  const dir = process.env.E2E_WEB_DIR;
+  return startSandbox({ platform, env: dir ? { SANDBOX_WEB_DIR: join(dir, platform) } : {} });
+}
+
+before(async () => {
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+});
+
+async function openLogin(): Promise<AppPage> {
+  const app = await openApp(browser);
+  await app.page.getByLabel('Login Now').waitFor({ timeout: 20_000 });
+  return app;
+}
+
+async function signIn(page: Page, identity: { email?: string; phone?: string }, password: string) {
+  if (identity.email) await page.getByLabel('Email', { exact: true }).fill(identity.email);
+  if (identity.phone) await page.getByLabel('Phone number', { exact: true }).fill(identity.phone);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByLabel('Login Now').click();
+}
+
+const home = (page: Page) => page.getByText('Book Now').waitFor({ timeout: 15_000 });
+const toast = (page: Page, text: string) =>
+  page.getByTestId('toast').getByText(text, { exact: true }).waitFor({ timeout: 10_000 });
+const count = (requests: string[], request: string) => requests.filter((r) => r === request).length;
+
+describe('on an Android build', () => {
+  let sandbox: Sandbox;
+  before(async () => {
+    sandbox = await sandboxFor('android');
+  });
+  after(async () => {
+    await sandbox?.stop();
+  });
+
+  for (const [way, identity] of [
+    ['e-mail', { email: DEMO.email }],
+    ['phone', { phone: DEMO.phone }],
+  ] as const) {
+    test(`signs in with the demo ${way} and lands on the home page`, async () => {
+      const app = await openLogin();
+      assert.equal(await app.page.getByLabel('Sign in with Apple').count(), 0);
+      await signIn(app.page, identity, DEMO.password);
+      await home(app.page);
+      assert.equal(count(app.requests, 'POST login'), 1);
+      assert.equal(app.requests.indexOf('POST profile-v2'), app.requests.indexOf('POST login') + 1);
+      assert.deepEqual(app.errors, []);
+      await app.context.close();
+    });
+  }
+
+  for (const keep of [true, false]) {
+    test(`keep-login ${keep ? 'on' : 'off'}: after a reload the ${keep ? 'home page' : 'login screen'} shows`, async () => {
+      const app = await openLogin();
+      if (keep) await app.page.getByLabel('Keep me login in').click();
+      await signIn(app.page, { email: DEMO.email }, DEMO.password);
+      await home(app.page);
+      app.requests.length = 0;
+      await app.page.reload();
+      if (keep) {
+        await home(app.page);
+        assert.equal(await app.page.getByLabel('Login Now').count(), 0);
+        assert.equal(count(app.requests, 'POST profile-v2') >= 1, true);
+      } else {
+        await app.page.getByLabel('Login Now').waitFor({ timeout: 20_000 });
+        assert.equal(count(app.requests, 'POST profile-v2'), 0);
+      }
+      await app.context.close();
+    });
+  }
+
+  test('validation toasts send nothing; a wrong password shows the backend text', async () => {
+    const app = await openLogin();
+    app.requests.length = 0;
+    await app.page.getByLabel('Login Now').click();
+    await toast(app.page, 'Please key in your email/phone number');
+    await app.page.getByLabel('Email', { exact: true }).fill(DEMO.email);
+    await app.page.getByLabel('Login Now').click();
+    await toast(app.page, 'Please key in your password');
+    assert.deepEqual(app.requests, []);
+    await app.page.getByLabel('Password', { exact: true }).fill('not-the-password');
+    await app.page.getByLabel('Login Now').click();
+    const failure = app.page.getByTestId('toast').getByText(/\d+ \S/);
+    await failure.waitFor({ timeout: 10_000 });
+    assert.match(await failure.innerText(), /^\d+ .+/);
+    assert.deepEqual(app.requests, ['POST login']);
+    await app.context.close();
+  });
+
+  test('the account that must reset gets "Reset Required"', async () => {
+    const app = await openLogin();
+    await signIn(app.page, { email: RESET_EMAIL }, DEMO.password);
+    await app.page.getByText('Reset Required').waitFor({ timeout: 10_000 });
+    await app.page.getByText('OK', { exact: true }).click();
+    await app.page.getByText('Reset Required').waitFor({ state: 'detached' });
+    assert.equal(await app.page.getByLabel('Login Now').count(), 1);
+    await app.context.close();
+  });
+
+  test('a referral link opens sign-up after a second; registering returns to a login that stays', async () => {
+    const app = await openApp(browser, '/site/register?ref_code=VBDEMO01');
+    await app.page.getByLabel('Login Now').waitFor({ timeout: 20_000 });
+    const referral = app.page.getByLabel('Referral Number', { exact: true });
+    await referral.waitFor({ timeout: 5_000 });
+    assert.equal(await referral.inputValue(), 'VBDEMO01');
+    const page = app.page;
+    const email = `referred.${Date.now()}@velbora.test`;
+    await page.getByLabel('Email *', { exact: true }).fill(email);
+    await page.getByLabel('Password *', { exact: true }).fill('Secret-123');
+    await page.getByLabel('Comfirm Password *', { exact: true }).fill('Secret-123');
+    await page.getByLabel('Name *', { exact: true }).fill('Referred Customer');
+    for (const box of await page.getByLabel('I accept the').all()) await box.click();
+    await page.getByLabel('Submit').click();
+    await page.getByText('Successful', { exact: true }).waitFor({ timeout: 10_000 });
+    await page.getByText('OK', { exact: true }).click();
+    await page.getByLabel('Login Now').waitFor();
+    await page.waitForTimeout(1_500);
+    assert.equal(await page.getByLabel('Referral Number').count(), 0);
+    assert.equal(count(app.requests, 'POST register'), 1);
+    assert.equal(count(app.requests, 'GET state-listing'), 1);
+    await app.context.close();
+  });
+
+  test('Facebook through the sandbox dialog signs in and lands on home', async () => {
+    const app = await openLogin();
+    await app.page.getByLabel('Login with Facebook').click();
+    await app.page.getByText('Log in with Facebook').waitFor();
+    await app.page.getByText(/^Continue as /).click();
+    await home(app.page);
+    assert.equal(count(app.requests, 'POST facebook-login'), 1);
+    assert.deepEqual(app.errors, []);
+    await app.context.close();
+  });
+
+  test('password reset: "Successful" with the backend message, and OK closes the screen', async () => {
+    const app = await openLogin();
+    await app.page.getByText('Forgot Password?').click();
+    await app.page.getByLabel('Email', { exact: true }).last().fill(DEMO.email);
+    await app.page.getByLabel('Submit').click();
+    await app.page.getByText('Successful', { exact: true }).waitFor({ timeout: 10_000 });
+    await app.page.getByText(/reset the password/).waitFor();
+    await app.page.getByText('OK', { exact: true }).click();
+    await app.page.getByText('Forgot Password?', { exact: true }).first().waitFor();
+    assert.equal(await app.page.getByLabel('Submit').count(), 0);
+    assert.deepEqual(
+      app.requests.filter((r) => r === 'POST forgot'),
+      ['POST forgot'],
+    );
+    await app.context.close();
+  });
+});
+
+describe('on an iOS build', () => {
+  let sandbox: Sandbox;
+  before(async () => {
+    sandbox = await sandboxFor('ios');
+  });
+  after(async () => {
+    await sandbox?.stop();
+  });
+
+  test('Sign in with Apple through the sandbox dialog lands on home', async () => {
+    const app = await openLogin();
+    await app.page.getByLabel('Sign in with Apple').click();
+    await app.page.getByText(/^Continue as /).click();
+    await home(app.page);
+    assert.equal(count(app.requests, 'POST apple-login'), 1);
+    assert.deepEqual(app.errors, []);
+    await app.context.close();
+  });
+
+  test('a cancelled Apple dialog leaves the login screen usable', async () => {
+    const app = await openLogin();
+    await app.page.getByLabel('Sign in with Apple').click();
+    await app.page.getByText('Cancel', { exact: true }).click();
+    await app.page.getByLabel('Login Now').click();
+    await toast(app.page, 'Please key in your email/phone number');
+    assert.equal(count(app.requests, 'POST apple-login'), 0);
+    await app.context.close();
+  });
+});
