@@ -19,6 +19,15 @@ class TabPart extends BaseState {
   }
 }
 
+/** Runs one routing call and lets the screens it opens draw. */
+async function inAct(route: () => boolean): Promise<boolean> {
+  let handled = false;
+  await act(async () => {
+    handled = route();
+  });
+  return handled;
+}
+
 const pages = (navigator: StackNavigator) => navigator.routers.map((r) => r.page.constructor);
 
 beforeEach(() => {
@@ -41,10 +50,7 @@ async function twoScreens() {
 describe('onFailed', () => {
   it('100004 replaces everything with the update screen and leaves the message to the caller', async () => {
     const { navigator, top } = await twoScreens();
-    let handled!: boolean;
-    await act(async () => {
-      handled = onFailed(top.context, 100004, '100004 Please update');
-    });
+    const handled = await inAct(() => onFailed(top.context, 100004, '100004 Please update'));
     expect(handled).toBe(false);
     expect(pages(navigator)).toEqual([UpdatePage]);
     const router = navigator.routers[0];
@@ -57,10 +63,7 @@ describe('onFailed', () => {
 
   it('401 clears the stored token and shows login alone, which says the session expired once', async () => {
     const { navigator, top } = await twoScreens();
-    let handled!: boolean;
-    await act(async () => {
-      handled = onFailed(top.context, 401, 'Error 401');
-    });
+    const handled = await inAct(() => onFailed(top.context, 401, 'Error 401'));
     expect(handled).toBe(true);
     expect(pages(navigator)).toEqual([LoginPageState]);
     expect(constant._accessToken).toBe('');
@@ -72,10 +75,7 @@ describe('onFailed', () => {
 
   it('983000 opens the rating dialog over the current screen', async () => {
     const { navigator, top } = await twoScreens();
-    let handled!: boolean;
-    await act(async () => {
-      handled = onFailed(top.context, 983000, '983000 Rate your last visit');
-    });
+    const handled = await inAct(() => onFailed(top.context, 983000, '983000 Rate your last visit'));
     expect(handled).toBe(true);
     expect(navigator.routers.map((r) => r.page)).toContain(top);
     expect(screen.getByText('Rate your last visit')).toBeTruthy();
@@ -85,10 +85,7 @@ describe('onFailed', () => {
   it.each([-1, 500, 100003, 983001, 202007])('%d is left to the caller', async (code) => {
     const { navigator, top } = await twoScreens();
     const before = [...navigator.routers];
-    let handled!: boolean;
-    await act(async () => {
-      handled = onFailed(top.context, code, `${code} no`);
-    });
+    const handled = await inAct(() => onFailed(top.context, code, `${code} no`));
     expect(handled).toBe(false);
     expect(navigator.routers).toEqual(before);
     expect(overlay.dialogs).toHaveLength(0);
@@ -102,16 +99,10 @@ describe('onFailed', () => {
     const part = new TabPart();
     part.attach(navigator.context);
     expect(part.onFailed(123, '123 x')).toBe(false);
-    let handled!: boolean;
-    await act(async () => {
-      handled = top.onFailed(401, 'Error 401');
-    });
+    const handled = await inAct(() => top.onFailed(401, 'Error 401'));
     expect(handled).toBe(true);
     expect(pages(navigator)).toEqual([LoginPageState]);
-    await act(async () => {
-      handled = part.onFailed(100004, '100004 update');
-    });
-    expect(handled).toBe(false);
+    expect(await inAct(() => part.onFailed(100004, '100004 update'))).toBe(false);
     expect(pages(navigator)).toEqual([UpdatePage]);
   });
 });
