@@ -3,8 +3,56 @@
 import type { ReactElement, ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { getProfile, loginFacebook } from '../controller/api_controller';
+import { RouteState } from '../controller/route_page';
 import { colors, fontFamily, fontFamilyBold } from '../theme';
+import { showToast } from '../util/dialogs';
 import { images } from '../widget/images';
+import { homeRouter } from './menu_page';
+
+/** What the account screens do alike: failures, Facebook sign-in and the move home. */
+export abstract class AccountFormState extends RouteState {
+  /** `onFailed` as the operations' failure callback. */
+  readonly failed = (code: number, message: string): void => {
+    this.onFailed(code, message);
+  };
+
+  override onFailed(code: number, message: string): boolean {
+    this.isLoading = false;
+    if (super.onFailed(code, message)) return true;
+    this.showFailure(code, message);
+    return true;
+  }
+
+  /** How a failure the shared routing left alone is shown. */
+  protected showFailure(_code: number, message: string): void {
+    showToast(this.context, message);
+  }
+
+  /** Facebook sign-in; the overlay goes on only once Facebook has said yes. */
+  protected signInWithFacebook(
+    onSuccess: (message: string) => void,
+    referralCode: string | null,
+  ): void {
+    void loginFacebook(
+      this.context,
+      onSuccess,
+      this.failed,
+      () => (this.isLoading = true),
+      referralCode,
+    );
+  }
+
+  /** After a sign-in: the profile, then the home page. */
+  protected loadProfile(): void {
+    void getProfile(() => this.onProfileSuccess(), this.failed);
+  }
+
+  onProfileSuccess(): void {
+    this.isLoading = false;
+    void this.context.navigator.pushAndRemoveAll(homeRouter());
+  }
+}
 
 /** The scrolling column; its content is at least `minHeight` tall so short forms fill the body. */
 export function accountColumn(minHeight: number, children: ReactNode): ReactElement {

@@ -1,11 +1,12 @@
 import { View } from 'react-native';
 
 import { eventForgotPassword } from '../controller/api_controller';
-import { OldRouter, RouteState } from '../controller/route_page';
+import { OldRouter } from '../controller/route_page';
 import { showConfirmation, showToast } from '../util/dialogs';
 import { TextEditingController } from '../widget/controllers';
 import { imageButton, inputLabelField } from '../widget/widget';
 import {
+  AccountFormState,
   accountCard,
   accountColumn,
   accountLogo,
@@ -19,7 +20,7 @@ export function forgetPasswordRouter(): OldRouter {
   return new OldRouter(new ForgetPasswordPage(), true);
 }
 
-export class ForgetPasswordPage extends RouteState {
+export class ForgetPasswordPage extends AccountFormState {
   readonly emailController = new TextEditingController();
 
   override dispose(): void {
@@ -40,7 +41,7 @@ export class ForgetPasswordPage extends RouteState {
     void eventForgotPassword(
       this.emailController.text,
       (message) => this._onSuccess(message),
-      (code, message) => this.onFailed(code, message),
+      this.failed,
     );
   }
 
@@ -51,13 +52,6 @@ export class ForgetPasswordPage extends RouteState {
         if (this.mounted) this.context.navigator.pop();
       },
     });
-  }
-
-  override onFailed(code: number, message: string): boolean {
-    this.isLoading = false;
-    if (super.onFailed(code, message)) return true;
-    showToast(this.context, message);
-    return true;
   }
 
   build() {

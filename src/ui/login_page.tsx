@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { appleLogin, eventLogin, getProfile, loginFacebook } from '../controller/api_controller';
-import { NavState, OldRouter, RouteState } from '../controller/route_page';
+import { appleLogin, eventLogin } from '../controller/api_controller';
+import { NavState, OldRouter } from '../controller/route_page';
 import { constant } from '../constant';
 import { apple_sign_in, type AppleSignInResult } from '../platform/apple_sign_in';
 import { colors, fontFamilyBold } from '../theme';
@@ -10,6 +10,7 @@ import { setUpKeyboardAction } from '../util/keyboard';
 import { FocusNode, TextEditingController } from '../widget/controllers';
 import { checkBoxLabel, imageButton, inputLabelField } from '../widget/widget';
 import {
+  AccountFormState,
   accountCard,
   accountColumn,
   accountLogo,
@@ -19,7 +20,6 @@ import {
   wideButton,
 } from './account_form';
 import { forgetPasswordRouter } from './forget_password_page';
-import { homeRouter } from './menu_page';
 import { signUpRouter } from './sign_up_page';
 
 export const EXPIRED_MESSAGE = 'Session Expired, Please Login Again!';
@@ -52,7 +52,7 @@ export function loginRouter(expired = false): OldRouter {
   });
 }
 
-export class LoginPageState extends RouteState {
+export class LoginPageState extends AccountFormState {
   isExpired: boolean;
   readonly emailController = new TextEditingController();
   readonly phoneController = new TextEditingController();
@@ -119,19 +119,13 @@ export class LoginPageState extends RouteState {
       this.passwordController.text,
       this.keepLogin,
       (message) => this._onSuccess(message),
-      (code, message) => this.onFailed(code, message),
+      this.failed,
       identity,
     );
   }
 
   _facebook(): void {
-    void loginFacebook(
-      this.context,
-      (message) => this._onSuccess(message),
-      (code, message) => this.onFailed(code, message),
-      () => (this.isLoading = true),
-      constant.linkCode,
-    );
+    this.signInWithFacebook((message) => this._onSuccess(message), constant.linkCode);
   }
 
   async appleLogIn(): Promise<void> {
@@ -151,7 +145,7 @@ export class LoginPageState extends RouteState {
           givenName,
           email,
           (message) => this._onSuccess(message),
-          (code, message) => this.onFailed(code, message),
+          this.failed,
           constant.linkCode,
         );
         break;
@@ -167,24 +161,13 @@ export class LoginPageState extends RouteState {
   }
 
   _onSuccess(_message: string): void {
-    void getProfile(
-      () => this.onProfileSuccess(),
-      (code, message) => this.onFailed(code, message),
-    );
+    this.loadProfile();
   }
 
-  onProfileSuccess(): void {
-    this.isLoading = false;
-    void this.context.navigator.pushAndRemoveAll(homeRouter());
-  }
-
-  override onFailed(code: number, message: string): boolean {
-    this.isLoading = false;
-    if (super.onFailed(code, message)) return true;
+  protected override showFailure(code: number, message: string): void {
     if (code === RESET_REQUIRED_CODE)
       void showConfirmation(this.context, 'Reset Required', message);
     else showToast(this.context, message);
-    return true;
   }
 
   build() {

@@ -1,13 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '../config';
-import {
-  eventRegister,
-  getStateList,
-  getProfile,
-  loginFacebook,
-} from '../controller/api_controller';
-import { NavState, OldRouter, RouteState } from '../controller/route_page';
+import { eventRegister, getStateList } from '../controller/api_controller';
+import { NavState, OldRouter } from '../controller/route_page';
 import { constant } from '../constant';
 import type { StateArea } from '../model/state';
 import { url_launcher } from '../platform/url_launcher';
@@ -17,6 +12,7 @@ import { setUpKeyboardAction } from '../util/keyboard';
 import { FocusNode, TextEditingController } from '../widget/controllers';
 import { checkBoxLabel, imageButton, inputLabelField } from '../widget/widget';
 import {
+  AccountFormState,
   LINK_BLUE,
   accountCard,
   accountColumn,
@@ -27,7 +23,6 @@ import {
   pressRow,
   wideButton,
 } from './account_form';
-import { homeRouter } from './menu_page';
 
 /** The sign-up screen's decoration: the keyboard bar over its six text fields. */
 export class SignUpNavState extends NavState {
@@ -49,7 +44,7 @@ export function signUpRouter(): OldRouter {
   return new OldRouter(new SignUpPage(navState), true, { isLoading: true, navState });
 }
 
-export class SignUpPage extends RouteState {
+export class SignUpPage extends AccountFormState {
   readonly emailController = new TextEditingController();
   readonly passwordController = new TextEditingController();
   readonly confirmController = new TextEditingController();
@@ -134,7 +129,7 @@ export class SignUpPage extends RouteState {
       this.emailController.text,
       areaId,
       (message) => this._onSuccess(message),
-      (code, message) => this.onFailed(code, message),
+      this.failed,
       referral === '' ? undefined : referral,
     );
   }
@@ -149,32 +144,15 @@ export class SignUpPage extends RouteState {
   }
 
   _facebook(): void {
-    void loginFacebook(
-      this.context,
+    // the referral goes exactly as typed here, unlike registration
+    this.signInWithFacebook(
       (message) => this._onFacebookSuccess(message),
-      (code, message) => this.onFailed(code, message),
-      () => (this.isLoading = true),
       this.referralController.text,
     );
   }
 
   _onFacebookSuccess(_message: string): void {
-    void getProfile(
-      () => this.onProfileSuccess(),
-      (code, message) => this.onFailed(code, message),
-    );
-  }
-
-  onProfileSuccess(): void {
-    this.isLoading = false;
-    void this.context.navigator.pushAndRemoveAll(homeRouter());
-  }
-
-  override onFailed(code: number, message: string): boolean {
-    this.isLoading = false;
-    if (super.onFailed(code, message)) return true;
-    showToast(this.context, message);
-    return true;
+    this.loadProfile();
   }
 
   _launch(page: string): void {
