@@ -12,20 +12,26 @@ let browser: Browser;
 
 const DEMO = { email: 'demo@velbora.test', password: 'velbora-demo' };
 
+async function api(path: string, body: Record<string, string>, token?: string) {
+  const headers: Record<string, string> = {
+    'content-type': 'application/x-www-form-urlencoded',
+    'App-Version': '1.0.0',
+    'API-Version': '1',
+    'device-type': 'android',
+  };
+  if (token) headers.authorization = `Bearer ${token}`;
+  const r = await fetch(`${sandbox.origin}/api/${path}`, {
+    method: 'POST',
+    headers,
+    body: new URLSearchParams(body).toString(),
+  });
+  return (await r.json()) as { code: number; data: unknown };
+}
+
 /** A session token for the demo account, its pending rating left as it is. */
 async function demoToken(): Promise<string> {
-  const r = await fetch(`${sandbox.origin}/api/login`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded',
-      'App-Version': '1.0.0',
-      'API-Version': '1',
-      'device-type': 'android',
-    },
-    body: new URLSearchParams({ ...DEMO, device_id: 'e2e-startup', fcm_token: '' }).toString(),
-  });
-  const reply = (await r.json()) as { data: { access_token: string } };
-  return reply.data.access_token;
+  const reply = await api('login', { ...DEMO, device_id: 'e2e-startup', fcm_token: '' });
+  return (reply.data as { access_token: string }).access_token;
 }
 
 /** The app started again with this token stored; requests counted from the reload. */
@@ -128,6 +134,33 @@ test('the pending rating: "OK" waits for a star, four stars are sent, then home 
   await page.getByText('Year-End Glow').waitFor({ timeout: 20_000 });
   await page.goBack();
   await page.getByText('Do you want to exit?').waitFor({ timeout: 5_000 });
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});
+
+test('a top-up message in the foreground shows no flash bar, while an ordinary one does', async () => {
+  const token = await demoToken();
+  const banners = await api('banner-listing', {}, token);
+  if (banners.code === 983000) {
+    await api('rating', { appointment_id: String(banners.data), rate: '5' }, token);
+  }
+  const app = await openApp(browser);
+  const { page } = app;
+  await page.getByText('Keep me login in').waitFor({ timeout: 20_000 });
+  await restartWithToken(app, token);
+  await page.getByText('Year-End Glow').waitFor({ timeout: 20_000 });
+  // first a message that shows, so the stream is known to be open
+  await sandbox.control('push', { email: DEMO.email, title: 'News', body: 'Before the top-up' });
+  await page.getByText('Before the top-up').waitFor({ timeout: 10_000 });
+  const sent = (await sandbox.control('push', {
+    email: DEMO.email,
+    title: 'Wallet',
+    body: 'Topped up',
+    type: 'topup',
+  })) as { delivered: number };
+  assert.ok(sent.delivered >= 1);
+  await page.waitForTimeout(1500);
+  assert.equal(await page.getByText('Topped up').count(), 0);
   assert.deepEqual(app.errors, []);
   await app.context.close();
 });
