@@ -24,6 +24,12 @@ export abstract class AccountFormState extends RouteState {
     return true;
   }
 
+  /** A failed form check: its toast, and false for `isValid`. */
+  protected invalid(message: string): false {
+    showToast(this.context, message);
+    return false;
+  }
+
   /** How a failure the shared routing left alone is shown. */
   protected showFailure(_code: number, message: string): void {
     showToast(this.context, message);

@@ -2,7 +2,7 @@ import { View } from 'react-native';
 
 import { eventForgotPassword } from '../controller/api_controller';
 import { OldRouter } from '../controller/route_page';
-import { showConfirmation, showToast } from '../util/dialogs';
+import { showConfirmation } from '../util/dialogs';
 import { TextEditingController } from '../widget/controllers';
 import { imageButton, inputLabelField } from '../widget/widget';
 import {
@@ -28,10 +28,7 @@ export class ForgetPasswordPage extends AccountFormState {
   }
 
   isValid(): boolean {
-    if (this.emailController.text === '') {
-      showToast(this.context, 'Please key in your email');
-      return false;
-    }
+    if (this.emailController.text === '') return this.invalid('Please key in your email');
     return true;
   }
 

@@ -100,13 +100,9 @@ export class LoginPageState extends AccountFormState {
 
   isValid(): boolean {
     if (this.emailController.text === '' && this.phoneController.text === '') {
-      showToast(this.context, 'Please key in your email/phone number');
-      return false;
+      return this.invalid('Please key in your email/phone number');
     }
-    if (this.passwordController.text === '') {
-      showToast(this.context, 'Please key in your password');
-      return false;
-    }
+    if (this.passwordController.text === '') return this.invalid('Please key in your password');
     return true;
   }
 

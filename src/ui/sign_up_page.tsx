@@ -7,7 +7,7 @@ import { constant } from '../constant';
 import type { StateArea } from '../model/state';
 import { url_launcher } from '../platform/url_launcher';
 import { colors, fontFamilyBold } from '../theme';
-import { type PickerColumn, showConfirmation, showListPicker, showToast } from '../util/dialogs';
+import { type PickerColumn, showConfirmation, showListPicker } from '../util/dialogs';
 import { setUpKeyboardAction } from '../util/keyboard';
 import { FocusNode, TextEditingController } from '../widget/controllers';
 import { checkBoxLabel, imageButton, inputLabelField } from '../widget/widget';
@@ -100,18 +100,14 @@ export class SignUpPage extends AccountFormState {
   }
 
   isValid(): boolean {
-    const fail = (message: string) => {
-      showToast(this.context, message);
-      return false;
-    };
-    if (this.emailController.text === '') return fail('Please key in your email!');
-    if (this.passwordController.text === '') return fail('Please key in your password!');
+    if (this.emailController.text === '') return this.invalid('Please key in your email!');
+    if (this.passwordController.text === '') return this.invalid('Please key in your password!');
     if (this.passwordController.text !== this.confirmController.text) {
-      return fail('Confirm Password not match!');
+      return this.invalid('Confirm Password not match!');
     }
-    if (this.nameController.text === '') return fail('Please key in your name!');
+    if (this.nameController.text === '') return this.invalid('Please key in your name!');
     if (!this.termsAccepted || !this.privacyAccepted) {
-      return fail('Please accept term & condition and privacy & policy!');
+      return this.invalid('Please accept term & condition and privacy & policy!');
     }
     return true;
   }
