@@ -310,8 +310,5 @@ test(`fuzz: ${REQUESTS} malformed requests over every endpoint`, async (t) => {
   t.diagnostic(
     `fuzz sent ${sent} requests (seed ${SEED}); HTTP statuses ${summary}; PRAGMA integrity_check: ${integrity}`,
   );
-  console.log(
-    `fuzz sent ${sent} requests (seed ${SEED}); HTTP statuses ${summary}; PRAGMA integrity_check: ${integrity}`,
-  );
   assert.ok(sent >= Math.min(REQUESTS, 500));
 });

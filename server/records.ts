@@ -243,18 +243,7 @@ export function createRecords(ctx: Ctx) {
       (q.adSubs.all(userId, list) as Row[]).map((r) => r.advertisement_id as number),
     );
     const svc = byKey(q.adServices.all(list) as Row[], 'advertisement_id');
-    const br = new Map(
-      branches([...new Set(rows.map((r) => r.branch_id as number))], userId).map((b) => [
-        b.id as number,
-        b,
-      ]),
-    );
-    const st = new Map(
-      stylists([...new Set(rows.map((r) => r.stylist_id as number))], userId).map((s) => [
-        s.id as number,
-        s,
-      ]),
-    );
+    const { br, st } = placesOf(rows, userId);
     const m = new Map<number, Json>();
     for (const a of rows) {
       const services = svc.get(a.id) ?? [];
@@ -277,6 +266,16 @@ export function createRecords(ctx: Ctx) {
     return ordered(ids, m);
   }
 
+  /** The branches and stylists the rows refer to, by id. */
+  function placesOf(rows: Row[], userId: number) {
+    const ids = (key: string) => [...new Set(rows.map((r) => r[key] as number))];
+    const index = (list: Json[]) => new Map(list.map((x) => [x.id as number, x]));
+    return {
+      br: index(branches(ids('branch_id'), userId)),
+      st: index(stylists(ids('stylist_id'), userId)),
+    };
+  }
+
   function slot(s: Row, bookable: boolean): Json {
     return { id: s.id, date: s.date, time: s.time, group: s.grp, available_book: bookable };
   }
@@ -296,18 +295,7 @@ export function createRecords(ctx: Ctx) {
     const slots = new Map(
       (q.slots.all(JSON.stringify(rows.map((r) => r.slot_id))) as Row[]).map((s) => [s.id, s]),
     );
-    const br = new Map(
-      branches([...new Set(rows.map((r) => r.branch_id as number))], userId).map((b) => [
-        b.id as number,
-        b,
-      ]),
-    );
-    const st = new Map(
-      stylists([...new Set(rows.map((r) => r.stylist_id as number))], userId).map((s) => [
-        s.id as number,
-        s,
-      ]),
-    );
+    const { br, st } = placesOf(rows, userId);
     const m = new Map<number, Json>();
     for (const a of rows) {
       const its = items.get(a.id) ?? [];

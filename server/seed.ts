@@ -315,7 +315,7 @@ function insertAll(db: DB, opts: SeedOptions, passwordHash: string): void {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       b.name,
       b.location,
-      `${b.name} is a bright, relaxed salon with ${4} stylists, a colour bar and a quiet treatment room. Walk-ins are welcome when a chair is free.`,
+      `${b.name} is a bright, relaxed salon with four stylists, a colour bar and a quiet treatment room. Walk-ins are welcome when a chair is free.`,
       b.lat,
       b.lng,
       b.contact,
