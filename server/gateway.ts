@@ -78,6 +78,7 @@ export function createGateway(app: FastifyInstance, ctx: Ctx) {
        WHERE id = ? AND status = 'PENDING'`,
     ),
     delivered: db.prepare('UPDATE gateway_payments SET ipn_delivered = 1 WHERE id = ?'),
+    order: db.prepare('SELECT amount, status FROM payments WHERE id = ?'),
   };
   const ipnPath = new URL('ipn', ctx.settings.apiBaseUrl).pathname;
 
@@ -92,6 +93,11 @@ export function createGateway(app: FastifyInstance, ctx: Ctx) {
     if ((map.currency ?? '') !== 'MYR') return 'Only MYR payments are accepted.';
     const cents = toCents(map.amount ?? '');
     if (cents === null || cents <= 0 || cents > MAX_AMOUNT_CENTS) return 'Invalid amount.';
+    // the merchant's order must exist, be open and cost exactly this much
+    const order = q.order.get(Number(map.refNo)) as { amount: string; status: string } | undefined;
+    if (!order) return 'Unknown order.';
+    if (order.status !== 'pending') return 'This order has already been paid or closed.';
+    if (toCents(order.amount) !== cents) return 'The amount does not match the order.';
     let ipn: URL;
     try {
       ipn = new URL(map.ipn ?? '');
