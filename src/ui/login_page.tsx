@@ -1,10 +1,11 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { appleLogin, eventLogin } from '../controller/api_controller';
 import { NavState, OldRouter } from '../controller/route_page';
 import { constant } from '../constant';
+import { AppleSignInButton } from '../platform/apple_button';
 import { apple_sign_in, type AppleSignInResult } from '../platform/apple_sign_in';
-import { colors, fontFamilyBold } from '../theme';
+import { colors } from '../theme';
 import { showConfirmation, showToast } from '../util/dialogs';
 import { setUpKeyboardAction } from '../util/keyboard';
 import { FocusNode, TextEditingController } from '../widget/controllers';
@@ -208,38 +209,8 @@ export class LoginPageState extends AccountFormState {
   }
 }
 
-/** The white "Sign in with Apple" button of the sign-in type. */
-function AppleSignInButton({ onPress }: { onPress: () => void }) {
-  return (
-    <Pressable
-      testID="apple_signin"
-      accessibilityRole="button"
-      accessibilityLabel="Sign in with Apple"
-      onPress={onPress}
-      style={styles.apple}
-    >
-      <Text style={styles.appleText}>Sign in with Apple</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   keep: { marginTop: 12 },
   forgot: { alignSelf: 'flex-end' },
   signUpRow: { justifyContent: 'center', marginTop: 6 },
-  apple: {
-    height: 50,
-    marginTop: 12,
-    borderRadius: 3,
-    backgroundColor: colors.white,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    shadowColor: colors.black,
-    shadowOpacity: 0.25,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 2,
-  },
-  appleText: { color: colors.black, fontFamily: fontFamilyBold, fontWeight: '600', fontSize: 19 },
 });
