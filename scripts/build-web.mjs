@@ -60,7 +60,8 @@ if (!force && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp
 }
 
 console.log(`building the web app into ${out}/ ...`);
-const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], {
+// --clear: Metro's cache is not keyed on the EXPO_PUBLIC_* values it inlines
+const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', out], {
   cwd: root,
   stdio: ['ignore', 'inherit', 'inherit'],
   env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
