@@ -79,8 +79,19 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-/** Runs `op` from `concurrency` workers for `ms`; each call of op counts as one operation. */
+/** Runs `op` from `concurrency` workers for `ms`; each call of op counts as one operation.
+ * A quarter of that time runs first, unmeasured, so every figure is taken warm. */
 async function load(
+  name: string,
+  ms: number,
+  concurrency: number,
+  op: (worker: number) => Promise<void>,
+): Promise<BenchFigure> {
+  await measure(name, ms / 4, concurrency, op);
+  return measure(name, ms, concurrency, op);
+}
+
+async function measure(
   name: string,
   ms: number,
   concurrency: number,
