@@ -47,6 +47,21 @@ describe('main', () => {
     expect(backend.server.requests.map((r) => r.path)).toEqual(['/api/check-version']);
   });
 
+  it('runs the app without a push service', async () => {
+    const refuse = jest
+      .spyOn(fakePushMessaging, 'setBackgroundMessageHandler')
+      .mockImplementation(() => {
+        throw new Error('No Firebase App has been created');
+      });
+    try {
+      const Root = main();
+      render(<Root />);
+      await screen.findByText('Login');
+    } finally {
+      refuse.mockRestore();
+    }
+  });
+
   it('runs the app even when crash reporting cannot start', async () => {
     fakeCrashReporting.initializeResult.fail(new Error('no Firebase configuration'));
     const Root = main();

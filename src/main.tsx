@@ -174,7 +174,12 @@ export function startCrashReporting(): Promise<void> {
 export function main(): ComponentType {
   const navigator = new StackNavigator();
   // the push service may wake the process for a message before anything is drawn
-  push_messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+  try {
+    push_messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+  } catch (error) {
+    // a build without the push service's configuration still runs, without push
+    console.warn('Push messaging is not available:', String(error));
+  }
   const crashReporting = startCrashReporting();
   routeToolkitErrors();
   installFailureRouting();
