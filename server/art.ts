@@ -76,12 +76,22 @@ export function artSvg(kind: ArtKind, seed: string, label?: string): string {
     parts.push(`<polygon points="${pts}" fill="#fff" fill-opacity="0.85"/>`);
     parts.push(`<circle cx="48" cy="48" r="${8 + r() * 8}" fill="${c3}"/>`);
   } else {
-    for (let i = 0; i < 7; i++) {
+    for (let i = 0; i < 6; i++) {
       const cx = r() * w;
       const cy = r() * h;
       const rad = (0.08 + r() * 0.3) * Math.min(w, h);
+      const fill = r() < 0.4 ? 'url(#r)' : pick();
       parts.push(
-        `<circle cx="${cx.toFixed(0)}" cy="${cy.toFixed(0)}" r="${rad.toFixed(0)}" fill="url(#r)" opacity="${(0.3 + r() * 0.6).toFixed(2)}"/>`,
+        `<circle cx="${cx.toFixed(0)}" cy="${cy.toFixed(0)}" r="${rad.toFixed(0)}" fill="${fill}" opacity="${(0.25 + r() * 0.5).toFixed(2)}"/>`,
+      );
+    }
+    for (let i = 0; i < 3; i++) {
+      const x = r() * w;
+      const y = r() * h;
+      const rw = (0.2 + r() * 0.4) * w;
+      const rh = (0.04 + r() * 0.08) * h;
+      parts.push(
+        `<rect x="${x.toFixed(0)}" y="${y.toFixed(0)}" width="${rw.toFixed(0)}" height="${rh.toFixed(0)}" rx="${(rh / 2).toFixed(0)}" fill="${pick()}" opacity="0.5" transform="rotate(${(-40 + r() * 80).toFixed(0)} ${x.toFixed(0)} ${y.toFixed(0)})"/>`,
       );
     }
     for (let i = 0; i < 3; i++) {
