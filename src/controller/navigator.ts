@@ -169,7 +169,8 @@ export class StackNavigator implements Navigator {
   private syncWebHistory(): void {
     if (Platform.OS !== 'web' || typeof window === 'undefined') return;
     const top = this.routers[this.routers.length - 1];
-    const needed = !!top && (this.order.length > 1 || top.closePopup);
+    // a lone screen that may not be left keeps the entry too, so back stays in the app
+    const needed = !!top && (this.order.length > 1 || top.closePopup || !top.isClosable);
     if (needed && !this.webArmed) {
       history.pushState({ velboraBack: true }, '');
       this.webArmed = true;
