@@ -6,7 +6,12 @@ import path from 'node:path';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 
 import { readSettings, type Settings } from '../config/settings';
 import { createAccounts } from './accounts';
@@ -93,6 +98,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       : false,
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
+    // an address the router cannot decode: still an envelope on the API
+    frameworkErrors: (err, req, reply) => {
+      const body = isApi(req.url)
+        ? failure(400, 'The request address is not valid.')
+        : { error: err.message };
+      void (reply as FastifyReply).code(400).send(body);
+    },
   });
 
   const ctx: Ctx = {
@@ -161,7 +173,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   if (webDir && fs.existsSync(webDir)) {
     await app.register(fastifyStatic, { root: webDir, prefix: '/', index: ['index.html'] });
   }
-  const sendIndex = (reply: import('fastify').FastifyReply): boolean => {
+  const sendIndex = (reply: FastifyReply): boolean => {
     const index = webIndex();
     if (!index) return false;
     reply

@@ -127,6 +127,8 @@ const IDS = [
   '..',
   '1%27%20OR%201=1',
   '',
+  '%E0%A4%A',
+  '%',
 ];
 const METHODS = ['GET', 'POST', 'POST', 'POST', 'PUT', 'DELETE', 'PATCH'];
 
