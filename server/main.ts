@@ -25,7 +25,9 @@ async function main(): Promise<void> {
   console.log(
     `\nVelbora sandbox on http://${shown}:${port}/  (API at /api/, control API at /sandbox/)`,
   );
-  console.log(`Demo login: ${demo.email} or ${demo.phone}, password ${demo.password}\n`);
+  // the default demo password is public (README); one set through the environment is not shown
+  const password = env.DEMO_PASSWORD ? 'the one in DEMO_PASSWORD' : demo.password;
+  console.log(`Demo login: ${demo.email} or ${demo.phone}, password ${password}\n`);
   const stop = () => {
     app.close().then(
       () => process.exit(0),
