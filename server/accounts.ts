@@ -143,12 +143,14 @@ export function createAccounts(ctx: Ctx, records: Records) {
     }
   }
 
-  function referrer(input: Fields): number | null {
+  /** The referring customer. A typed code must exist; one carried over from a link is only
+   * taken when it does, so a stale link never blocks a social sign-in. */
+  function referrer(input: Fields, strict = true): number | null {
     const code = input.opt('referral_code')?.trim();
     if (!code) return null;
     const row = q.byRef.get(code.toUpperCase()) as { id: number } | undefined;
-    if (!row) throw new Fail(Codes.VALIDATION, 'The referral code is invalid.');
-    return row.id;
+    if (!row && strict) throw new Fail(Codes.VALIDATION, 'The referral code is invalid.');
+    return row?.id ?? null;
   }
 
   function fcmToken(input: Fields): string | null {
@@ -263,7 +265,7 @@ export function createAccounts(ctx: Ctx, records: Records) {
       }
       const img = input.opt('profile_img')?.trim();
       const picture = img && /^https?:\/\/\S{1,500}$/.test(img) ? img : null;
-      const referred = referrer(input);
+      const referred = referrer(input, false);
       user = {
         id: createUser({
           name,

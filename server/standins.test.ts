@@ -95,6 +95,11 @@ test('Apple: the stand-in identity token and user id sign in through apple-login
   assert.equal(ok.json.status, 1, ok.text);
   const plain = await sb.api('POST', 'apple-login', { form });
   assert.equal(plain.json.status, 1, 'the identity token is optional');
+  const fresh = await json('/apple/auth', { name: 'Ref Erred' });
+  const referred = await sb.api('POST', 'apple-login', {
+    form: { apple_id: fresh.json.user, device_id: 'd', fcm_token: '', referral_code: 'STALE123' },
+  });
+  assert.equal(referred.json.status, 1, 'a stale referral code from a link does not block sign-in');
   const forged = await sb.api('POST', 'apple-login', {
     form: { ...form, identity_token: `${auth.json.identityToken}x` },
   });
