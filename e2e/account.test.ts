@@ -3,33 +3,15 @@
 // failure messages, the referral link, Facebook and Apple through the sandbox dialogs, and the
 // password reset. Each journey counts the requests it sends.
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { type AppPage, type Sandbox, launchBrowser, openApp, startSandbox } from './support';
+import { type AppPage, DEMO, journey, openApp } from './support';
 
-const DEMO = { email: 'demo@velbora.test', phone: '0123456789', password: 'velbora-demo' };
 const RESET_EMAIL = 'reset@velbora.test';
 
-let browser: Browser;
-
-/** A sandbox serving the build for `platform`; E2E_WEB_DIR points at other builds than dist-e2e. */
-function sandboxFor(platform: 'android' | 'ios'): Promise<Sandbox> {
-  const dir = process.env.E2E_WEB_DIR;
-  return startSandbox({ platform, env: dir ? { SANDBOX_WEB_DIR: join(dir, platform) } : {} });
-}
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
-
-async function openLogin(): Promise<AppPage> {
+async function openLogin(browser: Browser): Promise<AppPage> {
   const app = await openApp(browser);
   await app.page.getByLabel('Login Now').waitFor({ timeout: 20_000 });
   return app;
@@ -48,20 +30,14 @@ const toast = (page: Page, text: string) =>
 const count = (requests: string[], request: string) => requests.filter((r) => r === request).length;
 
 describe('on an Android build', () => {
-  let sandbox: Sandbox;
-  before(async () => {
-    sandbox = await sandboxFor('android');
-  });
-  after(async () => {
-    await sandbox?.stop();
-  });
+  const j = journey({ platform: 'android' });
 
   for (const [way, identity] of [
     ['e-mail', { email: DEMO.email }],
     ['phone', { phone: DEMO.phone }],
   ] as const) {
     test(`signs in with the demo ${way} and lands on the home page`, async () => {
-      const app = await openLogin();
+      const app = await openLogin(j.browser);
       assert.equal(await app.page.getByLabel('Sign in with Apple').count(), 0);
       await signIn(app.page, identity, DEMO.password);
       await home(app.page);
@@ -74,7 +50,7 @@ describe('on an Android build', () => {
 
   for (const keep of [true, false]) {
     test(`keep-login ${keep ? 'on' : 'off'}: after a reload the ${keep ? 'home page' : 'login screen'} shows`, async () => {
-      const app = await openLogin();
+      const app = await openLogin(j.browser);
       if (keep) await app.page.getByLabel('Keep me login in').click();
       await signIn(app.page, { email: DEMO.email }, DEMO.password);
       await home(app.page);
@@ -93,7 +69,7 @@ describe('on an Android build', () => {
   }
 
   test('validation toasts send nothing; a wrong password shows the backend text', async () => {
-    const app = await openLogin();
+    const app = await openLogin(j.browser);
     app.requests.length = 0;
     await app.page.getByLabel('Login Now').click();
     await toast(app.page, 'Please key in your email/phone number');
@@ -111,7 +87,7 @@ describe('on an Android build', () => {
   });
 
   test('the account that must reset gets "Reset Required"', async () => {
-    const app = await openLogin();
+    const app = await openLogin(j.browser);
     await signIn(app.page, { email: RESET_EMAIL }, DEMO.password);
     await app.page.getByText('Reset Required').waitFor({ timeout: 10_000 });
     await app.page.getByText('OK', { exact: true }).click();
@@ -121,7 +97,7 @@ describe('on an Android build', () => {
   });
 
   test('a referral link opens sign-up after a second; registering returns to a login that stays', async () => {
-    const app = await openApp(browser, '/site/register?ref_code=VBDEMO01');
+    const app = await openApp(j.browser, '/site/register?ref_code=VBDEMO01');
     await app.page.getByLabel('Login Now').waitFor({ timeout: 20_000 });
     const referral = app.page.getByLabel('Referral Number', { exact: true });
     await referral.waitFor({ timeout: 5_000 });
@@ -145,7 +121,7 @@ describe('on an Android build', () => {
   });
 
   test('Facebook through the sandbox dialog signs in and lands on home', async () => {
-    const app = await openLogin();
+    const app = await openLogin(j.browser);
     await app.page.getByLabel('Login with Facebook').click();
     await app.page.getByText('Log in with Facebook').waitFor();
     await app.page.getByText(/^Continue as /).click();
@@ -156,7 +132,7 @@ describe('on an Android build', () => {
   });
 
   test('password reset: "Successful" with the backend message, and OK closes the screen', async () => {
-    const app = await openLogin();
+    const app = await openLogin(j.browser);
     await app.page.getByText('Forgot Password?').click();
     await app.page.getByLabel('Email', { exact: true }).last().fill(DEMO.email);
     await app.page.getByLabel('Submit').click();
@@ -174,16 +150,10 @@ describe('on an Android build', () => {
 });
 
 describe('on an iOS build', () => {
-  let sandbox: Sandbox;
-  before(async () => {
-    sandbox = await sandboxFor('ios');
-  });
-  after(async () => {
-    await sandbox?.stop();
-  });
+  const j = journey({ platform: 'ios' });
 
   test('Sign in with Apple through the sandbox dialog lands on home', async () => {
-    const app = await openLogin();
+    const app = await openLogin(j.browser);
     await app.page.getByLabel('Sign in with Apple').click();
     await app.page.getByText(/^Continue as /).click();
     await home(app.page);
@@ -193,7 +163,7 @@ describe('on an iOS build', () => {
   });
 
   test('a cancelled Apple dialog leaves the login screen usable', async () => {
-    const app = await openLogin();
+    const app = await openLogin(j.browser);
     await app.page.getByLabel('Sign in with Apple').click();
     await app.page.getByText('Cancel', { exact: true }).click();
     await app.page.getByLabel('Login Now').click();

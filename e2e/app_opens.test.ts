@@ -1,25 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { journey, openApp } from './support';
 
-import { type Sandbox, launchBrowser, openApp, startSandbox } from './support';
-
-let sandbox: Sandbox;
-let browser: Browser;
-
-before(async () => {
-  sandbox = await startSandbox();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await sandbox?.stop();
-});
+const j = journey();
 
 test('the web app opens with no page error', async () => {
-  const app = await openApp(browser);
+  const app = await openApp(j.browser);
   await app.page.waitForSelector('img', { state: 'attached', timeout: 20_000 });
   assert.equal(await app.page.title(), 'Velbora');
   await app.page.waitForTimeout(500);

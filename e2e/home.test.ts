@@ -1,48 +1,20 @@
 // The home page in a real browser against the sandbox: banners and their arrows, a banner with a
 // link and one without, push messages as flash bars, and the exit question.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { type AppPage, type Sandbox, launchBrowser, openApp, startSandbox } from './support';
+import { type AppPage, DEMO, journey, openApp } from './support';
 
-let sandbox: Sandbox;
-let browser: Browser;
+const j = journey();
 
-const DEMO = { email: 'demo@velbora.test', password: 'velbora-demo' };
-const HEADERS = {
-  'content-type': 'application/x-www-form-urlencoded',
-  'App-Version': '1.0.0',
-  'API-Version': '1',
-  'device-type': 'android',
-};
-
-async function api(path: string, body: string, token?: string) {
-  const headers: Record<string, string> = { ...HEADERS };
-  if (token) headers.authorization = `Bearer ${token}`;
-  const r = await fetch(`${sandbox.origin}/api/${path}`, { method: 'POST', headers, body });
-  return (await r.json()) as { status: number; code: number; message: string; data: unknown };
-}
-
-/** A session token for the demo account, with its pending rating answered so banners load. */
-async function demoToken(): Promise<string> {
-  const login = await api(
-    'login',
-    new URLSearchParams({ ...DEMO, device_id: 'e2e-home', fcm_token: '' }).toString(),
-  );
-  const token = (login.data as { access_token: string }).access_token;
-  const banners = await api('banner-listing', '', token);
-  if (banners.code === 983000) {
-    await api('rating', `appointment_id=${String(banners.data)}&rate=5`, token);
-  }
-  return token;
-}
+const demoToken = () => j.sandbox.demoToken({ answerRating: true, deviceId: 'e2e-home' });
 
 /** The app opened on the home page with a stored token. */
 async function openHome(): Promise<AppPage> {
   const token = await demoToken();
-  const app = await openApp(browser);
+  const app = await openApp(j.browser);
   await app.page.evaluate((t) => window.localStorage.setItem('AccessToken', t), token);
   app.requests.length = 0;
   await app.page.reload();
@@ -60,16 +32,6 @@ async function turn(page: Page, label: 'Previous' | 'Next') {
   await page.getByLabel(label, { exact: true }).click();
   await page.waitForTimeout(500);
 }
-
-before(async () => {
-  sandbox = await startSandbox();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await sandbox?.stop();
-});
 
 test('the banners show with the right arrows, fetched once', async () => {
   const app = await openHome();
@@ -106,7 +68,7 @@ test('a banner with a link opens it; one without opens its page titled with its 
 test('a push message shows a flash bar on the home page and under another screen', async () => {
   const app = await openHome();
   const { page } = app;
-  await sandbox.control('push', {
+  await j.sandbox.control('push', {
     email: DEMO.email,
     title: 'Hello there',
     body: 'On the home page',
@@ -116,7 +78,7 @@ test('a push message shows a flash bar on the home page and under another screen
   await turn(page, 'Next');
   await page.getByText('Meet Our Colour Bar').click();
   await page.getByText('Every colour service starts with a free strand test').waitFor();
-  await sandbox.control('push', {
+  await j.sandbox.control('push', {
     email: DEMO.email,
     title: 'Second',
     body: 'With a screen on top',

@@ -3,25 +3,18 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { type AppPage, journey, openApp } from './support';
 
-import { type AppPage, type Sandbox, launchBrowser, openApp, startSandbox } from './support';
-
-let sandbox: Sandbox;
-let browser: Browser;
+const j = journey();
 let app: AppPage;
 
 before(async () => {
-  sandbox = await startSandbox();
-  browser = await launchBrowser();
-  app = await openApp(browser, '/#kit');
+  app = await openApp(j.browser, '/#kit');
   await app.page.getByText('KIT').waitFor({ timeout: 20_000 });
 });
 
 after(async () => {
   await app?.context.close();
-  await browser?.close();
-  await sandbox?.stop();
 });
 
 const event = () => app.page.getByTestId('last-event').textContent();

@@ -1,38 +1,16 @@
 // Start-up, the forced update, a rejected stored session and the rating prompt, in a real
-// browser against the sandbox.
+// browser against the j.sandbox.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { type AppPage, type Sandbox, launchBrowser, openApp, startSandbox } from './support';
+import { type AppPage, DEMO, journey, openApp } from './support';
 
-let sandbox: Sandbox;
-let browser: Browser;
-
-const DEMO = { email: 'demo@velbora.test', password: 'velbora-demo' };
-
-async function api(path: string, body: Record<string, string>, token?: string) {
-  const headers: Record<string, string> = {
-    'content-type': 'application/x-www-form-urlencoded',
-    'App-Version': '1.0.0',
-    'API-Version': '1',
-    'device-type': 'android',
-  };
-  if (token) headers.authorization = `Bearer ${token}`;
-  const r = await fetch(`${sandbox.origin}/api/${path}`, {
-    method: 'POST',
-    headers,
-    body: new URLSearchParams(body).toString(),
-  });
-  return (await r.json()) as { code: number; data: unknown };
-}
+const j = journey();
 
 /** A session token for the demo account, its pending rating left as it is. */
-async function demoToken(): Promise<string> {
-  const reply = await api('login', { ...DEMO, device_id: 'e2e-startup', fcm_token: '' });
-  return (reply.data as { access_token: string }).access_token;
-}
+const demoToken = () => j.sandbox.demoToken({ deviceId: 'e2e-startup' });
 
 /** The app started again with this token stored; requests counted from the reload. */
 async function restartWithToken(app: AppPage, token: string): Promise<void> {
@@ -43,18 +21,8 @@ async function restartWithToken(app: AppPage, token: string): Promise<void> {
 
 const storedToken = (page: Page) => page.evaluate(() => window.localStorage.getItem('AccessToken'));
 
-before(async () => {
-  sandbox = await startSandbox();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await sandbox?.stop();
-});
-
 test('a fresh start shows login alone after one version check and no profile fetch', async () => {
-  const app = await openApp(browser);
+  const app = await openApp(j.browser);
   await app.page.getByText('Keep me login in').waitFor({ timeout: 20_000 });
   await app.page.waitForTimeout(500);
   assert.deepEqual(app.requests, ['GET check-version']);
@@ -64,8 +32,8 @@ test('a fresh start shows login alone after one version check and no profile fet
 
 test('a stored token the backend no longer takes is cleared and login follows', async () => {
   const token = await demoToken();
-  await sandbox.control('revoke-tokens', { email: DEMO.email });
-  const app = await openApp(browser);
+  await j.sandbox.control('revoke-tokens', { email: DEMO.email });
+  const app = await openApp(j.browser);
   await app.page.getByText('Keep me login in').waitFor({ timeout: 20_000 });
   await restartWithToken(app, token);
   await app.page.getByText('Keep me login in').waitFor({ timeout: 20_000 });
@@ -79,9 +47,9 @@ test('a stored token the backend no longer takes is cleared and login follows', 
 // Back on this screen is not checked here yet: the navigator keeps no history entry for a lone
 // screen that may not be left, so the browser's back leaves the page.
 test('a raised minimum version shows the update screen, whose button opens the store page', async () => {
-  await sandbox.control('min-version', { version: '9.0.0' });
+  await j.sandbox.control('min-version', { version: '9.0.0' });
   try {
-    const app = await openApp(browser);
+    const app = await openApp(j.browser);
     const { page } = app;
     await page.getByText('New Version Update Is Available Now').waitFor({ timeout: 20_000 });
     assert.deepEqual(app.requests, ['GET check-version']);
@@ -92,13 +60,13 @@ test('a raised minimum version shows the update screen, whose button opens the s
     assert.match(opened![0], /\/store\/play\?id=com\.korvanix\.velbora$/);
     await app.context.close();
   } finally {
-    await sandbox.control('min-version', { version: '1.0.0' });
+    await j.sandbox.control('min-version', { version: '1.0.0' });
   }
 });
 
 test('the pending rating: "OK" waits for a star, four stars are sent, then home alone with its banners', async () => {
   const token = await demoToken();
-  const app = await openApp(browser);
+  const app = await openApp(j.browser);
   const { page } = app;
   const ratings: string[] = [];
   let pending: unknown;
@@ -140,19 +108,19 @@ test('the pending rating: "OK" waits for a star, four stars are sent, then home 
 
 test('a top-up message in the foreground shows no flash bar, while an ordinary one does', async () => {
   const token = await demoToken();
-  const banners = await api('banner-listing', {}, token);
+  const banners = await j.sandbox.api('banner-listing', {}, token);
   if (banners.code === 983000) {
-    await api('rating', { appointment_id: String(banners.data), rate: '5' }, token);
+    await j.sandbox.api('rating', { appointment_id: String(banners.data), rate: '5' }, token);
   }
-  const app = await openApp(browser);
+  const app = await openApp(j.browser);
   const { page } = app;
   await page.getByText('Keep me login in').waitFor({ timeout: 20_000 });
   await restartWithToken(app, token);
   await page.getByText('Year-End Glow').waitFor({ timeout: 20_000 });
   // first a message that shows, so the stream is known to be open
-  await sandbox.control('push', { email: DEMO.email, title: 'News', body: 'Before the top-up' });
+  await j.sandbox.control('push', { email: DEMO.email, title: 'News', body: 'Before the top-up' });
   await page.getByText('Before the top-up').waitFor({ timeout: 10_000 });
-  const sent = (await sandbox.control('push', {
+  const sent = (await j.sandbox.control('push', {
     email: DEMO.email,
     title: 'Wallet',
     body: 'Topped up',

@@ -4,6 +4,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
 
@@ -14,11 +15,24 @@ export const ORIGIN = `http://127.0.0.1:${PORT}`;
 export const ADMIN_KEY = 'e2e-admin-key';
 const root = join(__dirname, '..');
 
+export const DEMO = { email: 'demo@velbora.test', phone: '0123456789', password: 'velbora-demo' };
+
+export interface Envelope {
+  status: number;
+  code: number;
+  message: string;
+  data: unknown;
+}
+
 export interface Sandbox {
   origin: string;
   stop(): Promise<void>;
   /** Calls the control API. */
   control(path: string, body?: unknown): Promise<unknown>;
+  /** Calls the backend API the way the app does, with a form body. */
+  api(path: string, form?: Record<string, string>, token?: string): Promise<Envelope>;
+  /** A session token for the demo account; with `answerRating` its pending rating is answered. */
+  demoToken(options?: { answerRating?: boolean; deviceId?: string }): Promise<string>;
 }
 
 export async function startSandbox({
@@ -34,7 +48,7 @@ export async function startSandbox({
       PORT,
       HOST: '127.0.0.1',
       SANDBOX_DB: join(dir, 'sandbox.db'),
-      SANDBOX_WEB_DIR: join(root, 'dist-e2e', platform),
+      SANDBOX_WEB_DIR: join(process.env.E2E_WEB_DIR || join(root, 'dist-e2e'), platform),
       SANDBOX_ADMIN_KEY: ADMIN_KEY,
       ...env,
     },
@@ -54,8 +68,40 @@ export async function startSandbox({
     if (Date.now() > deadline) throw new Error(`sandbox did not start:\n${log}`);
     await new Promise((r) => setTimeout(r, 150));
   }
+  const api: Sandbox['api'] = async (path, form = {}, token) => {
+    const headers: Record<string, string> = {
+      'content-type': 'application/x-www-form-urlencoded',
+      'App-Version': '1.0.0',
+      'API-Version': '1',
+      'device-type': platform,
+    };
+    if (token) headers.authorization = `Bearer ${token}`;
+    const r = await fetch(`${ORIGIN}/api/${path}`, {
+      method: 'POST',
+      headers,
+      body: new URLSearchParams(form).toString(),
+    });
+    return (await r.json()) as Envelope;
+  };
   return {
     origin: ORIGIN,
+    api,
+    async demoToken({ answerRating = false, deviceId = 'e2e' } = {}) {
+      const login = await api('login', {
+        email: DEMO.email,
+        password: DEMO.password,
+        device_id: deviceId,
+        fcm_token: '',
+      });
+      const token = (login.data as { access_token: string }).access_token;
+      if (answerRating) {
+        const banners = await api('banner-listing', {}, token);
+        if (banners.code === 983000) {
+          await api('rating', { appointment_id: String(banners.data), rate: '5' }, token);
+        }
+      }
+      return token;
+    },
     async stop() {
       child.kill('SIGTERM');
       await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)));
@@ -71,6 +117,26 @@ export async function startSandbox({
       return r.json();
     },
   };
+}
+
+/**
+ * A sandbox on a fresh database and a browser around the tests of this file, or of the
+ * describe block it is called in. Read the fields inside tests; they are set before them.
+ */
+export function journey(options: Parameters<typeof startSandbox>[0] = {}): {
+  sandbox: Sandbox;
+  browser: Browser;
+} {
+  const handle = {} as { sandbox: Sandbox; browser: Browser };
+  before(async () => {
+    handle.sandbox = await startSandbox(options);
+    handle.browser = await launchBrowser();
+  });
+  after(async () => {
+    await handle.browser?.close();
+    await handle.sandbox?.stop();
+  });
+  return handle;
 }
 
 export async function launchBrowser(): Promise<Browser> {
