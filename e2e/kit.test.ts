@@ -1,17 +1,21 @@
 // The shell and the shared pieces in a real browser: hit-testing of the loading overlay, the
 // browser's back button as the system back, dialogs, toasts and the flash bar.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { after, test } from 'node:test';
 
 import { type AppPage, journey, openApp } from './support';
 
 const j = journey();
 let app: AppPage;
 
-before(async () => {
-  app = await openApp(j.browser, '/#kit');
-  await app.page.getByText('KIT').waitFor({ timeout: 20_000 });
-});
+// opened by the first test: file-level hooks may run before the journey's own
+async function kit(): Promise<AppPage> {
+  if (!app) {
+    app = await openApp(j.browser, '/#kit');
+    await app.page.getByText('KIT').waitFor({ timeout: 20_000 });
+  }
+  return app;
+}
 
 after(async () => {
   await app?.context.close();
@@ -20,7 +24,7 @@ after(async () => {
 const event = () => app.page.getByTestId('last-event').textContent();
 
 test('the loading overlay swallows every tap while on and lets them through once off', async () => {
-  const { page } = app;
+  const { page } = await kit();
   await page.getByText('Loading', { exact: true }).click();
   await page.getByTestId('loader').waitFor();
   await page.getByText('Tag 3').click({ force: true });
@@ -31,7 +35,7 @@ test('the loading overlay swallows every tap while on and lets them through once
 });
 
 test("the browser's back button asks the exit question; No and an outside tap stay", async () => {
-  const { page } = app;
+  const { page } = await kit();
   await page.goBack();
   await page.getByText('Do you want to exit?').waitFor();
   await page.getByText('No', { exact: true }).click();
@@ -44,7 +48,7 @@ test("the browser's back button asks the exit question; No and an outside tap st
 });
 
 test('a confirmation ignores outside taps and closes on its button', async () => {
-  const { page } = app;
+  const { page } = await kit();
   await page.getByText('Confirmation', { exact: true }).click();
   await page.getByText('Saved.').waitFor();
   await page.mouse.click(20, 20);
@@ -54,14 +58,14 @@ test('a confirmation ignores outside taps and closes on its button', async () =>
 });
 
 test('the list picker reports row 0 when confirmed without turning', async () => {
-  const { page } = app;
+  const { page } = await kit();
   await page.getByText('Picker', { exact: true }).click();
   await page.getByText('Confirm', { exact: true }).click();
   assert.equal(await event(), 'picked 0 Johor');
 });
 
 test('the toast shows at the bottom with OK; the flash bar at the top leaves by itself', async () => {
-  const { page } = app;
+  const { page } = await kit();
   await page.getByText('Toast', { exact: true }).click();
   const toast = page.getByTestId('toast');
   await toast.waitFor();
@@ -79,7 +83,7 @@ test('the toast shows at the bottom with OK; the flash bar at the top leaves by 
 });
 
 test('the carousel shows only Next on its first page and turns', async () => {
-  const { page } = app;
+  const { page } = await kit();
   assert.equal(await page.getByLabel('Previous', { exact: true }).count(), 0);
   await page.getByLabel('Next', { exact: true }).click();
   await page.getByLabel('Previous', { exact: true }).waitFor();
