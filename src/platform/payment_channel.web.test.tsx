@@ -265,6 +265,22 @@ describe('the web payment channel on the sandbox gateway', () => {
     expect(await balance()).toBe(before);
   });
 
+  it('a settlement that cannot reach the gateway answers CONNECTION_ERROR', async () => {
+    await renderApp();
+    const request = await topUpRequest(0);
+    const before = await balance();
+    const closed = `${await closedPortOrigin()}/api/`;
+    try {
+      const reply = await pay(request, 'Pay', async () => {
+        settings.apiBaseUrl = closed;
+      });
+      expect(reply).toMatchObject({ status: 'CONNECTION_ERROR', refNo: request.refNo });
+    } finally {
+      settings.apiBaseUrl = `${sandbox.base}/api/`;
+    }
+    expect(await balance()).toBe(before);
+  });
+
   it('an unreachable gateway answers CONNECTION_ERROR from the request, without a dialog', async () => {
     await renderApp();
     const request = await topUpRequest(0);
