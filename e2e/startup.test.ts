@@ -44,8 +44,33 @@ test('a stored token the backend no longer takes is cleared and login follows', 
   await app.context.close();
 });
 
-// Back on this screen is not checked here yet: the navigator keeps no history entry for a lone
-// screen that may not be left, so the browser's back leaves the page.
+test('a session revoked while signed in: the next request lands on login, expired toast once', async () => {
+  const app = await openApp(j.browser);
+  const { page } = app;
+  await page.getByLabel('Login Now').waitFor({ timeout: 20_000 });
+  // the tokens are revoked just before the home page's first request reaches the backend
+  await page.route('**/api/banner-listing', async (route) => {
+    await j.sandbox.control('revoke-tokens', { email: DEMO.email });
+    await route.continue();
+  });
+  await page.getByLabel('Email', { exact: true }).fill(DEMO.email);
+  await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
+  await page.getByText('Keep me login in').click();
+  await page.getByLabel('Login Now').click();
+  const expired = page.getByText('Session Expired, Please Login Again!', { exact: true });
+  await expired.waitFor({ timeout: 15_000 });
+  await page.waitForTimeout(500);
+  assert.equal(await expired.count(), 1);
+  assert.ok(await page.getByLabel('Login Now').isVisible());
+  assert.equal(await page.getByText('Book Now').count(), 0);
+  assert.equal(await storedToken(page), '');
+  assert.equal(
+    app.requests.filter((r) => r === 'POST banner-listing' || r === 'GET banner-listing').length,
+    1,
+  );
+  await app.context.close();
+});
+
 test('a raised minimum version shows the update screen, whose button opens the store page', async () => {
   await j.sandbox.control('min-version', { version: '9.0.0' });
   try {
@@ -53,6 +78,11 @@ test('a raised minimum version shows the update screen, whose button opens the s
     const { page } = app;
     await page.getByText('New Version Update Is Available Now').waitFor({ timeout: 20_000 });
     assert.deepEqual(app.requests, ['GET check-version']);
+    // the browser's back is the system back, which this screen ignores
+    await page.goBack();
+    await page.waitForTimeout(300);
+    assert.ok(await page.getByText('New Version Update Is Available Now').isVisible());
+    assert.equal(await page.getByText('Do you want to exit?').count(), 0);
     await page.getByText('Update', { exact: true }).click();
     await page.waitForTimeout(300);
     const opened = await page.evaluate(() => (window as { __openedUrls?: string[] }).__openedUrls);
