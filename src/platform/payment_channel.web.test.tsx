@@ -7,7 +7,7 @@ import path from 'node:path';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { settings } from '../config';
-import { closedPortOrigin, installNodeFetch } from '../controller/test_server';
+import { TestServer, closedPortOrigin, installNodeFetch } from '../controller/test_server';
 import { renderApp } from '../test/harness';
 import type { PaymentReply, PaymentRequest } from './payment_channel';
 import { createWebPaymentChannel, gatewayUrl } from './payment_channel.web';
@@ -300,5 +300,51 @@ describe('the web payment channel on the sandbox gateway', () => {
     } finally {
       settings.apiBaseUrl = `${sandbox.base}/api/`;
     }
+  });
+});
+
+describe('gateway answers the channel cannot use', () => {
+  const request: PaymentRequest = {
+    merchantKey: 'K',
+    merchantCode: 'M1',
+    refNo: '9',
+    amount: '50.00',
+    remark: '',
+    lang: 'en',
+    country: 'MY',
+  };
+  const pending = { status: 201, body: { paymentId: 'T9', status: 'PENDING', amount: '50.00' } };
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await TestServer.start();
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['an error page instead of the payment', [{ status: 500, body: '<html>' }], null, 1],
+    ['an accepted payment without an id', [{ status: 201, body: { status: 'PENDING' } }], null, 1],
+    ['a settlement answered with an error page', [pending, { status: 502, body: '' }], 'Pay', 2],
+  ] as const)('%s answers CONNECTION_ERROR', async (_, replies, button, calls) => {
+    await renderApp();
+    server.clear();
+    server.reply(...replies);
+    settings.apiBaseUrl = `${server.origin}/api/`;
+    try {
+      expect(await pay(request, button)).toEqual({
+        status: 'CONNECTION_ERROR',
+        refNo: '9',
+        amount: '50.00',
+        remark: '',
+        merchantCode: 'M1',
+        language: 'en',
+        country: 'MY',
+      });
+    } finally {
+      settings.apiBaseUrl = `${sandbox.base}/api/`;
+    }
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(
+      ['POST /gateway/payments', 'POST /gateway/payments/T9/pay'].slice(0, calls),
+    );
+    expect(JSON.parse(server.requests[0].body.toString())).toEqual(request);
   });
 });
