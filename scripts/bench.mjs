@@ -16,11 +16,15 @@ import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { chromiumPath } from '../e2e/chromium.mjs';
 import { gzipSync } from 'node:zlib';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const out = join(root, 'bench-out');
 const RUNS = Number(process.env.BENCH_RUNS || 5);
+// the app build of the bench talks to a sandbox of its own on this port
+const BENCH_PORT = process.env.BENCH_PORT || '18474';
+process.env.E2E_PORT = BENCH_PORT;
 
 function exportWeb(projectDir, outDir) {
   const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
@@ -91,10 +95,11 @@ function serve(dir) {
   return new Promise((r) => server.listen(0, '127.0.0.1', () => r(server)));
 }
 
-async function timeToFirstScreen(browser, url, selector) {
+async function timeToFirstScreen(browser, url, selector, token) {
   const times = [];
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    if (token) await context.addInitScript((t) => localStorage.setItem('AccessToken', t), token);
     const page = await context.newPage();
     const start = Date.now();
     await page.goto(url);
@@ -115,6 +120,7 @@ async function main() {
   spawnSync(process.execPath, ['scripts/build-web.mjs', '--out', 'bench-out/app'], {
     cwd: root,
     stdio: 'inherit',
+    env: { ...process.env, EXPO_PUBLIC_SANDBOX_ORIGIN: `http://127.0.0.1:${BENCH_PORT}` },
   });
   const appDir = join(out, 'app');
   const floorDir = buildFloor();
@@ -129,7 +135,6 @@ async function main() {
   );
 
   const { chromium } = await import('playwright-core');
-  const { chromiumPath } = await import('../e2e/chromium.mjs');
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
@@ -149,6 +154,24 @@ async function main() {
   console.log(`\nnavigation to first screen (median of ${RUNS})`);
   console.log(`  app ${appMs} ms, floor ${floorMs} ms, ratio ${ratio(appMs, floorMs)}`);
   appServer.close();
+
+  // the first journey: a fresh start up to the login screen, and a stored session up to home
+  const { startSandbox } = await import('../e2e/support.ts');
+  const sandbox = await startSandbox({ env: { SANDBOX_WEB_DIR: appDir } });
+  try {
+    const loginMs = await timeToFirstScreen(
+      browser,
+      `${sandbox.origin}/`,
+      '[aria-label="Login Now"]',
+    );
+    const token = await sandbox.demoToken({ answerRating: true, deviceId: 'bench' });
+    const homeMs = await timeToFirstScreen(browser, `${sandbox.origin}/`, 'text=Book Now', token);
+    console.log(`\npage load to screen, against the sandbox (median of ${RUNS})`);
+    console.log(`  fresh start to login  ${loginMs} ms, ratio to floor ${ratio(loginMs, floorMs)}`);
+    console.log(`  stored token to home  ${homeMs} ms, ratio to floor ${ratio(homeMs, floorMs)}`);
+  } finally {
+    await sandbox.stop();
+  }
   floorServer.close();
   await browser.close();
 
