@@ -2,6 +2,8 @@ import { _setAccessToken, ACCESS_TOKEN_KEY, constant, preferenceInit } from './c
 import { fakeDeviceInfo } from './platform/device_info';
 import { fakeSecureStore, type SecureStorePort } from './platform/secure_store';
 
+afterEach(() => jest.restoreAllMocks());
+
 beforeEach(() => {
   fakeSecureStore.reset();
   fakeDeviceInfo.reset();
@@ -37,6 +39,38 @@ describe('preferenceInit', () => {
     fakeSecureStore.values.set(ACCESS_TOKEN_KEY, 'tok-9');
     await preferenceInit();
     expect(constant.accessToken).toBe('tok-9');
+  });
+});
+
+describe('preferenceInit with failing platform services', () => {
+  it('a store that cannot be read means nobody is signed in; the device is still read', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    fakeSecureStore.failNext = new Error('keystore locked');
+    Object.assign(fakeDeviceInfo, { platformName: 'android', android: 'a-1', version: '2.0.0' });
+    await expect(preferenceInit()).resolves.toBeUndefined();
+    expect([constant.accessToken, constant.deviceId, constant.version]).toEqual([
+      null,
+      'a-1',
+      '2.0.0',
+    ]);
+  });
+
+  it('device information that fails gives the fallbacks', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    fakeSecureStore.values.set(ACCESS_TOKEN_KEY, 'tok-1');
+    jest.spyOn(fakeDeviceInfo, 'androidId').mockImplementation(() => {
+      throw new Error('no id');
+    });
+    jest.spyOn(fakeDeviceInfo, 'appVersion').mockImplementation(() => {
+      throw new Error('no package info');
+    });
+    await preferenceInit();
+    expect([constant.accessToken, constant.deviceId, constant.platform, constant.version]).toEqual([
+      'tok-1',
+      '1234',
+      'android',
+      null,
+    ]);
   });
 });
 

@@ -51,17 +51,35 @@ export function _setAccessToken(token: string): Promise<void> {
   return lastWrite;
 }
 
+/** Runs one step of start-up; a failing platform service gives the fallback instead of a stall. */
+async function attempt<T>(what: string, step: () => T | Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await step();
+  } catch (error: unknown) {
+    console.warn(`Start-up goes on without the ${what}:`, error instanceof Error ? error.name : '');
+    return fallback;
+  }
+}
+
 /** Restores the stored token and reads the device identity and app version. */
 export async function preferenceInit(): Promise<void> {
   constant._prefs = secureStore;
-  constant._accessToken = await secureStore.getItem(ACCESS_TOKEN_KEY);
-  constant.version = deviceInfo.appVersion();
+  constant._accessToken = await attempt(
+    'stored token',
+    () => secureStore.getItem(ACCESS_TOKEN_KEY),
+    null,
+  );
+  constant.version = await attempt('app version', () => deviceInfo.appVersion(), null);
   const platform = deviceInfo.platform();
   if (platform === 'android') {
-    constant.deviceId = deviceInfo.androidId() || '1234';
+    constant.deviceId = (await attempt('Android id', () => deviceInfo.androidId(), null)) || '1234';
     constant.platform = 'android';
   } else if (platform === 'ios') {
-    constant.deviceId = await deviceInfo.iosIdForVendor();
+    constant.deviceId = await attempt(
+      'identifier for vendor',
+      () => deviceInfo.iosIdForVendor(),
+      null,
+    );
     constant.platform = 'ios';
   }
 }
