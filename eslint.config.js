@@ -12,6 +12,8 @@ module.exports = defineConfig([
       'coverage/*',
       '.data/*',
       'bench-out/*',
+      // the temp folder of builds and scratch work
+      '.tmp/*',
     ],
   },
   {
