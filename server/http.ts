@@ -91,7 +91,7 @@ export interface Upload {
 const MAX_FIELD = 10_000;
 const INT_RE = /^\s*\d{1,15}\s*$/;
 // C0 control characters; tab and line breaks stay allowed in free text
-// eslint-disable-next-line no-control-regex
+ 
 const CONTROL_RE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f]/;
 const BREAK_RE = /[\t\n\r]/;
 
