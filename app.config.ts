@@ -93,6 +93,8 @@ const config: ExpoConfig = {
       },
     ],
     '@react-native-firebase/app',
+    // Android tints a notification icon itself, so push messages in the tray need a white one.
+    ['expo-notifications', { icon: './assets/notification_icon.png', color: '#A87B4F' }],
     '@react-native-firebase/messaging',
     '@react-native-firebase/crashlytics',
     './plugins/with-crashlytics-symbols',

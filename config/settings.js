@@ -32,7 +32,8 @@ function readSettings(env) {
     webPlatform: env.EXPO_PUBLIC_WEB_PLATFORM === 'ios' ? 'ios' : 'android',
     // The Facebook SDK's own values; the sandbox's Facebook stand-in accepts any app.
     facebookAppId: env.EXPO_PUBLIC_FACEBOOK_APP_ID || '100000000000001',
-    facebookClientToken: env.EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN || 'sandbox00client00token00facebook',
+    facebookClientToken:
+      env.EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN || 'sandbox00client00token00facebook',
     facebookDisplayName: env.EXPO_PUBLIC_FACEBOOK_DISPLAY_NAME || 'Velbora',
     // What the web site's .well-known files name: the signing certificates of the Android app
     // (comma-separated) and the Apple team that signs the iOS app.

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// Runs everything a change must pass: type check, lint, Jest, the sandbox tests and the
-// browser journeys. Ends with one line "N passed, N failed" over all of them.
+// Runs everything a change must pass: type check, lint, Jest, the sandbox tests, the generated
+// native projects and the browser journeys. Ends with one line "N passed, N failed" over all
+// of them.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -90,6 +91,8 @@ check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 }
 
 nodeTests('server', testFiles('server'));
+// the Android and iOS projects prebuild generates, and the site's link files
+nodeTests('native', testFiles('scripts'));
 
 if (!only.length || only.includes('e2e')) {
   const status = run('e2e-build', 'node', ['e2e/build.mjs']);

@@ -52,7 +52,9 @@ function toPermission(status: number): PushPermission {
  */
 async function requestAndroidPermission(): Promise<PushPermission> {
   if (Number(Platform.Version) < 33) return 'authorized';
-  const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+  const answer = await PermissionsAndroid.request(
+    PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS,
+  );
   return answer === PermissionsAndroid.RESULTS.GRANTED ? 'authorized' : 'denied';
 }
 
