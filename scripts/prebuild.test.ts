@@ -24,7 +24,7 @@ import { PROJECT_ID } from '../config/firebase';
 import { ANDROID_PACKAGE, IOS_BUNDLE_ID, readSettings } from '../config/settings';
 import { mergeQueries } from '../plugins/with-android-queries';
 import { startSandbox } from '../server/test_support';
-import { ALLOWED_SCHEMES } from '../src/platform/url_policy';
+import { ALLOWED_SCHEMES } from '../src/device/urlLauncher/urlPolicy';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 type Element = { $?: Record<string, string> } & Record<string, any>;

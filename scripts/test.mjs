@@ -1,7 +1,6 @@
 #!/usr/bin/env node
-// Runs everything a change must pass: type check, lint, Jest, the sandbox tests, the generated
-// native projects and the browser journeys. Ends with one line "N passed, N failed" over all
-// of them.
+// Runs everything a change must pass: type check, lint, Jest, the sandbox tests and the
+// browser journeys. Ends with one line "N passed, N failed" over all of them.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,8 +13,8 @@ const tmp = mkdtempSync(join(tmpdir(), 'velbora-test-'));
 let passed = 0;
 let failed = 0;
 
-function run(label, cmd, args, env = {}) {
-  if (only.length && !only.includes(label)) return null;
+function run(label, cmd, args, env = {}, always = false) {
+  if (!always && only.length && !only.includes(label)) return null;
   console.log(`\n=== ${label}: ${cmd} ${args.join(' ')}`);
   const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
   return r.status ?? 1;
@@ -91,11 +90,10 @@ check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 }
 
 nodeTests('server', testFiles('server'));
-// the Android and iOS projects prebuild generates, and the site's link files
-nodeTests('native', testFiles('scripts'));
+nodeTests('scripts', testFiles('scripts'));
 
 if (!only.length || only.includes('e2e')) {
-  const status = run('e2e-build', 'node', ['e2e/build.mjs']);
+  const status = run('e2e-build', 'node', ['e2e/build.mjs'], {}, true);
   if (status !== 0) failed++;
   else nodeTests('e2e', testFiles('e2e'));
 }
