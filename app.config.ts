@@ -14,8 +14,10 @@ const firebase = firebaseFiles(process.env, __dirname);
 const site = new URL(settings.siteBaseUrl);
 const referralPath = `${site.pathname}register`;
 
-// Every scheme the URL policy lets the launcher open: Android 11+ and iOS answer canOpen only
-// for schemes the app declares.
+// Every scheme the URL policy (src/device/urlLauncher/urlPolicy.ts) lets the launcher open:
+// Android 11+ and iOS answer canOpen only for schemes the app declares. Expo loads this file
+// without compiling its TypeScript imports, so the list is repeated here; the prebuild check
+// compares the two.
 const OPENED_SCHEMES = [
   'http',
   'https',
