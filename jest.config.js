@@ -11,12 +11,12 @@ const shared = {
   setupFiles: ['<rootDir>/jest.setup.ts', '<rootDir>/jest.node-fetch.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest.after-env.ts'],
   resolver: '<rootDir>/jest.resolver.js',
-  // A cold transform cache on a loaded machine can take more than Jest's 5 s for a suite's
-  // first test; waits inside tests stay bounded by jest.after-env.ts.
-  testTimeout: 30_000,
 };
 
 module.exports = {
+  // A cold transform cache on a loaded machine can take more than Jest's 5 s for a suite's
+  // first test; waits inside tests stay bounded by jest.after-env.ts.
+  testTimeout: 30_000,
   projects: [
     {
       ...shared,
