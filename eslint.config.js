@@ -12,7 +12,6 @@ module.exports = defineConfig([
       'coverage/*',
       '.data/*',
       'bench-out/*',
-      // the temp folder of builds and scratch work
       '.tmp/*',
     ],
   },
