@@ -1,5 +1,5 @@
 // The road of a booking in a real browser against the sandbox: from the home page's booking
-// button through the branch list and a branch's details.
+// button through the branch list, a branch, a stylist's services, a day and a slot to the booking.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
@@ -22,8 +22,8 @@ async function plainBranch(): Promise<string> {
 }
 
 /** The app on the home page, signed in with a stored token; requests counted from here. */
-async function openHome(): Promise<AppPage> {
-  const token = await j.sandbox.demoToken({ answerRating: true, deviceId: 'e2e-booking' });
+async function openHome(token?: string): Promise<AppPage> {
+  token ??= await j.sandbox.demoToken({ answerRating: true, deviceId: 'e2e-booking' });
   const app = await openApp(j.browser);
   await app.page.evaluate((t) => window.localStorage.setItem('AccessToken', t), token);
   await app.page.reload();
@@ -143,6 +143,218 @@ test('the information button opens "About us"; WhatsApp without the app shows th
   await page.goBack();
   await page.getByText('Branch Information').waitFor({ state: 'detached' });
   await page.getByText('Branch Details').waitFor();
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});
+
+// ---- the whole road ------------------------------------------------------------------------
+
+interface Slot {
+  id: number;
+  date: string;
+  time: string;
+  group: number;
+  available_book: boolean;
+}
+
+/** A coming day of the stylist with a rebate of at least 1 and two free slots, from the API. */
+async function rebateDay(token: string, stylistId: number) {
+  const days = (await j.sandbox.api(`get-availability-v2/${stylistId}`, {}, token)).data as {
+    date: string;
+    available_time: Slot[];
+  }[];
+  const rebates = (await j.sandbox.api('get-rebate-v2', {}, token)).data as {
+    date: string;
+    amount: number;
+  }[];
+  for (const r of rebates) {
+    const day = days.find((d) => d.date === r.date);
+    const free = (day?.available_time ?? []).filter((s) => s.available_book && s.group <= 3);
+    if (r.amount >= 1 && free.length >= 2) return { date: r.date, amount: r.amount, free };
+  }
+  throw new Error('no rebate day with two free slots');
+}
+
+/** The home page's requests are not the booking's. */
+const bookingRequests = (app: AppPage) =>
+  app.requests.filter((r) => !/^(GET check-version|POST profile-v2|POST banner-listing)$/.test(r));
+
+/** From the home page to the date screen of Aina Rahman at Bangsar with three services. */
+async function toDateScreen(page: Page): Promise<void> {
+  await openBranchList(page);
+  await page.getByText('Velbora Bangsar').click();
+  await page.getByText('Aina Rahman').last().click();
+  await page.getByText('SERVICES').waitFor();
+  await page.getByRole('checkbox', { name: "Men's Cut" }).waitFor();
+  await page.getByRole('checkbox', { name: "Men's Cut" }).click();
+  await page.getByRole('checkbox', { name: 'Beard Trim' }).click();
+  await page.getByRole('radio', { name: 'Women' }).click();
+  await page.getByRole('checkbox', { name: "Women's Cut" }).click();
+  await page.getByRole('button', { name: 'Next' }).last().click();
+  await page.getByText('Booking Confirmation').waitFor();
+  await page.getByText('Time', { exact: true }).waitFor();
+  await page.getByTestId('loader').waitFor({ state: 'detached' });
+}
+
+/** Picks a day on the calendar, turning to the next month when it is not shown. */
+async function pickDay(page: Page, date: string): Promise<void> {
+  if ((await page.getByTestId(`day-${date}`).count()) === 0)
+    await page.getByRole('button', { name: 'Next month' }).click();
+  await page.getByTestId(`day-${date}`).click();
+}
+
+/** The form body of the last booking request the page sent. */
+function storeBodies(page: Page): URLSearchParams[] {
+  const bodies: URLSearchParams[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/appointment-v2/store'))
+      bodies.push(new URLSearchParams(r.postData() ?? ''));
+  });
+  return bodies;
+}
+
+async function priceIds(token: string, names: string[]): Promise<string[]> {
+  const types = (await j.sandbox.api('get-sku-v3/1', {}, token)).data as {
+    services: { service: string; with_only_one_sku: { id: number } | null }[];
+  }[];
+  const all = types.flatMap((t) => t.services);
+  return names.map((n) => String(all.find((s) => s.service === n)!.with_only_one_sku!.id));
+}
+
+test('a booking from the booking button: branch, stylist, services, a rebate day and a slot, then home', async () => {
+  const token = await j.sandbox.demoToken({ answerRating: true, deviceId: 'e2e-booking' });
+  const plan = await rebateDay(token, 1);
+  const slot = plan.free[0];
+  const app = await openHome(token);
+  const { page } = app;
+  const bodies = storeBodies(page);
+  await toDateScreen(page);
+  await pickDay(page, plan.date);
+  await page.getByText(`Rebate: ${plan.amount}%`).waitFor();
+  await page.getByTestId(`slot-${slot.id}`).click();
+  await page.getByRole('button', { name: 'Next' }).last().click();
+  await page.getByText('Chosen services:').waitFor();
+  assert.equal(await page.getByTestId('sub-total').last().innerText(), 'RM 150.00');
+  await page.getByRole('button', { name: 'Confirm' }).last().click();
+  await page.getByText('Book Successfully!').waitFor();
+  await page.getByText('Your appointment has been booked.').waitFor();
+  await page.getByText('OK', { exact: true }).click();
+  // every booking screen closed in turn: only the home page is left
+  await page.getByText('Branch List').waitFor({ state: 'detached' });
+  await page.getByText('Final Confirmation').waitFor({ state: 'detached' });
+  assert.ok(await page.getByText('Book Now').isVisible());
+
+  assert.equal(bodies.length, 1);
+  const sent = bodies[0];
+  const skus = await priceIds(token, ["Men's Cut", 'Beard Trim', "Women's Cut"]);
+  assert.equal(sent.get('sku'), skus.join(','));
+  assert.equal(sent.get('rebate_percentage'), String(plan.amount));
+  assert.equal(sent.get('stylist_availability_id'), String(slot.id));
+  assert.deepEqual(
+    [sent.get('branch_id'), sent.get('stylist_id'), sent.get('advertisement_id')],
+    ['1', '1', null],
+  );
+  assert.deepEqual(bookingRequests(app), [
+    'POST get-branch-v2',
+    'POST get-stylist-v2/1',
+    'POST get-sku-v3/1',
+    'POST get-availability-v2/1',
+    'POST get-rebate-v2',
+    'POST get-label',
+    'POST appointment-v2/store',
+  ]);
+  const upcoming = (await j.sandbox.api('get-appointment-v3', { filter: 'new' }, token)).data as {
+    stylist_availability: { id: number };
+  }[];
+  assert.ok(upcoming.some((a) => a.stylist_availability.id === slot.id));
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});
+
+test("a slot booked meanwhile is refused with the backend's message; another slot then books", async () => {
+  const token = await j.sandbox.demoToken({ answerRating: true, deviceId: 'e2e-booking' });
+  const plan = await rebateDay(token, 1);
+  const [taken, other] = plan.free;
+  const app = await openHome(token);
+  const { page } = app;
+  const bodies = storeBodies(page);
+  await toDateScreen(page);
+  await pickDay(page, plan.date);
+  await page.getByTestId(`slot-${taken.id}`).click();
+  await page.getByRole('button', { name: 'Next' }).last().click();
+  await page.getByText('Chosen services:').waitFor();
+
+  // the same slot goes to a booking from another session first
+  const skus = await priceIds(token, ["Men's Cut"]);
+  const other_ = await j.sandbox.demoToken({ deviceId: 'e2e-booking-other' });
+  const first = await j.sandbox.api(
+    'appointment-v2/store',
+    { branch_id: '1', stylist_id: '1', stylist_availability_id: String(taken.id), sku: skus[0] },
+    other_,
+  );
+  assert.equal(first.status, 1, first.message);
+
+  await page.getByRole('button', { name: 'Confirm' }).last().click();
+  await page.getByText('Failed!').waitFor();
+  await page.getByText('This time has just been booked. Please pick another time.').waitFor();
+  await page.getByText('OK', { exact: true }).click();
+  assert.ok(await page.getByText('Chosen services:').last().isVisible());
+
+  await page.goBack();
+  await page.getByText('Final Confirmation').waitFor({ state: 'detached' });
+  await page.getByTestId(`slot-${other.id}`).click();
+  await page.getByRole('button', { name: 'Next' }).last().click();
+  await page.getByRole('button', { name: 'Confirm' }).last().click();
+  await page.getByText('Book Successfully!').waitFor();
+  assert.deepEqual(
+    bodies.map((b) => b.get('stylist_availability_id')),
+    [String(taken.id), String(other.id)],
+  );
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});
+
+test('a profile without contact or birthday: "Details Required", the form, and a booking once it is saved', async () => {
+  const login = await j.sandbox.api('login', {
+    email: 'newcomer@velbora.test',
+    password: 'velbora-demo',
+    device_id: 'e2e-newcomer',
+    fcm_token: '',
+  });
+  const token = (login.data as { access_token: string }).access_token;
+  const plan = await rebateDay(token, 1);
+  const app = await openHome(token);
+  const { page } = app;
+  const bodies = storeBodies(page);
+  await toDateScreen(page);
+  await pickDay(page, plan.date);
+  await page.getByTestId(`slot-${plan.free[0].id}`).click();
+  await page.getByRole('button', { name: 'Next' }).last().click();
+  await page.getByRole('button', { name: 'Confirm' }).last().click();
+  await page.getByText('Details Required').waitFor();
+  await page.getByText('OK', { exact: true }).click();
+  await page.getByText('Edit Profile').waitFor();
+  // going back from the form books nothing
+  await page.goBack();
+  await page.getByText('Edit Profile').waitFor({ state: 'detached' });
+  await page.waitForTimeout(500);
+  assert.equal(bodies.length, 1);
+
+  await page.getByRole('button', { name: 'Confirm' }).last().click();
+  await page.getByText('Details Required').waitFor();
+  await page.getByText('OK', { exact: true }).click();
+  await page.getByText('Edit Profile').waitFor();
+  await page.getByLabel('Contact').last().fill('0129998877');
+  await page.getByRole('button', { name: 'Date of Birth' }).click();
+  await page.getByText('Select', { exact: true }).waitFor();
+  await page.getByText('OK', { exact: true }).click();
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await page.getByText('Successful', { exact: true }).waitFor();
+  await page.getByText('OK', { exact: true }).click();
+  // the booking goes again without another press
+  await page.getByText('Book Successfully!').waitFor();
+  // refused, refused again after going back, then sent by the saved form
+  assert.equal(bodies.length, 3);
   assert.deepEqual(app.errors, []);
   await app.context.close();
 });

@@ -12,6 +12,7 @@ import { images } from '../../kit/images';
 import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
 import { circleClip } from '../../kit/widget';
 import { openBranchInfo } from './BranchInfoPage';
+import { openBranchStylist } from './BranchStylistPage';
 import {
   infoBookmarkAppBar,
   openWhatsApp,
@@ -69,8 +70,9 @@ export class BranchDetailsPage extends RouteState {
     void send(this.branch.id, routingOnly(this.context));
   }
 
-  async _openStylist(_stylist: Stylist): Promise<void> {
-    // the service page comes next
+  async _openStylist(stylist: Stylist): Promise<void> {
+    const result = await openBranchStylist(this.context, this.branch, stylist);
+    if (result === 'book' && this.mounted) this.context.navigator.pop('book');
   }
 
   _facebook(): void {

@@ -3,3 +3,5 @@ export { BranchListPage, openBranchList } from './BranchListPage';
 export { openBranchDetails } from './BranchDetailsPage';
 export { openBranchInfo } from './BranchInfoPage';
 export { openStylistInfo } from './StylistInfoPage';
+export { openBranchStylist, openEditServices } from './BranchStylistPage';
+export { openEditDateTime, openPackageBooking } from './BookingConfirmPage';

@@ -1,5 +1,7 @@
 // The booking screens load as a chunk of their own, on the first tap that needs them. Other
 // features open them only through these functions, so the first screen stays light.
+import type { Advertisement } from '../../api/model/advertisement';
+import type { Appointment } from '../../api/model/appointment';
 import type { Branch } from '../../api/model/branch';
 import type { Stylist } from '../../api/model/stylist';
 import type { BuildContext } from '../../app/context';
@@ -36,4 +38,37 @@ export async function openStylistInfo(
   stylist: Stylist,
 ): Promise<string | undefined> {
   return (await load()).openStylistInfo(context, stylist);
+}
+
+/** A stylist's page ("Stylist Details"), the first step of a booking; "book" after one. */
+export async function openBranchStylist(
+  context: BuildContext,
+  branch: Branch,
+  stylist: Stylist,
+): Promise<string | undefined> {
+  return (await load()).openBranchStylist(context, branch, stylist);
+}
+
+/** The service page for an existing appointment; "update" once its services were changed. */
+export async function openEditServices(
+  context: BuildContext,
+  appointment: Appointment,
+): Promise<string | undefined> {
+  return (await load()).openEditServices(context, appointment);
+}
+
+/** A new date or time for an appointment; "update" once it was changed. */
+export async function openEditDateTime(
+  context: BuildContext,
+  appointment: Appointment,
+): Promise<string | undefined> {
+  return (await load()).openEditDateTime(context, appointment);
+}
+
+/** The date screen for a deal's package; "book" once it was booked. */
+export async function openPackageBooking(
+  context: BuildContext,
+  deal: Advertisement,
+): Promise<string | undefined> {
+  return (await load()).openPackageBooking(context, deal);
 }

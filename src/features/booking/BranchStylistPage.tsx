@@ -1,0 +1,390 @@
+import type { ReactElement } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import {
+  bookMarkStylist,
+  getStylistServices,
+  unBookMarkStylist,
+  updateAppointment,
+} from '../../api/apiController';
+import type { Appointment } from '../../api/model/appointment';
+import { Branch } from '../../api/model/branch';
+import type { ServiceType } from '../../api/model/service';
+import { Stylist } from '../../api/model/stylist';
+import type { BuildContext } from '../../app/context';
+import { showConfirmation, showToast } from '../../app/dialogs';
+import { NavState, OldRouter, RouteState } from '../../app/RoutePage';
+import { images } from '../../kit/images';
+import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
+import { imageButton } from '../../kit/widget';
+import { openBookingConfirm } from './BookingConfirmPage';
+import { openStylistInfo } from './StylistInfoPage';
+import {
+  infoBookmarkAppBar,
+  openWhatsApp,
+  pictureButton,
+  pictureHeader,
+  routingOnly,
+  toastFailure,
+} from './bookingPieces';
+import {
+  type TickTables,
+  buildTicks,
+  collectChosen,
+  optionOf,
+  sectionServices,
+} from './serviceTicks';
+
+/**
+ * A stylist's page and the first step of a booking: services by type under one of two options.
+ * Opened with an appointment (`edit`), it changes that appointment's services instead.
+ */
+export class BranchStylistPage extends RouteState {
+  branch: Branch;
+  stylist: Stylist;
+  readonly edit: Appointment | null;
+  /** True: the first option is shown; false: the second. */
+  optionChoice = true;
+  serviceTypes: ServiceType[] | null = null;
+  ticks: TickTables = { first: [], second: [] };
+  readonly pictures: string[];
+  private _sending = false;
+
+  constructor(
+    branch: Branch | null,
+    stylist: Stylist | null,
+    { edit = null }: { edit?: Appointment | null } = {},
+  ) {
+    super();
+    this.edit = edit;
+    this.branch = (edit ? edit.branch : branch) ?? new Branch();
+    this.stylist = (edit ? edit.stylist : stylist) ?? new Stylist();
+    this.pictures = [this.stylist.imgLink, ...this.stylist.media.map((m) => m?.imgLink)].map(
+      (l) => l ?? '',
+    );
+  }
+
+  override initState(): void {
+    void this.fetchData();
+  }
+
+  async fetchData(): Promise<void> {
+    if (this.stylist.id == null) {
+      this.isLoading = false;
+      return;
+    }
+    const list = await getStylistServices(this.stylist.id, (code, message) =>
+      this.onFailed(code, message),
+    );
+    if (!this.mounted) return;
+    this.isLoading = false;
+    const types = (list ?? []).filter((t): t is ServiceType => t !== null);
+    this.setState(() => {
+      this.serviceTypes = types;
+      this.ticks = buildTicks(types, this.edit);
+    });
+  }
+
+  override onFailed(code: number, message: string): boolean {
+    return toastFailure(this, code, message);
+  }
+
+  onUpdateFailed(code: number, message: string): boolean {
+    this._sending = false;
+    return toastFailure(this, code, message);
+  }
+
+  _onRadioChange(value: boolean): void {
+    this.setState(() => (this.optionChoice = value));
+  }
+
+  clickBookMark(subscribe: boolean): void {
+    if (this.stylist.id == null) return;
+    const send = subscribe ? unBookMarkStylist : bookMarkStylist;
+    void send(this.stylist.id, routingOnly(this.context));
+  }
+
+  async _next(): Promise<void> {
+    const types = this.serviceTypes ?? [];
+    const { services, skus } = collectChosen(types, this.ticks);
+    if (services.length === 0) {
+      showToast(this.context, 'At least pick one service');
+      return;
+    }
+    if (this.edit) {
+      if (this._sending || this.edit.id == null) return;
+      this._sending = true;
+      this.isLoading = true;
+      await updateAppointment(
+        this.edit.id,
+        (appointment) => this._onUpdateSuccess(appointment),
+        (code, message) => this.onUpdateFailed(code, message),
+        { sku: skus },
+      );
+      return;
+    }
+    const result = await openBookingConfirm(
+      this.context,
+      this.branch,
+      this.stylist,
+      services,
+      skus,
+      types[0]?.option ?? [],
+    );
+    if (result === 'book' && this.mounted) this.context.navigator.pop('book');
+  }
+
+  _onUpdateSuccess(_appointment: Appointment | null): void {
+    this.isLoading = false;
+    if (!this.mounted) return;
+    void showConfirmation(this.context, 'Sucessful!', 'Update Successfully!', {
+      confirm: () => this.mounted && this.context.navigator.pop('update'),
+    });
+  }
+
+  _radio(value: boolean): ReactElement {
+    const first = this.serviceTypes?.[0];
+    const label = (first && optionOf(first, value)?.displayName) ?? '';
+    const checked = this.optionChoice === value;
+    return (
+      <Pressable
+        accessibilityRole="radio"
+        accessibilityLabel={label || (value ? 'First option' : 'Second option')}
+        accessibilityState={{ checked }}
+        onPress={() => this._onRadioChange(value)}
+        style={styles.radio}
+      >
+        <View style={styles.radioOuter}>{checked ? <View style={styles.radioInner} /> : null}</View>
+        <Text style={styles.radioLabel}>{label}</Text>
+      </Pressable>
+    );
+  }
+
+  _checkItem(
+    name: string,
+    priceText: string,
+    promoPrice: string | null,
+    ticked: boolean,
+    onTap: () => void,
+  ): ReactElement {
+    return (
+      <View style={styles.item}>
+        <Text style={styles.itemName}>{name}</Text>
+        <View style={styles.priceBox}>
+          <Text style={[styles.price, promoPrice != null && styles.struck]}>{priceText}</Text>
+          {promoPrice != null ? <Text style={styles.promo}>RM {promoPrice}</Text> : null}
+        </View>
+        <Pressable
+          accessibilityRole="checkbox"
+          accessibilityLabel={name}
+          accessibilityState={{ checked: ticked }}
+          onPress={onTap}
+          hitSlop={6}
+          style={styles.tickBox}
+        >
+          {ticked ? <Image source={images.icon_tick_black} style={styles.tick} /> : null}
+        </Pressable>
+      </View>
+    );
+  }
+
+  _section(type: ServiceType, t: number): ReactElement | null {
+    const choice = this.optionChoice;
+    const rows = sectionServices(type, choice);
+    if (rows.length === 0) return null;
+    const table = choice ? this.ticks.first : this.ticks.second;
+    return (
+      <View key={t} style={styles.section}>
+        <View style={styles.sectionHeader}>
+          {type.icon ? <Image source={{ uri: type.icon }} style={styles.typeIcon} /> : null}
+          <Text style={styles.typeName} numberOfLines={1} ellipsizeMode="tail">
+            {type.type ?? ''}
+          </Text>
+        </View>
+        {rows.map(({ service, index }) => {
+          const price = service.withOnlyOneSku!;
+          return (
+            <View key={index}>
+              {this._checkItem(
+                service.service ?? '',
+                `RM ${price.price ?? ''}`,
+                price.promoPrice,
+                table[t]?.[index] ?? false,
+                () => this.setState(() => (table[t][index] = !table[t][index])),
+              )}
+            </View>
+          );
+        })}
+      </View>
+    );
+  }
+
+  build(): ReactElement {
+    const s = this.stylist;
+    const types = this.serviceTypes ?? [];
+    return (
+      <View style={styles.screen}>
+        {pictureHeader(
+          this.pictures,
+          'contain',
+          s.whatsappNum
+            ? pictureButton(
+                'WhatsApp',
+                images.whatsapp,
+                35,
+                () => void openWhatsApp(this.context, s.whatsappNum ?? ''),
+              )
+            : null,
+        )}
+        <Text style={styles.note}>{s.note ? s.note : 'Note'}</Text>
+        <View style={styles.optionRow} accessibilityRole="radiogroup">
+          <Text style={styles.heading}>SERVICES</Text>
+          {this._radio(true)}
+          {this._radio(false)}
+        </View>
+        <FlatList
+          style={styles.list}
+          data={types}
+          extraData={this.getVersion()}
+          keyExtractor={(_, i) => String(i)}
+          renderItem={({ item, index }) => this._section(item, index)}
+        />
+        {types.length > 0 ? (
+          <View style={styles.buttonStrip}>
+            {imageButton(
+              this.edit ? 'confirm_button' : 'next_button',
+              () => void this._next(),
+              styles.nextButton,
+            )}
+          </View>
+        ) : null}
+      </View>
+    );
+  }
+}
+
+/** The stylist page's app bar: information and the stylist's bookmark, unless hidden. */
+export class BranchStylistNav extends NavState {
+  constructor(
+    readonly hideActions: boolean,
+    readonly stylist: Stylist,
+    readonly stylistPage: BranchStylistPage,
+  ) {
+    super();
+  }
+
+  override handleAppBar(title?: string): ReactElement {
+    return infoBookmarkAppBar(
+      this.context,
+      title,
+      this.hideActions
+        ? null
+        : {
+            onInfo: () => void openStylistInfo(this.context, this.stylist),
+            bookmarked: this.stylist.subscribe,
+            onBookmark: () => {
+              this.stylistPage.clickBookMark(this.stylist.subscribe);
+              this.setState(() => (this.stylist.subscribe = !this.stylist.subscribe));
+            },
+          },
+    );
+  }
+}
+
+/** The stylist's page in booking mode; resolves with "book" after a booking made from it. */
+export function openBranchStylist(
+  context: BuildContext,
+  branch: Branch,
+  stylist: Stylist,
+): Promise<string | undefined> {
+  const page = new BranchStylistPage(branch, stylist);
+  return context.navigator.push(
+    new OldRouter(page, false, {
+      title: 'Stylist Details',
+      navState: new BranchStylistNav(false, stylist, page),
+      isLoading: true,
+    }),
+  );
+}
+
+/** The service page for an existing appointment; resolves with "update" once it was changed. */
+export function openEditServices(
+  context: BuildContext,
+  appointment: Appointment,
+): Promise<string | undefined> {
+  const page = new BranchStylistPage(null, null, { edit: appointment });
+  return context.navigator.push(
+    new OldRouter(page, false, {
+      title: 'Edit Appointment',
+      navState: new BranchStylistNav(true, page.stylist, page),
+      isLoading: true,
+    }),
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.black },
+  note: {
+    color: colors.lightAccent,
+    fontFamily,
+    fontStyle: 'italic',
+    fontSize: 14,
+    textAlign: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  optionRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingBottom: 6,
+  },
+  heading: {
+    flex: 1,
+    color: colors.accent,
+    fontFamily: fontFamilyBold,
+    fontWeight: 'bold',
+    fontSize: 16,
+    letterSpacing: 1,
+  },
+  radio: { flexDirection: 'row', alignItems: 'center', marginLeft: 12, paddingVertical: 6 },
+  radioOuter: {
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    borderWidth: 2,
+    borderColor: colors.lightAccent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  radioInner: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.lightAccent },
+  radioLabel: { marginLeft: 6, color: colors.white, fontFamily, fontSize: 14, minWidth: 20 },
+  list: { flex: 1 },
+  section: { marginBottom: 14, paddingHorizontal: 16 },
+  sectionHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 6,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.darkAccent,
+  },
+  typeIcon: { width: 25, height: 25, marginRight: 8 },
+  typeName: { flex: 1, color: colors.lightAccent, fontFamily, fontSize: 15 },
+  item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  itemName: { flex: 1, color: colors.white, fontFamily, fontSize: 14 },
+  priceBox: { width: 120, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  price: { color: colors.white, fontFamily, fontSize: 13 },
+  struck: { textDecorationLine: 'line-through', color: colors.grey },
+  promo: { marginLeft: 6, color: colors.lightAccent, fontFamily, fontSize: 13 },
+  tickBox: {
+    width: 25,
+    height: 25,
+    backgroundColor: colors.white,
+    borderRadius: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tick: { width: 18, height: 18 },
+  buttonStrip: { height: 50, justifyContent: 'center', paddingHorizontal: 16 },
+  nextButton: { width: '100%', height: 40 },
+});

@@ -1,0 +1,194 @@
+// The month calendar of the date screen: the library draws the header, the weekday row and the
+// paging; each day is our own cell with the dots and rebate strips of its entries.
+import { type ReactElement, useState } from 'react';
+import { Dimensions, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Calendar, type DateData } from 'react-native-calendars';
+
+import { images } from '../../kit/images';
+import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
+import { type EventCalendar, type MarkedDays, dayText } from './availability';
+
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/** The mark under a day number: a red dot and, with a rebate of at least 1, its percentage. */
+export function getDot(entry: EventCalendar, key: number): ReactElement {
+  const amount = entry.discount.amount;
+  const label = amount != null && amount >= 1;
+  return (
+    <View key={key} style={styles.dotColumn}>
+      <View style={styles.dot} />
+      <View style={[styles.strip, label && styles.stripOn]}>
+        <Text style={styles.stripText}>{label ? `${amount}%` : ''}</Text>
+      </View>
+    </View>
+  );
+}
+
+export interface EventCalendarViewProps {
+  marked: MarkedDays;
+  /** The selected day, local midnight; null when none. */
+  chosenDay: number | null;
+  /** The first day that may be picked (today). */
+  firstDay: number;
+  onDayPress: (day: number) => void;
+}
+
+/** Six week rows of the displayed month, paged by its header; only that month's days show. */
+export function EventCalendarView(props: EventCalendarViewProps): ReactElement {
+  const width = Dimensions.get('window').width;
+  const cell = Math.floor((width - 16) / 7);
+  const start = props.chosenDay ?? props.firstDay;
+  return (
+    <View style={[styles.box, { height: width * 1.3 }]}>
+      <Image source={images.calendar_bar} style={styles.bar} resizeMode="contain" />
+      <MonthPager
+        start={start}
+        render={(month) => (
+          <Calendar
+            key={month}
+            testID="calendar"
+            current={month}
+            showSixWeeks
+            hideExtraDays={false}
+            disableMonthChange
+            enableSwipeMonths={false}
+            hideArrows
+            renderHeader={() => null}
+            theme={calendarTheme}
+            style={styles.calendar}
+            dayComponent={({ date }: { date?: DateData }) =>
+              date ? dayCell(props, date, month, cell) : null
+            }
+          />
+        )}
+      />
+    </View>
+  );
+}
+
+/** One day: grey and inert before the first day; outside the shown month an empty place. */
+function dayCell(
+  props: EventCalendarViewProps,
+  date: DateData,
+  month: string,
+  cell: number,
+): ReactElement {
+  const size = { width: cell, height: Math.floor((cell * 4) / 3) };
+  if (date.dateString.slice(0, 7) !== month.slice(0, 7)) return <View style={size} />;
+  const day = new Date(date.year, date.month - 1, date.day).getTime();
+  const entries = props.marked.get(day) ?? [];
+  const allowed = day >= props.firstDay;
+  const selected = day === props.chosenDay;
+  const rebate = entries.find((e) => (e.discount.amount ?? 0) >= 1)?.discount.amount;
+  const label = `${date.day} ${MONTHS[date.month - 1]} ${date.year}${entries.length ? ', bookable' : ''}${
+    rebate != null ? `, rebate ${rebate}%` : ''
+  }`;
+  return (
+    <Pressable
+      testID={`day-${date.dateString}`}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !allowed, selected }}
+      disabled={!allowed}
+      onPress={() => props.onDayPress(day)}
+      style={[size, styles.day, selected && styles.daySelected]}
+    >
+      <Text style={[styles.dayNumber, !allowed && styles.dayDisabled]}>{date.day}</Text>
+      <View style={styles.dots}>{entries.slice(0, 5).map((e, i) => getDot(e, i))}</View>
+    </Pressable>
+  );
+}
+
+/** The month title and its arrows; the calendar under it shows one month at a time. */
+function MonthPager({
+  start,
+  render,
+}: {
+  start: number;
+  render: (month: string) => ReactElement;
+}): ReactElement {
+  const first = new Date(start);
+  const [shown, setShown] = useState({ y: first.getFullYear(), m: first.getMonth() });
+  const move = (by: number) =>
+    setShown(({ y, m }) => {
+      const d = new Date(y, m + by, 1);
+      return { y: d.getFullYear(), m: d.getMonth() };
+    });
+  return (
+    <View>
+      <View style={styles.header}>
+        {arrow('Previous month', '\u2039', () => move(-1))}
+        <Text style={styles.monthTitle} accessibilityRole="header">
+          {`${MONTHS[shown.m]} ${shown.y}`}
+        </Text>
+        {arrow('Next month', '\u203A', () => move(1))}
+      </View>
+      {render(dayText(new Date(shown.y, shown.m, 1)))}
+    </View>
+  );
+}
+
+function arrow(label: string, glyph: string, onPress: () => void): ReactElement {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.arrow}
+    >
+      <Text style={styles.arrowText}>{glyph}</Text>
+    </Pressable>
+  );
+}
+
+const calendarTheme = {
+  calendarBackground: 'transparent',
+  textSectionTitleColor: colors.lightAccent,
+  textDayHeaderFontFamily: fontFamily,
+  textDayHeaderFontSize: 13,
+  weekVerticalMargin: 0,
+};
+
+const styles = StyleSheet.create({
+  box: { paddingHorizontal: 8 },
+  bar: { position: 'absolute', top: 0, left: 8, right: 8, height: 80, width: undefined },
+  calendar: { backgroundColor: 'transparent', paddingLeft: 0, paddingRight: 0 },
+  // the title sits on the calendar bar picture
+  header: {
+    height: 80,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  arrow: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  arrowText: { color: colors.white, fontSize: 30, lineHeight: 32, fontFamily },
+  monthTitle: {
+    color: colors.darkAccent,
+    fontFamily: fontFamilyBold,
+    fontWeight: 'bold',
+    fontSize: 17,
+  },
+  day: { alignItems: 'center', paddingTop: 4, borderRadius: 4 },
+  daySelected: { backgroundColor: colors.darkAccent },
+  dayNumber: { color: colors.white, fontFamily, fontSize: 15 },
+  dayDisabled: { color: colors.disabled },
+  dots: { flex: 1, alignSelf: 'stretch', alignItems: 'flex-end', justifyContent: 'flex-end' },
+  dotColumn: { width: 35, alignItems: 'center', justifyContent: 'flex-end', marginBottom: 2 },
+  dot: { width: 5, height: 5, borderRadius: 2.5, backgroundColor: colors.red, marginBottom: 1 },
+  strip: { alignSelf: 'stretch', minHeight: 11, backgroundColor: 'transparent' },
+  stripOn: { backgroundColor: '#03A9F4' },
+  stripText: { color: colors.white, fontSize: 9, lineHeight: 11, textAlign: 'center', fontFamily },
+});

@@ -1,0 +1,236 @@
+import type { ReactElement } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { getCommonLabel, getProfile, getStateList, makeAppointment } from '../../api/apiController';
+import type { Profile } from '../../api/model/profile';
+import type { Gender, Service } from '../../api/model/service';
+import type { StateArea } from '../../api/model/state';
+import type { BuildContext } from '../../app/context';
+import { showConfirmation } from '../../app/dialogs';
+import { OldRouter, RouteState, routeFailure } from '../../app/RoutePage';
+import { images } from '../../kit/images';
+import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
+import { imageButton } from '../../kit/widget';
+import { openEditProfile } from '../profile/EditProfilePage';
+import { type AppointmentForm, subTotal } from './appointmentForm';
+
+/** The backend refuses a booking with this code while the profile lacks required details. */
+export const PROFILE_DETAILS_MISSING = 202007;
+
+/** The last step of a booking: the summary, the sub total, the notice and the booking itself. */
+export class FinalConfirmPage extends RouteState {
+  checkoutText = '';
+  /** Set from a press until the booking fails, so a second press sends nothing. */
+  private _booking = false;
+
+  constructor(
+    readonly form: AppointmentForm,
+    readonly packageTotal: string | null = null,
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    void this.loadLabel();
+  }
+
+  async loadLabel(): Promise<void> {
+    const label = await getCommonLabel((code, message) => this.onFailed(code, message));
+    if (!this.mounted || !label) return;
+    this.setState(() => (this.checkoutText = label.checkoutPageLabelV2 ?? ''));
+  }
+
+  async _submit(): Promise<void> {
+    if (this._booking) return;
+    this._booking = true;
+    this.isLoading = true;
+    await makeAppointment(
+      this.form,
+      (message) => this._onSuccess(message),
+      (code, message) => this.onFailed(code, message),
+    );
+  }
+
+  _onSuccess(message: string): void {
+    // the overlay stays on until the screen closes
+    if (!this.mounted) return;
+    void showConfirmation(this.context, 'Book Successfully!', message, {
+      confirm: () => this.mounted && this.context.navigator.pop('book'),
+    });
+  }
+
+  override onFailed(code: number, message: string): boolean {
+    this._booking = false;
+    this.isLoading = false;
+    if (routeFailure(this.context, code, message)) return true;
+    if (!this.mounted) return false;
+    if (code === PROFILE_DETAILS_MISSING) {
+      void showConfirmation(this.context, 'Details Required', message, {
+        confirm: () => void this._fetchProfile(),
+      });
+    } else {
+      void showConfirmation(this.context, 'Failed!', message);
+    }
+    return false;
+  }
+
+  async _fetchProfile(): Promise<void> {
+    if (!this.mounted) return;
+    this.isLoading = true;
+    await getProfile(
+      (profile) => void this._onProfileSuccess(profile),
+      (code, message) => this.onFailed(code, message),
+    );
+  }
+
+  async _onProfileSuccess(profile: Profile | null): Promise<void> {
+    const states = await getStateList();
+    this.isLoading = false;
+    if (!this.mounted || !profile) return;
+    profile.area =
+      (states ?? []).find((s): s is StateArea => s !== null && s.id === profile.areaId) ?? null;
+    const result = await openEditProfile(this.context, profile);
+    if (result === 'update' && this.mounted) void this._submit();
+  }
+
+  _serviceItem(service: Service, options: Map<number | null, Gender>, i: number): ReactElement {
+    const price = service.withOnlyOneSku;
+    const option = service.option != null ? options.get(service.option) : undefined;
+    const promo = price?.promoPrice ?? null;
+    return (
+      <View key={i} style={styles.item}>
+        <Image source={images.icon_tick_gold} style={styles.tick} resizeMode="contain" />
+        <Text style={styles.itemName}>
+          {`${service.service ?? ''} ${option ? `(${option.displayName ?? ''})` : ''}`}
+        </Text>
+        <View style={styles.itemPrices}>
+          <Text style={[styles.itemPrice, promo != null && styles.struck]}>
+            {`RM ${price?.price ?? ''}`}
+          </Text>
+          {this.form.packageId == null && promo != null ? (
+            <Text style={styles.itemPromo}>{`RM ${promo}`}</Text>
+          ) : null}
+        </View>
+      </View>
+    );
+  }
+
+  _line(label: string, value: string | null | undefined): ReactElement {
+    return (
+      <View style={styles.line}>
+        <Text style={styles.lineText}>
+          <Text style={styles.lineLabel}>{label}</Text>
+          {value ?? ''}
+        </Text>
+      </View>
+    );
+  }
+
+  build(): ReactElement {
+    const f = this.form;
+    const options = new Map(f.option.map((o) => [o.id, o]));
+    const total = this.packageTotal ?? subTotal(f.services);
+    return (
+      <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+        {this._line('Date: ', f.stylistAvailability.date)}
+        {this._line('Time: ', f.stylistAvailability.time)}
+        {this._line('Branch: ', f.branchName)}
+        {this._line('Stylist: ', f.stylistName)}
+        <Text style={styles.heading}>Chosen services:</Text>
+        {f.services.map((s, i) => this._serviceItem(s, options, i))}
+        <View style={styles.totalRow}>
+          <Text style={styles.totalLabel}>Sub Total:</Text>
+          <Text style={styles.total} testID="sub-total">{`RM ${total}`}</Text>
+        </View>
+        <View style={styles.notice}>
+          <Text style={styles.noticeText}>{this.checkoutText}</Text>
+        </View>
+        <View style={styles.confirmRow}>
+          {imageButton('button_finalconfirm', () => void this._submit(), styles.confirm)}
+        </View>
+      </ScrollView>
+    );
+  }
+}
+
+/** The final confirmation of a booking form; resolves with "book" once it was booked. */
+export function openFinalConfirm(
+  context: BuildContext,
+  form: AppointmentForm,
+  packageTotal: string | null,
+): Promise<string | undefined> {
+  return context.navigator.push(
+    new OldRouter(new FinalConfirmPage(form, packageTotal), false, {
+      title: 'Final Confirmation',
+    }),
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.black },
+  content: { padding: 16, paddingBottom: 32 },
+  line: { borderBottomWidth: 1, borderBottomColor: colors.darkAccent, paddingVertical: 10 },
+  lineText: { color: colors.white, fontFamily, fontSize: 15 },
+  lineLabel: { color: colors.lightAccent, fontFamily: fontFamilyBold, fontWeight: 'bold' },
+  heading: {
+    color: colors.accent,
+    fontFamily: fontFamilyBold,
+    fontWeight: 'bold',
+    fontSize: 16,
+    marginTop: 16,
+    marginBottom: 6,
+  },
+  item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  tick: { width: 20, height: 20, marginRight: 8 },
+  itemName: { flex: 1, color: colors.white, fontFamily, fontSize: 14 },
+  itemPrices: { flexDirection: 'row', alignItems: 'center' },
+  itemPrice: { color: colors.white, fontFamily, fontSize: 14 },
+  struck: { textDecorationLine: 'line-through', color: colors.grey },
+  itemPromo: {
+    marginLeft: 8,
+    color: colors.white,
+    fontFamily: fontFamilyBold,
+    fontWeight: 'bold',
+    fontSize: 14,
+  },
+  totalRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 12,
+    paddingTop: 10,
+    borderTopWidth: 1,
+    borderTopColor: colors.darkAccent,
+  },
+  totalLabel: {
+    flex: 1,
+    color: colors.lightAccent,
+    fontFamily: fontFamilyBold,
+    fontWeight: 'bold',
+    fontSize: 16,
+  },
+  total: {
+    width: 120,
+    textAlign: 'right',
+    color: colors.white,
+    fontFamily: fontFamilyBold,
+    fontWeight: 'bold',
+    fontSize: 16,
+  },
+  notice: {
+    marginTop: 20,
+    borderWidth: 1,
+    borderColor: colors.accent,
+    borderRadius: 8,
+    padding: 12,
+    minHeight: 44,
+  },
+  noticeText: {
+    color: colors.lightAccent,
+    fontFamily,
+    fontStyle: 'italic',
+    fontSize: 14,
+    textAlign: 'center',
+  },
+  confirmRow: { alignItems: 'flex-end', marginTop: 20 },
+  confirm: { width: 80, height: 80 },
+});
