@@ -62,16 +62,25 @@ registerRootComponent(App);
   return join(dir, 'dist');
 }
 
+/** Gzip sizes of the web JavaScript: what the page loads first, and the chunks loaded later. */
 function jsSize(distDir) {
   const jsDir = join(distDir, '_expo', 'static', 'js', 'web');
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
   let raw = 0;
   let gz = 0;
+  const lazy = [];
   for (const f of readdirSync(jsDir).filter((n) => n.endsWith('.js'))) {
     const buf = readFileSync(join(jsDir, f));
+    const size = gzipSync(buf, { level: 9 }).length;
+    // a chunk the page does not name in its scripts loads on demand
+    if (!html.includes(f)) {
+      lazy.push({ name: f.replace(/-[0-9a-f]{32}\.js$/, ''), raw: buf.length, gz: size });
+      continue;
+    }
     raw += buf.length;
-    gz += gzipSync(buf, { level: 9 }).length;
+    gz += size;
   }
-  return { raw, gz };
+  return { raw, gz, lazy };
 }
 
 const types = {
@@ -111,6 +120,25 @@ async function timeToFirstScreen(browser, url, selector, token) {
   return times[Math.floor(times.length / 2)];
 }
 
+/** From the home page's booking button to the first row of the branch list. */
+async function branchListTime(browser, origin, token) {
+  const times = [];
+  for (let i = 0; i < RUNS; i++) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.addInitScript((t) => localStorage.setItem('AccessToken', t), token);
+    const page = await context.newPage();
+    await page.goto(`${origin}/`);
+    await page.waitForSelector('text=Book Now', { state: 'visible', timeout: 30_000 });
+    const start = Date.now();
+    await page.click('[aria-label="Book an appointment"]');
+    await page.waitForSelector('text=Velbora Bangsar', { state: 'visible', timeout: 30_000 });
+    times.push(Date.now() - start);
+    await context.close();
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
+
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
 const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
 
@@ -133,6 +161,10 @@ async function main() {
   console.log(
     `  ratio            ${ratio(app.raw, floor.raw).padStart(12)} ${ratio(app.gz, floor.gz).padStart(12)}`,
   );
+  for (const c of app.lazy)
+    console.log(
+      `  on demand: ${c.name.padEnd(16)} ${kib(c.raw).padStart(10)} ${kib(c.gz).padStart(12)}`,
+    );
 
   const { chromium } = await import('playwright-core');
   const browser = await chromium.launch(await findChromium());
@@ -166,6 +198,17 @@ async function main() {
     console.log(`\npage load to screen, against the sandbox (median of ${RUNS})`);
     console.log(`  fresh start to login  ${loginMs} ms, ratio to floor ${ratio(loginMs, floorMs)}`);
     console.log(`  stored token to home  ${homeMs} ms, ratio to floor ${ratio(homeMs, floorMs)}`);
+
+    // the branch list: the first rows of a long list come as fast as those of a short one
+    const seeded = (await sandbox.api('get-branch-v2', {}, token)).data.length;
+    await sandbox.control('branches', { count: 20 - seeded });
+    const shortMs = await branchListTime(browser, sandbox.origin, token);
+    await sandbox.control('branches', { count: 2000 - 20 });
+    const longMs = await branchListTime(browser, sandbox.origin, token);
+    console.log(`\nbranch list, booking button to first rows (median of ${RUNS})`);
+    console.log(
+      `  20 branches ${shortMs} ms, 2,000 branches ${longMs} ms, ratio ${ratio(longMs, shortMs)}`,
+    );
   } finally {
     await sandbox.stop();
   }
