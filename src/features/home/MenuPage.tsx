@@ -21,6 +21,7 @@ import { Carousel, DisableSwipeLoopControl } from '../../kit/DisableSwipeLoopCon
 import { images } from '../../kit/images';
 import { circleClip } from '../../kit/widget';
 import { bannerRouter } from '../discovery/BannerPage';
+import { openMyWallet } from '../wallet/openMyWallet';
 
 /** Where a home-page control leads, and how its shell starts. */
 export interface Destination {
@@ -29,6 +30,8 @@ export interface Destination {
   photoBackground?: boolean;
   /** The screen to open; null while that screen is not part of the app yet (the control is inert). */
   page: (() => RouteState) | null;
+  /** Opens a screen that loads with its own chunk; takes the place of `page`. */
+  open?: (context: BuildContext) => unknown;
 }
 
 export type HomeControl =
@@ -60,7 +63,7 @@ export const destinations: Record<HomeControl, Destination> = {
   // MenuSettingPage, on the photo background and without a title
   menu: { isLoading: false, photoBackground: true, page: null },
   // MyWalletPage, started with an empty wallet list
-  wallet: { title: 'My Wallet', isLoading: true, page: null },
+  wallet: { title: 'My Wallet', isLoading: true, page: null, open: openMyWallet },
   // ProfilePage
   account: { title: '', isLoading: true, page: null },
   // the docked booking button leads where the "Branch" tile does
@@ -70,6 +73,10 @@ export const destinations: Record<HomeControl, Destination> = {
 /** Pushes a control's destination on top of the home page. */
 export function openDestination(context: BuildContext, control: HomeControl): void {
   const d = destinations[control];
+  if (d.open) {
+    void d.open(context);
+    return;
+  }
   if (!d.page) return; // that screen is not in the app yet
   const router = new OldRouter(d.page(), d.photoBackground ?? false, {
     title: d.title,
