@@ -8,7 +8,7 @@ const nodeTests = [
 ];
 const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
 
-const babelOptions = resolveBabelOptions(__dirname);
+const babelOptions = resolveBabelOptions();
 const shared = {
   preset: 'jest-expo',
   transform: {
