@@ -83,7 +83,7 @@ test('Pay shows the balance and a QR of the customer number; a top-up paid elsew
   for (const text of ['Show Branch Wallet', 'Your Balance', '120.5', 'credit']) {
     assert.equal(await page.getByText(text, { exact: true }).count(), 1, text);
   }
-  assert.deepEqual(app.requests, []);
+  assert.equal(app.requests.length, 0, 'no request');
   assert.equal(await readQr(page), String(wallet.user_id));
   await page.screenshot({ path: `${process.env.SCREENSHOTS ?? '.tmp'}/pay-by-qr.png` });
 
