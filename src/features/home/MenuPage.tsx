@@ -22,6 +22,7 @@ import { images } from '../../kit/images';
 import { circleClip } from '../../kit/widget';
 import { bannerRouter } from '../discovery/BannerPage';
 import { branchListPage } from '../booking/openers';
+import { openMyWallet } from '../wallet/openMyWallet';
 
 /** Where a home-page control leads, and how its shell starts. */
 export interface Destination {
@@ -33,6 +34,8 @@ export interface Destination {
    * screen is not part of the app yet (the control is inert).
    */
   page: (() => RouteState | Promise<RouteState>) | null;
+  /** The shared opener of a screen that other screens open too; takes the place of `page`. */
+  open?: (context: BuildContext) => unknown;
 }
 
 export type HomeControl =
@@ -64,7 +67,7 @@ export const destinations: Record<HomeControl, Destination> = {
   // MenuSettingPage, on the photo background and without a title
   menu: { isLoading: false, photoBackground: true, page: null },
   // MyWalletPage, started with an empty wallet list
-  wallet: { title: 'My Wallet', isLoading: true, page: null },
+  wallet: { title: 'My Wallet', isLoading: true, page: null, open: openMyWallet },
   // ProfilePage
   account: { title: '', isLoading: true, page: null },
   // the docked booking button leads where the "Branch" tile does
@@ -77,6 +80,10 @@ let opening = false;
 /** Pushes a control's destination on top of the home page. */
 export async function openDestination(context: BuildContext, control: HomeControl): Promise<void> {
   const d = destinations[control];
+  if (d.open) {
+    void d.open(context);
+    return;
+  }
   if (!d.page || opening) return; // that screen is not in the app yet
   opening = true;
   let page: RouteState;
