@@ -1,12 +1,8 @@
 import type { ReactElement } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import {
-  bookMarkStylist,
-  getStylistServices,
-  unBookMarkStylist,
-  updateAppointment,
-} from '../../api/apiController';
+import { getStylistServices, updateAppointment } from '../../api/apiController';
+import { sendBookmark } from '../../api/bookmarks';
 import type { Appointment } from '../../api/model/appointment';
 import { Branch } from '../../api/model/branch';
 import type { ServiceType } from '../../api/model/service';
@@ -100,8 +96,7 @@ export class BranchStylistPage extends RouteState {
 
   clickBookMark(subscribe: boolean): void {
     if (this.stylist.id == null) return;
-    const send = subscribe ? unBookMarkStylist : bookMarkStylist;
-    void send(this.stylist.id, routingOnly(this.context));
+    void sendBookmark('stylist', this.stylist.id, !subscribe, routingOnly(this.context));
   }
 
   async _next(): Promise<void> {
