@@ -40,10 +40,13 @@ test('the demo lists: deal services carry their price record, past ones include 
   assert.equal(pastDeal.status, 'completed');
   assert.equal(pastDeal.edit_status, 1);
   assert.ok(pastDeal.services.every((s: any) => s.with_only_one_sku?.real_service));
-  assert.deepEqual(
-    past.map((a) => a.status).sort(),
-    ['cancelled', 'completed', 'completed', 'completed', 'completed'],
-  );
+  assert.deepEqual(past.map((a) => a.status).sort(), [
+    'cancelled',
+    'completed',
+    'completed',
+    'completed',
+    'completed',
+  ]);
 });
 
 test('extra appointments: upcoming ones booked on free slots, past ones completed and rated', async () => {

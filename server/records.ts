@@ -296,7 +296,9 @@ export function createRecords(ctx: Ctx) {
   /** What a booked item was charged, or for a deal's item the stylist's price of the service. */
   function itemPrice(item: Row, pkg: boolean): Json | null {
     if (!pkg) {
-      return item.price_id == null ? null : price(item.service, item.price_id, item.price_cents, null);
+      return item.price_id == null
+        ? null
+        : price(item.service, item.price_id, item.price_cents, null);
     }
     if (item.list_price_id == null) return null;
     return price(item.service, item.list_price_id, item.list_price_cents, item.list_promo_cents);

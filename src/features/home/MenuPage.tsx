@@ -21,6 +21,7 @@ import { Carousel, DisableSwipeLoopControl } from '../../kit/DisableSwipeLoopCon
 import { images } from '../../kit/images';
 import { circleClip } from '../../kit/widget';
 import { bannerRouter } from '../discovery/BannerPage';
+import { openAppointmentPage } from '../appointments/openAppointmentPage';
 
 /** Where a home-page control leads, and how its shell starts. */
 export interface Destination {
@@ -29,6 +30,8 @@ export interface Destination {
   photoBackground?: boolean;
   /** The screen to open; null while that screen is not part of the app yet (the control is inert). */
   page: (() => RouteState) | null;
+  /** A screen that loads as its own chunk opens itself, with its own shell. */
+  open?: (context: BuildContext) => Promise<unknown>;
 }
 
 export type HomeControl =
@@ -51,8 +54,8 @@ export const destinations: Record<HomeControl, Destination> = {
   catalogue: { title: 'Catalogue', isLoading: true, page: null },
   // BranchListPage
   branch: { title: 'Branch List', isLoading: true, page: null },
-  // AppointmentPage
-  appointment: { title: 'My Appointment', isLoading: false, page: null },
+  // AppointmentPage, the opener the profile hub uses too
+  appointment: { title: 'My Appointment', isLoading: false, page: null, open: openAppointmentPage },
   // NotificationPage, started with an empty list
   notification: { title: 'Notification', isLoading: false, page: null },
   // SearchPage
@@ -70,6 +73,10 @@ export const destinations: Record<HomeControl, Destination> = {
 /** Pushes a control's destination on top of the home page. */
 export function openDestination(context: BuildContext, control: HomeControl): void {
   const d = destinations[control];
+  if (d.open) {
+    void d.open(context);
+    return;
+  }
   if (!d.page) return; // that screen is not in the app yet
   const router = new OldRouter(d.page(), d.photoBackground ?? false, {
     title: d.title,
