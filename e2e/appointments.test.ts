@@ -148,7 +148,7 @@ test('details: a completed visit, an upcoming one and a deal', async () => {
   await page.getByText('Status: completed').last().waitFor();
   const amounts = async () =>
     page.evaluate(() =>
-      [...document.querySelectorAll('[data-testid$="-amount"]')].map((e) => [
+      Array.from(document.querySelectorAll('[data-testid$="-amount"]')).map((e) => [
         e.getAttribute('data-testid'),
         e.textContent,
       ]),
