@@ -12,6 +12,7 @@ module.exports = defineConfig([
       'coverage/*',
       '.data/*',
       'bench-out/*',
+      '.tmp/*',
     ],
   },
   {

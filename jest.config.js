@@ -14,6 +14,9 @@ const shared = {
 };
 
 module.exports = {
+  // A cold transform cache on a loaded machine can take more than Jest's 5 s for a suite's
+  // first test; waits inside tests stay bounded by jest.after-env.ts.
+  testTimeout: 30_000,
   projects: [
     {
       ...shared,

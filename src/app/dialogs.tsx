@@ -182,9 +182,19 @@ export const WHEEL_ROW_HEIGHT = 40;
 const WHEEL_VISIBLE = 5;
 
 /** A one-column wheel: rows snap to the centre band, which marks the choice. */
-export function Wheel({ rows, onChange }: { rows: string[]; onChange: (index: number) => void }) {
-  const [index, setIndex] = useState(0);
+export function Wheel({
+  rows,
+  onChange,
+  initialIndex = 0,
+}: {
+  rows: string[];
+  onChange: (index: number) => void;
+  /** The row in the band when the wheel appears. */
+  initialIndex?: number;
+}) {
+  const [index, setIndex] = useState(initialIndex);
   const scroll = useRef<ScrollView>(null);
+  const placed = useRef(false);
   const pad = ((WHEEL_VISIBLE - 1) / 2) * WHEEL_ROW_HEIGHT;
   const choose = (i: number) => {
     const clamped = Math.max(0, Math.min(rows.length - 1, i));
@@ -198,6 +208,14 @@ export function Wheel({ rows, onChange }: { rows: string[]; onChange: (index: nu
       <View pointerEvents="none" style={[styles.wheelBand, { top: pad }]} />
       <ScrollView
         ref={scroll}
+        onLayout={() => {
+          // once, on first layout: later layouts must not move the customer's choice
+          if (placed.current) return;
+          placed.current = true;
+          if (initialIndex > 0) {
+            scroll.current?.scrollTo({ y: initialIndex * WHEEL_ROW_HEIGHT, animated: false });
+          }
+        }}
         showsVerticalScrollIndicator={false}
         snapToInterval={WHEEL_ROW_HEIGHT}
         decelerationRate="fast"
