@@ -63,10 +63,21 @@ const listRequests = (sent: Sent[]) =>
     .map((s) => new URLSearchParams(s.body ?? '').get('filter'));
 
 /** Whether the element is drawn inside the phone's screen (the other tab sits beside it). */
-async function onScreen(locator: Locator): Promise<boolean> {
+async function inView(locator: Locator): Promise<boolean> {
   if ((await locator.count()) === 0) return false;
   const box = await locator.first().boundingBox();
-  return box !== null && box.x >= 0 && box.x < 390 && box.width > 0;
+  return box !== null && box.width > 0 && box.x > -1 && box.x < 389;
+}
+
+/** Whether the element is in view once the tab change has slid to its end. */
+async function onScreen(locator: Locator, expected = true): Promise<boolean> {
+  const deadline = Date.now() + 3_000;
+  let seen = await inView(locator);
+  while (seen !== expected && Date.now() < deadline) {
+    await new Promise((r) => setTimeout(r, 100));
+    seen = await inView(locator);
+  }
+  return seen;
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
@@ -97,7 +108,7 @@ test('the two tabs: upcoming without a status, past with one, each fetched once'
   await openList(app);
   for (const v of upcoming) await row(page, v.id).waitFor();
   assert.equal(await page.getByText('Velbora Bangsar', { exact: true }).count(), 2);
-  assert.equal(await onScreen(page.getByText(/^Status: /)), false);
+  assert.equal(await onScreen(page.getByText(/^Status: /), false), false);
   await settled(page);
   assert.deepEqual(listRequests(sent), ['new']);
 
@@ -115,17 +126,17 @@ test('the two tabs: upcoming without a status, past with one, each fetched once'
   await settled(page);
   assert.deepEqual(listRequests(sent), ['new', 'old']);
 
-  // a sideways drag over the list stays on its tab
+  // a sideways drag over the list (below its rows, so that it is no tap) stays on its tab
   await tab(page, 'Upcoming').click();
   await settled(page);
-  await page.mouse.move(330, 500);
+  await page.mouse.move(330, 700);
   await page.mouse.down();
-  await page.mouse.move(200, 505, { steps: 8 });
-  await page.mouse.move(40, 510, { steps: 8 });
+  await page.mouse.move(200, 705, { steps: 8 });
+  await page.mouse.move(40, 710, { steps: 8 });
   await page.mouse.up();
-  await settled(page);
+  await settled(page, 1000);
   assert.equal(await onScreen(row(page, upcoming[0].id)), true);
-  assert.equal(await onScreen(page.getByText('Status: cancelled')), false);
+  assert.equal(await onScreen(page.getByText('Status: cancelled'), false), false);
   assert.deepEqual(listRequests(sent), ['new', 'old']);
   assert.deepEqual(app.errors, []);
   await app.context.close();
