@@ -260,6 +260,7 @@ describe('destinations', () => {
     ['Crazy Deal', 'crazyDeal', "What's New", true, false],
     ['Catalogue', 'catalogue', 'Catalogue', true, false],
     ['Branch', 'branch', 'Branch List', true, false],
+    ['My Appointment', 'appointment', 'My Appointment', false, false],
     ['Notification', 'notification', 'Notification', false, false],
     ['Search', 'search', 'Search', false, false],
     ['Menu', 'menu', undefined, false, true],
@@ -272,14 +273,15 @@ describe('destinations', () => {
     '"%s" opens its screen with its title, overlay and background',
     async (label, control, title, loading, photo) => {
       const { nav } = await openHome();
-      const saved = destinations[control].page;
+      const saved = { ...destinations[control] };
       const stand = new TestPage(() => <Text>destination</Text>);
       destinations[control].page = () => stand;
+      delete destinations[control].open;
       try {
         fireEvent.press(screen.getByLabelText(label));
         await settle();
       } finally {
-        destinations[control].page = saved;
+        Object.assign(destinations[control], saved);
       }
       expect(nav.routers).toHaveLength(2);
       const top: OldRouter = nav.routers[1];

@@ -23,6 +23,7 @@ import { circleClip } from '../../kit/widget';
 import { bannerRouter } from '../discovery/BannerPage';
 import { branchListPage } from '../booking/openers';
 import { openAppointmentPage } from '../appointments/openAppointmentPage';
+import { openMyWallet } from '../wallet/openMyWallet';
 
 /** Where a home-page control leads, and how its shell starts. */
 export interface Destination {
@@ -34,8 +35,8 @@ export interface Destination {
    * screen is not part of the app yet (the control is inert).
    */
   page: (() => RouteState | Promise<RouteState>) | null;
-  /** A screen that other features open too opens itself, with its own shell. */
-  open?: (context: BuildContext) => Promise<unknown>;
+  /** The shared opener of a screen that other screens open too; takes the place of `page`. */
+  open?: (context: BuildContext) => unknown;
 }
 
 export type HomeControl =
@@ -67,7 +68,7 @@ export const destinations: Record<HomeControl, Destination> = {
   // MenuSettingPage, on the photo background and without a title
   menu: { isLoading: false, photoBackground: true, page: null },
   // MyWalletPage, started with an empty wallet list
-  wallet: { title: 'My Wallet', isLoading: true, page: null },
+  wallet: { title: 'My Wallet', isLoading: true, page: null, open: openMyWallet },
   // ProfilePage
   account: { title: '', isLoading: true, page: null },
   // the docked booking button leads where the "Branch" tile does
