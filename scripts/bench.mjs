@@ -63,24 +63,16 @@ registerRootComponent(App);
   return join(dir, 'dist');
 }
 
-/** All web JavaScript, what the page loads first (named in index.html), and the lazy chunks. */
 function jsSize(distDir) {
   const jsDir = join(distDir, '_expo', 'static', 'js', 'web');
-  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-  const total = { raw: 0, gz: 0 };
-  const first = { raw: 0, gz: 0 };
-  const chunks = [];
+  let raw = 0;
+  let gz = 0;
   for (const f of readdirSync(jsDir).filter((n) => n.endsWith('.js'))) {
     const buf = readFileSync(join(jsDir, f));
-    const size = { raw: buf.length, gz: gzipSync(buf, { level: 9 }).length };
-    total.raw += size.raw;
-    total.gz += size.gz;
-    if (html.includes(f)) {
-      first.raw += size.raw;
-      first.gz += size.gz;
-    } else chunks.push({ name: f.replace(/-[0-9a-f]{16,}\.js$/, ''), ...size });
+    raw += buf.length;
+    gz += gzipSync(buf, { level: 9 }).length;
   }
-  return { ...total, first, chunks };
+  return { raw, gz };
 }
 
 const types = {
@@ -142,14 +134,6 @@ async function main() {
   console.log(
     `  ratio            ${ratio(app.raw, floor.raw).padStart(12)} ${ratio(app.gz, floor.gz).padStart(12)}`,
   );
-  console.log(
-    `  app first load   ${kib(app.first.raw).padStart(12)} ${kib(app.first.gz).padStart(12)}`,
-  );
-  for (const c of app.chunks) {
-    console.log(
-      `  ${`lazy ${c.name}`.padEnd(17)}${kib(c.raw).padStart(12)} ${kib(c.gz).padStart(12)}`,
-    );
-  }
 
   const { chromium } = await import('playwright-core');
   const browser = await chromium.launch(await findChromium());
@@ -184,6 +168,8 @@ async function main() {
     console.log(`  fresh start to login  ${loginMs} ms, ratio to floor ${ratio(loginMs, floorMs)}`);
     console.log(`  stored token to home  ${homeMs} ms, ratio to floor ${ratio(homeMs, floorMs)}`);
     await appointmentListBench(browser, sandbox, RUNS);
+    const { benchFirstPage } = await import('./lighthouse.mjs');
+    await benchFirstPage(browser, sandbox.origin, await findChromium());
   } finally {
     await sandbox.stop();
   }
