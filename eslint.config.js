@@ -12,11 +12,17 @@ module.exports = defineConfig([
       'coverage/*',
       '.data/*',
       'bench-out/*',
+      '.tmp/*',
     ],
   },
   {
     // jest.mock factories must require lazily
     files: ['jest.setup.ts', '**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    // the web fonts are assets, required like the TTF files and pictures
+    files: ['src/appFonts.web.ts'],
+    rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.woff2$'] }] },
   },
 ]);

@@ -5,6 +5,7 @@ import { Component, type ComponentType, type ReactNode, useEffect, useState } fr
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { appFonts } from './appFonts';
 import type { BuildContext } from './controller/context';
 import { installFailureRouting } from './controller/failure_routing';
 import { type RootParams, StackNavigator } from './controller/navigator';
@@ -12,7 +13,8 @@ import { firebaseMessagingBackgroundHandler } from './controller/notification_co
 import { ShellHost } from './controller/route_page';
 import { crash_reporting } from './platform/crash_reporting';
 import { push_messaging } from './platform/push_messaging';
-import { colors, fontFamily, fontFamilyBold } from './theme';
+import { hideStartupScreen } from './startupScreen';
+import { colors } from './theme';
 import { LoadingPage } from './ui/loading_page';
 import { OverlayHost } from './util/overlay_host';
 
@@ -32,6 +34,7 @@ const kitGallery =
 
 function KitGalleryHome({ context }: { context: BuildContext }) {
   useEffect(() => {
+    hideStartupScreen();
     void import('./ui/kit_gallery_page').then((m) =>
       context.navigator.replaceAll(m.kitGalleryRouter()),
     );
@@ -41,11 +44,7 @@ function KitGalleryHome({ context }: { context: BuildContext }) {
 
 export function MyApp({ home, navigator }: { home: HomeScreen; navigator: StackNavigator }) {
   const Home = kitGallery ? KitGalleryHome : home;
-  // An openly licensed near relative stands in for the theme's proprietary face.
-  useFonts({
-    [fontFamily]: require('../assets/fonts/SourceSans3_400Regular.ttf'),
-    [fontFamilyBold]: require('../assets/fonts/SourceSans3_700Bold.ttf'),
-  });
+  useFonts(appFonts);
 
   useEffect(() => navigator.installWebBack(), [navigator]);
   useEffect(() => {

@@ -11,6 +11,7 @@ import { NotificationController } from '../controller/notification_controller';
 import type { Profile } from '../model/profile';
 import type { Unsubscribe } from '../platform/port_kit';
 import { referral_links } from '../platform/referral_links';
+import { hideStartupScreen } from '../startupScreen';
 import { showConfirmation } from '../util/dialogs';
 import { images } from '../widget/images';
 import { loginRouter } from './login_page';
@@ -163,9 +164,17 @@ export function LoadingPage({ context }: { context: BuildContext }) {
       console.error('Start-up failed:', describe(error));
     });
   }, [state]);
+  // the page's static picture stays until this one shows, and never outlives this screen
+  useEffect(() => hideStartupScreen, []);
   return (
     <View style={styles.root}>
-      <Image source={images.loading} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <Image
+        source={images.loading}
+        style={StyleSheet.absoluteFill}
+        resizeMode="cover"
+        onLoad={hideStartupScreen}
+        onError={hideStartupScreen}
+      />
     </View>
   );
 }
