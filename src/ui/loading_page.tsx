@@ -170,7 +170,7 @@ export function LoadingPage({ context }: { context: BuildContext }) {
     <View style={styles.root}>
       <Image
         source={images.loading}
-        style={StyleSheet.absoluteFill}
+        style={styles.picture}
         resizeMode="cover"
         onLoad={hideStartupScreen}
         onError={hideStartupScreen}
@@ -179,4 +179,8 @@ export function LoadingPage({ context }: { context: BuildContext }) {
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: '#000' } });
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#000' },
+  // the web takes a picture's own size unless told otherwise; the screen is what it covers
+  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+});
