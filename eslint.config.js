@@ -22,7 +22,7 @@ module.exports = defineConfig([
   },
   {
     // the web fonts are assets, required like the TTF files and pictures
-    files: ['src/appFonts.web.ts'],
+    files: ['src/kit/appFonts.web.ts'],
     rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.woff2$'] }] },
   },
 ]);

@@ -1,20 +1,36 @@
-const expoPreset = require('jest-expo/jest-preset');
-
-const platformPorts = {
-  // Jest always runs against the in-memory fakes of the platform ports; the
-  // implementations (name.native.ts, name.web.ts) are imported by explicit path.
-  '^(?:\\.{1,2}/)+(?:src/)?platform/(\\w+)$': '<rootDir>/src/platform/$1.ts',
+// Two projects: the screens, kit and device fakes under the React Native environment of the
+// Expo preset, and the tests that need Node's own HTTP stack (the backend client and the web
+// implementations that talk to the sandbox) under the plain Node environment.
+const nodeTests = [
+  '<rootDir>/src/api/**/*.test.ts',
+  '<rootDir>/src/device/**/*.web.test.ts?(x)',
+  '<rootDir>/src/device/referralLinks/linkService.test.ts',
+];
+const shared = {
+  preset: 'jest-expo',
+  setupFiles: ['<rootDir>/jest.setup.ts', '<rootDir>/jest.node-fetch.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.after-env.ts'],
+  resolver: '<rootDir>/jest.resolver.js',
 };
 
 module.exports = {
   projects: [
     {
-      displayName: 'app',
-      preset: 'jest-expo',
-      setupFiles: ['<rootDir>/jest.setup.ts'],
-      setupFilesAfterEnv: ['<rootDir>/jest.after-env.ts'],
+      ...shared,
+      displayName: 'screens',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/config/**/*.test.ts'],
-      moduleNameMapper: { ...expoPreset.moduleNameMapper, ...platformPorts },
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '\\.web\\.test\\.tsx?$',
+        '/src/api/',
+        'linkService',
+      ],
+    },
+    {
+      ...shared,
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: nodeTests,
     },
   ],
 };

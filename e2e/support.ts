@@ -8,7 +8,7 @@ import { after, before } from 'node:test';
 
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
 
-import { chromiumPath } from './chromium.mjs';
+import { findChromium } from './chromium.mjs';
 
 export const PORT = process.env.E2E_PORT || '18473';
 export const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -140,18 +140,8 @@ export function journey(options: Parameters<typeof startSandbox>[0] = {}): {
 }
 
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const { executablePath, args } = await findChromium();
+  return chromium.launch({ executablePath, headless: true, args });
 }
 
 export interface AppPage {

@@ -16,7 +16,7 @@ import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromiumPath } from '../e2e/chromium.mjs';
+import { findChromium } from '../e2e/chromium.mjs';
 import { gzipSync } from 'node:zlib';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -135,10 +135,7 @@ async function main() {
   );
 
   const { chromium } = await import('playwright-core');
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
-  });
+  const browser = await chromium.launch(await findChromium());
   const appServer = await serve(appDir);
   const floorServer = await serve(floorDir);
   const appMs = await timeToFirstScreen(
@@ -170,7 +167,7 @@ async function main() {
     console.log(`  fresh start to login  ${loginMs} ms, ratio to floor ${ratio(loginMs, floorMs)}`);
     console.log(`  stored token to home  ${homeMs} ms, ratio to floor ${ratio(homeMs, floorMs)}`);
     const { benchFirstPage } = await import('./lighthouse.mjs');
-    await benchFirstPage(browser, sandbox.origin, { executablePath: chromiumPath(), args: [] });
+    await benchFirstPage(browser, sandbox.origin, await findChromium());
   } finally {
     await sandbox.stop();
   }

@@ -13,8 +13,8 @@ const tmp = mkdtempSync(join(tmpdir(), 'velbora-test-'));
 let passed = 0;
 let failed = 0;
 
-function run(label, cmd, args, env = {}) {
-  if (only.length && !only.includes(label)) return null;
+function run(label, cmd, args, env = {}, always = false) {
+  if (!always && only.length && !only.includes(label)) return null;
   console.log(`\n=== ${label}: ${cmd} ${args.join(' ')}`);
   const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
   return r.status ?? 1;
@@ -90,9 +90,10 @@ check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 }
 
 nodeTests('server', testFiles('server'));
+nodeTests('scripts', testFiles('scripts'));
 
 if (!only.length || only.includes('e2e')) {
-  const status = run('e2e-build', 'node', ['e2e/build.mjs']);
+  const status = run('e2e-build', 'node', ['e2e/build.mjs'], {}, true);
   if (status !== 0) failed++;
   else nodeTests('e2e', testFiles('e2e'));
 }

@@ -129,9 +129,44 @@ export function createAccounts(ctx: Ctx, records: Records) {
       `SELECT id FROM appointments WHERE id = ? AND user_id = ? AND status = 'completed' AND rate IS NULL`,
     ),
     rate: db.prepare('UPDATE appointments SET rate = ? WHERE id = ? AND rate IS NULL'),
+    failures: db.prepare('SELECT failures, last_at FROM login_failures WHERE key = ?'),
+    fail: db.prepare(
+      `INSERT INTO login_failures (key, failures, last_at) VALUES (@key, 1, @at)
+       ON CONFLICT(key) DO UPDATE SET last_at = @at,
+         failures = CASE WHEN last_at < @at - @window THEN 1 ELSE failures + 1 END`,
+    ),
+    forgive: db.prepare('DELETE FROM login_failures WHERE key = ?'),
+    expire: db.prepare('DELETE FROM login_failures WHERE last_at < ?'),
   };
 
   const now = () => salonDateTime(ctx.now());
+
+  // Failed sign-ins per account and per address: a few are free within the window, then each
+  // further attempt waits twice as long as the one before. Stored, so a restart forgets nothing.
+  let recorded = 0;
+  function loginWait(keys: string[]): number {
+    const at = ctx.now();
+    let wait = 0;
+    for (const key of keys) {
+      const row = q.failures.get(key) as { failures: number; last_at: number } | undefined;
+      if (!row || row.last_at < at - LOGIN_WINDOW_MS) continue;
+      const free = key.startsWith('address:') ? FREE_PER_ADDRESS : FREE_PER_ACCOUNT;
+      if (row.failures < free) continue;
+      const delay = Math.min(LOGIN_WINDOW_MS, LOGIN_DELAY_MS * 2 ** (row.failures - free));
+      wait = Math.max(wait, row.last_at + delay - at);
+    }
+    return wait;
+  }
+  function loginFailed(keys: string[]): void {
+    const at = ctx.now();
+    db.transaction(() => {
+      for (const key of keys) q.fail.run({ key, at, window: LOGIN_WINDOW_MS });
+      if (++recorded % 100 === 0) q.expire.run(at - LOGIN_WINDOW_MS);
+    })();
+  }
+  function loginForgiven(keys: string[]): void {
+    db.transaction(() => keys.forEach((k) => q.forgive.run(k)))();
+  }
 
   function newRefCode(): string {
     const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -289,9 +324,19 @@ export function createAccounts(ctx: Ctx, records: Records) {
       if (!password) throw new Fail(Codes.VALIDATION, 'The password field is required.');
       const user = (mail ? q.byEmail.get(mail) : q.byContact.get(phone)) as
         { id: number; password_hash: string | null; must_reset: number } | undefined;
+      // unknown accounts are counted by what was typed, so both cases answer alike
+      const keys = [
+        user ? `account:${user.id}` : `login:${(mail ?? phone ?? '').slice(0, 200)}`,
+        `address:${req.ip}`,
+      ];
+      const wait = loginWait(keys);
+      if (wait > 0) throw new Fail(Codes.BAD_LOGIN, waitMessage(wait));
       const good = await verifyPassword(password.slice(0, 200), user?.password_hash ?? null);
-      if (!user || !good)
+      if (!user || !good) {
+        loginFailed(keys);
         throw new Fail(Codes.BAD_LOGIN, 'These credentials do not match our records.');
+      }
+      loginForgiven(keys);
       if (user.must_reset) {
         throw new Fail(
           Codes.RESET_REQUIRED,
@@ -436,6 +481,20 @@ export function createAccounts(ctx: Ctx, records: Records) {
   }
 
   return { register, profile, signIn };
+}
+
+export const LOGIN_WINDOW_MS = 15 * 60_000;
+export const LOGIN_DELAY_MS = 30_000;
+export const FREE_PER_ACCOUNT = 5;
+export const FREE_PER_ADDRESS = 20;
+
+function waitMessage(ms: number): string {
+  const seconds = Math.ceil(ms / 1000);
+  const span =
+    seconds < 90
+      ? `${seconds} second${seconds === 1 ? '' : 's'}`
+      : `${Math.ceil(seconds / 60)} minutes`;
+  return `Too many failed sign-in attempts. Please wait ${span} and try again.`;
 }
 
 /** The date of birth as the profile form sends it: empty, yyyy-MM-dd, or that with a time. */

@@ -21,6 +21,8 @@ import { registerControl } from './control';
 import { openDatabase } from './db';
 import { registerGateway } from './gateway';
 import { Codes, Fail, failure, MAX_UPLOAD } from './http';
+import { registerBodyLimits } from './limits';
+import { RotatingLog } from './logfile';
 import { registerMedia } from './media';
 import { registerNotifications } from './notifications';
 import { PushHub } from './push';
@@ -40,6 +42,8 @@ export interface ServerOptions {
   minAppVersion?: string;
   demo?: Partial<DemoAccount>;
   logger?: boolean;
+  /** Where the request log goes (rotated); standard output without it. */
+  logFile?: string;
   now?: () => number;
   uploadsDir?: string;
 }
@@ -85,10 +89,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       ? path.resolve('.data/uploads')
       : path.join(path.dirname(path.resolve(opts.dbPath)), 'uploads'));
 
+  const logStream = opts.logger && opts.logFile ? new RotatingLog(opts.logFile) : undefined;
   const app = Fastify({
     logger: opts.logger
       ? {
           level: 'info',
+          stream: logStream,
           // addresses may carry device tokens or access tokens in their query: log the path only
           serializers: {
             req: (req: FastifyRequest) => ({ method: req.method, url: req.url.split('?')[0] }),
@@ -145,6 +151,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     reply.headers(CORS_HEADERS);
     if (req.method === 'OPTIONS') return reply.code(204).send();
   });
+  registerBodyLimits(app);
 
   app.setErrorHandler((err: FastifyError | Fail, req, reply) => {
     if (err instanceof Fail) return reply.code(200).send(failure(err.code, err.message, err.data));
@@ -198,6 +205,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerControl(app, ctx, gateway);
 
   app.get('/api', async () => failure(404, 'Not Found'));
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    db.close();
+    logStream?.close();
+  });
   return app;
 }

@@ -3,20 +3,20 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { AdsBanner } from '../src/model/ads_banner';
-import { Advertisement } from '../src/model/advertisement';
-import { Appointment, AppointmentType, Available } from '../src/model/appointment';
-import { Branch } from '../src/model/branch';
-import { Catalog } from '../src/model/catalog';
-import { CommonLabel } from '../src/model/common_label';
-import { Discount } from '../src/model/discount';
-import { NotificationModel } from '../src/model/notification';
-import { Payment } from '../src/model/payment';
-import { AccessToken, Profile } from '../src/model/profile';
-import { ServiceType } from '../src/model/service';
-import { StateArea } from '../src/model/state';
-import { Categories, Stylist } from '../src/model/stylist';
-import { Wallet, WalletPackage } from '../src/model/wallet';
+import { AdsBanner } from '../src/api/model/adsBanner';
+import { Advertisement } from '../src/api/model/advertisement';
+import { Appointment, AppointmentType, Available } from '../src/api/model/appointment';
+import { Branch } from '../src/api/model/branch';
+import { Catalog } from '../src/api/model/catalog';
+import { CommonLabel } from '../src/api/model/commonLabel';
+import { Discount } from '../src/api/model/discount';
+import { NotificationModel } from '../src/api/model/notification';
+import { Payment } from '../src/api/model/payment';
+import { AccessToken, Profile } from '../src/api/model/profile';
+import { ServiceType } from '../src/api/model/service';
+import { StateArea } from '../src/api/model/state';
+import { Categories, Stylist } from '../src/api/model/stylist';
+import { Wallet, WalletPackage } from '../src/api/model/wallet';
 import { SECOND_EMAIL } from './seed';
 import { DEMO, type Sandbox, startSandbox } from './test_support';
 

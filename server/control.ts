@@ -2,9 +2,15 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Ctx } from './context';
-import { GATEWAY_STATUSES, type Gateway, type GatewayStatus, replyMap } from './gateway';
+import {
+  alreadySettled,
+  GATEWAY_STATUSES,
+  type Gateway,
+  type GatewayStatus,
+  replyMap,
+} from './gateway';
 import { compareVersions } from './accounts';
-import { Fields, safeEqual, salonDateTime } from './http';
+import { Fail, Fields, safeEqual, salonDateTime } from './http';
 
 type Row = Record<string, any>;
 
@@ -29,6 +35,11 @@ export function registerControl(app: FastifyInstance, ctx: Ctx, gateway: Gateway
     revoke: db.prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL'),
     order: db.prepare('SELECT * FROM payments WHERE id = ?'),
     orderUser: db.prepare('SELECT name, email, contact FROM users WHERE id = ?'),
+    refunds: db.prepare(
+      `SELECT r.payment_id, r.order_id, r.amount, r.currency, r.created_at, p.user_id, p.gateway_trans_id
+       FROM refunds r JOIN payments p ON p.id = r.order_id ORDER BY r.created_at, r.rowid`,
+    ),
+    clearLogins: db.prepare('DELETE FROM login_failures'),
   };
 
   const key = async (req: FastifyRequest, reply: FastifyReply) => {
@@ -49,7 +60,7 @@ export function registerControl(app: FastifyInstance, ctx: Ctx, gateway: Gateway
       return v || undefined;
     } catch (err) {
       if (err instanceof ControlError) throw err;
-      throw new ControlError(400, `"${k}" must be text.`);
+      throw new ControlError(400, err instanceof Fail ? err.message : `"${k}" must be text.`);
     }
   }
 
@@ -129,20 +140,29 @@ export function registerControl(app: FastifyInstance, ctx: Ctx, gateway: Gateway
     return { revoked: q.revoke.run(salonDateTime(ctx.now()), user).changes };
   });
 
-  route('POST', 'payments/:id/settle', async (req) => {
-    const refNo = String((req.params as { id: string }).id);
-    const status = text(input(req), 'status') as GatewayStatus | undefined;
-    if (!status || !GATEWAY_STATUSES.includes(status)) {
-      throw new ControlError(400, `"status" must be one of ${GATEWAY_STATUSES.join(', ')}.`);
-    }
-    let pending = /^\d{1,15}$/.test(refNo) ? gateway.pendingFor(refNo) : undefined;
-    if (!pending) {
-      // the app never reached the gateway: open the payment here from the order
+  // the customer's decision, for a payment the app opened or one opened here from the order
+  app.route({
+    method: 'POST',
+    url: '/sandbox/payments/:id/settle',
+    onRequest: key,
+    handler: async (req, reply) => {
+      const refNo = String((req.params as { id: string }).id);
+      let status: GatewayStatus | undefined;
+      try {
+        status = text(input(req), 'status') as GatewayStatus | undefined;
+      } catch (err) {
+        if (err instanceof ControlError) return reply.code(err.status).send({ error: err.message });
+        throw err;
+      }
+      if (!status || !GATEWAY_STATUSES.includes(status)) {
+        return reply
+          .code(400)
+          .send({ error: `"status" must be one of ${GATEWAY_STATUSES.join(', ')}.` });
+      }
       const order = /^\d{1,15}$/.test(refNo)
         ? (q.order.get(Number(refNo)) as Row | undefined)
         : undefined;
-      if (!order || order.status !== 'pending')
-        throw new ControlError(404, 'No pending payment for this transaction.');
+      if (!order) return reply.code(404).send({ error: 'No such transaction.' });
       const u = q.orderUser.get(order.user_id) as Row;
       const made = gateway.create({
         merchantKey: ctx.settings.merchantKey,
@@ -160,13 +180,32 @@ export function registerControl(app: FastifyInstance, ctx: Ctx, gateway: Gateway
         country: 'MY',
         ipn: `${ctx.settings.apiBaseUrl}ipn`,
       });
-      if (!made.row) throw new ControlError(400, made.error ?? 'The payment could not be opened.');
-      pending = made.row;
-    }
-    const settled = await gateway.settle(pending.id, status);
-    if (!settled) throw new ControlError(409, 'This payment is already settled.');
-    return replyMap(settled, ctx.settings.merchantCode);
+      if (!made.row) {
+        // paid already: the payment that was captured is the first outcome
+        const captured = gateway.captured(refNo);
+        if (captured) return alreadySettled(reply, captured, ctx.settings.merchantCode);
+        return reply.code(409).send({ error: made.error ?? 'The payment could not be opened.' });
+      }
+      const settled = await gateway.settle(made.row.id, status);
+      if (!settled)
+        return alreadySettled(reply, gateway.get(made.row.id)!, ctx.settings.merchantCode);
+      return replyMap(settled, ctx.settings.merchantCode);
+    },
   });
+
+  route('GET', 'refunds', () => ({
+    refunds: (q.refunds.all() as Row[]).map((r) => ({
+      paymentId: r.payment_id,
+      refNo: String(r.order_id),
+      amount: r.amount,
+      currency: r.currency,
+      userId: r.user_id,
+      paidBy: r.gateway_trans_id,
+      createdAt: r.created_at,
+    })),
+  }));
+
+  route('POST', 'login-limits/clear', () => ({ cleared: q.clearLogins.run().changes }));
 
   route('POST', 'reseed', async () => {
     await ctx.reseed();

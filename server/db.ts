@@ -350,6 +350,38 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX push_outbox_token ON push_outbox(fcm_token, delivered_at);
   `,
+  // 2: one open gateway payment per order, the gateway's notification outbox, refunds owed,
+  // failed sign-ins; a declined attempt no longer closes its order
+  `
+  UPDATE gateway_payments SET status = 'CANCELLED', error_description = 'Superseded by a newer payment.'
+   WHERE status = 'PENDING' AND rowid NOT IN
+     (SELECT MAX(rowid) FROM gateway_payments WHERE status = 'PENDING' GROUP BY ref_no);
+  CREATE UNIQUE INDEX gateway_payments_open ON gateway_payments(ref_no) WHERE status = 'PENDING';
+  CREATE TABLE gateway_outbox (
+    payment_id TEXT PRIMARY KEY REFERENCES gateway_payments(id) ON DELETE CASCADE,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    next_at INTEGER NOT NULL DEFAULT 0,
+    delivered_at TEXT
+  );
+  CREATE INDEX gateway_outbox_due ON gateway_outbox(next_at) WHERE delivered_at IS NULL;
+  INSERT INTO gateway_outbox (payment_id, delivered_at)
+    SELECT id, CASE WHEN ipn_delivered = 1 THEN settled_at END FROM gateway_payments
+     WHERE status IN ('SUCCESS', 'FAILURE', 'CANCELLED');
+  UPDATE payments SET status = 'pending', settled_at = NULL, gateway_trans_id = NULL
+   WHERE status = 'failed';
+  CREATE TABLE refunds (
+    payment_id TEXT PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES payments(id) ON DELETE CASCADE,
+    amount TEXT NOT NULL,
+    currency TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE login_failures (
+    key TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    last_at INTEGER NOT NULL
+  );
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -377,7 +409,10 @@ export function openDatabase(file: string): DB {
 
 /** Tables in deletion order (children first), for reseeding. */
 export const DATA_TABLES = [
+  'login_failures',
+  'refunds',
   'push_outbox',
+  'gateway_outbox',
   'gateway_payments',
   'short_links',
   'social_tokens',

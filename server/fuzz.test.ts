@@ -89,6 +89,12 @@ const VALUES = [
   '..%2f..%2f',
   '%00',
   '\u0000',
+  'a\u0001b',
+  'Esc\u001b[2J',
+  'unit\u001fsep',
+  'tab\there',
+  'line\nbreak',
+  'Name\u0000@velbora.test',
   '名前 😀 ñ',
   '<script>alert(1)</script>',
   'javascript:alert(1)',
@@ -146,7 +152,10 @@ const STANDINS: [string, string][] = [
   ['POST', 'gateway/payments/{id}/pay'],
   ['POST', 'gateway/payments/{id}/decline'],
   ['POST', 'gateway/payments/{id}/cancel'],
+  ['POST', 'gateway/query'],
   ['POST', 'api/ipn'],
+  ['GET', 'sandbox/refunds'],
+  ['POST', 'sandbox/login-limits/clear'],
   ['POST', 'sandbox/push'],
   ['POST', 'sandbox/min-version'],
   ['GET', 'sandbox/state'],
@@ -267,8 +276,11 @@ test(`fuzz: ${REQUESTS} malformed requests over every endpoint`, async (t) => {
     const text = await res.text();
     sent++;
     // a logout ends the session the run signs with
-    if (path === 'api/logout' && (await sb.api('POST', 'get-label', { token })).status === 401)
+    if (path === 'api/logout' && (await sb.api('POST', 'get-label', { token })).status === 401) {
+      // the run's wrong passwords may have slowed this address's sign-ins
+      await sb.control('login-limits/clear');
       token = await sb.login();
+    }
     statuses.set(res.status, (statuses.get(res.status) ?? 0) + 1);
     assert.ok(
       res.status < 500,
@@ -303,6 +315,20 @@ test(`fuzz: ${REQUESTS} malformed requests over every endpoint`, async (t) => {
   assert.equal(alive.json.status, 1, 'the sandbox still answers');
   const integrity = sb.db.pragma('integrity_check', { simple: true });
   assert.equal(integrity, 'ok');
+  // no stored text holds a control character other than tab and line breaks
+   
+  const control = /[\u0000-\u0008\u000b\u000c\u000e-\u001f]/;
+  for (const [table, cols] of [
+    ['users', ['name', 'email', 'contact', 'ref_code']],
+    ['tokens', ['device_id', 'fcm_token']],
+    ['gateway_payments', ['description', 'name', 'email', 'contact', 'remark', 'lang', 'country']],
+    ['notifications', ['title', 'desc']],
+  ] as const) {
+    for (const row of sb.db.prepare(`SELECT * FROM ${table}`).all() as Record<string, unknown>[]) {
+      for (const c of cols)
+        assert.ok(!control.test(String(row[c] ?? '')), `${table}.${c}: ${JSON.stringify(row[c])}`);
+    }
+  }
   const branches = sb.db.prepare('SELECT COUNT(*) FROM branches').pluck().get() as number;
   assert.ok(branches >= 6, 'no data was dropped');
   const summary = [...statuses]

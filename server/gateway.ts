@@ -1,12 +1,14 @@
 // Card gateway stand-in for the web payment channel. A payment is created from the app's request
 // map, then paid, declined or cancelled; each answer is the reply map the native module would
-// give. Paid and declined outcomes are reported to the order's IPN address with a signature.
-import type { AddressInfo } from 'node:net';
-
+// give. An order has at most one open payment, and none once one is captured. Each outcome is
+// committed with the notification it owes (the outbox), which is sent to the order's IPN address
+// until the backend acknowledges it, also after a restart. The backend confirms what it is told
+// through the server-to-server query.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { Ctx } from './context';
-import { randomToken, safeEqual, salonDateTime } from './http';
+import { Fail, Fields, randomToken, safeEqual, salonDateTime } from './http';
+import { loopback } from './loopback';
 import { ipnSignature, toCents } from './wallet';
 
 type Row = Record<string, any>;
@@ -20,6 +22,11 @@ export const GATEWAY_STATUSES: GatewayStatus[] = [
 ];
 
 const MAX_AMOUNT_CENTS = 10_000_00;
+/** Notifications are re-sent after 250 ms, then twice as long each time, at most a minute. */
+const RETRY_FIRST_MS = 250;
+const RETRY_MAX_MS = 60_000;
+const OUTBOX_TICK_MS = 250;
+const NOTIFIED: GatewayStatus[] = ['SUCCESS', 'FAILURE', 'CANCELLED'];
 
 /** The reply map of the payment channel for a settled payment. */
 export function replyMap(p: Row, merchantCode: string): Record<string, string> {
@@ -71,13 +78,30 @@ export function createGateway(app: FastifyInstance, ctx: Ctx) {
     ),
     get: db.prepare('SELECT * FROM gateway_payments WHERE id = ?'),
     pendingFor: db.prepare(
-      `SELECT * FROM gateway_payments WHERE ref_no = ? AND status = 'PENDING' ORDER BY created_at DESC LIMIT 1`,
+      `SELECT * FROM gateway_payments WHERE ref_no = ? AND status = 'PENDING'`,
+    ),
+    capturedFor: db.prepare(
+      `SELECT * FROM gateway_payments WHERE ref_no = ? AND status = 'SUCCESS' ORDER BY settled_at, rowid LIMIT 1`,
+    ),
+    forRef: db.prepare(
+      'SELECT * FROM gateway_payments WHERE ref_no = ? ORDER BY created_at, rowid',
     ),
     settle: db.prepare(
       `UPDATE gateway_payments SET status = ?, auth_code = ?, error_description = ?, settled_at = ?
        WHERE id = ? AND status = 'PENDING'`,
     ),
-    delivered: db.prepare('UPDATE gateway_payments SET ipn_delivered = 1 WHERE id = ?'),
+    owe: db.prepare('INSERT OR IGNORE INTO gateway_outbox (payment_id, next_at) VALUES (?, ?)'),
+    due: db.prepare(
+      'SELECT payment_id FROM gateway_outbox WHERE delivered_at IS NULL AND next_at <= ? ORDER BY next_at LIMIT 20',
+    ),
+    outbox: db.prepare('SELECT * FROM gateway_outbox WHERE payment_id = ?'),
+    delivered: db.prepare(
+      'UPDATE gateway_outbox SET delivered_at = ?, attempts = attempts + 1 WHERE payment_id = ?',
+    ),
+    retry: db.prepare(
+      'UPDATE gateway_outbox SET attempts = attempts + 1, next_at = ? WHERE payment_id = ?',
+    ),
+    markDelivered: db.prepare('UPDATE gateway_payments SET ipn_delivered = 1 WHERE id = ?'),
     order: db.prepare('SELECT amount, status FROM payments WHERE id = ?'),
   };
   const ipnPath = new URL('ipn', ctx.settings.apiBaseUrl).pathname;
@@ -96,7 +120,8 @@ export function createGateway(app: FastifyInstance, ctx: Ctx) {
     // the merchant's order must exist, be open and cost exactly this much
     const order = q.order.get(Number(map.refNo)) as { amount: string; status: string } | undefined;
     if (!order) return 'Unknown order.';
-    if (order.status !== 'pending') return 'This order has already been paid or closed.';
+    if (order.status !== 'pending' || q.capturedFor.get(map.refNo))
+      return 'This order has already been paid or closed.';
     if (toCents(order.amount) !== cents) return 'The amount does not match the order.';
     let ipn: URL;
     try {
@@ -123,22 +148,39 @@ export function createGateway(app: FastifyInstance, ctx: Ctx) {
     };
   }
 
-  function create(map: Record<string, string | undefined>): { row?: Row; error?: string } {
-    const checked = check(map);
-    if (typeof checked === 'string') return { error: checked };
-    q.insert.run(checked);
-    return { row: q.get.get(checked.id) as Row };
-  }
+  /** Opens a payment, or returns the one already open for that order. */
+  const create = db.transaction(
+    (map: Record<string, string | undefined>): { row?: Row; error?: string } => {
+      const checked = check(map);
+      if (typeof checked === 'string') return { error: checked };
+      const open = q.pendingFor.get(checked.ref_no) as Row | undefined;
+      if (open) return { row: open };
+      q.insert.run(checked);
+      return { row: q.get.get(checked.id) as Row };
+    },
+  );
 
-  function selfAddress(): string | null {
-    const a = app.server.address() as AddressInfo | null;
-    if (!a || typeof a !== 'object') return null;
-    const host = a.address === '0.0.0.0' ? '127.0.0.1' : a.address === '::' ? '::1' : a.address;
-    return `http://${host.includes(':') ? `[${host}]` : host}:${a.port}`;
-  }
+  const settleRow = db.transaction(
+    (id: string, status: GatewayStatus, auth: string | null): boolean => {
+      const changed = q.settle.run(
+        status,
+        auth,
+        DESCRIPTIONS[status] ?? null,
+        salonDateTime(ctx.now()),
+        id,
+      ).changes;
+      if (changed !== 1) return false;
+      // the outcome and the notification it owes are committed together
+      if (NOTIFIED.includes(status)) q.owe.run(id, Date.now());
+      return true;
+    },
+  );
 
-  /** Posts the signed outcome to the IPN endpoint, a few times if it cannot be reached. */
-  async function deliverIpn(p: Row): Promise<boolean> {
+  let closed = false;
+  const inFlight = new Map<string, Promise<boolean>>();
+
+  /** Posts the signed outcome to the IPN endpoint once; true when the backend took it. */
+  async function post(p: Row): Promise<boolean> {
     const fields: Record<string, string> = {
       merchantCode: ctx.settings.merchantCode,
       paymentId: p.id,
@@ -150,69 +192,98 @@ export function createGateway(app: FastifyInstance, ctx: Ctx) {
       errorDescription: p.error_description ?? '',
     };
     fields.signature = ipnSignature(ctx.settings.merchantKey, fields);
-    const body = new URLSearchParams(fields).toString();
-    for (let attempt = 0; attempt < 3; attempt++) {
-      try {
-        let okay: boolean;
-        const base = selfAddress();
-        if (base) {
-          const res = await fetch(base + new URL(p.ipn).pathname, {
-            method: 'POST',
-            headers: { 'content-type': 'application/x-www-form-urlencoded' },
-            body,
-          });
-          okay = res.ok && (await res.text()) === 'RECEIVEOK';
-        } else {
-          const res = await app.inject({
-            method: 'POST',
-            url: new URL(p.ipn).pathname,
-            headers: { 'content-type': 'application/x-www-form-urlencoded' },
-            payload: body,
-          });
-          okay = res.statusCode === 200 && res.body === 'RECEIVEOK';
-        }
-        if (okay) {
-          q.delivered.run(p.id);
-          return true;
-        }
-      } catch {
-        // retried below
-      }
-      await new Promise((r) => setTimeout(r, 100 * (attempt + 1)));
+    try {
+      const res = await loopback(
+        app,
+        'POST',
+        new URL(p.ipn).pathname,
+        { 'content-type': 'application/x-www-form-urlencoded' },
+        new URLSearchParams(fields).toString(),
+      );
+      return res.status === 200 && res.text === 'RECEIVEOK';
+    } catch {
+      return false;
     }
-    return false;
   }
+
+  /** One delivery attempt of an owed notification; a failure is scheduled again with back-off. */
+  function deliver(id: string): Promise<boolean> {
+    const running = inFlight.get(id);
+    if (running) return running;
+    const attempt = (async () => {
+      const owed = q.outbox.get(id) as Row | undefined;
+      if (!owed || owed.delivered_at) return true;
+      const okay = await post(q.get.get(id) as Row);
+      if (closed) return okay;
+      if (okay) {
+        db.transaction(() => {
+          q.delivered.run(salonDateTime(ctx.now()), id);
+          q.markDelivered.run(id);
+        })();
+      } else {
+        const wait = Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** Math.min(owed.attempts, 20));
+        q.retry.run(Date.now() + wait, id);
+      }
+      return okay;
+    })().finally(() => inFlight.delete(id));
+    inFlight.set(id, attempt);
+    return attempt;
+  }
+
+  let timer: NodeJS.Timeout | null = null;
+  function tick() {
+    if (closed) return;
+    try {
+      for (const row of q.due.all(Date.now()) as { payment_id: string }[]) {
+        void deliver(row.payment_id);
+      }
+    } catch {
+      // the database is closing
+    }
+  }
+  // owed notifications, also those left by a previous run, go out once the server is up
+  app.addHook('onReady', async () => {
+    timer = setInterval(tick, OUTBOX_TICK_MS);
+    timer.unref();
+  });
+  app.addHook('preClose', async () => {
+    closed = true;
+    if (timer) clearInterval(timer);
+    await Promise.allSettled([...inFlight.values()]);
+  });
 
   /** Settles a pending payment; null when it was settled before. */
   async function settle(id: string, status: GatewayStatus): Promise<Row | null> {
     const auth = status === 'SUCCESS' ? String(100000 + Math.floor(Math.random() * 900000)) : null;
-    const changed = q.settle.run(
-      status,
-      auth,
-      DESCRIPTIONS[status] ?? null,
-      salonDateTime(ctx.now()),
-      id,
-    ).changes;
-    if (changed !== 1) return null;
-    const p = q.get.get(id) as Row;
-    if (status === 'SUCCESS' || status === 'FAILURE' || status === 'CANCELLED') await deliverIpn(p);
+    if (!settleRow(id, status, auth)) return null;
+    if (NOTIFIED.includes(status)) await deliver(id);
     return q.get.get(id) as Row;
   }
 
-  function pendingFor(refNo: string): Row | undefined {
-    return q.pendingFor.get(refNo) as Row | undefined;
-  }
-
-  return { create, settle, get: (id: string) => q.get.get(id) as Row | undefined, pendingFor };
+  return {
+    create,
+    settle,
+    get: (id: string) => q.get.get(id) as Row | undefined,
+    captured: (refNo: string) => q.capturedFor.get(refNo) as Row | undefined,
+    forRef: (refNo: string) => q.forRef.all(refNo) as Row[],
+    /** Notifications not yet acknowledged. */
+    owed: () =>
+      db
+        .prepare('SELECT COUNT(*) FROM gateway_outbox WHERE delivered_at IS NULL')
+        .pluck()
+        .get() as number,
+  };
 }
 
 export type Gateway = ReturnType<typeof createGateway>;
 
+/** The request map's texts, read through the same field rules as the API. */
 function requestMap(body: unknown): Record<string, string | undefined> {
+  const fields = Fields.from(body);
   const out: Record<string, string | undefined> = {};
   if (body && typeof body === 'object' && !Array.isArray(body)) {
     for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
-      if (typeof v === 'string') out[k] = v;
+      if (typeof v === 'string') out[k] = fields.opt(k);
     }
   }
   return out;
@@ -232,19 +303,42 @@ function paymentView(p: Row, merchantCode: string) {
   };
 }
 
+/** What the server-to-server query tells the merchant about one payment. */
+export function queryView(p: Row) {
+  return {
+    paymentId: p.id,
+    refNo: p.ref_no,
+    amount: p.amount,
+    currency: p.currency,
+    status: p.status,
+    authCode: p.auth_code ?? '',
+    settledAt: p.settled_at ?? null,
+  };
+}
+
 export function registerGateway(app: FastifyInstance, ctx: Ctx): Gateway {
   const gw = createGateway(app, ctx);
 
   app.post('/gateway/payments', async (req, reply) => {
-    const map = requestMap(req.body);
-    const { row, error } = gw.create(map);
+    const raw = (req.body ?? {}) as Record<string, unknown>;
+    const text = (k: string) => (typeof raw[k] === 'string' ? (raw[k] as string) : '');
+    let map: Record<string, string | undefined>;
+    let error: string | undefined;
+    let row: Row | undefined;
+    try {
+      map = requestMap(req.body);
+      ({ row, error } = gw.create(map));
+    } catch (err) {
+      if (!(err instanceof Fail)) throw err;
+      error = err.message;
+    }
     if (error || !row) {
       return reply.code(422).send({
         status: 'FAILURE',
         transId: '',
-        refNo: map.refNo ?? '',
-        amount: map.amount ?? '',
-        remark: map.remark ?? '',
+        refNo: text('refNo'),
+        amount: text('amount'),
+        remark: text('remark'),
         errorDescription: error,
       });
     }
@@ -255,6 +349,29 @@ export function registerGateway(app: FastifyInstance, ctx: Ctx): Gateway {
     const p = gw.get(String((req.params as { id: string }).id).slice(0, 64));
     if (!p) return reply.code(404).send({ error: 'Payment not found.' });
     return paymentView(p, ctx.settings.merchantCode);
+  });
+
+  // server to server: the merchant asks what became of the payments of one order
+  app.post('/gateway/query', async (req, reply) => {
+    const f = Fields.from(req.body);
+    let code: string | undefined, refNo: string | undefined, paymentId: string | undefined;
+    try {
+      code = f.opt('merchantCode');
+      refNo = f.opt('refNo');
+      paymentId = f.opt('paymentId');
+    } catch (err) {
+      if (!(err instanceof Fail)) throw err;
+      return reply.code(400).send({ error: err.message });
+    }
+    if (!code || !safeEqual(code, ctx.settings.merchantCode))
+      return reply.code(401).send({ error: 'Invalid merchant code.' });
+    if (!refNo || !/^\d{1,15}$/.test(refNo))
+      return reply.code(400).send({ error: 'Invalid reference number.' });
+    const payments = gw
+      .forRef(refNo)
+      .filter((p) => !paymentId || p.id === paymentId)
+      .map(queryView);
+    return { refNo, payments };
   });
 
   const actions: Record<string, GatewayStatus> = {
@@ -269,13 +386,17 @@ export function registerGateway(app: FastifyInstance, ctx: Ctx): Gateway {
     const existing = gw.get(id.slice(0, 64));
     if (!existing) return reply.code(404).send({ error: 'Payment not found.' });
     const settled = await gw.settle(existing.id, status);
-    if (!settled)
-      return reply.code(409).send({
-        error: 'This payment is already settled.',
-        reply: replyMap(existing, ctx.settings.merchantCode),
-      });
+    if (!settled) return alreadySettled(reply, gw.get(existing.id)!, ctx.settings.merchantCode);
     return replyMap(settled, ctx.settings.merchantCode);
   });
 
   return gw;
+}
+
+/** The answer to a second settlement: 409 with the payment's first outcome. */
+export function alreadySettled(reply: FastifyReply, p: Row, merchantCode: string) {
+  return reply.code(409).send({
+    error: 'This payment is already settled.',
+    reply: replyMap(p, merchantCode),
+  });
 }

@@ -90,6 +90,10 @@ export interface Upload {
 
 const MAX_FIELD = 10_000;
 const INT_RE = /^\s*\d{1,15}\s*$/;
+// C0 control characters; tab and line breaks stay allowed in free text
+ 
+const CONTROL_RE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f]/;
+const BREAK_RE = /[\t\n\r]/;
 
 /** The fields of one request, whatever its encoding. Values other than single texts are kept as
  * markers so that reading them fails with a clear message instead of a crash. */
@@ -121,13 +125,17 @@ export class Fields {
     if (v === undefined) return undefined;
     if (typeof v !== 'string') throw new Fail(Codes.VALIDATION, `The ${label(key)} must be text.`);
     if (v.length > MAX_FIELD) throw new Fail(Codes.VALIDATION, `The ${label(key)} is too long.`);
+    if (CONTROL_RE.test(v))
+      throw new Fail(Codes.VALIDATION, `The ${label(key)} may not contain control characters.`);
     return v;
   }
 
-  /** A text that must be present and not blank. */
+  /** A one-line text that must be present and not blank. */
   text(key: string, max = 255): string {
     const v = this.opt(key)?.trim();
     if (!v) throw new Fail(Codes.VALIDATION, `The ${label(key)} field is required.`);
+    if (BREAK_RE.test(v))
+      throw new Fail(Codes.VALIDATION, `The ${label(key)} may not contain tabs or line breaks.`);
     if (v.length > max) {
       throw new Fail(
         Codes.VALIDATION,

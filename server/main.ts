@@ -1,4 +1,6 @@
 // Starts the sandbox from the environment; see server/README.md for the settings.
+import path from 'node:path';
+
 import { readSettings } from '../config/settings';
 import { buildServer, DEFAULT_ADMIN_KEY, DEFAULT_DEMO } from './app';
 
@@ -11,14 +13,18 @@ async function main(): Promise<void> {
     phone: env.DEMO_PHONE || DEFAULT_DEMO.phone,
     password: env.DEMO_PASSWORD || DEFAULT_DEMO.password,
   };
+  const dbPath = env.SANDBOX_DB || '.data/sandbox.db';
+  const logFile =
+    env.SANDBOX_LOG_FILE || path.join(path.dirname(path.resolve(dbPath)), 'logs', 'requests.log');
   const app = await buildServer({
-    dbPath: env.SANDBOX_DB || '.data/sandbox.db',
+    dbPath,
     settings: readSettings(env),
     webDir: env.SANDBOX_WEB_DIR || 'dist',
     adminKey: env.SANDBOX_ADMIN_KEY || DEFAULT_ADMIN_KEY,
     minAppVersion: env.MIN_APP_VERSION || '1.0.0',
     demo,
     logger: env.SANDBOX_LOG !== '0',
+    logFile,
   });
   await app.listen({ port, host });
   const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
@@ -27,7 +33,9 @@ async function main(): Promise<void> {
   );
   // the default demo password is public (README); one set through the environment is not shown
   const password = env.DEMO_PASSWORD ? 'the one in DEMO_PASSWORD' : demo.password;
-  console.log(`Demo login: ${demo.email} or ${demo.phone}, password ${password}\n`);
+  console.log(`Demo login: ${demo.email} or ${demo.phone}, password ${password}`);
+  if (env.SANDBOX_LOG !== '0') console.log(`Request log: ${logFile} (rotated)`);
+  console.log('');
   const stop = () => {
     app.close().then(
       () => process.exit(0),

@@ -213,15 +213,20 @@ export interface SeedOptions {
 }
 
 export async function seed(db: DB, opts: SeedOptions): Promise<void> {
-  const hash = await hashPassword(opts.demo.password);
+  // each account its own salt; hashed side by side so seeding stays quick
+  const hashes = await Promise.all(
+    Array.from({ length: SEEDED_ACCOUNTS }, () => hashPassword(opts.demo.password)),
+  );
   db.transaction(() => {
     db.prepare('UPDATE slots SET appointment_id = NULL').run();
     for (const t of DATA_TABLES) db.prepare(`DELETE FROM ${t}`).run();
-    insertAll(db, opts, hash);
+    insertAll(db, opts, hashes);
   })();
 }
 
-function insertAll(db: DB, opts: SeedOptions, passwordHash: string): void {
+const SEEDED_ACCOUNTS = 3;
+
+function insertAll(db: DB, opts: SeedOptions, hashes: string[]): void {
   const r = rng(20261219);
   const day = (n: number) => salonDate(opts.now, n);
   const stamp = (n: number, hm = '10:00') => `${day(n)} ${hm}:00`;
@@ -232,6 +237,11 @@ function insertAll(db: DB, opts: SeedOptions, passwordHash: string): void {
   const stateId = (name: string) => STATES.indexOf(name) + 1;
 
   // accounts
+  let hashed = 0;
+  const nextHash = () => {
+    if (hashed >= hashes.length) throw new Error('seed: more accounts than password hashes');
+    return hashes[hashed++];
+  };
   const user = (
     name: string,
     email: string,
@@ -247,7 +257,7 @@ function insertAll(db: DB, opts: SeedOptions, passwordHash: string): void {
       name,
       email.toLowerCase(),
       contact,
-      passwordHash,
+      nextHash(),
       area,
       dob,
       `/media/art/avatar/${ref.toLowerCase()}.png`,

@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { SECOND_EMAIL } from './seed';
 import {
+  ADMIN_KEY,
   DEMO,
   openPushStream,
   type Sandbox,
@@ -156,7 +157,7 @@ describe('card gateway', () => {
     }
   });
 
-  test('decline and cancel answer FAILURE and CANCELLED and credit nothing', async () => {
+  test('decline and cancel end that attempt only: a real payment then credits once', async () => {
     for (const [action, status] of [
       ['decline', 'FAILURE'],
       ['cancel', 'CANCELLED'],
@@ -176,11 +177,51 @@ describe('card gateway', () => {
       ]);
       assert.ok(r.json.errorDescription.length > 0);
       assert.equal(await balance(1), before);
-      const row = sb.db
-        .prepare('SELECT status FROM payments WHERE id = ?')
-        .get(p.transaction_id) as { status: string };
-      assert.equal(row.status, 'failed');
+      const row = () =>
+        sb.db.prepare('SELECT status FROM payments WHERE id = ?').get(p.transaction_id) as {
+          status: string;
+        };
+      assert.equal(row().status, 'pending', 'the order stays payable');
+      const second = await gateway('payments', requestMap(p, '50.00'));
+      assert.equal(second.status, 201, second.text);
+      assert.notEqual(second.json.paymentId, created.json.paymentId);
+      assert.equal((await gateway(`payments/${second.json.paymentId}/pay`)).json.status, 'SUCCESS');
+      assert.equal(await balance(1), before + 50);
+      assert.equal(row().status, 'paid');
+      // paid: no third payment opens
+      assert.equal((await gateway('payments', requestMap(p, '50.00'))).status, 422);
     }
+  });
+
+  test('five parallel opens of one order give one payment; parallel settlements capture once', async () => {
+    const before = await balance(1);
+    const p = await order(1, 1);
+    const opens = await Promise.all(
+      Array.from({ length: 5 }, () => gateway('payments', requestMap(p, '50.00'))),
+    );
+    assert.deepEqual(
+      opens.map((o) => o.status),
+      Array(5).fill(201),
+    );
+    const ids = new Set(opens.map((o) => o.json.paymentId));
+    assert.equal(ids.size, 1);
+    const [id] = ids;
+    const settles = await Promise.all(
+      ['pay', 'pay', 'decline', 'pay', 'cancel'].map((a) => gateway(`payments/${id}/${a}`)),
+    );
+    const winners = settles.filter((s) => s.status === 200);
+    assert.equal(winners.length, 1);
+    for (const lost of settles.filter((s) => s.status !== 200)) {
+      assert.equal(lost.status, 409);
+      assert.deepEqual(lost.json.reply, winners[0].json, 'the first outcome');
+    }
+    const paid = winners[0].json.status === 'SUCCESS';
+    assert.equal(await balance(1), before + (paid ? 50 : 0));
+    const held = sb.db
+      .prepare(`SELECT COUNT(*) FROM gateway_payments WHERE ref_no = ?`)
+      .pluck()
+      .get(String(p.transaction_id));
+    assert.equal(held, 1);
   });
 
   test('refuses a wrong merchant code or key, a bad amount and a foreign IPN address', async () => {
@@ -227,10 +268,11 @@ describe('card gateway', () => {
     const ok = await sb.control(`payments/${paid.transaction_id}/settle`, { status: 'SUCCESS' });
     assert.equal(ok.json.status, 'SUCCESS');
     assert.equal(await balance(2), before + 50);
-    assert.equal(
-      (await sb.control(`payments/${paid.transaction_id}/settle`, { status: 'SUCCESS' })).status,
-      404,
-    );
+    const again = await sb.control(`payments/${paid.transaction_id}/settle`, { status: 'FAILURE' });
+    assert.equal(again.status, 409);
+    assert.deepEqual(again.json.reply, ok.json, 'answers the first outcome');
+    assert.equal(await balance(2), before + 50);
+    assert.equal((await sb.control('payments/999999/settle', { status: 'SUCCESS' })).status, 404);
     assert.equal(
       (await sb.control(`payments/${paid.transaction_id}/settle`, { status: 'MAYBE' })).status,
       400,
@@ -239,10 +281,10 @@ describe('card gateway', () => {
 });
 
 describe('IPN', () => {
-  function signed(refNo: number, amount: string, status = '1') {
+  function signed(refNo: number, amount: string, status = '1', paymentId = `T-test-${refNo}`) {
     const f: Record<string, string> = {
       merchantCode: sb.settings.merchantCode,
-      paymentId: `T-test-${refNo}`,
+      paymentId,
       refNo: String(refNo),
       amount,
       currency: 'MYR',
@@ -257,11 +299,23 @@ describe('IPN', () => {
       body: new URLSearchParams(f).toString(),
     });
 
-  test('five concurrent deliveries of one IPN credit the wallet once', async () => {
+  /** A payment captured at the gateway, its notification already delivered once. */
+  async function captured(packageId = 3, amount = '200.00') {
+    const p = await order(1, packageId);
+    const created = await gateway('payments', requestMap(p, amount));
+    const paid = await gateway(`payments/${created.json.paymentId}/pay`);
+    assert.equal(paid.json.status, 'SUCCESS');
+    return { order: p, paymentId: created.json.paymentId as string };
+  }
+  const history = () =>
+    sb.db.prepare('SELECT COUNT(*) FROM wallet_transactions WHERE wallet_id = 1').pluck().get();
+
+  test('five concurrent repeats of a real notification are acknowledged and credit once', async () => {
     const before = await balance(1);
-    const p = await order(1, 3);
+    const { order: p, paymentId } = await captured();
+    assert.equal(await balance(1), before + 220);
     const replies = await Promise.all(
-      Array.from({ length: 5 }, () => deliver(signed(p.transaction_id, '200.00'))),
+      Array.from({ length: 5 }, () => deliver(signed(p.transaction_id, '200.00', '1', paymentId))),
     );
     assert.deepEqual(
       replies.map((r) => r.text),
@@ -273,6 +327,68 @@ describe('IPN', () => {
       .pluck()
       .get(p.transaction_id);
     assert.equal(credits, 1);
+  });
+
+  test('a notification signed with the app’s key changes nothing unless the gateway captured it', async () => {
+    const before = await balance(1);
+    const rows = history();
+    const p = await order(1, 3);
+    const cases: [string, Record<string, string>, string][] = [
+      [
+        'made-up payment, paid',
+        signed(p.transaction_id, '200.00', '1', 'TFAKE123'),
+        'UNKNOWN PAYMENT',
+      ],
+      [
+        'made-up payment, not paid',
+        signed(p.transaction_id, '200.00', '0', 'TFAKE124'),
+        'UNKNOWN PAYMENT',
+      ],
+    ];
+    // an open payment the customer has not paid yet, claimed as paid
+    const open = await gateway('payments', requestMap(p, '200.00'));
+    cases.push([
+      'open payment claimed paid',
+      signed(p.transaction_id, '200.00', '1', open.json.paymentId),
+      'RECEIVEOK',
+    ]);
+    for (const [name, f, answer] of cases) assert.equal((await deliver(f)).text, answer, name);
+    assert.equal(await balance(1), before);
+    assert.equal(history(), rows);
+    const status = sb.db.prepare('SELECT status FROM payments WHERE id = ?').pluck();
+    assert.equal(status.get(p.transaction_id), 'pending');
+    // the real payment still goes through, once
+    assert.equal((await gateway(`payments/${open.json.paymentId}/pay`)).json.status, 'SUCCESS');
+    assert.equal(await balance(1), before + 220);
+  });
+
+  test('a second capture for a paid order is not credited but listed for refund', async () => {
+    const before = await balance(1);
+    const { order: p, paymentId } = await captured();
+    // a gateway fault: another payment for the same order captured as well
+    const extra = 'TDOUBLE' + p.transaction_id;
+    sb.db
+      .prepare(
+        `INSERT INTO gateway_payments (id, ref_no, amount, currency, description, name, email, contact,
+           remark, lang, country, ipn, status, auth_code, created_at, settled_at)
+         SELECT ?, ref_no, amount, currency, description, name, email, contact, remark, lang, country,
+           ipn, 'SUCCESS', '123456', created_at, settled_at FROM gateway_payments WHERE id = ?`,
+      )
+      .run(extra, paymentId);
+    for (let i = 0; i < 2; i++)
+      assert.equal(
+        (await deliver(signed(p.transaction_id, '200.00', '1', extra))).text,
+        'RECEIVEOK',
+      );
+    assert.equal(await balance(1), before + 220);
+    const refunds = await sb.raw('GET', '/sandbox/refunds', {
+      headers: { 'x-sandbox-key': ADMIN_KEY },
+    });
+    const listed = refunds.json.refunds.filter((r: any) => r.refNo === String(p.transaction_id));
+    assert.deepEqual(
+      listed.map((r: any) => [r.paymentId, r.amount, r.currency, r.paidBy]),
+      [[extra, '200.00', 'MYR', paymentId]],
+    );
   });
 
   test('a bad signature, a changed amount or an unknown order credits nothing', async () => {

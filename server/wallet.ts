@@ -1,5 +1,8 @@
-// Wallets, top-up packages and orders, and the gateway's IPN: a signed outcome that credits the
-// wallet exactly once per transaction, then stores a notification and pushes a "topup" message.
+// Wallets, top-up packages and orders, and the gateway's IPN. The merchant key is public (the app
+// ships it), so a signed notification is only a hint: the gateway is asked for the payment, and
+// only a payment it holds as captured for this order, amount and currency is credited, once per
+// order; a second capture for a paid order is recorded as owed back. On start, pending orders are
+// checked against the gateway for captures whose notification never arrived.
 import crypto from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
@@ -7,6 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import { type Api, param } from './api';
 import type { Ctx } from './context';
 import { Codes, Fail, Fields, money, ok, safeEqual, salonDateTime, userOf } from './http';
+import { loopback } from './loopback';
 import type { PushMessage } from './push';
 import type { Records } from './records';
 
@@ -50,8 +54,12 @@ export function registerWallet(app: FastifyInstance, api: Api, ctx: Ctx, records
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ),
     payment: db.prepare('SELECT * FROM payments WHERE id = ?'),
-    settle: db.prepare(
-      `UPDATE payments SET status = ?, gateway_trans_id = ?, settled_at = ? WHERE id = ? AND status = 'pending'`,
+    paid: db.prepare(
+      `UPDATE payments SET status = 'paid', gateway_trans_id = ?, settled_at = ? WHERE id = ? AND status = 'pending'`,
+    ),
+    pendingOrders: db.prepare(`SELECT id FROM payments WHERE status = 'pending' ORDER BY id`),
+    refund: db.prepare(
+      `INSERT OR IGNORE INTO refunds (payment_id, order_id, amount, currency, created_at) VALUES (?, ?, ?, ?, ?)`,
     ),
     credit: db.prepare('UPDATE wallets SET balance_cents = balance_cents + ? WHERE id = ?'),
     tx: db.prepare(
@@ -128,21 +136,35 @@ export function registerWallet(app: FastifyInstance, api: Api, ctx: Ctx, records
 
   api.route('POST', 'package-listing', true, () => ok(q.packages.all()));
 
-  /** Applies one gateway outcome; true when this delivery credited the wallet. */
-  function applyIpn(f: Record<string, string>): {
-    credited: boolean;
-    push?: { user: number; msg: PushMessage };
-  } {
+  /** The payments the gateway holds for an order (and payment id), by the server-to-server query. */
+  async function gatewayPayments(refNo: string, paymentId?: string): Promise<HeldPayment[]> {
+    const res = await loopback(
+      app,
+      'POST',
+      '/gateway/query',
+      { 'content-type': 'application/json' },
+      JSON.stringify({ merchantCode: ctx.settings.merchantCode, refNo, paymentId }),
+    );
+    if (res.status !== 200) throw new Error(`gateway query answered ${res.status}`);
+    const body = JSON.parse(res.text) as { payments?: HeldPayment[] };
+    if (!Array.isArray(body.payments)) throw new Error('gateway query: no payments list');
+    return body.payments;
+  }
+
+  /** Books one payment the gateway holds as captured: the order's credit if it is still open,
+   * else a refund owed (unless it is the payment that paid the order). */
+  function applyCapture(orderId: number, held: HeldPayment): Push | null {
     return db.transaction(() => {
-      const p = q.payment.get(Number(f.refNo)) as Row | undefined;
-      if (!p) throw new IpnError(404, 'UNKNOWN ORDER');
-      if (toCents(f.amount) !== toCents(p.amount) || f.currency !== 'MYR')
+      const p = q.payment.get(orderId) as Row | undefined;
+      if (!p || held.status !== 'SUCCESS' || held.refNo !== String(p.id)) return null;
+      if (held.currency !== 'MYR' || toCents(held.amount) !== toCents(p.amount))
         throw new IpnError(400, 'AMOUNT MISMATCH');
-      const success = f.status === '1';
       const at = salonDateTime(ctx.now());
-      if (q.settle.run(success ? 'paid' : 'failed', f.paymentId, at, p.id).changes !== 1)
-        return { credited: false };
-      if (!success) return { credited: false };
+      if (q.paid.run(held.paymentId, at, p.id).changes !== 1) {
+        if (p.gateway_trans_id !== held.paymentId)
+          q.refund.run(held.paymentId, p.id, held.amount, held.currency, at);
+        return null;
+      }
       q.credit.run(p.credit_cents, p.wallet_id);
       q.tx.run(p.wallet_id, p.credit_cents, p.id, at);
       const branch = (q.branchName.get((q.wallet.get(p.wallet_id) as Row).branch_id) as Row)
@@ -151,47 +173,95 @@ export function registerWallet(app: FastifyInstance, api: Api, ctx: Ctx, records
       const body = `RM ${money(toCents(p.amount)!)} has been added to your ${branch} wallet (${money(p.credit_cents)} credits).`;
       q.notify.run(p.user_id, title, body, at);
       return {
-        credited: true,
-        push: {
-          user: p.user_id,
-          msg: {
-            title,
-            body,
-            data: { type: 'topup', type_id: String(p.wallet_id), flag: String(p.id) },
-          },
+        user: p.user_id,
+        msg: {
+          title,
+          body,
+          data: { type: 'topup', type_id: String(p.wallet_id), flag: String(p.id) },
         },
       };
     })();
   }
 
+  function book(orderId: number, held: HeldPayment): void {
+    const push = applyCapture(orderId, held);
+    if (push) ctx.push.sendToUser(push.user, push.msg);
+  }
+
   app.post('/api/ipn', async (req, reply) => {
     const input = Fields.from(req.body);
     const f: Record<string, string> = {};
+    const text = (status: number, body: string) => reply.code(status).type('text/plain').send(body);
     try {
       for (const k of [...IPN_FIELDS, 'signature']) f[k] = input.opt(k) ?? '';
     } catch {
-      return reply.code(400).type('text/plain').send('INVALID REQUEST');
+      return text(400, 'INVALID REQUEST');
     }
     const expected = ipnSignature(ctx.settings.merchantKey, f);
     if (
       !safeEqual(f.merchantCode, ctx.settings.merchantCode) ||
       !safeEqual(f.signature, expected)
     ) {
-      return reply.code(400).type('text/plain').send('INVALID SIGNATURE');
+      return text(400, 'INVALID SIGNATURE');
     }
-    if (!/^\d{1,15}$/.test(f.refNo))
-      return reply.code(400).type('text/plain').send('INVALID REFERENCE');
+    if (!/^\d{1,15}$/.test(f.refNo)) return text(400, 'INVALID REFERENCE');
+    const order = q.payment.get(Number(f.refNo)) as Row | undefined;
+    if (!order) return text(404, 'UNKNOWN ORDER');
+    if (toCents(f.amount) !== toCents(order.amount) || f.currency !== 'MYR')
+      return text(400, 'AMOUNT MISMATCH');
+    if (!f.paymentId || f.paymentId.length > 64) return text(400, 'UNKNOWN PAYMENT');
+    let held: HeldPayment | undefined;
     try {
-      const result = applyIpn(f);
-      if (result.push) ctx.push.sendToUser(result.push.user, result.push.msg);
+      held = (await gatewayPayments(f.refNo, f.paymentId)).find((p) => p.paymentId === f.paymentId);
+    } catch {
+      // asked again when the gateway re-sends
+      return text(503, 'GATEWAY UNAVAILABLE');
+    }
+    // a payment the gateway does not hold changes nothing, whatever the notification says
+    if (!held) return text(400, 'UNKNOWN PAYMENT');
+    try {
+      // an attempt that was not captured ends only that attempt: the order stays payable
+      if (held.status === 'SUCCESS') book(order.id, held);
     } catch (err) {
-      if (err instanceof IpnError)
-        return reply.code(err.status).type('text/plain').send(err.message);
+      if (err instanceof IpnError) return text(err.status, err.message);
       throw err;
     }
     // repeated deliveries are acknowledged the same way; only the first one credits
-    return reply.type('text/plain').send('RECEIVEOK');
+    return text(200, 'RECEIVEOK');
   });
+
+  /** Books the captures of pending orders whose notification never arrived. */
+  async function reconcile(): Promise<void> {
+    for (const { id } of q.pendingOrders.all() as { id: number }[]) {
+      try {
+        const captured = (await gatewayPayments(String(id))).filter((p) => p.status === 'SUCCESS');
+        for (const held of captured) book(id, held);
+      } catch (err) {
+        if (closing) return;
+        app.log.warn({ err, order: id }, 'reconciling an order failed');
+      }
+    }
+  }
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onReady', async () => {
+    setImmediate(() => void reconcile());
+  });
+}
+
+interface HeldPayment {
+  paymentId: string;
+  refNo: string;
+  amount: string;
+  currency: string;
+  status: string;
+}
+
+interface Push {
+  user: number;
+  msg: PushMessage;
 }
 
 class IpnError extends Error {

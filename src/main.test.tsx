@@ -1,18 +1,15 @@
-/**
- * @jest-environment node
- */
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { constant } from './constant';
-import { firebaseMessagingBackgroundHandler } from './controller/notification_controller';
-import { setFailureRouter } from './controller/route_page';
-import { setUpTestBackend } from './controller/test_server';
+import { constant } from './app/constant';
+import { firebaseMessagingBackgroundHandler } from './app/notificationController';
+import { setFailureRouter } from './app/RoutePage';
+import { setUpTestBackend } from './testing/testServer';
 import { main, routeToolkitErrors, ToolkitErrorBoundary } from './main';
-import { restoreStubs, stub } from './platform/browser_stubs';
-import { fakeCrashReporting } from './platform/crash_reporting';
-import { fakePushMessaging } from './platform/push_messaging';
-import { overlay } from './util/overlay';
+import { restoreStubs, stub } from './testing/browserStubs';
+import { fakeCrashReporting } from './device/crashReporting/crashReporting';
+import { fakePushMessaging } from './device/pushMessaging/pushMessaging';
+import { overlay } from './app/overlay';
 
 const backend = setUpTestBackend();
 

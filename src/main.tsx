@@ -5,18 +5,18 @@ import { Component, type ComponentType, type ReactNode, useEffect, useState } fr
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appFonts } from './appFonts';
-import type { BuildContext } from './controller/context';
-import { installFailureRouting } from './controller/failure_routing';
-import { type RootParams, StackNavigator } from './controller/navigator';
-import { firebaseMessagingBackgroundHandler } from './controller/notification_controller';
-import { ShellHost } from './controller/route_page';
-import { crash_reporting } from './platform/crash_reporting';
-import { push_messaging } from './platform/push_messaging';
-import { hideStartupScreen } from './startupScreen';
-import { colors } from './theme';
-import { LoadingPage } from './ui/loading_page';
-import { OverlayHost } from './util/overlay_host';
+import type { BuildContext } from './app/context';
+import { installFailureRouting } from './app/failureRouting';
+import { type RootParams, StackNavigator } from './app/navigator';
+import { firebaseMessagingBackgroundHandler } from './app/notificationController';
+import { ShellHost } from './app/RoutePage';
+import { crash_reporting } from './device/crashReporting/crashReporting';
+import { push_messaging } from './device/pushMessaging/pushMessaging';
+import { LoadingPage } from './features/startup/LoadingPage';
+import { hideStartupScreen } from './features/startup/startupScreen';
+import { appFonts } from './kit/appFonts';
+import { colors } from './kit/theme';
+import { OverlayHost } from './app/OverlayHost';
 
 const Stack = createNativeStackNavigator<RootParams>();
 
@@ -35,7 +35,7 @@ const kitGallery =
 function KitGalleryHome({ context }: { context: BuildContext }) {
   useEffect(() => {
     hideStartupScreen();
-    void import('./ui/kit_gallery_page').then((m) =>
+    void import('./kit/KitGalleryPage').then((m) =>
       context.navigator.replaceAll(m.kitGalleryRouter()),
     );
   }, [context]);

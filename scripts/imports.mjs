@@ -1,0 +1,89 @@
+// The app's import graph: circles among its modules, and product files that import test helpers.
+// Usage: node scripts/imports.mjs   (exits 1 when it finds either)
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const src = join(root, 'src');
+const EXTS = ['.ts', '.tsx', '.web.ts', '.web.tsx', '.native.ts', '.native.tsx', '/index.ts'];
+const isTest = (f, dir) => /\.test\.tsx?$/.test(f) || f.startsWith(join(dir, 'testing'));
+
+function walk(dir, out = []) {
+  for (const name of readdirSync(dir)) {
+    const p = join(dir, name);
+    if (statSync(p).isDirectory()) walk(p, out);
+    else if (/\.tsx?$/.test(name)) out.push(p);
+  }
+  return out;
+}
+
+function resolveSpec(from, spec) {
+  const base = resolve(dirname(from), spec);
+  if (existsSync(base) && statSync(base).isFile()) return base;
+  for (const e of EXTS) if (existsSync(base + e)) return base + e;
+  return null;
+}
+
+const IMPORT =
+  /(?:^|\n)\s*(?:import|export)\s+(type\s+)?[^'";]*?from\s+['"](\.{1,2}\/[^'"]+)['"]|import\(\s*['"](\.{1,2}\/[^'"]+)['"]\s*\)|require\(\s*['"](\.{1,2}\/[^'"]+)['"]\s*\)/g;
+
+export function importGraph(dir = src) {
+  const graph = new Map();
+  for (const file of walk(dir)) {
+    const text = readFileSync(file, 'utf8');
+    const edges = [];
+    for (const m of text.matchAll(IMPORT)) {
+      const spec = m[2] ?? m[3] ?? m[4];
+      const target = resolveSpec(file, spec);
+      if (target && target.startsWith(dir) && /\.tsx?$/.test(target)) {
+        edges.push({ target, typeOnly: Boolean(m[1]), lazy: Boolean(m[3]) });
+      }
+    }
+    graph.set(file, edges);
+  }
+  return graph;
+}
+
+/** Circles through static imports (type-only ones included: they tie the modules together too). */
+export function findCircles(graph) {
+  const circles = [];
+  const state = new Map();
+  const stack = [];
+  const visit = (node) => {
+    state.set(node, 1);
+    stack.push(node);
+    for (const { target, lazy } of graph.get(node) ?? []) {
+      if (lazy) continue;
+      if (state.get(target) === 1) circles.push(stack.slice(stack.indexOf(target)).concat(target));
+      else if (!state.has(target)) visit(target);
+    }
+    stack.pop();
+    state.set(node, 2);
+  };
+  for (const node of graph.keys()) if (!state.has(node)) visit(node);
+  return circles;
+}
+
+export function testingImports(graph, dir = src) {
+  const found = [];
+  for (const [file, edges] of graph) {
+    if (isTest(file, dir)) continue;
+    for (const { target } of edges) if (isTest(target, dir)) found.push([file, target]);
+  }
+  return found;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const graph = importGraph();
+  const rel = (f) => relative(root, f);
+  const circles = findCircles(graph);
+  const leaks = testingImports(graph);
+  for (const c of circles) console.log('circle: ' + c.map(rel).join(' -> '));
+  for (const [a, b] of leaks)
+    console.log(`product file imports a test helper: ${rel(a)} -> ${rel(b)}`);
+  console.log(
+    `${graph.size} modules, ${circles.length} circles, ${leaks.length} test-helper imports`,
+  );
+  process.exit(circles.length || leaks.length ? 1 : 0);
+}

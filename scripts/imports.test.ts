@@ -1,0 +1,50 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { test } from 'node:test';
+
+import { findCircles, importGraph, testingImports } from './imports.mjs';
+
+function tree(files: Record<string, string>): string {
+  const dir = mkdtempSync(join(tmpdir(), 'imports-'));
+  for (const [name, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(dir, name)), { recursive: true });
+    writeFileSync(join(dir, name), text);
+  }
+  return dir;
+}
+
+test('the app has no import circle and no product file imports a test helper', () => {
+  const graph = importGraph();
+  assert.ok(graph.size > 100, 'the graph covers the app');
+  assert.deepEqual(findCircles(graph), []);
+  assert.deepEqual(testingImports(graph), []);
+});
+
+test('a circle through a type-only import is found; a lazy import breaks none', () => {
+  const dir = tree({
+    'a.ts': "import type { B } from './b';\nexport type A = B;",
+    'b.ts': "import { c } from './c';\nexport type B = string;",
+    'c.ts': "import type { A } from './a';\nexport const c = 1;",
+    'd.ts': "export const load = () => import('./e');",
+    'e.ts': "import { load } from './d';\nexport const e = load;",
+  });
+  const circles = findCircles(importGraph(dir)).map((c: string[]) =>
+    c.map((f) => f.slice(dir.length + 1)),
+  );
+  assert.deepEqual(circles, [['a.ts', 'b.ts', 'c.ts', 'a.ts']]);
+});
+
+test('a product file importing from testing/ is reported, a test file is not', () => {
+  const dir = tree({
+    'testing/kit.ts': 'export const kit = 1;',
+    'screen.tsx': "import { kit } from './testing/kit';\nexport const s = kit;",
+    'screen.test.tsx': "import { kit } from './testing/kit';\nexport const t = kit;",
+  });
+  const found = testingImports(importGraph(dir), dir).map(([a, b]: string[]) => [
+    a.slice(dir.length + 1),
+    b.slice(dir.length + 1),
+  ]);
+  assert.deepEqual(found, [['screen.tsx', 'testing/kit.ts']]);
+});

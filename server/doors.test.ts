@@ -1,0 +1,302 @@
+// The doors a careful backend closes: password guessing is slowed per account and per address,
+// control characters are refused in stored text, seeded accounts have their own salts, bodies
+// above the limit are refused before they are read, and the request log is rotated.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { FREE_PER_ACCOUNT, FREE_PER_ADDRESS, LOGIN_DELAY_MS } from './accounts';
+import { RotatingLog } from './logfile';
+import { SECOND_EMAIL } from './seed';
+import { ADMIN_KEY, DEMO, PNG_1PX, type Sandbox, startSandbox } from './test_support';
+
+let sb: Sandbox;
+let offset = 0;
+before(async () => {
+  sb = await startSandbox({ now: () => Date.now() + offset });
+});
+after(() => sb.close());
+
+const login = (email: string, password: string) =>
+  sb.api('POST', 'login', { form: { email, password, device_id: 'd', fcm_token: '' } });
+
+describe('failed sign-ins', () => {
+  test('a few wrong passwords, then a growing wait, even for the right one; success clears it', async () => {
+    await sb.control('login-limits/clear');
+    for (let i = 0; i < FREE_PER_ACCOUNT; i++) {
+      const r = await login(DEMO.email, `wrong-${i}`);
+      assert.equal(r.json.code, 100002);
+      assert.match(r.json.message, /do not match/);
+    }
+    const locked = await login(DEMO.email, DEMO.password);
+    assert.equal(locked.json.status, 0);
+    assert.equal(locked.json.code, 100002);
+    assert.match(locked.json.message, /Please wait 30 seconds/);
+    // the phone number names the same account
+    assert.match((await login('', '')).json.message, /required/);
+    const byPhone = await sb.api('POST', 'login', {
+      form: { contact: DEMO.phone, password: DEMO.password, device_id: 'd', fcm_token: '' },
+    });
+    assert.match(byPhone.json.message, /Please wait/);
+
+    offset += LOGIN_DELAY_MS + 1000;
+    assert.match((await login(DEMO.email, 'wrong-again')).json.message, /do not match/);
+    // each further failure doubles the wait
+    assert.match((await login(DEMO.email, DEMO.password)).json.message, /Please wait 60 seconds/);
+    offset += 2 * LOGIN_DELAY_MS + 1000;
+    assert.equal((await login(DEMO.email, DEMO.password)).json.status, 1);
+    // cleared: the free attempts are back
+    for (let i = 0; i < FREE_PER_ACCOUNT; i++)
+      assert.match((await login(DEMO.email, `wrong-${i}`)).json.message, /do not match/);
+    await sb.control('login-limits/clear');
+    assert.equal((await login(DEMO.email, DEMO.password)).json.status, 1);
+  });
+
+  test('an unknown account answers alike; one address is slowed across accounts', async () => {
+    await sb.control('login-limits/clear');
+    for (let i = 0; i < FREE_PER_ACCOUNT; i++)
+      assert.match((await login('nobody@velbora.test', 'x')).json.message, /do not match/);
+    assert.match((await login('nobody@velbora.test', 'x')).json.message, /Please wait/);
+    for (let i = FREE_PER_ACCOUNT; i < FREE_PER_ADDRESS; i++)
+      assert.match((await login(`guess${i}@velbora.test`, 'x')).json.message, /do not match/);
+    // this address has used its attempts: even an untouched account waits
+    assert.match((await login(SECOND_EMAIL, DEMO.password)).json.message, /Please wait/);
+    const cleared = await sb.control('login-limits/clear');
+    assert.equal(cleared.status, 200);
+    assert.ok(cleared.json.cleared >= 2);
+    assert.equal((await login(SECOND_EMAIL, DEMO.password)).json.status, 1);
+  });
+
+  test('clearing needs the control key', async () => {
+    const r = await sb.raw('POST', '/sandbox/login-limits/clear', {
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
+    assert.equal(r.status, 401);
+  });
+});
+
+describe('control characters', () => {
+  test('refused in stored text with a message naming the field; nothing is stored', async () => {
+    const base = {
+      name: 'Nul Tester',
+      email: 'nul@velbora.test',
+      password: 'long-enough',
+      password_confirmation: 'long-enough',
+    };
+    const cases: [string, Record<string, string>, RegExp][] = [
+      ['NUL in the name', { name: 'Nul\u0000Tester' }, /^The name may not contain control/],
+      [
+        'NUL in the e-mail',
+        { email: 'nul\u0000@velbora.test' },
+        /^The email may not contain control/,
+      ],
+      ['escape in the name', { name: 'Esc\u001b[31m' }, /^The name may not contain control/],
+      ['line break in the name', { name: 'Two\nLines' }, /^The name may not contain tabs or line/],
+      ['unit separator in the contact', { contact: '0123\u001f456789' }, /^The contact/],
+    ];
+    for (const [name, change, message] of cases) {
+      const r = await sb.api('POST', 'register', { form: { ...base, ...change } });
+      assert.equal(r.json.code, 100001, name);
+      assert.match(r.json.message, message, name);
+    }
+    const stored = sb.db.prepare(`SELECT COUNT(*) FROM users WHERE email LIKE 'nul%'`).pluck();
+    assert.equal(stored.get(), 0);
+    assert.equal((await sb.api('POST', 'register', { form: base })).json.status, 1);
+
+    const token = await sb.login();
+    const form = new FormData();
+    form.append('name', 'Demo\u0007Customer');
+    form.append('dob', '');
+    form.append('img', new Blob([PNG_1PX]), 'a.png');
+    const upd = await sb.api('POST', 'profile/update', { token, body: form });
+    assert.equal(upd.json.code, 100001);
+    assert.match(upd.json.message, /name may not contain control/);
+  });
+
+  test('tabs and line breaks stay in free text; the gateway reads its map by the same rule', async () => {
+    const push = await sb.control('push', {
+      email: DEMO.email,
+      title: 'Hello',
+      body: 'Line one\nLine two\twith a tab',
+    });
+    assert.equal(push.status, 200, push.text);
+    const bad = await sb.control('push', { email: DEMO.email, title: 'Bell\u0007', body: 'x' });
+    assert.equal(bad.status, 400);
+    assert.match(bad.json.error, /title may not contain control/);
+
+    const token = await sb.login();
+    const o = (
+      await sb.api('POST', 'wallet/1', { token, form: { _method: 'PUT', package_id: '1' } })
+    ).json.data;
+    const map = {
+      merchantKey: sb.settings.merchantKey,
+      merchantCode: sb.settings.merchantCode,
+      id: String(o.transaction_id),
+      refNo: String(o.transaction_id),
+      currency: 'MYR',
+      amount: '50.00',
+      desc: o.product_desc,
+      name: 'Demo\u0000Customer',
+      remark: 'first line\nsecond line',
+      ipn: o.ipn_url,
+    };
+    const gw = (m: unknown) =>
+      sb.raw('POST', '/gateway/payments', {
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(m),
+      });
+    const refused = await gw(map);
+    assert.equal(refused.status, 422);
+    assert.match(refused.json.errorDescription, /name may not contain control/);
+    const accepted = await gw({ ...map, name: 'Demo Customer' });
+    assert.equal(accepted.status, 201, accepted.text);
+    const remark = sb.db
+      .prepare('SELECT remark FROM gateway_payments WHERE id = ?')
+      .pluck()
+      .get(accepted.json.paymentId);
+    assert.equal(remark, 'first line\nsecond line');
+  });
+});
+
+test('every seeded account has its own salt and still signs in', async () => {
+  const hashes = sb.db.prepare('SELECT password_hash FROM users ORDER BY id LIMIT 3').pluck().all();
+  assert.equal(hashes.length, 3);
+  const salts = (hashes as string[]).map((h) => h.split('$')[2]);
+  assert.equal(new Set(salts).size, 3);
+  assert.equal(new Set(hashes).size, 3);
+  await sb.control('login-limits/clear');
+  assert.equal((await login(SECOND_EMAIL, DEMO.password)).json.status, 1);
+});
+
+/** Sends only the head of a request that declares a huge body; resolves with what came back
+ * and whether the server closed the connection while the body was still owed. */
+function hugeBody(p: string, headers: Record<string, string>) {
+  return new Promise<{ head: string; closed: boolean; ms: number }>((resolve, reject) => {
+    const url = new URL(sb.base);
+    const began = Date.now();
+    const socket = net.connect(Number(url.port), url.hostname);
+    let head = '';
+    const lines = [
+      `POST ${p} HTTP/1.1`,
+      `host: ${url.host}`,
+      `content-length: ${100 * 1024 * 1024}`,
+      ...Object.entries(headers).map(([k, v]) => `${k}: ${v}`),
+    ];
+    socket.on('connect', () => {
+      socket.write(`${lines.join('\r\n')}\r\n\r\n`);
+      socket.write(Buffer.alloc(64 * 1024, 0x61));
+    });
+    socket.on('data', (d) => (head += d.toString('latin1')));
+    socket.on('error', () => undefined);
+    socket.on('close', () => resolve({ head, closed: true, ms: Date.now() - began }));
+    setTimeout(() => {
+      socket.destroy();
+      if (!head) reject(new Error(`no answer from ${p}`));
+      else resolve({ head, closed: false, ms: Date.now() - began });
+    }, 3000);
+  });
+}
+
+describe('oversized bodies', () => {
+  test('a declared length above the limit is refused before reading, and the connection closes', async () => {
+    const token = await sb.login();
+    const multipart = { 'content-type': 'multipart/form-data; boundary=b' };
+    const cases: [string, string, Record<string, string>, RegExp][] = [
+      [
+        'profile update',
+        '/api/profile/update',
+        { ...multipart, authorization: `Bearer ${token}` },
+        /^HTTP\/1\.1 200[\s\S]*"code":100001[\s\S]*too large/,
+      ],
+      [
+        'login form',
+        '/api/login',
+        { 'content-type': 'application/x-www-form-urlencoded' },
+        /"code":100001/,
+      ],
+      [
+        'control, wrong key',
+        '/sandbox/push',
+        { 'content-type': 'application/json', 'x-sandbox-key': 'no' },
+        /^HTTP\/1\.1 (401|413)/,
+      ],
+      [
+        'control, right key',
+        '/sandbox/push',
+        { 'content-type': 'application/json', 'x-sandbox-key': ADMIN_KEY },
+        /^HTTP\/1\.1 413/,
+      ],
+      ['gateway', '/gateway/payments', { 'content-type': 'application/json' }, /^HTTP\/1\.1 413/],
+    ];
+    for (const [name, p, headers, answer] of cases) {
+      const r = await hugeBody(p, headers);
+      assert.match(r.head, answer, name);
+      assert.match(r.head, /connection: close/i, name);
+      assert.ok(r.closed, `${name}: the connection stays open`);
+    }
+  });
+
+  test('an early refusal of a body within the limit closes the connection too', async () => {
+    const r = await new Promise<string>((resolve) => {
+      const url = new URL(sb.base);
+      const socket = net.connect(Number(url.port), url.hostname, () => {
+        socket.write(
+          `POST /api/profile/update HTTP/1.1\r\nhost: x\r\ncontent-type: multipart/form-data; boundary=b\r\ncontent-length: 500000\r\n\r\n`,
+        );
+      });
+      let head = '';
+      socket.on('data', (d) => (head += d));
+      socket.on('error', () => undefined);
+      socket.on('close', () => resolve(head));
+      setTimeout(() => socket.destroy(), 3000);
+    });
+    assert.match(r, /^HTTP\/1\.1 401/);
+    assert.match(r, /connection: close/i);
+  });
+});
+
+describe('request log', () => {
+  test('rotates at its size and keeps a few files', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velbora-log-'));
+    try {
+      const file = path.join(dir, 'requests.log');
+      const log = new RotatingLog(file, 1000, 2);
+      for (let i = 0; i < 200; i++) log.write(`{"msg":"line ${i}"}\n`);
+      log.close();
+      assert.deepEqual(fs.readdirSync(dir).sort(), [
+        'requests.log',
+        'requests.log.1',
+        'requests.log.2',
+      ]);
+      for (const f of fs.readdirSync(dir))
+        assert.ok(fs.statSync(path.join(dir, f)).size <= 1000, f);
+      assert.match(fs.readFileSync(file, 'utf8'), /line 199/);
+      // a restart appends to the current file
+      const again = new RotatingLog(file, 1000, 2);
+      again.write('{"msg":"after restart"}\n');
+      again.close();
+      assert.match(fs.readFileSync(file, 'utf8'), /line 199[\s\S]*after restart/);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('the sandbox writes its request log to the file, without query strings', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velbora-log-'));
+    const file = path.join(dir, 'logs', 'requests.log');
+    const logged = await startSandbox({ logger: true, logFile: file });
+    try {
+      await logged.raw('GET', '/api/state-listing?secret=abc');
+      const text = fs.readFileSync(file, 'utf8');
+      assert.match(text, /\/api\/state-listing/);
+      assert.doesNotMatch(text, /secret=abc/);
+    } finally {
+      await logged.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

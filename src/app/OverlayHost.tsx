@@ -1,0 +1,193 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Animated, Easing, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, fontFamily } from '../kit/theme';
+import {
+  type FlashEntry,
+  type OverlayStore,
+  type ToastEntry,
+  overlay as defaultStore,
+} from './overlay';
+
+export const TOAST_MS = 4000;
+export const FLASH_IN_MS = 1000;
+export const FLASH_STAY_MS = 4000;
+const FLASH_OUT_MS = 300;
+
+/** Draws the dialogs, the snack bar and the flash bar over every screen. */
+export function OverlayHost({ store = defaultStore }: { store?: OverlayStore }) {
+  useSyncExternalStore(store.subscribe, store.getVersion, store.getVersion);
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {store.toast && <SnackBar key={store.toast.id} entry={store.toast} store={store} />}
+      {store.dialogs.map((d, i) => (
+        <View
+          key={d.id}
+          style={styles.dialogLayer}
+          testID={i === store.dialogs.length - 1 ? 'dialog' : undefined}
+        >
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            accessibilityLabel="Dismiss"
+            testID="dialog-barrier"
+            onPress={() => d.dismissible && d.close(undefined)}
+          />
+          <View style={styles.dialogCentre} pointerEvents="box-none">
+            {d.render(d.close)}
+          </View>
+        </View>
+      ))}
+      {store.flash && <FlashBar key={store.flash.id} entry={store.flash} store={store} />}
+    </View>
+  );
+}
+
+function SnackBar({ entry, store }: { entry: ToastEntry; store: OverlayStore }) {
+  const insets = useSafeAreaInsets();
+  useEffect(() => {
+    const t = setTimeout(() => store.hideToast(entry.id), TOAST_MS);
+    return () => clearTimeout(t);
+  }, [entry.id, store]);
+  return (
+    <View
+      style={[styles.snack, { marginBottom: insets.bottom }]}
+      testID="toast"
+      accessibilityLiveRegion="polite"
+    >
+      <Text style={styles.snackText}>{entry.message}</Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => store.hideToast(entry.id)}
+        style={styles.snackAction}
+      >
+        <Text style={styles.snackActionText}>OK</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function FlashBar({ entry, store }: { entry: FlashEntry; store: OverlayStore }) {
+  const insets = useSafeAreaInsets();
+  const [offset] = useState(() => new Animated.Value(-200));
+  const [drag] = useState(() => new Animated.Value(0));
+  const [bar] = useState(() => ({ gone: false }));
+
+  const leave = () => {
+    if (bar.gone) return;
+    // only ever set from timers and gestures, never while drawing
+    // eslint-disable-next-line react-hooks/immutability
+    bar.gone = true;
+    Animated.timing(offset, {
+      toValue: -200,
+      duration: FLASH_OUT_MS,
+      easing: Easing.out(Easing.quad),
+      useNativeDriver: false,
+    }).start(() => store.hideFlash(entry.id));
+  };
+
+  useEffect(() => {
+    Animated.timing(offset, {
+      toValue: 0,
+      duration: FLASH_IN_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    }).start();
+    const t = setTimeout(leave, FLASH_IN_MS + FLASH_STAY_MS);
+    return () => clearTimeout(t);
+    // the bar's timers belong to this entry only
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [entry.id]);
+
+  const [pan] = useState(() =>
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 6,
+      onPanResponderMove: (_e, g) => drag.setValue(g.dy),
+      onPanResponderRelease: (_e, g) => {
+        if (Math.abs(g.dy) > 24) leave();
+        Animated.timing(drag, { toValue: 0, duration: 150, useNativeDriver: false }).start();
+      },
+    }),
+  );
+
+  return (
+    <Animated.View
+      {...pan.panHandlers}
+      testID="flash"
+      accessibilityLiveRegion="polite"
+      style={[
+        styles.flash,
+        { top: insets.top + 8, transform: [{ translateY: Animated.add(offset, drag) }] },
+      ]}
+    >
+      <MailIcon />
+      <View style={styles.flashTexts}>
+        <Text style={styles.flashTitle}>{entry.title}</Text>
+        <Text style={styles.flashMessage}>{entry.message}</Text>
+      </View>
+    </Animated.View>
+  );
+}
+
+/** An outlined envelope, drawn with borders so it needs no icon font. */
+function MailIcon() {
+  return (
+    <View style={styles.mail} accessibilityElementsHidden importantForAccessibility="no">
+      <View style={[styles.mailFlap, { left: 1, transform: [{ rotate: '33deg' }] }]} />
+      <View style={[styles.mailFlap, { right: 1, transform: [{ rotate: '-33deg' }] }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialogLayer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.54)',
+  },
+  dialogCentre: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 40 },
+  snack: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#323232',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    minHeight: 48,
+  },
+  snackText: { flex: 1, color: colors.white, fontFamily, fontSize: 14, paddingVertical: 14 },
+  snackAction: { paddingHorizontal: 16, paddingVertical: 14 },
+  snackActionText: { color: colors.lightAccent, fontFamily, fontSize: 14, fontWeight: '700' },
+  flash: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    backgroundColor: colors.white,
+    borderRadius: 4,
+    padding: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    shadowColor: '#9E9E9E',
+    shadowOpacity: 1,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 0 },
+    elevation: 4,
+  },
+  flashTexts: { flex: 1, marginLeft: 12 },
+  flashTitle: { color: colors.black, fontFamily, fontSize: 16, fontWeight: '700' },
+  flashMessage: { color: colors.black, fontFamily, fontSize: 14 },
+  mail: {
+    width: 24,
+    height: 18,
+    borderWidth: 2,
+    borderColor: colors.black,
+    borderRadius: 2,
+    overflow: 'hidden',
+  },
+  mailFlap: { position: 'absolute', top: 3, width: 12, height: 2, backgroundColor: colors.black },
+});

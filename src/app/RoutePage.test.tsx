@@ -1,0 +1,146 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, Pressable, Text } from 'react-native';
+
+import { TestPage, open, renderApp, settle } from '../testing/harness';
+import { APP_BAR_HEIGHT } from './RoutePage';
+
+// the safe-area mock reports no insets, so the safe area is the whole window
+const FRAME_HEIGHT = Dimensions.get('window').height;
+
+describe('navigator', () => {
+  it('resolves a push with the result of its pop, and with nothing after a back gesture', async () => {
+    const nav = await renderApp();
+    const first = await open(nav, new TestPage(() => <Text>first</Text>));
+    const second = await open(nav, new TestPage(() => <Text>second</Text>));
+    await act(async () => nav.pop('book'));
+    await expect(second.result).resolves.toBe('book');
+    expect(nav.routers).toEqual([first.router]);
+
+    const third = await open(nav, new TestPage());
+    await act(async () => nav.systemBack());
+    await expect(third.result).resolves.toBeUndefined();
+    expect(nav.routers).toEqual([first.router]);
+  });
+
+  it('replaces the whole stack, ending the screens beneath with no result', async () => {
+    const nav = await renderApp();
+    const a = new TestPage(() => <Text>a</Text>);
+    const first = await open(nav, a);
+    await open(nav, new TestPage());
+    const home = await open(nav, new TestPage(() => <Text>home</Text>), {}, 'replaceAll');
+    await expect(first.result).resolves.toBeUndefined();
+    expect(nav.routers).toEqual([home.router]);
+    expect(a.mounted).toBe(false);
+    expect(await screen.findByText('home')).toBeTruthy();
+  });
+});
+
+describe('back rules', () => {
+  it.each([
+    ['No', false],
+    ['Yes', true],
+  ])(
+    'closePopup asks "Do you want to exit?" even when not closable; %s',
+    async (button, leaves) => {
+      const nav = await renderApp();
+      await open(nav, new TestPage());
+      await open(nav, new TestPage(() => <Text>guarded</Text>), {
+        closePopup: true,
+        isClosable: false,
+      });
+      await act(async () => void nav.systemBack());
+      expect(screen.getByText('Do you want to exit?')).toBeTruthy();
+      expect(screen.getByText('Notice')).toBeTruthy();
+      fireEvent.press(screen.getByText(button));
+      await settle();
+      expect(nav.routers.length).toBe(leaves ? 1 : 2);
+    },
+  );
+
+  it('a tap outside the exit question stays', async () => {
+    const nav = await renderApp();
+    await open(nav, new TestPage());
+    await open(nav, new TestPage(), { closePopup: true });
+    await act(async () => void nav.systemBack());
+    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    await settle();
+    expect(screen.queryByText('Do you want to exit?')).toBeNull();
+    expect(nav.routers.length).toBe(2);
+  });
+
+  it('neither closable nor guarded: back does nothing and there is no back arrow', async () => {
+    const nav = await renderApp();
+    await open(nav, new TestPage());
+    await open(nav, new TestPage(() => <Text>update</Text>), { isClosable: false, title: 'T' });
+    expect(screen.queryByLabelText('Back')).toBeNull();
+    await act(async () => nav.systemBack());
+    expect(screen.queryByText('Do you want to exit?')).toBeNull();
+    expect(nav.routers.length).toBe(2);
+  });
+
+  it('the back arrow of a closable shell closes it', async () => {
+    const nav = await renderApp();
+    await open(nav, new TestPage());
+    const top = await open(nav, new TestPage(), { title: 'DETAILS' });
+    expect(screen.getByText('DETAILS')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Back'));
+    await settle();
+    await expect(top.result).resolves.toBeUndefined();
+    expect(nav.routers.length).toBe(1);
+  });
+});
+
+describe('shell', () => {
+  it.each([
+    [true, FRAME_HEIGHT - APP_BAR_HEIGHT],
+    [false, FRAME_HEIGHT],
+  ])('with gotAppBar %s the body gets height %d', async (gotAppBar, height) => {
+    const nav = await renderApp();
+    const page = new TestPage(() => <Text>{`h=${page.height}`}</Text>);
+    await open(nav, page, { gotAppBar, title: 'TITLE' });
+    expect(screen.getByText(`h=${height}`)).toBeTruthy();
+    expect(screen.queryByText('TITLE') !== null).toBe(gotAppBar);
+  });
+
+  it('the loading overlay is on from the option until the screen turns it off', async () => {
+    // whether it swallows taps is a matter of hit-testing, shown in the browser journeys
+    const nav = await renderApp();
+    const tapped = jest.fn();
+    const page = new TestPage(() => (
+      <Pressable onPress={tapped}>
+        <Text>tap me</Text>
+      </Pressable>
+    ));
+    await open(nav, page, { isLoading: true });
+    expect(screen.getByTestId('loader')).toBeTruthy();
+    expect(screen.getByTestId('loader-layer').props.pointerEvents).toBe('auto');
+    expect(page.isLoading).toBe(true);
+
+    await act(async () => {
+      page.isLoading = false;
+    });
+    expect(screen.queryByTestId('loader')).toBeNull();
+    expect(screen.getByTestId('loader-layer').props.pointerEvents).toBe('none');
+    fireEvent.press(screen.getByText('tap me'));
+    expect(tapped).toHaveBeenCalledTimes(1);
+  });
+
+  it('state changes redraw the body and survive redraws of the shell', async () => {
+    const nav = await renderApp();
+    class Counter extends TestPage {
+      n = 0;
+      override build() {
+        return (
+          <Pressable onPress={() => this.setState(() => this.n++)}>
+            <Text>{`n=${this.n}`}</Text>
+          </Pressable>
+        );
+      }
+    }
+    const page = new Counter();
+    const { router } = await open(nav, page);
+    fireEvent.press(screen.getByText('n=0'));
+    await act(async () => router.navState.setState());
+    expect(screen.getByText('n=1')).toBeTruthy();
+  });
+});

@@ -1,0 +1,116 @@
+import { _setAccessToken, ACCESS_TOKEN_KEY, constant, preferenceInit } from './constant';
+import { fakeDeviceInfo } from '../device/deviceInfo/deviceInfo';
+import { fakeSecureStore, type SecureStorePort } from '../device/secureStore/secureStore';
+
+afterEach(() => jest.restoreAllMocks());
+
+beforeEach(() => {
+  fakeSecureStore.reset();
+  fakeDeviceInfo.reset();
+  Object.assign(constant, {
+    _accessToken: '',
+    _prefs: null,
+    deviceId: null,
+    platform: null,
+    version: null,
+  });
+});
+
+describe('preferenceInit', () => {
+  it.each<[string, Partial<typeof fakeDeviceInfo>, string | null, string | null]>([
+    ['Android', { platformName: 'android', android: 'a-42' }, 'a-42', 'android'],
+    ['Android without an id', { platformName: 'android', android: null }, '1234', 'android'],
+    ['iOS', { platformName: 'ios', vendorId: 'v-7' }, 'v-7', 'ios'],
+    ['another platform', { platformName: 'windows' }, null, null],
+  ])('%s', async (_name, device, deviceId, platform) => {
+    Object.assign(fakeDeviceInfo, { version: '3.2.1', ...device });
+    await preferenceInit();
+    expect([constant.deviceId, constant.platform, constant.version]).toEqual([
+      deviceId,
+      platform,
+      '3.2.1',
+    ]);
+    expect(constant._prefs).toBe(fakeSecureStore);
+  });
+
+  it('restores the stored token, or nothing when none is stored', async () => {
+    await preferenceInit();
+    expect(constant.accessToken).toBeNull();
+    fakeSecureStore.values.set(ACCESS_TOKEN_KEY, 'tok-9');
+    await preferenceInit();
+    expect(constant.accessToken).toBe('tok-9');
+  });
+});
+
+describe('preferenceInit with failing platform services', () => {
+  it('a store that cannot be read means nobody is signed in; the device is still read', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    fakeSecureStore.failNext = new Error('keystore locked');
+    Object.assign(fakeDeviceInfo, { platformName: 'android', android: 'a-1', version: '2.0.0' });
+    await expect(preferenceInit()).resolves.toBeUndefined();
+    expect([constant.accessToken, constant.deviceId, constant.version]).toEqual([
+      null,
+      'a-1',
+      '2.0.0',
+    ]);
+  });
+
+  it('device information that fails gives the fallbacks', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    fakeSecureStore.values.set(ACCESS_TOKEN_KEY, 'tok-1');
+    jest.spyOn(fakeDeviceInfo, 'androidId').mockImplementation(() => {
+      throw new Error('no id');
+    });
+    jest.spyOn(fakeDeviceInfo, 'appVersion').mockImplementation(() => {
+      throw new Error('no package info');
+    });
+    await preferenceInit();
+    expect([constant.accessToken, constant.deviceId, constant.platform, constant.version]).toEqual([
+      'tok-1',
+      '1234',
+      'android',
+      null,
+    ]);
+  });
+});
+
+describe('the accessToken setter', () => {
+  it('sets the token and stores the same text under "AccessToken"', async () => {
+    constant.accessToken = 'tok-5';
+    expect(constant._accessToken).toBe('tok-5');
+    await _setAccessToken('tok-5');
+    expect(fakeSecureStore.values.get('AccessToken')).toBe('tok-5');
+  });
+
+  it('leaves the store with the last token set, however long each write takes', async () => {
+    const values = new Map<string, string>();
+    const slowFirst: SecureStorePort = {
+      getItem: async (key) => values.get(key) ?? null,
+      setItem: (key, value) =>
+        new Promise((resolve) =>
+          setTimeout(
+            () => {
+              values.set(key, value);
+              resolve();
+            },
+            value === 'tok-old' ? 40 : 1,
+          ),
+        ),
+    };
+    constant._prefs = slowFirst;
+    constant.accessToken = 'tok-old';
+    constant.accessToken = '';
+    await new Promise((r) => setTimeout(r, 100));
+    expect(values.get(ACCESS_TOKEN_KEY)).toBe('');
+  });
+
+  it('a failed write neither rejects nor logs the token', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    fakeSecureStore.failNext = new Error('keychain locked: tok-secret');
+    constant._prefs = fakeSecureStore;
+    await expect(_setAccessToken('tok-secret')).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(JSON.stringify(warn.mock.calls)).not.toContain('tok-secret');
+    warn.mockRestore();
+  });
+});

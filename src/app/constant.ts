@@ -1,0 +1,85 @@
+// Process-wide session state. Module-level variables cannot be assigned from other modules, so
+// the state is one shared object; read and write it as `constant.linkCode` and so on.
+import { deviceInfo } from '../device/deviceInfo/deviceInfo';
+import { secureStore, type SecureStorePort } from '../device/secureStore/secureStore';
+
+export const ACCESS_TOKEN_KEY = 'AccessToken';
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+class SessionState {
+  /** The bearer token; "" until preferenceInit, null when none is stored. */
+  _accessToken: string | null = '';
+  _prefs: SecureStorePort | null = null;
+  deviceId: string | null = null;
+  platform: string | null = null;
+  version: string | null = null;
+  linkCode: string | null = null;
+  referralCode: string | null = null;
+  referralDescription: string | null = null;
+  /** The appointment awaiting a rating, taken from an integer reply "data". */
+  appointmentID: number | null = null;
+  currentPos: Position | null = null;
+
+  get accessToken(): string | null {
+    return this._accessToken;
+  }
+
+  /** Sets the token and persists the same text. */
+  set accessToken(token: string) {
+    this._accessToken = token;
+    void _setAccessToken(token);
+  }
+}
+
+export const constant = new SessionState();
+
+// Writes are chained so that the store ends with the last token set, whatever each write takes.
+let lastWrite: Promise<void> = Promise.resolve();
+
+/** Writes the token under "AccessToken". Never rejects; a failed write is logged without the value. */
+export function _setAccessToken(token: string): Promise<void> {
+  const store = constant._prefs ?? secureStore;
+  lastWrite = lastWrite
+    .then(() => store.setItem(ACCESS_TOKEN_KEY, token))
+    .catch((error: unknown) => {
+      console.warn('Could not store the session token:', error instanceof Error ? error.name : '');
+    });
+  return lastWrite;
+}
+
+/** Runs one step of start-up; a failing platform service gives the fallback instead of a stall. */
+async function attempt<T>(what: string, step: () => T | Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await step();
+  } catch (error: unknown) {
+    console.warn(`Start-up goes on without the ${what}:`, error instanceof Error ? error.name : '');
+    return fallback;
+  }
+}
+
+/** Restores the stored token and reads the device identity and app version. */
+export async function preferenceInit(): Promise<void> {
+  constant._prefs = secureStore;
+  constant._accessToken = await attempt(
+    'stored token',
+    () => secureStore.getItem(ACCESS_TOKEN_KEY),
+    null,
+  );
+  constant.version = await attempt('app version', () => deviceInfo.appVersion(), null);
+  const platform = deviceInfo.platform();
+  if (platform === 'android') {
+    constant.deviceId = (await attempt('Android id', () => deviceInfo.androidId(), null)) || '1234';
+    constant.platform = 'android';
+  } else if (platform === 'ios') {
+    constant.deviceId = await attempt(
+      'identifier for vendor',
+      () => deviceInfo.iosIdForVendor(),
+      null,
+    );
+    constant.platform = 'ios';
+  }
+}

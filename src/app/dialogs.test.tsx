@@ -1,0 +1,167 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { BuildContext } from './context';
+import {
+  showBlockClose,
+  showConfirmCancel,
+  showConfirmation,
+  showFlash,
+  showListPicker,
+  showToast,
+} from './dialogs';
+import { overlay } from './overlay';
+import { FLASH_IN_MS, FLASH_STAY_MS, OverlayHost, TOAST_MS } from './OverlayHost';
+
+const context = {} as BuildContext;
+
+beforeEach(() => {
+  act(() => overlay.clear());
+  render(<OverlayHost />);
+});
+
+function buttons(): string[] {
+  return screen.getAllByRole('button').map((b) => {
+    const texts: string[] = [];
+    const walk = (n: { children?: unknown[] } | string) => {
+      if (typeof n === 'string') texts.push(n);
+      else n.children?.forEach((c) => walk(c as never));
+    };
+    walk(b as never);
+    return texts.join('');
+  });
+}
+
+describe('showConfirmation', () => {
+  it('shows one "OK" by default; pressing it closes first, then runs confirm', async () => {
+    const seen: number[] = [];
+    let answer!: Promise<boolean>;
+    act(() => {
+      answer = showConfirmation(context, 'Failed', 'Connection Error', {
+        confirm: () => seen.push(overlay.dialogs.length),
+      });
+    });
+    expect(screen.getByText('Failed')).toBeTruthy();
+    expect(screen.getByText('Connection Error')).toBeTruthy();
+    expect(buttons()).toEqual(['OK']);
+    act(() => fireEvent.press(screen.getByText('OK')));
+    await expect(answer).resolves.toBe(true);
+    expect(seen).toEqual([0]);
+    expect(screen.queryByText('Failed')).toBeNull();
+  });
+
+  it('takes its label, shows an empty body, and ignores a tap outside', () => {
+    act(() => void showConfirmation(context, 'Heading', '', { actionLabel: 'Retry' }));
+    expect(buttons()).toEqual(['Retry']);
+    act(() => fireEvent.press(screen.getByTestId('dialog-barrier')));
+    expect(screen.getByText('Heading')).toBeTruthy();
+  });
+});
+
+describe('showConfirmCancel', () => {
+  it.each([
+    ['Cancel', false, 0],
+    ['OK', true, 1],
+  ])(
+    'default labels in order; %s answers %s and runs the action %d times',
+    async (label, ans, runs) => {
+      const action = jest.fn();
+      let answer!: Promise<boolean>;
+      act(() => {
+        answer = showConfirmCancel(context, 'Q', 'sure?', action);
+      });
+      expect(buttons()).toEqual(['Cancel', 'OK']);
+      act(() => fireEvent.press(screen.getByTestId('dialog-barrier')));
+      expect(screen.getByText('Q')).toBeTruthy();
+      act(() => fireEvent.press(screen.getByText(label)));
+      await expect(answer).resolves.toBe(ans);
+      expect(action).toHaveBeenCalledTimes(runs);
+    },
+  );
+
+  it('takes the caller labels', () => {
+    act(
+      () =>
+        void showConfirmCancel(context, 'Cancel?', '', undefined, {
+          cancelButton: 'No',
+          confirmButton: 'Yes',
+        }),
+    );
+    expect(buttons()).toEqual(['No', 'Yes']);
+  });
+});
+
+describe('showBlockClose', () => {
+  it.each([
+    ['Yes', true],
+    ['No', false],
+    ['outside', undefined],
+  ])('%s answers %s', async (how, expected) => {
+    let answer!: Promise<boolean | undefined>;
+    act(() => {
+      answer = showBlockClose(context);
+    });
+    expect(screen.getByText('Notice')).toBeTruthy();
+    expect(buttons()).toEqual(['No', 'Yes']);
+    act(() =>
+      fireEvent.press(
+        how === 'outside' ? screen.getByTestId('dialog-barrier') : screen.getByText(how),
+      ),
+    );
+    await expect(answer).resolves.toBe(expected);
+  });
+});
+
+describe('showListPicker', () => {
+  const columns = [{ children: [{ value: 'Johor' }, { value: 'Kedah' }, { value: 'Selangor' }] }];
+
+  it('confirmed without turning reports row 0 and the first text', () => {
+    const picked = jest.fn();
+    act(() => showListPicker(context, 'State', columns, picked));
+    expect(screen.getByText('State')).toBeTruthy();
+    act(() => fireEvent.press(screen.getByText('Confirm')));
+    expect(picked).toHaveBeenCalledWith(0, 'Johor');
+    expect(screen.queryByText('State')).toBeNull();
+  });
+
+  it('reports the row turned to; cancel and an outside tap report nothing', () => {
+    const picked = jest.fn();
+    act(() => showListPicker(context, 'State', columns, picked));
+    act(() => fireEvent.press(screen.getByText('Cancel')));
+    act(() => showListPicker(context, 'State', columns, picked));
+    act(() => fireEvent.press(screen.getByTestId('dialog-barrier')));
+    expect(picked).not.toHaveBeenCalled();
+
+    act(() => showListPicker(context, 'State', columns, picked));
+    act(() => fireEvent.press(screen.getByText('Selangor')));
+    act(() => fireEvent.press(screen.getByText('Confirm')));
+    expect(picked).toHaveBeenCalledWith(2, 'Selangor');
+  });
+});
+
+describe('toast and flash bar', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('a toast shows with "OK", which hides it; the next one follows', () => {
+    act(() => {
+      showToast(context, 'first');
+      showToast(context, 'second');
+    });
+    expect(screen.getByText('first')).toBeTruthy();
+    expect(screen.queryByText('second')).toBeNull();
+    act(() => fireEvent.press(screen.getByText('OK')));
+    expect(screen.getByText('second')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(TOAST_MS + 10));
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
+
+  it('a flash bar nobody touches is gone 4 s after it has come in', () => {
+    act(() => showFlash(context, 'News', 'Body text'));
+    expect(screen.getByText('News')).toBeTruthy();
+    expect(screen.getByText('Body text')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(FLASH_IN_MS + FLASH_STAY_MS - 100));
+    expect(screen.getByTestId('flash')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByTestId('flash')).toBeNull();
+  });
+});

@@ -1,0 +1,278 @@
+import { type ReactNode, useRef, useState } from 'react';
+import {
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import type { BuildContext } from './context';
+import { colors, fontFamily } from '../kit/theme';
+import { type DialogHandle, overlay } from './overlay';
+
+export interface PickerColumn {
+  children: { value: string }[];
+}
+
+export interface DialogAction {
+  label: string;
+  onPress: () => void;
+}
+
+/** The look every dialog shares: heading, body, flat text buttons at the right. */
+export function DialogCard(props: {
+  title: string;
+  children?: ReactNode;
+  actions: DialogAction[];
+}) {
+  return (
+    <View style={styles.card} accessibilityRole="alert">
+      <Text style={styles.title}>{props.title}</Text>
+      {props.children}
+      <View style={styles.actions}>
+        {props.actions.map((a) => (
+          <Pressable
+            key={a.label}
+            onPress={a.onPress}
+            accessibilityRole="button"
+            style={styles.action}
+          >
+            <Text style={styles.actionText}>{a.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function Body({ message }: { message: string }) {
+  return <Text style={styles.body}>{message}</Text>;
+}
+
+/** Opens a custom modal dialog; callers that need to close it themselves keep the handle. */
+export function showDialog<T>(
+  _context: BuildContext,
+  render: (close: (answer?: T) => void) => ReactNode,
+  { dismissible = false }: { dismissible?: boolean } = {},
+): DialogHandle<T> {
+  return overlay.openDialog(render, dismissible);
+}
+
+export function showConfirmation(
+  context: BuildContext,
+  title: string,
+  message: string,
+  { confirm, actionLabel = 'OK' }: { confirm?: () => void; actionLabel?: string } = {},
+): Promise<boolean> {
+  const handle = showDialog<boolean>(context, (close) => (
+    <DialogCard
+      title={title}
+      actions={[
+        {
+          label: actionLabel,
+          onPress: () => {
+            close(true);
+            confirm?.();
+          },
+        },
+      ]}
+    >
+      <Body message={message} />
+    </DialogCard>
+  ));
+  return handle.result.then((a) => a === true);
+}
+
+export function showConfirmCancel(
+  context: BuildContext,
+  title: string,
+  message: string,
+  onConfirm?: () => void,
+  {
+    cancelButton = 'Cancel',
+    confirmButton = 'OK',
+  }: { cancelButton?: string; confirmButton?: string } = {},
+): Promise<boolean> {
+  const handle = showDialog<boolean>(context, (close) => (
+    <DialogCard
+      title={title}
+      actions={[
+        { label: cancelButton, onPress: () => close(false) },
+        {
+          label: confirmButton,
+          onPress: () => {
+            close(true);
+            onConfirm?.();
+          },
+        },
+      ]}
+    >
+      <Body message={message} />
+    </DialogCard>
+  ));
+  return handle.result.then((a) => a === true);
+}
+
+export function showToast(_context: BuildContext, message: string): void {
+  overlay.showToast(message);
+}
+
+export function showFlash(_context: BuildContext, title: string, message: string): void {
+  try {
+    overlay.showFlash(title, message);
+  } catch {
+    // a flash bar that cannot be shown is not worth reporting
+  }
+}
+
+/** The exit question: true for "Yes", false for "No", undefined for a tap outside. */
+export function showBlockClose(context: BuildContext): Promise<boolean | undefined> {
+  return showDialog<boolean>(
+    context,
+    (close) => (
+      <DialogCard
+        title="Notice"
+        actions={[
+          { label: 'No', onPress: () => close(false) },
+          { label: 'Yes', onPress: () => close(true) },
+        ]}
+      >
+        <Body message="Do you want to exit?" />
+      </DialogCard>
+    ),
+    { dismissible: true },
+  ).result;
+}
+
+export function showListPicker(
+  context: BuildContext,
+  title: string,
+  columns: PickerColumn[],
+  onSelect: (row: number, text: string) => void,
+): void {
+  const rows = columns[0]?.children.map((c) => c.value) ?? [];
+  let selected = 0;
+  showDialog<number>(
+    context,
+    (close) => (
+      <DialogCard
+        title={title}
+        actions={[
+          { label: 'Cancel', onPress: () => close(undefined) },
+          {
+            label: 'Confirm',
+            onPress: () => {
+              close(selected);
+              if (rows.length > 0) onSelect(selected, rows[selected]);
+            },
+          },
+        ]}
+      >
+        <Wheel rows={rows} onChange={(i) => (selected = i)} />
+      </DialogCard>
+    ),
+    { dismissible: true },
+  );
+}
+
+export const WHEEL_ROW_HEIGHT = 40;
+const WHEEL_VISIBLE = 5;
+
+/** A one-column wheel: rows snap to the centre band, which marks the choice. */
+export function Wheel({
+  rows,
+  onChange,
+  initialIndex = 0,
+}: {
+  rows: string[];
+  onChange: (index: number) => void;
+  /** The row in the band when the wheel appears. */
+  initialIndex?: number;
+}) {
+  const [index, setIndex] = useState(initialIndex);
+  const scroll = useRef<ScrollView>(null);
+  const placed = useRef(false);
+  const pad = ((WHEEL_VISIBLE - 1) / 2) * WHEEL_ROW_HEIGHT;
+  const choose = (i: number) => {
+    const clamped = Math.max(0, Math.min(rows.length - 1, i));
+    setIndex(clamped);
+    onChange(clamped);
+  };
+  const onScrollEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) =>
+    choose(Math.round(e.nativeEvent.contentOffset.y / WHEEL_ROW_HEIGHT));
+  return (
+    <View style={styles.wheel} testID="wheel">
+      <View pointerEvents="none" style={[styles.wheelBand, { top: pad }]} />
+      <ScrollView
+        ref={scroll}
+        onLayout={() => {
+          // once, on first layout: later layouts must not move the customer's choice
+          if (placed.current) return;
+          placed.current = true;
+          if (initialIndex > 0) {
+            scroll.current?.scrollTo({ y: initialIndex * WHEEL_ROW_HEIGHT, animated: false });
+          }
+        }}
+        showsVerticalScrollIndicator={false}
+        snapToInterval={WHEEL_ROW_HEIGHT}
+        decelerationRate="fast"
+        contentContainerStyle={{ paddingVertical: pad }}
+        onMomentumScrollEnd={onScrollEnd}
+        onScrollEndDrag={onScrollEnd}
+        scrollEventThrottle={16}
+        onScroll={(e) => {
+          const i = Math.round(e.nativeEvent.contentOffset.y / WHEEL_ROW_HEIGHT);
+          if (i !== index && i >= 0 && i < rows.length) choose(i);
+        }}
+      >
+        {rows.map((r, i) => (
+          <Pressable
+            key={`${i}:${r}`}
+            accessibilityRole="button"
+            accessibilityState={{ selected: i === index }}
+            onPress={() => {
+              choose(i);
+              scroll.current?.scrollTo({ y: i * WHEEL_ROW_HEIGHT, animated: true });
+            }}
+            style={styles.wheelRow}
+          >
+            <Text style={[styles.wheelText, i === index && styles.wheelTextSelected]}>{r}</Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.dialog,
+    borderRadius: 4,
+    paddingTop: 20,
+    paddingHorizontal: 24,
+    paddingBottom: 8,
+    width: '100%',
+    maxWidth: 400,
+  },
+  title: { color: colors.white, fontFamily, fontSize: 20, fontWeight: '600', marginBottom: 12 },
+  body: { color: 'rgba(255,255,255,0.8)', fontFamily, fontSize: 16, marginBottom: 8 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
+  action: { paddingHorizontal: 12, paddingVertical: 10, minWidth: 64, alignItems: 'center' },
+  actionText: { color: colors.lightAccent, fontFamily, fontSize: 15, fontWeight: '700' },
+  wheel: { height: WHEEL_ROW_HEIGHT * WHEEL_VISIBLE, marginVertical: 8 },
+  wheelBand: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    height: WHEEL_ROW_HEIGHT,
+    borderTopWidth: 1,
+    borderBottomWidth: 1,
+    borderColor: colors.accent,
+  },
+  wheelRow: { height: WHEEL_ROW_HEIGHT, justifyContent: 'center', alignItems: 'center' },
+  wheelText: { color: colors.grey, fontFamily, fontSize: 16 },
+  wheelTextSelected: { color: colors.white, fontSize: 18 },
+});

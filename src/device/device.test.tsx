@@ -1,0 +1,107 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { appStoreUrl, playStoreUrl } from '../app/config';
+import { constant } from '../app/constant';
+import type { BuildContext } from '../app/context';
+import { fakeDeviceInfo } from './deviceInfo/deviceInfo';
+import { fakeLocation } from './location/location';
+import { fakeUrlLauncher } from './urlLauncher/urlLauncher';
+import { gotoAppStore, openRoute, requestLocation } from './device';
+import { overlay } from '../app/overlay';
+import { OverlayHost } from '../app/OverlayHost';
+
+const context = {} as BuildContext;
+
+beforeEach(() => {
+  fakeDeviceInfo.reset();
+  fakeLocation.reset();
+  fakeUrlLauncher.reset();
+  constant.currentPos = null;
+  act(() => overlay.clear());
+});
+
+describe('openRoute', () => {
+  it.each([
+    ['android', ['waze', 'google.navigation'], 'waze://?ll=3.1,101.7&navigate=yes&zoom=17'],
+    ['ios', ['waze', 'comgooglemaps'], 'waze://?ll=3.1,101.7&navigate=yes&zoom=17'],
+    ['android', ['google.navigation'], 'google.navigation:q=3.1,101.7'],
+    ['ios', ['comgooglemaps'], 'comgooglemaps://?saddr=&daddr=3.1,101.7&directionsmode=driving'],
+  ])('on %s with %j installed opens only %s', async (platform, installed, url) => {
+    fakeDeviceInfo.platformName = platform;
+    fakeUrlLauncher.setInstalled(installed);
+    await openRoute(context, 3.1, 101.7);
+    expect(fakeUrlLauncher.opened).toEqual([url]);
+  });
+
+  it.each(['android', 'ios'])(
+    'on %s without either app shows the error dialog',
+    async (platform) => {
+      render(<OverlayHost />);
+      fakeDeviceInfo.platformName = platform;
+      fakeUrlLauncher.setInstalled(['https']);
+      let done!: Promise<void>;
+      await act(async () => {
+        done = openRoute(context, 1, 2);
+      });
+      expect(screen.getByText('Error')).toBeTruthy();
+      expect(screen.getByText('Please install waze or google map to start navigator')).toBeTruthy();
+      act(() => fireEvent.press(screen.getByText('OK')));
+      await done;
+      expect(fakeUrlLauncher.opened).toEqual([]);
+    },
+  );
+
+  it('on another platform without Waze does nothing', async () => {
+    fakeDeviceInfo.platformName = 'web';
+    fakeUrlLauncher.setInstalled(['google.navigation', 'comgooglemaps']);
+    await openRoute(context, 1, 2);
+    expect(fakeUrlLauncher.opened).toEqual([]);
+    expect(overlay.dialogs).toHaveLength(0);
+  });
+});
+
+describe('requestLocation', () => {
+  it('never asks for a position when permission is denied', async () => {
+    fakeLocation.permission.set('denied');
+    await requestLocation();
+    expect(constant.currentPos).toBeNull();
+    expect(fakeLocation.lastKnownRequests + fakeLocation.currentRequests).toBe(0);
+  });
+
+  it('takes the last known position', async () => {
+    fakeLocation.lastKnown.set({ latitude: 5.4, longitude: 100.3 });
+    await requestLocation();
+    expect(constant.currentPos).toEqual({ latitude: 5.4, longitude: 100.3 });
+    expect(fakeLocation.currentRequests).toBe(0);
+  });
+
+  it('without one returns before the fresh position arrives, which then lands', async () => {
+    fakeLocation.current.hold();
+    await requestLocation();
+    expect(constant.currentPos).toBeNull();
+    expect(fakeLocation.current.pending).toBe(1);
+    fakeLocation.current.release({ latitude: 1.5, longitude: 103.7 });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(constant.currentPos).toEqual({ latitude: 1.5, longitude: 103.7 });
+  });
+
+  it('a failing location service leaves the old position', async () => {
+    constant.currentPos = { latitude: 2, longitude: 3 };
+    fakeLocation.lastKnown.fail(new Error('off'));
+    await expect(requestLocation()).resolves.toBeUndefined();
+    expect(constant.currentPos).toEqual({ latitude: 2, longitude: 3 });
+  });
+});
+
+describe('gotoAppStore', () => {
+  it.each([
+    ['android', [playStoreUrl]],
+    ['ios', [appStoreUrl]],
+    ['web', []],
+  ])('on %s opens %j', async (platform, opened) => {
+    fakeDeviceInfo.platformName = platform;
+    gotoAppStore();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(fakeUrlLauncher.opened).toEqual(opened);
+  });
+});

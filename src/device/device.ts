@@ -1,0 +1,71 @@
+import { appStoreUrl, playStoreUrl } from '../app/config';
+import { constant } from '../app/constant';
+import type { BuildContext } from '../app/context';
+import { deviceInfo } from './deviceInfo/deviceInfo';
+import { location } from './location/location';
+import { url_launcher } from './urlLauncher/urlLauncher';
+import { showConfirmation } from '../app/dialogs';
+
+export { setUpKeyboardAction } from '../kit/keyboard';
+
+/** Hands a destination to a navigation app: Waze first, then Google Maps. */
+export async function openRoute(
+  context: BuildContext,
+  latitude: number,
+  longitude: number,
+): Promise<void> {
+  const at = `${latitude},${longitude}`;
+  if (await url_launcher.canOpen('waze://')) {
+    await url_launcher.open(`waze://?ll=${at}&navigate=yes&zoom=17`);
+    return;
+  }
+  const platform = deviceInfo.platform();
+  let fallback: { probe: string; url: string } | null = null;
+  if (platform === 'android')
+    fallback = { probe: 'google.navigation:', url: `google.navigation:q=${at}` };
+  else if (platform === 'ios')
+    fallback = {
+      probe: 'comgooglemaps://',
+      url: `comgooglemaps://?saddr=&daddr=${at}&directionsmode=driving`,
+    };
+  if (!fallback) return;
+  if (await url_launcher.canOpen(fallback.probe)) await url_launcher.open(fallback.url);
+  else
+    await showConfirmation(
+      context,
+      'Error',
+      'Please install waze or google map to start navigator',
+    );
+}
+
+/**
+ * Records the phone's position without ever prompting. Without a last known position it
+ * starts a fresh fix and returns before it arrives.
+ */
+export async function requestLocation(): Promise<void> {
+  try {
+    const permission = await location.getPermissionState();
+    if (permission === 'denied' || permission === 'deniedForever') return;
+    const last = await location.getLastKnownPosition();
+    if (last) {
+      constant.currentPos = { latitude: last.latitude, longitude: last.longitude };
+      return;
+    }
+    void _refreshLocation().catch(() => {
+      // no fix: callers go on with the position they had
+    });
+  } catch {
+    // a failing location service leaves currentPos as it was
+  }
+}
+
+export async function _refreshLocation(): Promise<void> {
+  const fresh = await location.getCurrentPosition();
+  constant.currentPos = { latitude: fresh.latitude, longitude: fresh.longitude };
+}
+
+export function gotoAppStore(): void {
+  const platform = deviceInfo.platform();
+  if (platform === 'android') void url_launcher.open(playStoreUrl);
+  else if (platform === 'ios') void url_launcher.open(appStoreUrl);
+}

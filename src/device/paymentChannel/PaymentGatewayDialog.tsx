@@ -1,0 +1,50 @@
+// The card dialog of the web payment channel: the app draws what the gateway's own payment screen
+// would show on a phone (the amount, the merchant, what is bought) in its dark dialog style.
+import { StyleSheet, Text } from 'react-native';
+
+import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
+import { DialogCard } from '../../app/dialogs';
+import { overlay } from '../../app/overlay';
+
+/** What the customer does with the card payment. */
+export type PaymentDecision = 'pay' | 'decline' | 'cancel';
+
+export interface PaymentPrompt {
+  /** As the merchant sent it, in MYR. */
+  amount: string;
+  merchantCode: string;
+  description: string;
+}
+
+/** Shows the card dialog and gives the customer's decision. */
+export type AskPaymentDecision = (prompt: PaymentPrompt) => Promise<PaymentDecision>;
+
+export const PAYMENT_DIALOG_TITLE = 'Card payment';
+
+export const askPaymentDecision: AskPaymentDecision = ({ amount, merchantCode, description }) =>
+  overlay
+    .openDialog<PaymentDecision>(
+      (close) => (
+        <DialogCard
+          title={PAYMENT_DIALOG_TITLE}
+          actions={[
+            { label: 'Cancel', onPress: () => close('cancel') },
+            { label: 'Decline', onPress: () => close('decline') },
+            { label: 'Pay', onPress: () => close('pay') },
+          ]}
+        >
+          <Text style={styles.amount}>RM {amount}</Text>
+          <Text style={styles.line}>Merchant: {merchantCode}</Text>
+          {description !== '' && <Text style={styles.line}>{description}</Text>}
+          <Text style={styles.note}>Sandbox card gateway: no real card is charged.</Text>
+        </DialogCard>
+      ),
+      false,
+    )
+    .result.then((answer) => answer ?? 'cancel');
+
+const styles = StyleSheet.create({
+  amount: { color: colors.white, fontFamily: fontFamilyBold, fontSize: 28, marginBottom: 8 },
+  line: { color: 'rgba(255,255,255,0.8)', fontFamily, fontSize: 16, marginBottom: 4 },
+  note: { color: colors.lightAccent, fontFamily, fontSize: 13, marginTop: 6, marginBottom: 8 },
+});

@@ -1,0 +1,106 @@
+// The web build's payment channel: the sandbox's card gateway takes the request map, the app draws
+// the card dialog, and the customer's decision settles the payment there. The gateway answers with
+// the reply map a phone's payment module gives, and reports the outcome to the order's IPN address
+// itself, so the wallet is credited by the backend, never by the app.
+import { settings } from '../../app/config';
+import type { PaymentChannelPort, PaymentReply, PaymentRequest } from './paymentChannel';
+import { type AskPaymentDecision, askPaymentDecision } from './PaymentGatewayDialog';
+import { textOf } from '../sandboxSignIn/sandboxSignIn';
+
+/** The gateway lives at the origin of the backend: <origin>/gateway/<path>. */
+export function gatewayUrl(path: string, apiBase: string = settings.apiBaseUrl): string {
+  const page = typeof location === 'undefined' ? undefined : location.href;
+  return new URL(`/gateway/${path}`, new URL(apiBase, page).origin).toString();
+}
+
+/** The reply of a payment whose gateway could not be reached, from the request's own values. */
+export function connectionErrorReply(request: PaymentRequest): PaymentReply {
+  return {
+    status: 'CONNECTION_ERROR',
+    refNo: request.refNo ?? '',
+    amount: request.amount ?? '',
+    remark: request.remark ?? '',
+    merchantCode: request.merchantCode ?? '',
+    language: request.lang ?? '',
+    country: request.country ?? '',
+  };
+}
+
+type Json = Record<string, unknown>;
+
+interface GatewayAnswer {
+  status: number;
+  body: Json | null;
+}
+
+function asRecord(value: unknown): Json | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Json)
+    : null;
+}
+
+/** A reply map is a record with a text "status". */
+function asReplyMap(value: unknown): PaymentReply | null {
+  const record = asRecord(value);
+  return record && typeof record.status === 'string' ? record : null;
+}
+
+/** One gateway call; null when the gateway cannot be reached. */
+async function send(url: string, init: RequestInit): Promise<GatewayAnswer | null> {
+  let reply: globalThis.Response;
+  try {
+    reply = await fetch(url, init);
+  } catch {
+    return null;
+  }
+  let body: unknown = null;
+  try {
+    body = await reply.json();
+  } catch {
+    body = null;
+  }
+  return { status: reply.status, body: asRecord(body) };
+}
+
+export function createWebPaymentChannel({
+  ask = askPaymentDecision,
+}: { ask?: AskPaymentDecision } = {}): PaymentChannelPort {
+  return {
+    async callPayment(request) {
+      // The request holds the merchant key: it goes to the gateway only, never to a log.
+      const created = await send(gatewayUrl('payments'), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', accept: 'application/json' },
+        body: JSON.stringify(request),
+      });
+      if (!created) return connectionErrorReply(request);
+      // a refused request comes back as the FAILURE reply map, with the reason
+      if (created.status === 422) {
+        const refused = asReplyMap(created.body);
+        if (refused) return refused;
+      }
+      const accepted = created.status === 201 ? created.body : null;
+      const paymentId = accepted ? textOf(accepted, 'paymentId') : null;
+      if (!accepted || !paymentId) return connectionErrorReply(request);
+
+      const decision = await ask({
+        amount: textOf(accepted, 'amount') ?? request.amount ?? '',
+        merchantCode: request.merchantCode ?? '',
+        description: textOf(accepted, 'desc') ?? request.desc ?? '',
+      });
+      const settled = await send(
+        gatewayUrl(`payments/${encodeURIComponent(paymentId)}/${decision}`),
+        { method: 'POST', headers: { accept: 'application/json' } },
+      );
+      if (!settled) return connectionErrorReply(request);
+      if (settled.status === 200) return asReplyMap(settled.body) ?? connectionErrorReply(request);
+      // settled before (by the control API, say): that first outcome is the payment's outcome
+      if (settled.status === 409) {
+        return asReplyMap(settled.body?.reply) ?? connectionErrorReply(request);
+      }
+      return connectionErrorReply(request);
+    },
+  };
+}
+
+export const payment_channel: PaymentChannelPort = createWebPaymentChannel();

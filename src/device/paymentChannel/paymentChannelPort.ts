@@ -1,0 +1,10 @@
+/** The payment request: texts under the gateway's keys. It holds the merchant key; never log it. */
+export type PaymentRequest = Record<string, string>;
+
+/** The native module's reply; "status" says how the payment ended, the other keys depend on it. */
+export type PaymentReply = Record<string, unknown>;
+
+export interface PaymentChannelPort {
+  /** Runs one card payment through the gateway's native module and waits for its reply. */
+  callPayment(request: PaymentRequest): Promise<PaymentReply>;
+}

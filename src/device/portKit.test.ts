@@ -1,0 +1,70 @@
+import { asError, Listeners, Scripted } from './portKit';
+
+test('a held call waits for release; reset drops held calls and restores the default', async () => {
+  const answer = new Scripted<number, [number]>((n) => n * 2);
+  await expect(answer.next(4)).resolves.toBe(8);
+  answer.hold();
+  const settled: unknown[] = [];
+  void answer.next(1).then((v) => settled.push(v));
+  void answer.next(2).then((v) => settled.push(v + 1));
+  expect(answer.pending).toBe(2);
+  answer.release(5);
+  await Promise.resolve();
+  expect(settled).toEqual([5, 6]);
+  expect(answer.pending).toBe(0);
+  answer.hold();
+  void answer.next(3);
+  answer.reset();
+  expect(answer.pending).toBe(0);
+  await expect(answer.next(3)).resolves.toBe(6);
+});
+
+test('set and fail change later answers', async () => {
+  const answer = new Scripted<string>(() => 'default');
+  answer.set('fixed');
+  await expect(answer.next()).resolves.toBe('fixed');
+  answer.fail(new Error('down'));
+  await expect(answer.next()).rejects.toThrow('down');
+  answer.hold();
+  const held = answer.next();
+  answer.releaseWithError(new Error('late'));
+  await expect(held).rejects.toThrow('late');
+});
+
+test('listeners: the same function twice is two subscriptions; unsubscribing twice is harmless', () => {
+  const events = new Listeners<string>();
+  const seen: string[] = [];
+  const listener = (v: string) => seen.push(v);
+  const first = events.add(listener);
+  events.add(listener);
+  events.emit('a');
+  first();
+  first();
+  events.emit('b');
+  expect(seen).toEqual(['a', 'a', 'b']);
+  expect(events.count).toBe(1);
+});
+
+test('a listener that unsubscribes while an event is delivered does not skip the others', () => {
+  const events = new Listeners<number>();
+  const seen: string[] = [];
+  const stop = events.add(() => {
+    seen.push('first');
+    stop();
+  });
+  events.add(() => seen.push('second'));
+  events.emit(1);
+  events.emit(2);
+  expect(seen).toEqual(['first', 'second', 'second']);
+});
+
+test.each([
+  [new TypeError('t'), 't'],
+  ['text', 'text'],
+  [42, '42'],
+  [undefined, 'undefined'],
+])('asError(%p) has the message %s', (value, message) => {
+  const error = asError(value);
+  expect(error).toBeInstanceOf(Error);
+  expect(error.message).toBe(message);
+});

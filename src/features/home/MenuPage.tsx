@@ -1,0 +1,435 @@
+import type { ReactElement } from 'react';
+import {
+  Image,
+  type ImageSourcePropType,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import { getBanners } from '../../api/apiController';
+import type { BuildContext } from '../../app/context';
+import { NotificationData, type Subscription, eventBus } from '../../app/notificationController';
+import { APP_BAR_HEIGHT, NavState, OldRouter, RouteState } from '../../app/RoutePage';
+import type { AdsBanner } from '../../api/model/adsBanner';
+import { url_launcher } from '../../device/urlLauncher/urlLauncher';
+import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
+import { showFlash, showToast } from '../../app/dialogs';
+import { Carousel, DisableSwipeLoopControl } from '../../kit/DisableSwipeLoopControl';
+import { images } from '../../kit/images';
+import { circleClip } from '../../kit/widget';
+import { bannerRouter } from '../discovery/BannerPage';
+
+/** Where a home-page control leads, and how its shell starts. */
+export interface Destination {
+  title?: string;
+  isLoading: boolean;
+  photoBackground?: boolean;
+  /** The screen to open; null while that screen is not part of the app yet (the control is inert). */
+  page: (() => RouteState) | null;
+}
+
+export type HomeControl =
+  | 'crazyDeal'
+  | 'catalogue'
+  | 'branch'
+  | 'appointment'
+  | 'notification'
+  | 'search'
+  | 'menu'
+  | 'wallet'
+  | 'account'
+  | 'booking';
+
+// Screens not yet in the app have no page: their controls do nothing until they arrive.
+export const destinations: Record<HomeControl, Destination> = {
+  // CrazyDealPage, started with an empty deal list
+  crazyDeal: { title: "What's New", isLoading: true, page: null },
+  // ProductPage, started with an empty catalogue list
+  catalogue: { title: 'Catalogue', isLoading: true, page: null },
+  // BranchListPage
+  branch: { title: 'Branch List', isLoading: true, page: null },
+  // AppointmentPage
+  appointment: { title: 'My Appointment', isLoading: false, page: null },
+  // NotificationPage, started with an empty list
+  notification: { title: 'Notification', isLoading: false, page: null },
+  // SearchPage
+  search: { title: 'Search', isLoading: false, page: null },
+  // MenuSettingPage, on the photo background and without a title
+  menu: { isLoading: false, photoBackground: true, page: null },
+  // MyWalletPage, started with an empty wallet list
+  wallet: { title: 'My Wallet', isLoading: true, page: null },
+  // ProfilePage
+  account: { title: '', isLoading: true, page: null },
+  // the docked booking button leads where the "Branch" tile does
+  booking: { title: 'Branch List', isLoading: true, page: null },
+};
+
+/** Pushes a control's destination on top of the home page. */
+export function openDestination(context: BuildContext, control: HomeControl): void {
+  const d = destinations[control];
+  if (!d.page) return; // that screen is not in the app yet
+  const router = new OldRouter(d.page(), d.photoBackground ?? false, {
+    title: d.title,
+    isLoading: d.isLoading,
+  });
+  void context.navigator.push(router);
+}
+
+/** The home page's arrows: light accent, at both edges of the carousel. */
+const bannerControl = new DisableSwipeLoopControl({
+  iconPrevious: images.icon_arrow_left,
+  iconNext: images.icon_arrow_right,
+  size: 45,
+  color: colors.lightAccent,
+  padding: 5,
+});
+
+const tiles: { control: HomeControl; picture: ImageSourcePropType; label: string }[] = [
+  { control: 'crazyDeal', picture: images.icon_crazydeal, label: 'Crazy\nDeal' },
+  { control: 'catalogue', picture: images.icon_product, label: 'Catalogue' },
+  { control: 'branch', picture: images.icon_branch, label: 'Branch' },
+];
+
+/** The main screen of a signed-in customer: entry tiles, banners, and push messages as flash bars. */
+export class MenuPage extends RouteState {
+  banners: AdsBanner[];
+  private _subscription: Subscription | null = null;
+
+  constructor(banners: AdsBanner[] = []) {
+    super();
+    this.banners = banners;
+  }
+
+  override initState(): void {
+    // the bus exists once start-up has created the push controller
+    this._subscription =
+      eventBus?.on(NotificationData, (event) => {
+        if (this.mounted) showFlash(this.context, event.title, event.message);
+      }) ?? null;
+    void this.fetchBanner();
+  }
+
+  override dispose(): void {
+    this._subscription?.cancel();
+    this._subscription = null;
+  }
+
+  async fetchBanner(): Promise<void> {
+    const list = await getBanners((code, message) => this.onFailed(code, message));
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.banners = (list ?? []).filter((b): b is AdsBanner => b !== null);
+    });
+  }
+
+  override onFailed(code: number, message: string): boolean {
+    this.isLoading = false;
+    if (super.onFailed(code, message)) return true;
+    // a reply for a home page that has closed shows nothing
+    if (this.mounted) showToast(this.context, message);
+    return false;
+  }
+
+  /** A banner with a link leaves the app for it; one without opens its own page. */
+  _openBanner(banner: AdsBanner): void {
+    if (banner.link) {
+      void url_launcher.open(banner.link);
+      return;
+    }
+    void this.context.navigator.push(bannerRouter(banner));
+  }
+
+  _promoteItem(banner: AdsBanner): ReactElement {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={banner.title || 'Banner'}
+        onPress={() => this._openBanner(banner)}
+        style={styles.banner}
+      >
+        <View style={styles.bannerPicture}>
+          {banner.imgUrl ? (
+            <Image
+              source={{ uri: banner.imgUrl }}
+              style={StyleSheet.absoluteFill}
+              resizeMode="contain"
+            />
+          ) : null}
+        </View>
+        <Text style={styles.blankLine}> </Text>
+        <View style={styles.bannerLine}>
+          <Text style={styles.bannerTitle} numberOfLines={1}>
+            {banner.title ?? ''}
+          </Text>
+          <Text style={styles.bannerDesc} numberOfLines={1} ellipsizeMode="tail">
+            {banner.desc ?? ''}
+          </Text>
+        </View>
+      </Pressable>
+    );
+  }
+
+  private _tile(tile: (typeof tiles)[number]): ReactElement {
+    return (
+      <Pressable
+        key={tile.control}
+        accessibilityRole="button"
+        accessibilityLabel={tile.label.replace('\n', ' ')}
+        onPress={() => openDestination(this.context, tile.control)}
+        style={styles.tile}
+      >
+        {circleClip(40, tile.picture)}
+        <Text style={styles.tileLabel}>{tile.label}</Text>
+      </Pressable>
+    );
+  }
+
+  build(): ReactElement {
+    return (
+      <View style={styles.screen}>
+        <View style={styles.tiles}>{tiles.map((t) => this._tile(t))}</View>
+        <View style={styles.panel} testID="banner-panel">
+          {this.banners.length > 0 ? (
+            <Carousel
+              testID="banner-carousel"
+              style={styles.carousel}
+              pages={this.banners.map((b) => this._promoteItem(b))}
+              control={bannerControl}
+            />
+          ) : null}
+        </View>
+      </View>
+    );
+  }
+}
+
+function barIcon(
+  label: string,
+  source: ImageSourcePropType,
+  color: string,
+  onPress: () => void,
+): ReactElement {
+  return glyphButton(
+    label,
+    <Image source={source} style={[styles.barIcon, { tintColor: color }]} />,
+    onPress,
+  );
+}
+
+/** A calendar page drawn in the given colour, for the appointments button. */
+function CalendarGlyph({ color }: { color: string }) {
+  return (
+    <View style={[styles.calendar, { borderColor: color }]}>
+      <View style={[styles.calendarTop, { backgroundColor: color }]} />
+      <View style={styles.calendarDots}>
+        {[0, 1, 2, 3].map((i) => (
+          <View key={i} style={[styles.calendarDot, { backgroundColor: color }]} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** Three bars in the given colour, for the settings menu button. */
+function MenuGlyph({ color }: { color: string }) {
+  return (
+    <View style={styles.menuGlyph}>
+      {[0, 1, 2].map((i) => (
+        <View key={i} style={[styles.menuBar, { backgroundColor: color }]} />
+      ))}
+    </View>
+  );
+}
+
+function glyphButton(label: string, glyph: ReactElement, onPress: () => void): ReactElement {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={6}
+      style={styles.barButton}
+    >
+      {glyph}
+    </Pressable>
+  );
+}
+
+/** The home page's decoration: its app bar, bottom bar and docked booking button. */
+export class MenuNav extends NavState {
+  override handleAppBar(_title?: string): ReactElement {
+    const go = (control: HomeControl) => () => openDestination(this.context, control);
+    return (
+      <View style={styles.appBar}>
+        <View style={styles.appBarGap} />
+        {glyphButton(
+          'My Appointment',
+          <CalendarGlyph color={colors.lightAccent} />,
+          go('appointment'),
+        )}
+        {barIcon('Notification', images.icon_noti, colors.lightAccent, go('notification'))}
+        <View style={styles.logoBox}>
+          <Image
+            source={images.salonlogo_bright}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityLabel="Velbora"
+          />
+        </View>
+        {barIcon('Search', images.icon_search, colors.lightAccent, go('search'))}
+        {glyphButton('Menu', <MenuGlyph color={colors.lightAccent} />, go('menu'))}
+      </View>
+    );
+  }
+
+  override handleBottomNav(context: BuildContext): ReactElement {
+    return (
+      <View style={styles.bottomBar}>
+        {barIcon('My Wallet', images.icon_wallet, colors.accent, () =>
+          openDestination(context, 'wallet'),
+        )}
+        <Text style={styles.bookNow}>Book Now</Text>
+        {barIcon('Account', images.icon_account, colors.accent, () =>
+          openDestination(context, 'account'),
+        )}
+      </View>
+    );
+  }
+
+  override handleFloatingBtn(context: BuildContext): ReactElement {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Book an appointment"
+        onPress={() => openDestination(context, 'booking')}
+        style={styles.fab}
+      >
+        <Image source={images.icon_appointment} style={styles.fabIcon} />
+      </Pressable>
+    );
+  }
+}
+
+/** The home page as start-up and sign-in open it: no banners yet, plain background, exit question. */
+export function homeRouter(): OldRouter {
+  return new OldRouter(new MenuPage([]), false, {
+    navState: new MenuNav(),
+    floatingLocation: 'centerDocked',
+    closePopup: true,
+  });
+}
+
+const shadow: ViewStyle = { boxShadow: '0px 0px 8px rgba(255, 255, 255, 0.35)' };
+
+const styles = StyleSheet.create({
+  // the bottom padding keeps the panel clear of the docked booking button
+  screen: { flex: 1, backgroundColor: colors.black, padding: 12, paddingBottom: 24 },
+  tiles: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    alignItems: 'flex-start',
+    paddingVertical: 8,
+  },
+  tile: { alignItems: 'center', minWidth: 64 },
+  tileLabel: {
+    marginTop: 4,
+    color: colors.accent,
+    fontFamily,
+    fontSize: 10,
+    lineHeight: 12,
+    textAlign: 'center',
+  },
+  panel: {
+    flex: 1,
+    marginTop: 12,
+    backgroundColor: colors.black,
+    borderRadius: 4,
+    overflow: 'hidden',
+    ...shadow,
+  },
+  carousel: { flex: 1 },
+  banner: { flex: 1, padding: 8 },
+  bannerPicture: { flex: 1 },
+  blankLine: { fontSize: 14, lineHeight: 18 },
+  bannerLine: { flexDirection: 'row', alignItems: 'baseline', paddingHorizontal: 8 },
+  bannerTitle: {
+    color: colors.white,
+    fontFamily: fontFamilyBold,
+    fontWeight: 'bold',
+    fontSize: 20,
+    flexShrink: 0,
+    maxWidth: '60%',
+  },
+  bannerDesc: {
+    marginLeft: 8,
+    color: colors.accent,
+    fontFamily,
+    fontSize: 14,
+    flex: 1,
+  },
+  appBar: {
+    height: APP_BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.black,
+    paddingRight: 4,
+  },
+  appBarGap: { width: 8 },
+  barButton: {
+    minWidth: 40,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 6,
+  },
+  barIcon: { width: 26, height: 26 },
+  logoBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  logo: { height: 50, width: '100%' },
+  calendar: {
+    width: 22,
+    height: 22,
+    borderWidth: 2,
+    borderRadius: 3,
+    overflow: 'hidden',
+  },
+  calendarTop: { height: 5 },
+  calendarDots: {
+    flex: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-around',
+    alignContent: 'space-around',
+    padding: 2,
+  },
+  calendarDot: { width: 4, height: 4, borderRadius: 1 },
+  menuGlyph: { width: 22, height: 18, justifyContent: 'space-between' },
+  menuBar: { height: 2.5, borderRadius: 1 },
+  bottomBar: {
+    height: 60,
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'flex-start',
+    backgroundColor: colors.black,
+    paddingTop: 8,
+  },
+  bookNow: {
+    marginTop: 25,
+    color: colors.lightAccent,
+    fontFamily,
+    fontSize: 14,
+  },
+  fab: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 2,
+    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.4)',
+  },
+  fabIcon: { width: 35, height: 35, tintColor: colors.white },
+});

@@ -1,0 +1,116 @@
+// The wheel date picker of the profile form: year, month and day columns in a dialog, from
+// 1 January 1900 up to today, starting at today.
+import { format } from 'date-fns';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { BuildContext } from '../../app/context';
+import { DialogCard, Wheel, showDialog } from '../../app/dialogs';
+
+export const FIRST_YEAR = 1900;
+
+/** The days of a month, 28 to 31. */
+export function daysInMonth(year: number, month: number): number {
+  return new Date(year, month + 1, 0).getDate();
+}
+
+/** What the columns offer for a year and month, never past `today`. */
+export function wheelLimits(
+  year: number,
+  month: number,
+  today: Date,
+): { months: number; days: number } {
+  const thisYear = year === today.getFullYear();
+  const months = thisYear ? today.getMonth() + 1 : 12;
+  const thisMonth = thisYear && month === today.getMonth();
+  return { months, days: thisMonth ? today.getDate() : daysInMonth(year, month) };
+}
+
+/** A date the wheels can show: clamped to the range the picker offers. */
+export function clampPick(year: number, month: number, day: number, today: Date): Date {
+  const y = Math.max(FIRST_YEAR, Math.min(today.getFullYear(), year));
+  const limits = wheelLimits(y, 0, today);
+  const m = Math.min(month, limits.months - 1);
+  const d = Math.min(day, wheelLimits(y, m, today).days);
+  return new Date(y, m, d);
+}
+
+const MONTH_NAMES = Array.from({ length: 12 }, (_, m) => format(new Date(2000, m, 1), 'MMM'));
+
+function DateWheels({ today, onChange }: { today: Date; onChange: (date: Date) => void }) {
+  const [date, setDate] = useState(() => clampPick(9999, 11, 31, today));
+  const year = date.getFullYear();
+  const month = date.getMonth();
+  const limits = wheelLimits(year, month, today);
+  const years = Array.from({ length: today.getFullYear() - FIRST_YEAR + 1 }, (_, i) =>
+    String(FIRST_YEAR + i),
+  );
+  const change = (y: number, m: number, d: number) => {
+    const next = clampPick(y, m, d, today);
+    setDate(next);
+    onChange(next);
+  };
+  return (
+    <View style={styles.columns}>
+      <View style={styles.column}>
+        <Wheel
+          rows={years}
+          initialIndex={year - FIRST_YEAR}
+          onChange={(i) => change(FIRST_YEAR + i, month, date.getDate())}
+        />
+      </View>
+      <View style={styles.column}>
+        {/* a column whose length changes starts again at the clamped choice */}
+        <Wheel
+          key={`m${limits.months}`}
+          rows={MONTH_NAMES.slice(0, limits.months)}
+          initialIndex={month}
+          onChange={(i) => change(year, i, date.getDate())}
+        />
+      </View>
+      <View style={styles.column}>
+        <Wheel
+          key={`d${limits.days}`}
+          rows={Array.from({ length: limits.days }, (_, i) => String(i + 1).padStart(2, '0'))}
+          initialIndex={date.getDate() - 1}
+          onChange={(i) => change(year, month, i + 1)}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** The dialog "Select" with its "OK": `onDatePick` gets the chosen date; cancel changes nothing. */
+export function showDatePickerDialog(
+  context: BuildContext,
+  onDatePick: (date: Date) => void,
+  today: Date = new Date(),
+): void {
+  let chosen = clampPick(9999, 11, 31, today);
+  showDialog<Date>(
+    context,
+    (close) => (
+      <DialogCard
+        title="Select"
+        actions={[
+          { label: 'Cancel', onPress: () => close(undefined) },
+          {
+            label: 'OK',
+            onPress: () => {
+              close(chosen);
+              onDatePick(chosen);
+            },
+          },
+        ]}
+      >
+        <DateWheels today={today} onChange={(d) => (chosen = d)} />
+      </DialogCard>
+    ),
+    { dismissible: true },
+  );
+}
+
+const styles = StyleSheet.create({
+  columns: { flexDirection: 'row' },
+  column: { flex: 1 },
+});

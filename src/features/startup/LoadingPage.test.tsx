@@ -1,0 +1,226 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { ACCESS_TOKEN_KEY, constant } from '../../app/constant';
+import { StackNavigator } from '../../app/navigator';
+import * as notifications from '../../app/notificationController';
+import { closedPortOrigin, setUpTestBackend, type ScriptedReply } from '../../testing/testServer';
+import { settings } from '../../app/config';
+import { MyApp } from '../../main';
+import { fakeDeviceInfo } from '../../device/deviceInfo/deviceInfo';
+import { fakePushMessaging } from '../../device/pushMessaging/pushMessaging';
+import { fakeReferralLinks } from '../../device/referralLinks/referralLinks';
+import { fakeSecureStore } from '../../device/secureStore/secureStore';
+import { renderApp } from '../../testing/harness';
+import { overlay } from '../../app/overlay';
+import { LoadingPage, LoadingState, queryParameter } from './LoadingPage';
+import { LoginPageState } from '../account/LoginPage';
+import { MenuPage } from '../home/MenuPage';
+import { UpdatePage } from './UpdatePage';
+import { untilQuiet } from '../../testing/startupTestKit';
+
+const backend = setUpTestBackend();
+// the home page goes on fetching after a test has seen it
+afterEach(() => untilQuiet(backend.server));
+
+const ok = (data: unknown = null): ScriptedReply => ({
+  body: { status: 1, code: 200, message: 'OK', data },
+});
+const fail = (code: number, message: string): ScriptedReply => ({
+  body: { status: 0, code, message, data: null },
+});
+const PROFILE = { name: 'Ann', ref_code: 'ANN1', ref_desc: 'Share it', area_id: 1 };
+
+let warn: jest.SpyInstance;
+let info: jest.SpyInstance;
+beforeEach(() => {
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  info = jest.spyOn(console, 'info').mockImplementation(() => {});
+  fakeReferralLinks.reset();
+  fakeDeviceInfo.reset();
+  fakePushMessaging.reset();
+  // a fresh process: nothing restored yet
+  Object.assign(constant, { _accessToken: '', deviceId: null, platform: null, version: null });
+  constant.linkCode = null;
+});
+afterEach(() => {
+  warn.mockRestore();
+  info.mockRestore();
+});
+
+/** The paths the backend saw, in order. */
+const paths = () => backend.server.requests.map((r) => `${r.method} ${r.path}`);
+const header = (name: string, index = 0) =>
+  backend.server.requests[index].headers.find(([k]) => k.toLowerCase() === name)?.[1];
+const pages = (navigator: StackNavigator) => navigator.routers.map((r) => r.page.constructor);
+
+/** Start-up driven directly: the app root is drawn, the handlers run against it. */
+async function startUp() {
+  const navigator = await renderApp();
+  const state = new LoadingState(navigator.context);
+  await act(() => state.start());
+  return { navigator, state };
+}
+
+describe('start-up', () => {
+  it('without a stored token checks the version once and shows login alone', async () => {
+    const { navigator } = await startUp();
+    await waitFor(() => expect(pages(navigator)).toEqual([LoginPageState]));
+    expect(paths()).toEqual(['GET /api/check-version']);
+    expect(header('app-version')).toBe('1.0.0');
+    expect(header('device-type')).toBe('android');
+    expect(constant.deviceId).toBe('fake-android-id');
+  });
+
+  it('the real start-up screen starts by itself and lands on login', async () => {
+    overlay.clear();
+    const navigator = new StackNavigator();
+    render(<MyApp home={LoadingPage} navigator={navigator} />);
+    await waitFor(() => expect(pages(navigator)).toEqual([LoginPageState]));
+    expect(paths()).toEqual(['GET /api/check-version']);
+  });
+
+  it('with a stored token fetches the profile with it and shows home alone', async () => {
+    fakeSecureStore.values.set(ACCESS_TOKEN_KEY, 'tok-stored');
+    backend.server.reply(ok(), ok(PROFILE));
+    const { navigator } = await startUp();
+    await waitFor(() => expect(pages(navigator)).toEqual([MenuPage]));
+    expect(paths().slice(0, 2)).toEqual(['GET /api/check-version', 'POST /api/profile-v2']);
+    expect(header('authorization', 1)).toBe('Bearer tok-stored');
+    expect(constant.referralCode).toBe('ANN1');
+  });
+
+  it('a stored token the backend rejects is cleared and login follows', async () => {
+    fakeSecureStore.values.set(ACCESS_TOKEN_KEY, 'tok-old');
+    backend.server.reply(ok(), { status: 401, body: { message: 'Unauthenticated.' } });
+    const { navigator } = await startUp();
+    await waitFor(() => expect(pages(navigator)).toEqual([LoginPageState]));
+    expect(fakeSecureStore.values.get(ACCESS_TOKEN_KEY)).toBe('');
+    expect(constant._accessToken).toBe('');
+    expect(paths()).toEqual(['GET /api/check-version', 'POST /api/profile-v2']);
+  });
+
+  it('without a network shows "Failed" with "Connection Error"; each Retry checks the version again', async () => {
+    const apiBase = settings.apiBaseUrl;
+    settings.apiBaseUrl = `${await closedPortOrigin()}/api/`;
+    try {
+      const { navigator } = await startUp();
+      await screen.findByText('Connection Error');
+      expect(screen.getByText('Failed')).toBeTruthy();
+      settings.apiBaseUrl = apiBase;
+      fireEvent.press(screen.getByText('Retry'));
+      await waitFor(() => expect(pages(navigator)).toEqual([LoginPageState]));
+      expect(paths()).toEqual(['GET /api/check-version']);
+    } finally {
+      settings.apiBaseUrl = apiBase;
+    }
+  });
+
+  it('a failed profile fetch offers Retry, which repeats only the profile fetch', async () => {
+    fakeSecureStore.values.set(ACCESS_TOKEN_KEY, 'tok-stored');
+    backend.server.reply(ok(), fail(500123, 'Try later'), ok(PROFILE));
+    const { navigator } = await startUp();
+    await screen.findByText('500123 Try later');
+    expect(screen.getByText('Failed')).toBeTruthy();
+    fireEvent.press(screen.getByText('Retry'));
+    await waitFor(() => expect(pages(navigator)).toEqual([MenuPage]));
+    expect(paths().slice(0, 3)).toEqual([
+      'GET /api/check-version',
+      'POST /api/profile-v2',
+      'POST /api/profile-v2',
+    ]);
+  });
+
+  it.each([
+    ['the version check', [fail(100004, 'Please update')], 'GET /api/check-version'],
+    ['the profile fetch', [ok(), fail(100004, 'Please update')], 'POST /api/profile-v2'],
+  ])(
+    '100004 from %s puts the update screen over start-up, and nothing follows',
+    async (_n, replies, last) => {
+      fakeSecureStore.values.set(ACCESS_TOKEN_KEY, 'tok-stored');
+      backend.server.reply(...replies);
+      const { navigator } = await startUp();
+      await waitFor(() => expect(pages(navigator)).toEqual([UpdatePage]));
+      await screen.findByText('New Version Update Is Available Now');
+      await new Promise((r) => setTimeout(r, 50));
+      expect(paths()[paths().length - 1]).toBe(last);
+      expect(screen.queryByText('Failed')).toBeNull();
+    },
+  );
+
+  it('creates the push controller, which becomes the process-wide bus', async () => {
+    await startUp();
+    expect(notifications.eventBus).not.toBeNull();
+    expect(fakePushMessaging.listenerCounts.message).toBeGreaterThan(0);
+  });
+});
+
+describe('referral links', () => {
+  it('takes "ref_code" from the opening link before login opens', async () => {
+    fakeReferralLinks.initialLink.set('https://velbora.test/register?ref_code=AB%2012&x=1');
+    const seen: (string | null)[] = [];
+    const { navigator } = await startUp();
+    seen.push(constant.linkCode);
+    await waitFor(() => expect(pages(navigator)[0]).toBe(LoginPageState));
+    expect(seen).toEqual(['AB 12']);
+  });
+
+  it('takes incoming links while nobody is signed in, and ignores them with a session', async () => {
+    const { navigator } = await startUp();
+    await waitFor(() => expect(pages(navigator)).toEqual([LoginPageState]));
+    fakeReferralLinks.emitLink('https://velbora.test/other');
+    expect(constant.linkCode).toBeNull();
+    fakeReferralLinks.emitLink('https://velbora.test/register?ref_code=NEW1');
+    expect(constant.linkCode).toBe('NEW1');
+    constant._accessToken = 'tok-1';
+    fakeReferralLinks.emitLink('https://velbora.test/register?ref_code=LATE');
+    expect(constant.linkCode).toBe('NEW1');
+  });
+
+  it.each([
+    ['https://x.test/register?ref_code=R1', 'R1'],
+    ['https://x.test/register?a=1&ref_code=R+2#top', 'R 2'],
+    ['https://x.test/register?ref_code=', ''],
+    ['https://x.test/register?ref_codes=R1', null],
+    ['https://x.test/register#ref_code=R1', null],
+    ['velbora://register?ref_code=%E2%82%AC', '\u20ac'],
+    ['https://x.test/?ref_code=%E0%A4', '%E0%A4'],
+  ])('%s gives %j', (link, code) => {
+    expect(queryParameter(link, 'ref_code')).toBe(code);
+  });
+});
+
+describe('start-up goes on without what fails', () => {
+  it('an opening link that cannot be read', async () => {
+    fakeReferralLinks.initialLink.fail(new Error('link service down'));
+    const { navigator } = await startUp();
+    await waitFor(() => expect(pages(navigator)).toEqual([LoginPageState]));
+    expect(warn).toHaveBeenCalled();
+  });
+
+  it('a store that cannot be read', async () => {
+    fakeSecureStore.failNext = new Error('keychain locked');
+    const { navigator } = await startUp();
+    await waitFor(() => expect(pages(navigator)).toEqual([LoginPageState]));
+    expect(paths()).toEqual(['GET /api/check-version']);
+  });
+
+  it('device information that fails', async () => {
+    const vendor = jest
+      .spyOn(fakeDeviceInfo, 'iosIdForVendor')
+      .mockRejectedValue(new Error('no vendor id'));
+    fakeDeviceInfo.platformName = 'ios';
+    try {
+      const { navigator } = await startUp();
+      await waitFor(() => expect(pages(navigator)).toEqual([LoginPageState]));
+      expect(paths()).toEqual(['GET /api/check-version']);
+    } finally {
+      vendor.mockRestore();
+    }
+  });
+
+  it('an Android device without an id sends "1234"', async () => {
+    fakeDeviceInfo.android = null;
+    await startUp();
+    expect(constant.deviceId).toBe('1234');
+  });
+});

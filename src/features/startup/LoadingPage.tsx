@@ -1,0 +1,186 @@
+// The start-up screen: the referral link, the push controller, the session restore, the version
+// check, and then home or login.
+import { useEffect, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { constant, preferenceInit } from '../../app/constant';
+import { checkVersion, getProfile } from '../../api/apiController';
+import type { BuildContext } from '../../app/context';
+import { UNAUTHENTICATED, UPDATE_REQUIRED } from '../../app/failureRouting';
+import { NotificationController } from '../../app/notificationController';
+import type { Profile } from '../../api/model/profile';
+import type { Unsubscribe } from '../../device/portKit';
+import { referral_links } from '../../device/referralLinks/referralLinks';
+import { showConfirmation } from '../../app/dialogs';
+import { images } from '../../kit/images';
+import { hideStartupScreen } from './startupScreen';
+import { loginRouter } from '../account/LoginPage';
+import { homeRouter } from '../home/MenuPage';
+import { updateRouter } from './UpdatePage';
+
+export const REF_CODE = 'ref_code';
+
+/** The value of one query parameter of a link, or null when the link has none by that name. */
+export function queryParameter(link: string, name: string): string | null {
+  const start = link.indexOf('?');
+  if (start < 0) return null;
+  const end = link.indexOf('#', start);
+  const query = link.slice(start + 1, end < 0 ? undefined : end);
+  for (const pair of query.split('&')) {
+    if (pair === '') continue;
+    const eq = pair.indexOf('=');
+    const key = eq < 0 ? pair : pair.slice(0, eq);
+    if (decodeQuery(key) !== name) continue;
+    return eq < 0 ? '' : decodeQuery(pair.slice(eq + 1));
+  }
+  return null;
+}
+
+function decodeQuery(text: string): string {
+  const plain = text.replace(/\+/g, ' ');
+  try {
+    return decodeURIComponent(plain);
+  } catch {
+    return plain;
+  }
+}
+
+function takeReferral(link: string | null): void {
+  if (!link) return;
+  const code = queryParameter(link, REF_CODE);
+  if (code !== null) constant.linkCode = code;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** What the start-up screen does; the component only starts it and shows the loading image. */
+export class LoadingState {
+  notificationController: NotificationController | null = null;
+  private _linkSubscription: Unsubscribe | null = null;
+  private _started = false;
+
+  constructor(readonly context: BuildContext) {}
+
+  /** Runs start-up once, however often the screen is shown. */
+  start(): Promise<void> {
+    if (this._started) return Promise.resolve();
+    this._started = true;
+    return this._retrieveDynamicLink();
+  }
+
+  async _retrieveDynamicLink(): Promise<void> {
+    // Start-up goes on without the opening link when the link service fails.
+    try {
+      takeReferral(await referral_links.getInitialLink());
+    } catch (error) {
+      console.warn('The opening link could not be read:', describe(error));
+    }
+    try {
+      // kept for the life of the app: referrals may arrive at any time while nobody is signed in
+      this._linkSubscription = referral_links.onLink((link) => {
+        if (!constant._accessToken) takeReferral(link);
+      });
+    } catch (error) {
+      console.warn('Incoming links are not available:', describe(error));
+    }
+    this.notificationController = new NotificationController();
+    await this._checkCredential();
+  }
+
+  async _checkCredential(): Promise<void> {
+    // Without the store or the device information start-up goes on as far as it can.
+    try {
+      await preferenceInit();
+    } catch (error) {
+      console.warn('The session could not be restored:', describe(error));
+    }
+    await this._checkVersion();
+  }
+
+  private _checkVersion(): Promise<void> {
+    return checkVersion(
+      (message) => this.onVersionSuccess(message),
+      (code, message) => this.onVersionFailed(code, message),
+    );
+  }
+
+  onVersionSuccess(_message: string): void {
+    if (constant._accessToken) {
+      void getProfile(
+        (profile) => this.onProfileSuccess(profile),
+        (code, message) => this.onProfileFailed(code, message),
+      );
+    } else {
+      void this.context.navigator.replaceAll(loginRouter());
+    }
+  }
+
+  onVersionFailed(code: number, message: string): void {
+    if (code === UPDATE_REQUIRED) {
+      void this.context.navigator.push(updateRouter());
+      return;
+    }
+    void showConfirmation(this.context, 'Failed', message, {
+      actionLabel: 'Retry',
+      confirm: () => void this._checkVersion(),
+    });
+  }
+
+  onProfileSuccess(_profile: Profile): void {
+    this.onEnterMainPage();
+  }
+
+  onProfileFailed(code: number, message: string): void {
+    if (code === UPDATE_REQUIRED) {
+      void this.context.navigator.push(updateRouter());
+    } else if (code === UNAUTHENTICATED) {
+      constant.accessToken = '';
+      this.onVersionSuccess('');
+    } else {
+      void showConfirmation(this.context, 'Failed', message, {
+        actionLabel: 'Retry',
+        confirm: () => this.onVersionSuccess(''),
+      });
+    }
+  }
+
+  onEnterMainPage(): void {
+    void this.context.navigator.replaceAll(homeRouter());
+  }
+
+  /** Stops listening to incoming links (the app itself never does; tests do). */
+  dispose(): void {
+    this._linkSubscription?.();
+    this._linkSubscription = null;
+  }
+}
+
+export function LoadingPage({ context }: { context: BuildContext }) {
+  const [state] = useState(() => new LoadingState(context));
+  useEffect(() => {
+    state.start().catch((error: unknown) => {
+      console.error('Start-up failed:', describe(error));
+    });
+  }, [state]);
+  // the page's static picture stays until this one shows, and never outlives this screen
+  useEffect(() => hideStartupScreen, []);
+  return (
+    <View style={styles.root}>
+      <Image
+        source={images.loading}
+        style={styles.picture}
+        resizeMode="cover"
+        onLoad={hideStartupScreen}
+        onError={hideStartupScreen}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#000' },
+  // the web takes a picture's own size unless told otherwise; the screen is what it covers
+  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+});

@@ -1,0 +1,129 @@
+import { act, fireEvent, within, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { constant } from '../../app/constant';
+import type { StackNavigator } from '../../app/navigator';
+import { setUpTestBackend, type ScriptedReply } from '../../testing/testServer';
+import { open, renderApp, TestPage } from '../../testing/harness';
+import { overlay } from '../../app/overlay';
+import { showCustomDialog } from './forceReview';
+import { MenuPage } from '../home/MenuPage';
+import { untilQuiet } from '../../testing/startupTestKit';
+
+const backend = setUpTestBackend();
+// the home page goes on fetching after a test has seen it
+afterEach(() => untilQuiet(backend.server));
+
+const ok = (message: string, data: unknown = null): ScriptedReply => ({
+  body: { status: 1, code: 200, message, data },
+});
+const fail = (code: number, message: string): ScriptedReply => ({
+  body: { status: 0, code, message, data: null },
+});
+const PROFILE = { name: 'Ann', ref_code: 'ANN1', ref_desc: 'Share it' };
+
+const paths = () => backend.server.requests.map((r) => `${r.method} ${r.path}`);
+const pages = (navigator: StackNavigator) => navigator.routers.map((r) => r.page.constructor);
+
+/** The home page's place in the stack, with another screen on top that shows the prompt. */
+async function prompt(message = '983000 Please rate your visit') {
+  const navigator = await renderApp();
+  await open(navigator, new TestPage(), {}, 'replaceAll');
+  const top = new TestPage(() => <Text>top</Text>);
+  await open(navigator, top);
+  let closed!: Promise<void>;
+  act(() => {
+    closed = showCustomDialog(top.context, message);
+  });
+  return { navigator, top, closed };
+}
+
+beforeEach(() => {
+  constant.appointmentID = 77;
+});
+
+describe('the rating dialog', () => {
+  it.each([
+    ['983000 Please rate your visit', ' Please rate your visit'],
+    ['983000', ''],
+  ])('"%s" is titled %j', async (message, title) => {
+    await prompt(message);
+    // the card's heading is its first text
+    const card = screen.UNSAFE_getByProps({ accessibilityRole: 'alert' });
+    const heading = within(card).UNSAFE_getAllByType(Text)[0];
+    expect(heading.props.children).toBe(title);
+    expect(screen.getAllByLabelText(/^\d stars?$/)).toHaveLength(5);
+  });
+
+  it('stays, sending nothing, while no star is chosen; a tap outside does not close it', async () => {
+    await prompt();
+    fireEvent.press(screen.getByText('OK'));
+    act(() => overlay.tapOutside());
+    await new Promise((r) => setTimeout(r, 30));
+    expect(paths()).toEqual([]);
+    expect(overlay.dialogs).toHaveLength(1);
+  });
+
+  it('fills the stars up to the one pressed, and the choice can change', async () => {
+    await prompt();
+    const filled = () =>
+      [1, 2, 3, 4, 5].map(
+        (k) =>
+          screen.getByLabelText(k === 1 ? '1 star' : `${k} stars`).props.accessibilityState
+            .selected,
+      );
+    fireEvent.press(screen.getByLabelText('4 stars'));
+    expect(filled()).toEqual([true, true, true, true, false]);
+    fireEvent.press(screen.getByLabelText('2 stars'));
+    expect(filled()).toEqual([true, true, false, false, false]);
+  });
+
+  it('sends four stars once for the pending appointment, then refreshes the profile and shows home alone', async () => {
+    backend.server.reply(ok('Thank you for rating!'), ok('OK', PROFILE));
+    const { navigator, closed } = await prompt();
+    fireEvent.press(screen.getByLabelText('4 stars'));
+    act(() => {
+      fireEvent.press(screen.getByText('OK'));
+      fireEvent.press(screen.getByText('OK'));
+    });
+    expect(screen.getByLabelText('Sending')).toBeTruthy();
+    expect(screen.queryByLabelText('4 stars')).toBeNull();
+    await screen.findByText('Thank you for rating!');
+    await closed;
+    expect(paths()).toEqual(['POST /api/rating']);
+    expect(backend.server.last.body.toString()).toBe('appointment_id=77&rate=4');
+    fireEvent.press(screen.getByText('OK'));
+    await waitFor(() => expect(pages(navigator)).toEqual([MenuPage]));
+    expect(paths().slice(0, 2)).toEqual(['POST /api/rating', 'POST /api/profile-v2']);
+  });
+
+  it('a failed rating shows its text, and its button still refreshes the profile', async () => {
+    backend.server.reply(fail(983001, 'Already rated'), ok('OK', PROFILE));
+    const { navigator } = await prompt();
+    fireEvent.press(screen.getByLabelText('1 star'));
+    fireEvent.press(screen.getByText('OK'));
+    await screen.findByText('983001 Already rated');
+    expect(overlay.dialogs).toHaveLength(1);
+    fireEvent.press(screen.getByText('OK'));
+    await waitFor(() => expect(pages(navigator)).toEqual([MenuPage]));
+  });
+
+  it('a failed refresh closes the top screen and offers the refresh again until it works', async () => {
+    backend.server.reply(ok('Thanks'), fail(500100, 'No profile'), ok('OK', PROFILE));
+    const { navigator, top } = await prompt();
+    fireEvent.press(screen.getByLabelText('5 stars'));
+    fireEvent.press(screen.getByText('OK'));
+    await screen.findByText('Thanks');
+    fireEvent.press(screen.getByText('OK'));
+    await screen.findByText('500100 No profile');
+    expect(navigator.routers.map((r) => r.page)).not.toContain(top);
+    expect(navigator.routers).toHaveLength(1);
+    fireEvent.press(screen.getByText('OK'));
+    await waitFor(() => expect(pages(navigator)).toEqual([MenuPage]));
+    expect(paths().slice(0, 3)).toEqual([
+      'POST /api/rating',
+      'POST /api/profile-v2',
+      'POST /api/profile-v2',
+    ]);
+  });
+});

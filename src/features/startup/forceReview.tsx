@@ -1,0 +1,119 @@
+// The rating prompt the backend asks for when a past appointment has not been rated yet.
+import { useSyncExternalStore } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { constant } from '../../app/constant';
+import { getProfile, rating } from '../../api/apiController';
+import type { BuildContext } from '../../app/context';
+import { StateObject } from '../../app/stateObject';
+import { DialogCard, showConfirmation, showDialog } from '../../app/dialogs';
+import { homeRouter } from '../home/MenuPage';
+
+export const STAR_COLOR = '#FFEB3B';
+const STARS = [1, 2, 3, 4, 5];
+
+/** The dialog's content: the chosen stars, or a spinner while the rating is sent. */
+export class CustomDialogContentState extends StateObject {
+  rating = 0;
+  loading = false;
+
+  showLoading(): void {
+    this.setState(() => {
+      this.loading = true;
+    });
+  }
+
+  choose(stars: number): void {
+    this.setState(() => {
+      this.rating = stars;
+    });
+  }
+
+  build() {
+    return (
+      <View style={styles.content}>
+        <View style={styles.space} />
+        <View style={styles.row}>
+          {this.loading ? (
+            <ActivityIndicator color={STAR_COLOR} accessibilityLabel="Sending" />
+          ) : (
+            STARS.map((k) => (
+              <Pressable
+                key={k}
+                accessibilityRole="button"
+                accessibilityLabel={k === 1 ? '1 star' : `${k} stars`}
+                accessibilityState={{ selected: this.rating >= k }}
+                onPress={() => this.choose(k)}
+                style={styles.star}
+              >
+                <Text style={styles.starText}>{this.rating >= k ? '\u2605' : '\u2606'}</Text>
+              </Pressable>
+            ))
+          )}
+        </View>
+      </View>
+    );
+  }
+}
+
+/** Draws the content state it is given and redraws on its changes. */
+export function CustomDialogContent({ state }: { state: CustomDialogContentState }) {
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  return state.build();
+}
+
+/** Opens the rating dialog over the screen; settles when the dialog has closed. */
+export async function showCustomDialog(context: BuildContext, message: string): Promise<void> {
+  // the text starts with the six digits of the code; the space after them stays
+  const title = message.substring(6);
+  const content = new CustomDialogContentState();
+  const dialog = showDialog<void>(
+    context,
+    () => (
+      <DialogCard title={title} actions={[{ label: 'OK', onPress: () => void send() }]}>
+        <CustomDialogContent state={content} />
+      </DialogCard>
+    ),
+    { dismissible: false },
+  );
+
+  async function send(): Promise<void> {
+    if (content.rating === 0 || content.loading) return;
+    content.showLoading();
+    let failed = false;
+    const reply = await rating(constant.appointmentID ?? 0, content.rating, (_code, text) => {
+      failed = true;
+      dialog.close();
+      void showConfirmation(context, text, '', { confirm: () => profileRefresh(context) });
+    });
+    if (reply === null) {
+      // a failure has its own dialog; without one the prompt must still not hang
+      if (!failed) dialog.close();
+      return;
+    }
+    dialog.close();
+    void showConfirmation(context, reply, '', { confirm: () => profileRefresh(context) });
+  }
+
+  await dialog.result;
+}
+
+/** Reloads the profile, then shows the home page alone; a failure offers to try again. */
+export function profileRefresh(context: BuildContext): Promise<void> {
+  return getProfile(
+    () => void context.navigator.replaceAll(homeRouter()),
+    (_code, text) => {
+      // closing the only screen would leave nothing to show
+      if (context.navigator.routers.length > 1) context.navigator.pop();
+      void showConfirmation(context, text, '', { confirm: () => void profileRefresh(context) });
+    },
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingLeft: 14, paddingTop: 20, paddingRight: 14, paddingBottom: 0 },
+  space: { height: 10 },
+  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', minHeight: 48 },
+  star: { padding: 4 },
+  starText: { color: STAR_COLOR, fontSize: 36 },
+});

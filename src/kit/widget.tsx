@@ -1,0 +1,336 @@
+// The pieces that recur on many screens. Each is built fresh from its arguments on every redraw
+// and hands taps back through the actions it is given.
+import type { ReactElement } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  type ImageSourcePropType,
+  type ImageStyle,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { colors, fontFamily, fontFamilyBold } from './theme';
+import { type ButtonImageName, buttonCaption, images } from './images';
+
+export { inputLabelBrightField, inputLabelField, searchField } from './fields';
+
+/** The fields of a branch that its list row reads; the `Branch` record has them all. */
+export interface BranchRowData {
+  name: string | null;
+  location: string | null;
+  rating: number | null;
+  open: string | null;
+  close: string | null;
+  media: readonly ({ imgLink: string | null } | null)[] | null;
+  subscribe: boolean | null;
+}
+
+/** The fields of a stylist that its list row reads; the `Stylist` record has them all. */
+export interface StylistRowData {
+  name: string | null;
+  branch: { location: string | null } | null;
+  address: string | null;
+  workFrom: string | null;
+  workTo: string | null;
+  imgLink: string | null;
+}
+
+/** Colours of the bookmark mark. */
+export const bookmarkColors = { on: colors.red, off: colors.grey };
+
+/** Outlined text button; without an action it is disabled. */
+export function outlineButton(
+  label: string,
+  onPress?: (() => void) | null,
+  { width }: { width?: number } = {},
+): ReactElement {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !onPress }}
+      disabled={!onPress}
+      onPress={onPress ?? undefined}
+      style={styles.flatButton}
+    >
+      <View testID="outline-box" style={[styles.outlineBox, width != null && { width }]}>
+        <Text style={styles.outlineLabel}>{label}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** Framed tag that reports the number of the choice it stands for. */
+export function clickText(
+  label: string,
+  value: number,
+  onTap: (value: number) => void,
+): ReactElement {
+  return (
+    <Pressable accessibilityRole="button" onPress={() => onTap(value)} style={styles.tag}>
+      <Text style={styles.tagLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** Tick box followed by its label; toggling reports the new value. */
+export function checkBoxLabel(
+  value: boolean,
+  label: string,
+  onChange: (value: boolean) => void,
+): ReactElement {
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: value }}
+      // the web takes the state only from the aria prop, the unticked one included
+      aria-checked={value}
+      onPress={() => onChange(!value)}
+      style={styles.checkRow}
+    >
+      <View style={styles.checkBox}>
+        {value ? <Image source={images.icon_tick_black} style={styles.tick} /> : null}
+      </View>
+      <Text style={styles.checkLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** Exactly `count` filled stars, no hollow ones for the rest. */
+export function fiveStar(count: number | null | undefined): ReactElement {
+  const stars = Math.max(0, Math.floor(count ?? 0));
+  return (
+    <View style={styles.stars} accessibilityLabel={`${stars} stars`}>
+      {Array.from({ length: stars }, (_, i) => (
+        <Image key={i} testID="star" source={images.icon_star} style={styles.star} />
+      ))}
+    </View>
+  );
+}
+
+/** The loading cover: nothing when idle; while loading it dims the area and takes every touch. */
+export function loader(isLoading: boolean): ReactElement | null {
+  if (!isLoading) return null;
+  return (
+    <View
+      testID="loader"
+      style={styles.cover}
+      pointerEvents="auto"
+      accessibilityViewIsModal
+      accessibilityLabel="Loading"
+      accessibilityState={{ busy: true }}
+      onStartShouldSetResponder={() => true}
+      onMoveShouldSetResponder={() => true}
+      onResponderTerminationRequest={() => false}
+    >
+      <ActivityIndicator size="large" color={colors.lightAccent} />
+    </View>
+  );
+}
+
+/** A picture on a white disc, cropped to the circle. */
+export function circleClip(diameter: number, picture: ImageSourcePropType): ReactElement {
+  return (
+    <View
+      testID="circle-clip"
+      style={[styles.circle, { width: diameter, height: diameter, borderRadius: diameter / 2 }]}
+    >
+      <Image source={picture} style={styles.fill} resizeMode="cover" />
+    </View>
+  );
+}
+
+/** An image button whose caption, drawn in the artwork, is also its spoken label. */
+export function imageButton(
+  name: ButtonImageName,
+  onPress: () => void,
+  style?: StyleProp<ImageStyle>,
+): ReactElement {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={buttonCaption(name)}
+      onPress={onPress}
+    >
+      <Image source={images[name]} style={style} resizeMode="contain" />
+    </Pressable>
+  );
+}
+
+function rowPhoto(link: string | null | undefined, testID: string, offset: number): ReactElement {
+  const place = [styles.photo, { left: offset, top: offset }];
+  if (!link) return <View testID={`${testID}-empty`} style={place} />;
+  return <Image testID={testID} source={{ uri: link }} style={place} resizeMode="cover" />;
+}
+
+function bookmarkMark(color: string, onTap: () => void): ReactElement {
+  return (
+    <Pressable
+      testID="bookmark"
+      accessibilityRole="button"
+      accessibilityLabel="Bookmark"
+      hitSlop={8}
+      onPress={onTap}
+      style={styles.rowMark}
+    >
+      <Image
+        testID="bookmark-icon"
+        source={images.icon_bookmark}
+        style={[styles.rowMarkIcon, { tintColor: color }]}
+      />
+    </Pressable>
+  );
+}
+
+function joinTimes(from: string | null | undefined, to: string | null | undefined): string {
+  return `${from ?? ''} - ${to ?? ''}`;
+}
+
+/** One branch in a list: two photos at the left, the framed card with its details at the right. */
+export function branchItemView(
+  branch: BranchRowData,
+  showBookmark: boolean,
+  onTap: () => void,
+  onBookmark: () => void,
+): ReactElement {
+  const media = branch.media ?? [];
+  return (
+    <Pressable accessibilityRole="button" onPress={onTap} style={styles.branchRow}>
+      {/* The second picture is drawn first, so that the first covers all but its corner. */}
+      {rowPhoto(media[1]?.imgLink, 'branch-photo-2', 16)}
+      {rowPhoto(media[0]?.imgLink, 'branch-photo-1', 0)}
+      <View style={styles.card}>
+        <Text style={styles.branchName} numberOfLines={1}>
+          {branch.name ?? ''}
+        </Text>
+        <Text style={styles.branchLocation} numberOfLines={2}>
+          {branch.location ?? ''}
+        </Text>
+        <View style={styles.gap} />
+        {fiveStar(branch.rating)}
+        <View style={styles.gap} />
+        <Text style={styles.branchHours}>{joinTimes(branch.open, branch.close)}</Text>
+      </View>
+      {showBookmark
+        ? bookmarkMark(branch.subscribe ? bookmarkColors.on : bookmarkColors.off, onBookmark)
+        : null}
+    </Pressable>
+  );
+}
+
+/** One stylist in a list: the portrait at the left, the framed card at the right. */
+export function stylistItemView(
+  stylist: StylistRowData,
+  onTap: () => void,
+  onBookmark: () => void,
+): ReactElement {
+  const { branch } = stylist;
+  return (
+    <Pressable accessibilityRole="button" onPress={onTap} style={styles.stylistRow}>
+      {rowPhoto(stylist.imgLink, 'stylist-photo', 16)}
+      <View style={styles.card}>
+        <Text style={styles.stylistName} numberOfLines={1}>
+          {stylist.name ?? ''}
+        </Text>
+        {branch ? (
+          <Text testID="stylist-branch" style={styles.stylistBranch} numberOfLines={1}>
+            {branch.location ?? ''}
+          </Text>
+        ) : null}
+        {/* The address takes what height is left: one line more when there is no branch line. */}
+        <Text style={styles.stylistAddress} numberOfLines={branch ? 3 : 4} ellipsizeMode="tail">
+          {stylist.address ?? ''}
+        </Text>
+        <Text style={styles.stylistHours}>{joinTimes(stylist.workFrom, stylist.workTo)}</Text>
+      </View>
+      {bookmarkMark(bookmarkColors.on, onBookmark)}
+    </Pressable>
+  );
+}
+
+const text14 = { fontSize: 14, lineHeight: 18, fontFamily };
+const bold14 = {
+  fontSize: 14,
+  lineHeight: 18,
+  fontFamily: fontFamilyBold,
+  fontWeight: 'bold',
+} as const;
+
+const styles = StyleSheet.create({
+  flatButton: { alignSelf: 'flex-start', padding: 4 },
+  outlineBox: {
+    borderWidth: 1,
+    borderColor: colors.accent,
+    borderRadius: 2,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  outlineLabel: { color: colors.accent, fontSize: 14, fontFamily, textAlign: 'center' },
+  tag: {
+    borderWidth: 1,
+    borderColor: colors.lightAccent,
+    paddingVertical: 6,
+    paddingHorizontal: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tagLabel: { color: colors.lightAccent, fontSize: 14, fontFamily, textAlign: 'center' },
+  checkRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  checkBox: {
+    width: 18,
+    height: 18,
+    borderWidth: 2,
+    borderColor: colors.white,
+    borderRadius: 2,
+    backgroundColor: colors.black,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 10,
+  },
+  tick: { width: 14, height: 14, tintColor: colors.white },
+  checkLabel: { color: colors.white, fontSize: 14, fontFamily },
+  stars: { flexDirection: 'row', alignSelf: 'flex-start' },
+  star: { width: 20, height: 20, tintColor: colors.lightAccent },
+  cover: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  circle: { backgroundColor: colors.white, overflow: 'hidden' },
+  fill: { width: '100%', height: '100%' },
+  branchRow: { height: 150 },
+  stylistRow: { height: 160 },
+  photo: { position: 'absolute', width: 80, height: 130 },
+  card: {
+    position: 'absolute',
+    left: 80,
+    top: 20,
+    right: 5,
+    bottom: 5,
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.accent,
+    borderRadius: 5,
+    paddingVertical: 8,
+    paddingLeft: 16,
+    paddingRight: 36,
+  },
+  gap: { height: 8 },
+  branchName: { ...bold14, color: colors.white },
+  branchLocation: { ...text14, color: colors.lightAccent },
+  branchHours: { ...text14, color: colors.white },
+  stylistName: { ...bold14, color: colors.lightAccent },
+  stylistBranch: { ...bold14, color: colors.accent },
+  stylistAddress: { ...text14, flex: 1, color: colors.lightAccent, marginBottom: 8 },
+  stylistHours: { ...text14, color: colors.blueGrey },
+  rowMark: { position: 'absolute', top: 28, right: 12 },
+  rowMarkIcon: { width: 18, height: 18 },
+});

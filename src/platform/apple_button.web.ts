@@ -1,1 +1,0 @@
-export { DrawnAppleButton as AppleSignInButton } from './apple_button_drawn';

@@ -1,2 +1,0 @@
-// expo-image-picker runs in the browser too (a file input), so the web build shares the phone code.
-export { image_picker } from './image_picker.native';

@@ -1,8 +1,0 @@
-import * as SecureStore from 'expo-secure-store';
-
-import type { SecureStorePort } from './secure_store';
-
-export const secureStore: SecureStorePort = {
-  getItem: (key) => SecureStore.getItemAsync(key),
-  setItem: (key, value) => SecureStore.setItemAsync(key, value),
-};

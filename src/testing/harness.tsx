@@ -1,0 +1,48 @@
+import { act, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import { StackNavigator } from '../app/navigator';
+import { OldRouter, type OldRouterOptions, RouteState } from '../app/RoutePage';
+import { MyApp } from '../main';
+import { overlay } from '../app/overlay';
+
+/** A hosted screen whose body is given by the test. */
+export class TestPage extends RouteState {
+  constructor(private readonly body: () => ReactNode = () => <Text>page</Text>) {
+    super();
+  }
+  build() {
+    return this.body();
+  }
+}
+
+/** Renders the real app root with a first screen that does nothing, and returns its navigator. */
+export async function renderApp() {
+  overlay.clear();
+  const navigator = new StackNavigator();
+  render(<MyApp home={() => <Text>loading</Text>} navigator={navigator} />);
+  await screen.findByText('loading');
+  return navigator;
+}
+
+export async function open(
+  navigator: StackNavigator,
+  page: RouteState,
+  options: OldRouterOptions & { photoBackground?: boolean } = {},
+  how: 'push' | 'replaceAll' = 'push',
+) {
+  const router = new OldRouter(page, options.photoBackground ?? false, options);
+  let result!: Promise<string | undefined>;
+  await act(async () => {
+    result = navigator[how](router);
+  });
+  return { router, result };
+}
+
+/** Lets pending promise callbacks and React updates run. */
+export async function settle() {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
+}
