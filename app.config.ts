@@ -1,18 +1,36 @@
-import { existsSync } from 'node:fs';
-
 import type { ExpoConfig } from 'expo/config';
 
+import { firebaseFiles } from './config/firebase';
 import { ANDROID_PACKAGE, APP_VERSION, IOS_BUNDLE_ID, readSettings } from './config/settings';
 
 // The one place where the build-time settings are read.
 const settings = readSettings(process.env);
 
-// Firebase's native config files are not in the repository; they are named only when present.
-const androidFirebase = process.env.GOOGLE_SERVICES_JSON || './google-services.json';
-const iosFirebase = process.env.GOOGLE_SERVICE_INFO_PLIST || './GoogleService-Info.plist';
+// Firebase's native config files: the real ones a release build names, else placeholders.
+const firebase = firebaseFiles(process.env, __dirname);
 
-// Referral links open the app through App Links / Universal Links on the web site's host.
-const siteHost = new URL(settings.siteBaseUrl).host;
+// Referral links (siteBaseUrl + "register?ref_code=...") open the app through App Links /
+// Universal Links on the web site's host.
+const site = new URL(settings.siteBaseUrl);
+const referralPath = `${site.pathname}register`;
+
+// Every scheme the URL policy (src/device/urlLauncher/urlPolicy.ts) lets the launcher open:
+// Android 11+ and iOS answer canOpen only for schemes the app declares. Expo loads this file
+// without compiling its TypeScript imports, so the list is repeated here; the prebuild check
+// compares the two.
+const OPENED_SCHEMES = [
+  'http',
+  'https',
+  'tel',
+  'mailto',
+  'whatsapp',
+  'waze',
+  'comgooglemaps',
+  'google.navigation',
+  'market',
+  'itms-apps',
+  'fb',
+];
 
 const config: ExpoConfig = {
   name: 'Velbora',
@@ -30,23 +48,68 @@ const config: ExpoConfig = {
       {
         action: 'VIEW',
         autoVerify: true,
-        data: [{ scheme: 'https', host: siteHost, pathPrefix: '/register' }],
+        data: [
+          {
+            scheme: site.protocol.slice(0, -1),
+            host: site.hostname,
+            ...(site.port ? { port: site.port } : {}),
+            pathPrefix: referralPath,
+          },
+        ],
         category: ['BROWSABLE', 'DEFAULT'],
       },
     ],
-    ...(existsSync(androidFirebase) ? { googleServicesFile: androidFirebase } : {}),
+    // Android 13+ shows no push message to an app without it.
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
+    // The system photo picker needs no storage permission.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+    googleServicesFile: firebase.android,
   },
   ios: {
     bundleIdentifier: IOS_BUNDLE_ID,
     usesAppleSignIn: true,
-    associatedDomains: [`applinks:${siteHost}`],
-    ...(existsSync(iosFirebase) ? { googleServicesFile: iosFirebase } : {}),
+    associatedDomains: [`applinks:${site.host}`],
+    googleServicesFile: firebase.ios,
+    // Archiving for the App Store re-signs this with the distribution profile's "production".
+    entitlements: { 'aps-environment': 'development' },
     infoPlist: {
-      LSApplicationQueriesSchemes: ['waze', 'comgooglemaps', 'whatsapp', 'fb'],
+      LSApplicationQueriesSchemes: OPENED_SCHEMES,
+      UIBackgroundModes: ['remote-notification'],
     },
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png' },
-  plugins: ['./plugins/with-android-queries'],
+  plugins: [
+    [
+      'react-native-fbsdk-next',
+      {
+        appID: settings.facebookAppId,
+        clientToken: settings.facebookClientToken,
+        displayName: settings.facebookDisplayName,
+        scheme: `fb${settings.facebookAppId}`,
+        advertiserIDCollectionEnabled: false,
+        autoLogAppEventsEnabled: false,
+        isAutoInitEnabled: true,
+      },
+    ],
+    '@react-native-firebase/app',
+    // Android tints a notification icon itself, so push messages in the tray need a white one.
+    ['expo-notifications', { icon: './assets/notification_icon.png', color: '#A87B4F' }],
+    '@react-native-firebase/messaging',
+    '@react-native-firebase/crashlytics',
+    './plugins/with-crashlytics-symbols',
+    // The Firebase pods build only as static frameworks.
+    ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+    // Only the photo library is picked from: no camera, no microphone.
+    ['expo-image-picker', { cameraPermission: false, microphonePermission: false }],
+    ['./plugins/with-android-queries', { schemes: OPENED_SCHEMES }],
+    [
+      './plugins/with-debug-only-permissions',
+      { permissions: ['android.permission.SYSTEM_ALERT_WINDOW'] },
+    ],
+  ],
   extra: { settings },
 };
 

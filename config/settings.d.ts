@@ -11,6 +11,13 @@ export interface Settings {
   paymentChannelName: string;
   /** The phone the web build behaves like. */
   webPlatform: 'android' | 'ios';
+  facebookAppId: string;
+  /** Public by design: the Facebook SDK ships it inside the app. */
+  facebookClientToken: string;
+  facebookDisplayName: string;
+  /** SHA-256 fingerprints (AA:BB:...) of the certificates that sign the Android app. */
+  androidCertFingerprints: string[];
+  appleTeamId: string;
 }
 
 type Env = Record<string, string | undefined>;

@@ -7,6 +7,11 @@ const ANDROID_PACKAGE = 'com.korvanix.velbora';
 const IOS_BUNDLE_ID = 'com.korvanix.velbora';
 const APP_VERSION = '1.0.0';
 
+// The SHA-256 fingerprint of the debug keystore that prebuild writes (android/app/debug.keystore):
+// the sandbox's App Links file then verifies a debug build.
+const DEBUG_CERT_SHA256 =
+  'FA:C6:17:45:DC:09:03:78:6F:B9:ED:E6:2A:96:2B:39:9F:73:48:F0:BB:6F:89:9B:83:32:66:75:91:03:3B:9C';
+
 function sandboxOrigin(env) {
   return env.EXPO_PUBLIC_SANDBOX_ORIGIN || `http://localhost:${env.PORT || '8080'}`;
 }
@@ -25,6 +30,18 @@ function readSettings(env) {
     merchantKey: env.EXPO_PUBLIC_MERCHANT_KEY || 'Sbx0Key123',
     paymentChannelName: env.EXPO_PUBLIC_PAYMENT_CHANNEL_NAME || 'velbora/payment',
     webPlatform: env.EXPO_PUBLIC_WEB_PLATFORM === 'ios' ? 'ios' : 'android',
+    // The Facebook SDK's own values; the sandbox's Facebook stand-in accepts any app.
+    facebookAppId: env.EXPO_PUBLIC_FACEBOOK_APP_ID || '100000000000001',
+    facebookClientToken:
+      env.EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN || 'sandbox00client00token00facebook',
+    facebookDisplayName: env.EXPO_PUBLIC_FACEBOOK_DISPLAY_NAME || 'Velbora',
+    // What the web site's .well-known files name: the signing certificates of the Android app
+    // (comma-separated) and the Apple team that signs the iOS app.
+    androidCertFingerprints: (env.EXPO_PUBLIC_ANDROID_CERT_SHA256 || DEBUG_CERT_SHA256)
+      .split(',')
+      .map((f) => f.trim().toUpperCase())
+      .filter(Boolean),
+    appleTeamId: env.EXPO_PUBLIC_APPLE_TEAM_ID || 'SBXTEAM001',
   };
 }
 

@@ -19,4 +19,11 @@ describe('readSettings', () => {
     expect(s.merchantKey).toBe('K123456789');
     expect(s.webPlatform).toBe('ios');
   });
+
+  it('reads the signing fingerprints as a list in upper case', () => {
+    expect(
+      readSettings({ EXPO_PUBLIC_ANDROID_CERT_SHA256: ' aa:bb , CC:DD,' }).androidCertFingerprints,
+    ).toEqual(['AA:BB', 'CC:DD']);
+    expect(readSettings({}).androidCertFingerprints).toHaveLength(1);
+  });
 });

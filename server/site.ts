@@ -1,6 +1,7 @@
 // The public web-site pages, the store pages and the referral link service.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { ANDROID_PACKAGE, IOS_BUNDLE_ID } from '../config/settings';
 import type { Ctx } from './context';
 import { randomToken, salonDateTime } from './http';
 
@@ -93,6 +94,47 @@ export function registerSite(
   );
 
   registerLinks(app, ctx, html);
+  registerAppAssociation(app, ctx);
+}
+
+// ---- App Links and Universal Links ----------------------------------------------------------
+
+/** The files by which the phone checks that the site lets the app open its referral links. */
+export function appAssociation(settings: Ctx['settings']) {
+  const referralPath = `${new URL(settings.siteBaseUrl).pathname}register`;
+  return {
+    assetlinks: [
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: ANDROID_PACKAGE,
+          sha256_cert_fingerprints: settings.androidCertFingerprints,
+        },
+      },
+    ],
+    appleAppSiteAssociation: {
+      applinks: {
+        details: [
+          {
+            appIDs: [`${settings.appleTeamId}.${IOS_BUNDLE_ID}`],
+            components: [{ '/': referralPath, comment: 'referral links' }],
+          },
+        ],
+      },
+    },
+  };
+}
+
+function registerAppAssociation(app: FastifyInstance, ctx: Ctx): void {
+  const files = appAssociation(ctx.settings);
+  // both are read by the operating system, which wants JSON with no redirect
+  app.get('/.well-known/assetlinks.json', async (_req, reply) =>
+    reply.type('application/json').send(files.assetlinks),
+  );
+  app.get('/.well-known/apple-app-site-association', async (_req, reply) =>
+    reply.type('application/json').send(files.appleAppSiteAssociation),
+  );
 }
 
 // ---- link service ---------------------------------------------------------------------------

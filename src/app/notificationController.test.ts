@@ -146,7 +146,8 @@ describe('NotificationController', () => {
 
   it.each([
     ['ios', 1],
-    ['android', 0],
+    ['android', 1],
+    ['web', 0],
   ])('asks for permission on %s %d times', async (platform, asked) => {
     fakeDeviceInfo.platformName = platform;
     await started();

@@ -125,7 +125,9 @@ export class NotificationController {
   async firebaseInit(): Promise<void> {
     // The default Firebase app is configured natively and brought up by start-up, before this.
     push_messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
-    if (currentPlatform() === 'ios') {
+    // Android 13+ shows no notification to an app that never asked, so both phones ask.
+    const platform = currentPlatform();
+    if (platform === 'ios' || platform === 'android') {
       try {
         const answer = await push_messaging.requestPermission();
         console.info('Notification permission:', answer);

@@ -11,7 +11,8 @@ const buttons: Record<string, { caption: string }> = JSON.parse(
 describe('images', () => {
   it('lists every rendered picture, each with its file on disk', () => {
     const rendered = readdirSync(assets)
-      .filter((f) => /\.(png|jpg)$/.test(f) && f !== 'icon.png')
+      // the app icon and the notification icon belong to the native projects, not the screens
+      .filter((f) => /\.(png|jpg)$/.test(f) && !['icon.png', 'notification_icon.png'].includes(f))
       .map((f) => f.replace(/\.(png|jpg)$/, ''))
       .sort();
     expect(Object.keys(images).sort()).toEqual(rendered);

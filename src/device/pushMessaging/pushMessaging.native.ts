@@ -10,6 +10,7 @@ import {
   setBackgroundMessageHandler,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { PushMessage, PushMessagingPort, PushPermission } from './pushMessaging';
 
@@ -44,8 +45,22 @@ function toPermission(status: number): PushPermission {
   }
 }
 
+/**
+ * Android 13 (API 33) and later show no notification until the customer allows it; earlier
+ * versions grant it with the install. The Firebase SDK answers "authorized" on Android without
+ * asking, so the system's own prompt is used there.
+ */
+async function requestAndroidPermission(): Promise<PushPermission> {
+  if (Number(Platform.Version) < 33) return 'authorized';
+  const answer = await PermissionsAndroid.request(
+    PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS,
+  );
+  return answer === PermissionsAndroid.RESULTS.GRANTED ? 'authorized' : 'denied';
+}
+
 export const push_messaging: PushMessagingPort = {
   async requestPermission() {
+    if (Platform.OS === 'android') return requestAndroidPermission();
     const status = await requestPermission(getMessaging(), {
       alert: true,
       badge: true,

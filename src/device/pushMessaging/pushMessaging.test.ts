@@ -1,5 +1,6 @@
 import * as messaging from '@react-native-firebase/messaging';
 import type { RemoteMessage } from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import { fakePushMessaging, type PushMessage } from './pushMessaging';
 import { push_messaging as nativePush, toPushMessage } from './pushMessaging.native';
@@ -90,6 +91,23 @@ describe('the native port', () => {
         provisional: false,
       },
     );
+  });
+
+  test.each([
+    ['Android 13 allowed', 33, 'granted', 'authorized', 1],
+    ['Android 14 refused', 34, 'denied', 'denied', 1],
+    ['Android 13 refused for good', 33, 'never_ask_again', 'denied', 1],
+    ['Android 12, allowed with the install', 32, null, 'authorized', 0],
+  ] as const)('on %s asks the system as needed', async (_name, version, answer, expected, asks) => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
+    const request = jest.spyOn(PermissionsAndroid, 'request');
+    if (answer) request.mockResolvedValueOnce(answer);
+    await expect(nativePush.requestPermission()).resolves.toBe(expected);
+    expect(request).toHaveBeenCalledTimes(asks);
+    if (asks) expect(request).toHaveBeenCalledWith('android.permission.POST_NOTIFICATIONS');
+    expect(sdk.requestPermission).not.toHaveBeenCalled();
+    jest.restoreAllMocks();
   });
 
   test('hands listeners and the background handler converted messages', async () => {

@@ -13,7 +13,10 @@ export interface PushMessage {
 export type PushPermission = 'authorized' | 'provisional' | 'denied' | 'notDetermined';
 
 export interface PushMessagingPort {
-  /** Asks for alerts, badges and sounds (iOS shows its prompt; Android answers at once). */
+  /**
+   * Asks for alerts, badges and sounds: iOS and Android 13+ show their prompt, older Android
+   * answers at once.
+   */
   requestPermission(): Promise<PushPermission>;
   /** The device's push token. Never log it. */
   getToken(): Promise<string>;
