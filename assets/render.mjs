@@ -3,7 +3,8 @@
 //   npm run assets            render everything
 //   npm run assets -- --check exit 1 when a rendered file is missing
 //
-// Sources: assets/src/NAME.svg becomes assets/NAME.png (or NAME.jpg for the two photos).
+// Sources: assets/src/NAME.svg becomes assets/NAME.png (or NAME.jpg for the two photos), and
+// assets/web/NAME.webp for the web build (web.mjs, which also makes the WOFF2 fonts).
 // Files starting with "_" are fragments, pulled in by {{include:_file.svg}}, or the template of
 // the image buttons, which are listed with their captions in assets/src/buttons.json.
 import { createHash } from 'node:crypto';
@@ -23,6 +24,8 @@ const fontDir = join(here, 'fonts');
 /** Sources saved as real JPEG (large photos; the app refers to them by .jpg). */
 const JPEG = new Set(['bg', 'loading']);
 const JPEG_QUALITY = 86;
+/** Pictures only the platforms show (app icon, favicon, notification icon): no web copy. */
+const NOT_DRAWN = new Set(['icon', 'notification_icon']);
 
 const font = {
   fontFiles: [
@@ -112,7 +115,7 @@ async function main() {
     const native = JPEG.has(target.name) ? await toJpeg(png) : png;
     writeFileSync(path, native);
     console.log(`assets/${target.out}`);
-    if (target.name === 'icon') continue; // app icon and favicon only, never drawn by the app
+    if (NOT_DRAWN.has(target.name)) continue;
     mkdirSync(webDir, { recursive: true });
     const webp = await toWebp(png, { photo: JPEG.has(target.name), nativeSize: native.length });
     const webPath = join(webDir, `${target.name}.webp`);
