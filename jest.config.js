@@ -6,14 +6,26 @@ const nodeTests = [
   '<rootDir>/src/device/**/*.web.test.ts?(x)',
   '<rootDir>/src/device/referralLinks/linkService.test.ts',
 ];
+const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
+
+const babelOptions = resolveBabelOptions();
 const shared = {
   preset: 'jest-expo',
+  transform: {
+    '\\.[jt]sx?$': [
+      'babel-jest',
+      { ...babelOptions, plugins: [require.resolve('./jest.dynamic-import.js')] },
+    ],
+  },
   setupFiles: ['<rootDir>/jest.setup.ts', '<rootDir>/jest.node-fetch.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest.after-env.ts'],
   resolver: '<rootDir>/jest.resolver.js',
 };
 
 module.exports = {
+  // A cold transform cache on a loaded machine can take more than Jest's 5 s for a suite's
+  // first test; waits inside tests stay bounded by jest.after-env.ts.
+  testTimeout: 30_000,
   projects: [
     {
       ...shared,

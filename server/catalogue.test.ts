@@ -181,3 +181,45 @@ test('bookmarks set and clear the subscribe flag and show in the profile', async
     [3],
   );
 });
+
+describe('extra branches from the control API', () => {
+  let extra: Sandbox;
+  let t: string;
+  before(async () => {
+    extra = await startSandbox();
+    t = await extra.login();
+  });
+  after(() => extra.close());
+
+  test('are listed after the seeded ones, plain, with one stylist without a rate', async () => {
+    const before = (await extra.api('POST', 'get-branch-v2', { token: t })).json.data as any[];
+    const r = await extra.control('branches', { count: 3 });
+    assert.equal(r.status, 200, r.text);
+    const added = (r.json as { added: number; first: number }).added;
+    assert.equal(added, 3);
+    const after = (await extra.api('POST', 'get-branch-v2', { token: t })).json.data as any[];
+    assert.equal(after.length, before.length + 3);
+    const last = after[after.length - 1];
+    assert.deepEqual(
+      [last.media, last.facebook, last.contact],
+      [[], null, null],
+      'no pictures, no Facebook page, no WhatsApp number',
+    );
+    const cats = (await extra.api('POST', `get-stylist-v2/${last.id}`, { token: t })).json
+      .data as any[];
+    assert.deepEqual(
+      cats.map((c) => [c.category, c.stylists.length]),
+      [
+        ['Stylists', 1],
+        ['Colour Specialists', 0],
+      ],
+    );
+    assert.equal(cats[0].stylists[0].rate, null);
+  });
+
+  test('refuses a count that is not 1 to 10000', async () => {
+    for (const count of [0, -1, 10001, 'many']) {
+      assert.equal((await extra.control('branches', { count })).status, 400, String(count));
+    }
+  });
+});

@@ -11,6 +11,7 @@ import {
 } from './gateway';
 import { compareVersions } from './accounts';
 import { Fail, Fields, safeEqual, salonDateTime } from './http';
+import { addBranches } from './seed';
 
 type Row = Record<string, any>;
 
@@ -191,6 +192,16 @@ export function registerControl(app: FastifyInstance, ctx: Ctx, gateway: Gateway
         return alreadySettled(reply, gateway.get(made.row.id)!, ctx.settings.merchantCode);
       return replyMap(settled, ctx.settings.merchantCode);
     },
+  });
+
+  route('POST', 'branches', (req) => {
+    const raw = text(input(req), 'count', 10) ?? '1';
+    const count = /^\d{1,5}$/.test(raw) ? Number(raw) : NaN;
+    if (!(count >= 1 && count <= 10000)) throw new ControlError(400, '"count" must be 1 to 10000.');
+    const ids = addBranches(db, count);
+    // the branch list is cached per generation of the data
+    ctx.state.generation++;
+    return { added: ids.length, first: ids[0], last: ids[ids.length - 1] };
   });
 
   route('GET', 'refunds', () => ({

@@ -162,7 +162,7 @@ export function createRecords(ctx: Ctx) {
         work_from: s.work_from,
         work_to: s.work_to,
         whatsapp_num: s.whatsapp_num,
-        rate: s.rate,
+        rate: s.rate || null,
         subscribe: subs.has(s.id),
         branch: br.get(s.branch_id) ?? null,
         note: s.note,

@@ -746,3 +746,54 @@ function insertAll(db: DB, opts: SeedOptions, hashes: string[]): void {
   note(demo, 'How was your visit?', 'Tell us how your last appointment went.', 'rating', -3);
   note(demo, 'Year-End Glow', 'Rebates of up to 20% on selected days this month.', 'news', -1);
 }
+
+/**
+ * Extra branches for long lists and the plain-record cases: no pictures, no Facebook page, no
+ * WhatsApp number; each has one stylist without a rating (an empty rate is sent as null) under
+ * "Stylists" and an empty "Colour Specialists" category. Returns the new branch ids.
+ */
+export function addBranches(db: DB, count: number): number[] {
+  const run = (sql: string, ...args: unknown[]) =>
+    Number(db.prepare(sql).run(...args).lastInsertRowid);
+  return db.transaction(() => {
+    const start = (db.prepare('SELECT COUNT(*) AS n FROM branches').get() as { n: number }).n;
+    const ids: number[] = [];
+    for (let i = 1; i <= count; i++) {
+      const n = start + i;
+      const name = `Velbora Pop-up ${n}`;
+      const location = `${n} Jalan Pop-up, 50000 Kuala Lumpur`;
+      const branchId = run(
+        `INSERT INTO branches (name, location, description, latitude, longitude, contact, facebook, rating, open, close)
+         VALUES (?, ?, ?, ?, ?, NULL, NULL, 3, '10:00 AM', '6:00 PM')`,
+        name,
+        location,
+        `${name} is a pop-up chair for quick cuts.`,
+        3.14 + (n % 100) / 1000,
+        101.69 + (n % 100) / 1000,
+      );
+      const category = run(
+        'INSERT INTO categories (branch_id, name, pos) VALUES (?, ?, 0)',
+        branchId,
+        'Stylists',
+      );
+      run(
+        'INSERT INTO categories (branch_id, name, pos) VALUES (?, ?, 1)',
+        branchId,
+        'Colour Specialists',
+      );
+      run(
+        `INSERT INTO stylists (branch_id, category_id, name, img_link, address, contact, "desc", work_from, work_to,
+           whatsapp_num, rate, note, calendar_note)
+         VALUES (?, ?, ?, ?, ?, NULL, ?, '10:00 AM', '6:00 PM', NULL, '', '', '')`,
+        branchId,
+        category,
+        `Guest Stylist ${n}`,
+        `/media/art/portrait/p${n}.png`,
+        location,
+        'A guest stylist, new to the network.',
+      );
+      ids.push(branchId);
+    }
+    return ids;
+  })();
+}

@@ -7,6 +7,8 @@ export class WalletHistory extends Data {
   type: string | null = null;
   symbol: boolean | null = null;
   createdAt: Date | null = null;
+  /** "created_at" as sent, for showing its date without a shift into the device's zone. */
+  createdAtText: string | null = null;
   amountV2: string | null = null;
 
   static override fromJson(json: unknown): WalletHistory | null {
@@ -17,6 +19,7 @@ export class WalletHistory extends Data {
       type: r.text('type'),
       symbol: r.bool('symbol'),
       createdAt: r.requiredDateTime('created_at'),
+      createdAtText: r.text('created_at'),
       amountV2: r.text('amount_v2'),
     });
   }

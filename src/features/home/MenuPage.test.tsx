@@ -272,14 +272,15 @@ describe('destinations', () => {
     '"%s" opens its screen with its title, overlay and background',
     async (label, control, title, loading, photo) => {
       const { nav } = await openHome();
-      const saved = destinations[control].page;
+      const saved = { ...destinations[control] };
       const stand = new TestPage(() => <Text>destination</Text>);
       destinations[control].page = () => stand;
+      delete destinations[control].open;
       try {
         fireEvent.press(screen.getByLabelText(label));
         await settle();
       } finally {
-        destinations[control].page = saved;
+        Object.assign(destinations[control], saved);
       }
       expect(nav.routers).toHaveLength(2);
       const top: OldRouter = nav.routers[1];
@@ -294,7 +295,7 @@ describe('destinations', () => {
   it('controls whose screens are not in the app yet do nothing', async () => {
     const { nav } = await openHome();
     for (const [label, control] of table) {
-      if (destinations[control].page) continue;
+      if (destinations[control].page || destinations[control].open) continue;
       fireEvent.press(screen.getByLabelText(label));
     }
     await settle();

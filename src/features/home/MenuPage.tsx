@@ -21,14 +21,21 @@ import { Carousel, DisableSwipeLoopControl } from '../../kit/DisableSwipeLoopCon
 import { images } from '../../kit/images';
 import { circleClip } from '../../kit/widget';
 import { bannerRouter } from '../discovery/BannerPage';
+import { branchListPage } from '../booking/openers';
+import { openMyWallet } from '../wallet/openMyWallet';
 
 /** Where a home-page control leads, and how its shell starts. */
 export interface Destination {
   title?: string;
   isLoading: boolean;
   photoBackground?: boolean;
-  /** The screen to open; null while that screen is not part of the app yet (the control is inert). */
-  page: (() => RouteState) | null;
+  /**
+   * The screen to open, or a promise of it when it loads as a chunk of its own; null while that
+   * screen is not part of the app yet (the control is inert).
+   */
+  page: (() => RouteState | Promise<RouteState>) | null;
+  /** The shared opener of a screen that other screens open too; takes the place of `page`. */
+  open?: (context: BuildContext) => unknown;
 }
 
 export type HomeControl =
@@ -50,7 +57,7 @@ export const destinations: Record<HomeControl, Destination> = {
   // ProductPage, started with an empty catalogue list
   catalogue: { title: 'Catalogue', isLoading: true, page: null },
   // BranchListPage
-  branch: { title: 'Branch List', isLoading: true, page: null },
+  branch: { title: 'Branch List', isLoading: true, page: branchListPage },
   // AppointmentPage
   appointment: { title: 'My Appointment', isLoading: false, page: null },
   // NotificationPage, started with an empty list
@@ -60,18 +67,35 @@ export const destinations: Record<HomeControl, Destination> = {
   // MenuSettingPage, on the photo background and without a title
   menu: { isLoading: false, photoBackground: true, page: null },
   // MyWalletPage, started with an empty wallet list
-  wallet: { title: 'My Wallet', isLoading: true, page: null },
+  wallet: { title: 'My Wallet', isLoading: true, page: null, open: openMyWallet },
   // ProfilePage
   account: { title: '', isLoading: true, page: null },
   // the docked booking button leads where the "Branch" tile does
-  booking: { title: 'Branch List', isLoading: true, page: null },
+  booking: { title: 'Branch List', isLoading: true, page: branchListPage },
 };
 
+// While a destination's chunk loads, further taps open nothing more.
+let opening = false;
+
 /** Pushes a control's destination on top of the home page. */
-export function openDestination(context: BuildContext, control: HomeControl): void {
+export async function openDestination(context: BuildContext, control: HomeControl): Promise<void> {
   const d = destinations[control];
-  if (!d.page) return; // that screen is not in the app yet
-  const router = new OldRouter(d.page(), d.photoBackground ?? false, {
+  if (d.open) {
+    void d.open(context);
+    return;
+  }
+  if (!d.page || opening) return; // that screen is not in the app yet
+  opening = true;
+  let page: RouteState;
+  try {
+    page = await d.page();
+  } catch (error) {
+    console.warn(`Could not open ${control}:`, String(error));
+    return;
+  } finally {
+    opening = false;
+  }
+  const router = new OldRouter(page, d.photoBackground ?? false, {
     title: d.title,
     isLoading: d.isLoading,
   });
@@ -178,7 +202,7 @@ export class MenuPage extends RouteState {
         key={tile.control}
         accessibilityRole="button"
         accessibilityLabel={tile.label.replace('\n', ' ')}
-        onPress={() => openDestination(this.context, tile.control)}
+        onPress={() => void openDestination(this.context, tile.control)}
         style={styles.tile}
       >
         {circleClip(40, tile.picture)}
@@ -261,7 +285,7 @@ function glyphButton(label: string, glyph: ReactElement, onPress: () => void): R
 /** The home page's decoration: its app bar, bottom bar and docked booking button. */
 export class MenuNav extends NavState {
   override handleAppBar(_title?: string): ReactElement {
-    const go = (control: HomeControl) => () => openDestination(this.context, control);
+    const go = (control: HomeControl) => () => void openDestination(this.context, control);
     return (
       <View style={styles.appBar}>
         <View style={styles.appBarGap} />
@@ -288,12 +312,18 @@ export class MenuNav extends NavState {
   override handleBottomNav(context: BuildContext): ReactElement {
     return (
       <View style={styles.bottomBar}>
-        {barIcon('My Wallet', images.icon_wallet, colors.accent, () =>
-          openDestination(context, 'wallet'),
+        {barIcon(
+          'My Wallet',
+          images.icon_wallet,
+          colors.accent,
+          () => void openDestination(context, 'wallet'),
         )}
         <Text style={styles.bookNow}>Book Now</Text>
-        {barIcon('Account', images.icon_account, colors.accent, () =>
-          openDestination(context, 'account'),
+        {barIcon(
+          'Account',
+          images.icon_account,
+          colors.accent,
+          () => void openDestination(context, 'account'),
         )}
       </View>
     );
@@ -304,7 +334,7 @@ export class MenuNav extends NavState {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Book an appointment"
-        onPress={() => openDestination(context, 'booking')}
+        onPress={() => void openDestination(context, 'booking')}
         style={styles.fab}
       >
         <Image source={images.icon_appointment} style={styles.fabIcon} />

@@ -1,0 +1,111 @@
+import type { ReactElement } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+
+import { bookMarkBranch, getBranchList, unBookMarkBranch } from '../../api/apiController';
+import type { Branch } from '../../api/model/branch';
+import type { BuildContext } from '../../app/context';
+import { OldRouter, RouteState } from '../../app/RoutePage';
+import { branchItemView } from '../../kit/widget';
+import { colors } from '../../kit/theme';
+import { openBranchDetails } from './BranchDetailsPage';
+import { routingOnly, toastFailure } from './bookingPieces';
+
+const ROW_HEIGHT = 150;
+
+/** Every branch, one row each; the way into a booking. */
+export class BranchListPage extends RouteState {
+  branchList: Branch[] = [];
+  refreshing = false;
+
+  override initState(): void {
+    this.branchList = [];
+    void this.fetchData();
+  }
+
+  async fetchData(): Promise<void> {
+    const list = await getBranchList((code, message) => this.onFailed(code, message));
+    if (!this.mounted) return;
+    this.isLoading = false;
+    this.setState(() => {
+      this.branchList = (list ?? []).filter((b): b is Branch => b !== null);
+    });
+  }
+
+  async _handleRefresh(): Promise<void> {
+    this.setState(() => (this.refreshing = true));
+    await this.fetchData();
+    this.setState(() => (this.refreshing = false));
+  }
+
+  override onFailed(code: number, message: string): boolean {
+    return toastFailure(this, code, message);
+  }
+
+  /** Optimistic: the mark changes at once and the request is not awaited. */
+  _clickBookMark(branch: Branch): void {
+    if (branch.id != null) {
+      const send = branch.subscribe ? unBookMarkBranch : bookMarkBranch;
+      void send(branch.id, routingOnly(this.context));
+    }
+    this.setState(() => (branch.subscribe = !branch.subscribe));
+  }
+
+  async _openBranch(branch: Branch): Promise<void> {
+    const result = await openBranchDetails(this.context, branch);
+    if (!this.mounted) return;
+    if (result === 'book') this.context.navigator.pop('book');
+    // the details screen may have flipped the shared bookmark flag
+    else this.setState();
+  }
+
+  _itemView(branch: Branch): ReactElement {
+    return branchItemView(
+      branch,
+      true,
+      () => void this._openBranch(branch),
+      () => this._clickBookMark(branch),
+    );
+  }
+
+  build(): ReactElement {
+    return (
+      <View style={styles.screen}>
+        <FlatList
+          testID="branch-list"
+          data={this.branchList}
+          // the rows read the bookmark flags, which change in place
+          extraData={this.getVersion()}
+          keyExtractor={(b, i) => String(b.id ?? `i${i}`)}
+          renderItem={({ item }) => this._itemView(item)}
+          getItemLayout={(_, index) => ({
+            length: ROW_HEIGHT,
+            offset: ROW_HEIGHT * index,
+            index,
+          })}
+          refreshControl={
+            <RefreshControl
+              refreshing={this.refreshing}
+              onRefresh={() => void this._handleRefresh()}
+              tintColor={colors.lightAccent}
+            />
+          }
+          contentContainerStyle={styles.content}
+        />
+      </View>
+    );
+  }
+}
+
+/** Opens the branch list on top of the current screen; resolves with its result. */
+export function openBranchList(context: BuildContext): Promise<string | undefined> {
+  return context.navigator.push(branchListRouter());
+}
+
+export function branchListRouter(): OldRouter {
+  return new OldRouter(new BranchListPage(), false, { title: 'Branch List', isLoading: true });
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.black },
+  content: { paddingVertical: 8, paddingHorizontal: 8 },
+});

@@ -1,0 +1,5 @@
+// The booking chunk: everything openers.ts loads on demand.
+export { BranchListPage, openBranchList } from './BranchListPage';
+export { openBranchDetails } from './BranchDetailsPage';
+export { openBranchInfo } from './BranchInfoPage';
+export { openStylistInfo } from './StylistInfoPage';

@@ -1,0 +1,88 @@
+import type { ReactElement } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import QRCode from 'react-native-qrcode-svg';
+
+import { getWallet } from '../../api/apiController';
+import type { Wallet } from '../../api/model/wallet';
+import { type Subscription, TopUp, eventBus } from '../../app/notificationController';
+import { OldRouter, RouteState } from '../../app/RoutePage';
+import { colors, fontFamily } from '../../kit/theme';
+import { LatestReply } from './latestReply';
+import { balanceLine, branchAndLabel } from './walletHeader';
+
+const QR_SIZE = 220;
+
+/**
+ * What the counter scans: the customer number of the wallet, or nothing when the wallet has
+ * none, since an empty or "null" code could be read as a customer number.
+ */
+export function qrContent(wallet: Wallet): string | null {
+  return wallet.userId == null ? null : String(wallet.userId);
+}
+
+/** One wallet's balance and the QR code the salon counter scans to charge it. */
+export class MyQrCodePage extends RouteState {
+  private _subscription: Subscription | null = null;
+  private readonly _latest = new LatestReply();
+
+  constructor(public wallet: Wallet) {
+    super();
+  }
+
+  override initState(): void {
+    this._subscription = eventBus?.on(TopUp, () => void this.fetchWallet()) ?? null;
+  }
+
+  override dispose(): void {
+    this._subscription?.cancel();
+    this._subscription = null;
+  }
+
+  async fetchWallet(): Promise<void> {
+    if (this.wallet.id == null) return;
+    const ticket = this._latest.take();
+    // the shared routing alone: any other failure keeps the wallet shown
+    const fresh = await getWallet(this.wallet.id, (code, message) =>
+      this.mounted ? this.onFailed(code, message) : true,
+    );
+    if (!this.mounted || !fresh || !this._latest.accept(ticket)) return;
+    this.setState(() => (this.wallet = fresh));
+  }
+
+  build(): ReactElement {
+    const wallet = this.wallet;
+    const content = qrContent(wallet);
+    return (
+      <View style={styles.screen}>
+        {/* the branch name and "Your Balance" stay; the rest scrolls on a short screen */}
+        {branchAndLabel(wallet)}
+        <ScrollView contentContainerStyle={styles.scroll}>
+          {balanceLine(wallet)}
+          <Text style={styles.scan}>Scan the QR code below to pay.</Text>
+          {content !== null && (
+            <View
+              testID="wallet-qr"
+              style={styles.qrFrame}
+              accessibilityLabel="Payment QR code"
+              accessibilityRole="image"
+            >
+              <QRCode value={content} size={QR_SIZE} />
+            </View>
+          )}
+        </ScrollView>
+      </View>
+    );
+  }
+}
+
+export function myQrCodeRouter(wallet: Wallet): OldRouter {
+  return new OldRouter(new MyQrCodePage(wallet), false, { title: 'Show Branch Wallet' });
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.black, paddingHorizontal: 16 },
+  scroll: { alignItems: 'center', paddingBottom: 24 },
+  scan: { color: colors.white, fontFamily, fontSize: 16, marginTop: 20, marginBottom: 16 },
+  // the white frame is the quiet margin a scanner needs around the code
+  qrFrame: { backgroundColor: colors.white, padding: 16 },
+});

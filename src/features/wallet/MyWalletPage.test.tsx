@@ -1,0 +1,126 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { installFailureRouting } from '../../app/failureRouting';
+import { NotificationController, TopUp, eventBus } from '../../app/notificationController';
+import type { OldRouter } from '../../app/RoutePage';
+import { fakePushMessaging } from '../../device/pushMessaging/pushMessaging';
+import { renderApp, settle } from '../../testing/harness';
+import { setUpTestBackend } from '../../testing/testServer';
+import { homeRouter } from '../home/MenuPage';
+import { MyWalletPage } from './MyWalletPage';
+
+const backend = setUpTestBackend();
+const ok = (data: unknown) => ({ body: { status: 1, code: 0, message: 'OK', data } });
+
+export const walletJson = (n: number, extra: Record<string, unknown> = {}) => ({
+  id: n,
+  user_id: 40 + n,
+  balance: 12.5 * n,
+  is_vip: n === 1 ? 1 : 0,
+  branch: {
+    id: n,
+    name: `Branch ${n}`,
+    location: `${n} Jalan Test`,
+    media: [{ img_link: `https://img.example.test/${n}a.png` }],
+  },
+  user: { name: 'Demo', email: 'demo@example.test', contact: '0123' },
+  transactions: [],
+  ...extra,
+});
+
+const walletRequests = () => backend.server.requests.filter((r) => r.path === '/api/wallet');
+
+async function replies() {
+  for (let i = 0; i < 20; i++) await settle();
+}
+
+/** The home page, then its wallet icon, with the given wallet list reply. */
+async function openWallet(reply: object = ok([walletJson(1), walletJson(2)])) {
+  backend.server.reply(ok([]), reply);
+  const nav = await renderApp();
+  await act(async () => void nav.replaceAll(homeRouter()));
+  await replies();
+  backend.server.clear();
+  backend.server.reply(reply);
+  fireEvent.press(screen.getByLabelText('My Wallet'));
+  await replies();
+  const router = nav.routers[nav.routers.length - 1] as OldRouter;
+  return { nav, router, page: router.page as MyWalletPage };
+}
+
+beforeAll(() => installFailureRouting());
+let pushController: NotificationController;
+beforeEach(() => {
+  fakePushMessaging.reset();
+  jest.spyOn(console, 'info').mockImplementation(() => {});
+  pushController = new NotificationController();
+});
+afterEach(() => {
+  pushController.dispose();
+  jest.restoreAllMocks();
+});
+
+describe('My Wallet', () => {
+  it('opens from the home page titled "My Wallet" and shows the cards in order, fetched once', async () => {
+    const { router, page } = await openWallet();
+    expect(page).toBeInstanceOf(MyWalletPage);
+    expect(router.title).toBe('My Wallet');
+    expect(router.photoBackground).toBe(false);
+    expect(router.notifier.isLoading).toBe(false);
+    expect(screen.getByText('1 credit = RM1')).toBeTruthy();
+    const balances = screen.getAllByText(/credits$/).map((t) => t.props.children);
+    expect(balances).toEqual(['12.50 credits', '25.00 credits']);
+    expect(screen.getAllByTestId('vip-icon')).toHaveLength(1);
+    expect(screen.getByText('1 Jalan Test')).toBeTruthy();
+    // one photo in front, an empty space behind it
+    expect(screen.getAllByTestId('wallet-photo')).toHaveLength(2);
+    expect(screen.getAllByTestId('wallet-photo-empty')).toHaveLength(2);
+    expect(screen.getAllByLabelText('Top Up')).toHaveLength(2);
+    expect(screen.getAllByLabelText('Pay')).toHaveLength(2);
+    expect(walletRequests()).toHaveLength(1);
+  });
+
+  it('draws no card for a null element and "-" for a balance that did not decode', async () => {
+    await openWallet(ok([null, walletJson(3, { balance: 'n/a' })]));
+    expect(screen.getAllByTestId('wallet-card')).toHaveLength(1);
+    expect(screen.getByText('- credits')).toBeTruthy();
+  });
+
+  it('a failure shows its message as a toast and leaves the list empty', async () => {
+    const { page } = await openWallet({
+      body: { status: 0, code: 300001, message: 'Wallets are resting' },
+    });
+    expect(screen.getByText('300001 Wallets are resting')).toBeTruthy();
+    expect(page.wallets).toEqual([]);
+    expect(screen.queryAllByTestId('wallet-card')).toHaveLength(0);
+    expect(screen.getByText('1 credit = RM1')).toBeTruthy();
+  });
+
+  it('pull-down fetches again and ends the indicator when the reply is in', async () => {
+    const { page } = await openWallet();
+    backend.server.reply(ok([walletJson(2)]));
+    let refresh!: Promise<void>;
+    act(() => {
+      refresh = page._handleRefresh();
+    });
+    expect(page.refreshing).toBe(true);
+    await act(() => refresh);
+    expect(page.refreshing).toBe(false);
+    expect(walletRequests()).toHaveLength(2);
+    expect(screen.getAllByTestId('wallet-card')).toHaveLength(1);
+  });
+
+  it('a TopUp event fetches again while open, and nothing after it closed', async () => {
+    const { nav } = await openWallet();
+    backend.server.reply(ok([walletJson(1, { balance: 170.5 })]));
+    act(() => eventBus!.fire(new TopUp()));
+    await replies();
+    expect(walletRequests()).toHaveLength(2);
+    expect(screen.getByText('170.50 credits')).toBeTruthy();
+
+    await act(async () => nav.pop());
+    act(() => eventBus!.fire(new TopUp()));
+    await replies();
+    expect(walletRequests()).toHaveLength(2);
+  });
+});

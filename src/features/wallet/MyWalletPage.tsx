@@ -1,0 +1,193 @@
+import type { ReactElement } from 'react';
+import { FlatList, Image, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { getWalletList } from '../../api/apiController';
+import type { Wallet } from '../../api/model/wallet';
+import { showToast } from '../../app/dialogs';
+import { type Subscription, TopUp, eventBus } from '../../app/notificationController';
+import { OldRouter, RouteState } from '../../app/RoutePage';
+import { formatCredits } from '../../kit/credits';
+import { images } from '../../kit/images';
+import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
+import { imageButton } from '../../kit/widget';
+import { LatestReply } from './latestReply';
+import { myQrCodeRouter } from './MyQrCodePage';
+import { topUpRouter } from './TopUpPage';
+
+const CARD_HEIGHT = 175;
+
+/** The customer's wallets, one card per branch, each with its top-up and pay buttons. */
+export class MyWalletPage extends RouteState {
+  wallets: (Wallet | null)[];
+  refreshing = false;
+  private _subscription: Subscription | null = null;
+  private readonly _latest = new LatestReply();
+
+  constructor(wallets: (Wallet | null)[] = []) {
+    super();
+    this.wallets = wallets;
+  }
+
+  override initState(): void {
+    this._subscription = eventBus?.on(TopUp, () => void this.fetchData()) ?? null;
+    void this.fetchData();
+  }
+
+  override dispose(): void {
+    this._subscription?.cancel();
+    this._subscription = null;
+  }
+
+  async fetchData(): Promise<void> {
+    const ticket = this._latest.take();
+    const list = await getWalletList((code, message) => this.onFailed(code, message));
+    if (!this.mounted) return;
+    this.isLoading = false;
+    if (!this._latest.accept(ticket)) return;
+    this.setState(() => {
+      this.wallets = list ?? [];
+    });
+  }
+
+  override onFailed(code: number, message: string): boolean {
+    if (!this.mounted) return true;
+    this.isLoading = false;
+    if (super.onFailed(code, message)) return true;
+    showToast(this.context, message);
+    return false;
+  }
+
+  /** Pull-down: fetches again and ends the indicator when the reply is in. */
+  async _handleRefresh(): Promise<void> {
+    this.setState(() => (this.refreshing = true));
+    try {
+      await this.fetchData();
+    } finally {
+      if (this.mounted) this.setState(() => (this.refreshing = false));
+    }
+  }
+
+  async _openTopUp(wallet: Wallet): Promise<void> {
+    await this.context.navigator.push(topUpRouter(wallet));
+    if (this.mounted) void this.fetchData();
+  }
+
+  async _openPay(wallet: Wallet): Promise<void> {
+    await this.context.navigator.push(myQrCodeRouter(wallet));
+    if (this.mounted) void this.fetchData();
+  }
+
+  _itemView(wallet: Wallet): ReactElement {
+    const media = wallet.branch?.media ?? [];
+    return (
+      <View style={styles.card} testID="wallet-card">
+        {photo(media[1]?.imgLink, styles.photoBehind)}
+        {photo(media[0]?.imgLink, styles.photoFront)}
+        <View style={styles.panel}>
+          <View style={styles.balanceLine}>
+            <Text style={styles.balance}>{formatCredits(wallet.balance)}</Text>
+            {wallet.isVip && (
+              <Image
+                testID="vip-icon"
+                source={images.icon_vip}
+                style={styles.vip}
+                accessibilityLabel="VIP"
+              />
+            )}
+          </View>
+          <Text style={styles.branchName} numberOfLines={1}>
+            {wallet.branchName ?? ''}
+          </Text>
+          <Text style={styles.address} numberOfLines={2}>
+            {wallet.address ?? ''}
+          </Text>
+          <View style={styles.buttons}>
+            {imageButton('button_topup', () => void this._openTopUp(wallet), styles.button)}
+            {imageButton('button_pay', () => void this._openPay(wallet), styles.button)}
+          </View>
+        </View>
+      </View>
+    );
+  }
+
+  build(): ReactElement {
+    return (
+      <View style={styles.screen}>
+        <Text style={styles.rate}>1 credit = RM1</Text>
+        <FlatList
+          testID="wallet-list"
+          data={this.wallets}
+          keyExtractor={(w, i) => `${w?.id ?? 'none'}-${i}`}
+          renderItem={({ item }) => (item ? this._itemView(item) : null)}
+          refreshControl={
+            <RefreshControl
+              refreshing={this.refreshing}
+              onRefresh={() => void this._handleRefresh()}
+              tintColor={colors.accent}
+              colors={[colors.accent]}
+            />
+          }
+        />
+      </View>
+    );
+  }
+}
+
+function photo(link: string | null | undefined, place: object): ReactElement {
+  if (!link) return <View testID="wallet-photo-empty" style={[styles.photo, place]} />;
+  return (
+    <Image
+      testID="wallet-photo"
+      source={{ uri: link }}
+      style={[styles.photo, place]}
+      resizeMode="cover"
+    />
+  );
+}
+
+/** My Wallet as its openers show it: started with an empty list, loading until the first reply. */
+export function myWalletRouter(): OldRouter {
+  return new OldRouter(new MyWalletPage([]), false, { title: 'My Wallet', isLoading: true });
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.black, paddingHorizontal: 12 },
+  rate: {
+    color: colors.white,
+    fontFamily,
+    fontSize: 16,
+    textAlign: 'center',
+    marginVertical: 12,
+  },
+  card: { height: CARD_HEIGHT, marginBottom: 8 },
+  photo: { position: 'absolute', width: 80, height: 130 },
+  photoFront: { left: 0, top: 0 },
+  photoBehind: { left: 16, top: 16 },
+  panel: {
+    position: 'absolute',
+    left: 80,
+    top: 20,
+    right: 5,
+    bottom: 5,
+    backgroundColor: colors.black,
+    borderColor: colors.accent,
+    borderWidth: 1,
+    borderRadius: 5,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    justifyContent: 'space-between',
+  },
+  balanceLine: { flexDirection: 'row', alignItems: 'center' },
+  balance: {
+    flex: 1,
+    color: colors.lightAccent,
+    fontFamily: fontFamilyBold,
+    fontWeight: 'bold',
+    fontSize: 20,
+  },
+  vip: { width: 24, height: 24 },
+  branchName: { color: colors.white, fontFamily: fontFamilyBold, fontWeight: 'bold', fontSize: 16 },
+  address: { color: colors.dimWhite, fontFamily, fontSize: 13 },
+  buttons: { flexDirection: 'row', gap: 8 },
+  button: { height: 30, width: 100 },
+});

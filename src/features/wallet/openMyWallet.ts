@@ -1,0 +1,24 @@
+import type { BuildContext } from '../../app/context';
+
+// While the chunk loads, further taps open nothing more.
+let loading = false;
+
+/**
+ * Opens My Wallet with an empty list, as the home page and the profile hub both do. The wallet
+ * screens, their QR renderer and its drawing library load on the first call as a chunk of their
+ * own; resolves when My Wallet has closed (at once when it could not be opened).
+ */
+export async function openMyWallet(context: BuildContext): Promise<string | undefined> {
+  if (loading) return undefined;
+  loading = true;
+  let router;
+  try {
+    router = (await import('./MyWalletPage')).myWalletRouter();
+  } catch (error) {
+    console.warn('Could not open My Wallet:', String(error));
+    return undefined;
+  } finally {
+    loading = false;
+  }
+  return context.navigator.push(router);
+}

@@ -1,0 +1,73 @@
+import type { ReactElement } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import type { Wallet } from '../../api/model/wallet';
+import { formatDouble } from '../../kit/credits';
+import { images } from '../../kit/images';
+import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
+
+/** The branch name, "Your Balance" with the wallet (and VIP) icon, then the balance in credits. */
+export function branchAndBalance(wallet: Wallet): ReactElement {
+  return (
+    <View>
+      {branchAndLabel(wallet)}
+      {balanceLine(wallet)}
+    </View>
+  );
+}
+
+/** The first two header rows: the branch name, then "Your Balance" between its icons. */
+export function branchAndLabel(wallet: Wallet): ReactElement {
+  return (
+    <View>
+      <Text style={styles.branch}>{wallet.branchName ?? ''}</Text>
+      <View style={styles.row}>
+        <Image source={images.icon_wallet} style={styles.walletIcon} />
+        <Text style={styles.yourBalance}>Your Balance</Text>
+        {wallet.isVip && (
+          <Image
+            testID="vip-icon"
+            source={images.icon_vip}
+            style={styles.vip}
+            accessibilityLabel="VIP"
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+/** The balance in large figures followed by "credit". */
+export function balanceLine(wallet: Wallet): ReactElement {
+  return (
+    <View style={[styles.row, styles.balanceRow]}>
+      <Text testID="wallet-balance" style={styles.balance}>
+        {formatDouble(wallet.balance)}
+      </Text>
+      <Text style={styles.credit}>credit</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  branch: {
+    color: colors.white,
+    fontFamily: fontFamilyBold,
+    fontWeight: 'bold',
+    fontSize: 20,
+    textAlign: 'center',
+    marginTop: 16,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 12 },
+  walletIcon: { width: 40, height: 40, tintColor: colors.accent },
+  yourBalance: { color: colors.white, fontFamily, fontSize: 16, marginHorizontal: 8 },
+  vip: { width: 24, height: 24 },
+  balanceRow: { alignItems: 'baseline', marginTop: 4 },
+  balance: {
+    color: colors.white,
+    fontFamily: fontFamilyBold,
+    fontWeight: 'bold',
+    fontSize: 40,
+  },
+  credit: { color: colors.lightAccent, fontFamily, fontSize: 18, marginLeft: 6 },
+});
