@@ -17,6 +17,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from '../e2e/chromium.mjs';
+import { appointmentListBench } from './benchAppointments.mjs';
 import { gzipSync } from 'node:zlib';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -209,6 +210,9 @@ async function main() {
     console.log(
       `  20 branches ${shortMs} ms, 2,000 branches ${longMs} ms, ratio ${ratio(longMs, shortMs)}`,
     );
+    await appointmentListBench(browser, sandbox, RUNS);
+    const { benchFirstPage } = await import('./lighthouse.mjs');
+    await benchFirstPage(browser, sandbox.origin, await findChromium());
   } finally {
     await sandbox.stop();
   }
