@@ -42,12 +42,13 @@ export interface StylistRowData {
 /** Colours of the bookmark mark. */
 export const bookmarkColors = { on: colors.red, off: colors.grey };
 
-/** Outlined text button; without an action it is disabled. */
+/** Outlined text button; without an action it is disabled. A `width` of Infinity fills the row. */
 export function outlineButton(
   label: string,
   onPress?: (() => void) | null,
   { width }: { width?: number } = {},
 ): ReactElement {
+  const fill = width === Infinity;
   return (
     <Pressable
       accessibilityRole="button"
@@ -55,9 +56,12 @@ export function outlineButton(
       accessibilityState={{ disabled: !onPress }}
       disabled={!onPress}
       onPress={onPress ?? undefined}
-      style={styles.flatButton}
+      style={[styles.flatButton, fill && styles.fillButton, !onPress && styles.disabledButton]}
     >
-      <View testID="outline-box" style={[styles.outlineBox, width != null && { width }]}>
+      <View
+        testID="outline-box"
+        style={[styles.outlineBox, width != null && { width: fill ? '100%' : width }]}
+      >
         <Text style={styles.outlineLabel}>{label}</Text>
       </View>
     </Pressable>
@@ -267,6 +271,8 @@ const bold14 = {
 
 const styles = StyleSheet.create({
   flatButton: { alignSelf: 'flex-start', padding: 4 },
+  fillButton: { alignSelf: 'stretch' },
+  disabledButton: { opacity: 0.5 },
   outlineBox: {
     borderWidth: 1,
     borderColor: colors.accent,
