@@ -50,8 +50,22 @@ const theme: CalendarProps['theme'] = {
   textDayHeaderFontFamily: fontFamilyBold,
   textDayFontSize: 15,
   textDayHeaderFontSize: 13,
-  // today, when it is not the selected day, is red and bold
-  ...({ 'stylesheet.day.basic': { todayText: { color: colors.red, fontWeight: 'bold' } } } as object),
+  // six week rows fit under the bar in the date dialog's body
+  weekVerticalMargin: 1,
+  ...({
+    // today, when it is not the selected day, is red and bold
+    'stylesheet.day.basic': { todayText: { color: colors.red, fontWeight: 'bold' } },
+    'stylesheet.calendar.header': {
+      header: {
+        flexDirection: 'row',
+        justifyContent: 'space-between',
+        alignItems: 'center',
+        paddingHorizontal: 0,
+        marginTop: 0,
+      },
+      week: { marginTop: 0, flexDirection: 'row', justifyContent: 'space-around' },
+    },
+  } as object),
 };
 
 function monthHeading(date: { getMonth(): number; getFullYear(): number } | undefined) {
@@ -101,7 +115,7 @@ export function MonthCalendar(props: MonthCalendarProps): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 80, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
-  barImage: { alignSelf: 'center' },
+  bar: { height: 80, width: 250, alignItems: 'center', justifyContent: 'center' },
+  barImage: { resizeMode: 'contain' },
   heading: { color: colors.darkBrown, fontFamily, fontSize: 20 },
 });

@@ -5,6 +5,7 @@ import {
   ActivityIndicator,
   Image,
   type ImageSourcePropType,
+  Platform,
   type ImageStyle,
   Pressable,
   type StyleProp,
@@ -178,6 +179,8 @@ export function bookmarkMark(color: string, onTap: () => void, selected?: boolea
       accessibilityRole="button"
       accessibilityLabel="Bookmark"
       accessibilityState={selected === undefined ? undefined : { selected }}
+      // the web reads a toggle button's state from aria-pressed, which React Native has no prop for
+      {...(Platform.OS === 'web' && selected !== undefined ? { 'aria-pressed': selected } : {})}
       hitSlop={8}
       onPress={onTap}
       style={styles.rowMark}

@@ -74,7 +74,7 @@ export class ProductPage extends RouteState {
           </View>
           <View style={styles.column}>
             <VerticalText text={entry.desc ?? ''} />
-            <Text style={styles.title} numberOfLines={1} adjustsFontSizeToFit>
+            <Text style={styles.title} numberOfLines={2}>
               {entry.title ?? ''}
             </Text>
           </View>
@@ -154,5 +154,5 @@ const styles = StyleSheet.create({
     lineHeight: 16,
     transform: [{ rotate: '90deg' }],
   },
-  title: { color: colors.darkBrown, fontFamily, fontSize: 30, textAlign: 'right' },
+  title: { color: colors.darkBrown, fontFamily, fontSize: 30, lineHeight: 34, textAlign: 'right' },
 });
