@@ -166,6 +166,8 @@ async function main() {
     console.log(`\npage load to screen, against the sandbox (median of ${RUNS})`);
     console.log(`  fresh start to login  ${loginMs} ms, ratio to floor ${ratio(loginMs, floorMs)}`);
     console.log(`  stored token to home  ${homeMs} ms, ratio to floor ${ratio(homeMs, floorMs)}`);
+    const { benchFirstPage } = await import('./lighthouse.mjs');
+    await benchFirstPage(browser, sandbox.origin, await findChromium());
   } finally {
     await sandbox.stop();
   }

@@ -23,6 +23,7 @@ import { circleClip } from '../../kit/widget';
 import { bannerRouter } from '../discovery/BannerPage';
 import { branchListPage } from '../booking/openers';
 import { crazyDealPage, productPage, searchPage } from '../discovery/openers';
+import { openAppointmentPage } from '../appointments/openAppointmentPage';
 import { openMyWallet } from '../wallet/openMyWallet';
 
 /** Where a home-page control leads, and how its shell starts. */
@@ -59,8 +60,8 @@ export const destinations: Record<HomeControl, Destination> = {
   catalogue: { title: 'Catalogue', isLoading: true, page: productPage },
   // BranchListPage
   branch: { title: 'Branch List', isLoading: true, page: branchListPage },
-  // AppointmentPage
-  appointment: { title: 'My Appointment', isLoading: false, page: null },
+  // AppointmentPage, through the opener the profile hub uses too
+  appointment: { title: 'My Appointment', isLoading: false, page: null, open: openAppointmentPage },
   // NotificationPage, started with an empty list
   notification: { title: 'Notification', isLoading: false, page: null },
   // SearchPage
