@@ -44,7 +44,8 @@ export class BranchListPage extends RouteState {
 
   /** Optimistic: the mark changes at once and the request is not awaited. */
   _clickBookMark(branch: Branch): void {
-    this.setState(() => void toggleBookmark('branch', branch, routingOnly(this.context)));
+    void toggleBookmark('branch', branch, routingOnly(this.context));
+    this.setState();
   }
 
   async _openBranch(branch: Branch): Promise<void> {
