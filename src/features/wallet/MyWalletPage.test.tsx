@@ -8,25 +8,10 @@ import { renderApp, settle } from '../../testing/harness';
 import { setUpTestBackend } from '../../testing/testServer';
 import { homeRouter } from '../home/MenuPage';
 import { MyWalletPage } from './MyWalletPage';
+import { walletJson } from '../../testing/walletTestKit';
 
 const backend = setUpTestBackend();
 const ok = (data: unknown) => ({ body: { status: 1, code: 0, message: 'OK', data } });
-
-export const walletJson = (n: number, extra: Record<string, unknown> = {}) => ({
-  id: n,
-  user_id: 40 + n,
-  balance: 12.5 * n,
-  is_vip: n === 1 ? 1 : 0,
-  branch: {
-    id: n,
-    name: `Branch ${n}`,
-    location: `${n} Jalan Test`,
-    media: [{ img_link: `https://img.example.test/${n}a.png` }],
-  },
-  user: { name: 'Demo', email: 'demo@example.test', contact: '0123' },
-  transactions: [],
-  ...extra,
-});
 
 const walletRequests = () => backend.server.requests.filter((r) => r.path === '/api/wallet');
 
