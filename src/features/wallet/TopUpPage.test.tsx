@@ -194,7 +194,9 @@ describe('TopUpPage', () => {
   it('a failed order keeps the amount, switches the overlay off and shows the message', async () => {
     const { router, page } = await openTopUp();
     await choose(1);
-    backend.server.reply({ body: { status: 0, code: 100404, message: 'Top-up package not found.' } });
+    backend.server.reply({
+      body: { status: 0, code: 100404, message: 'Top-up package not found.' },
+    });
     await act(() => page.confirm());
     await replies();
     expect(screen.getByText('100404 Top-up package not found.')).toBeTruthy();

@@ -51,7 +51,14 @@ describe('_handleResult', () => {
       'CONNECTION_ERROR',
       { status: 'CONNECTION_ERROR', ...full },
       'CONNECTION_ERROR',
-      { refNo: '42', amount: '100.00', remark: '', merchantCode: 'M1', language: 'en', country: 'MY' },
+      {
+        refNo: '42',
+        amount: '100.00',
+        remark: '',
+        merchantCode: 'M1',
+        language: 'en',
+        country: 'MY',
+      },
     ],
     [
       'CONNECTION_ERROR without a description',
