@@ -285,7 +285,14 @@ function insertAll(db: DB, opts: SeedOptions, hashes: string[]): void {
     'VBRSET03',
     1,
   );
-  const phoneOnly = user('Phone Customer', null, PHONE_ONLY, stateId('Pulau Pinang'), null, 'VBPHON04');
+  const phoneOnly = user(
+    'Phone Customer',
+    null,
+    PHONE_ONLY,
+    stateId('Pulau Pinang'),
+    null,
+    'VBPHON04',
+  );
 
   // options and service types
   run('INSERT INTO options (id, display_name) VALUES (1, ?)', 'Men');
