@@ -214,7 +214,9 @@ describe('appointment-v2/store', () => {
     assert.equal(a.edit_status, 1);
     assert.equal(a.advertisement_id, deal.id);
     assert.equal(a.total, deal.price);
-    assert.ok(a.services.length > 0 && a.services.every((s: any) => s.with_only_one_sku === null));
+    // each service carries the stylist's price record, though the deal price is what is charged
+    assert.ok(a.services.length > 0);
+    for (const s of a.services) assert.equal(s.with_only_one_sku.real_service, s.service);
   });
 });
 

@@ -51,6 +51,23 @@ export function registerControl(app: FastifyInstance, ctx: Ctx, gateway: Gateway
     addTransaction: db.prepare(
       'INSERT INTO wallet_transactions (wallet_id, type, symbol, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)',
     ),
+    // free slots with the stylist's first price, soonest first for upcoming, latest first for past
+    extraSlots: db.prepare(
+      `SELECT s.id, s.stylist_id, st.branch_id, p.service_id, p.id AS price_id, p.price_cents
+       FROM slots s JOIN stylists st ON st.id = s.stylist_id
+       JOIN prices p ON p.id = (SELECT MIN(id) FROM prices WHERE stylist_id = s.stylist_id)
+       WHERE s.appointment_id IS NULL AND s.held = 0
+         AND ((? = 1 AND s.starts_at > ?) OR (? = 0 AND s.starts_at <= ?))
+       ORDER BY CASE WHEN ? = 1 THEN s.starts_at ELSE -s.starts_at END, s.id LIMIT ?`,
+    ),
+    extraAppointment: db.prepare(
+      `INSERT INTO appointments (user_id, branch_id, stylist_id, slot_id, status, total_cents,
+         pay_by_cash_cents, rate, created_at, completed_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    extraItem: db.prepare(
+      'INSERT INTO appointment_items (appointment_id, service_id, price_id, price_cents, pos) VALUES (?, ?, ?, ?, 0)',
+    ),
+    takeSlot: db.prepare('UPDATE slots SET appointment_id = ? WHERE id = ?'),
   };
 
   const key = async (req: FastifyRequest, reply: FastifyReply) => {
@@ -144,6 +161,47 @@ export function registerControl(app: FastifyInstance, ctx: Ctx, gateway: Gateway
       throw new ControlError(409, 'A cancelled appointment cannot be completed.');
     q.complete.run(salonDateTime(ctx.now()), id);
     return { id, status: 'completed' };
+  });
+
+  // many appointments for one customer, for the long-list bench: upcoming ones are booked,
+  // past ones completed, paid in cash and rated, so none asks for a rating
+  route('POST', 'appointments/extra', (req) => {
+    const f = input(req);
+    const user = customer(f);
+    const count = Number(text(f, 'count', 6));
+    if (!Number.isInteger(count) || count < 1 || count > 5000)
+      throw new ControlError(400, '"count" must be a whole number from 1 to 5000.');
+    const when = text(f, 'when', 10) ?? 'upcoming';
+    if (when !== 'upcoming' && when !== 'past')
+      throw new ControlError(400, '"when" must be "upcoming" or "past".');
+    const up = when === 'upcoming' ? 1 : 0;
+    const now = ctx.now();
+    const stamp = salonDateTime(now);
+    const ids = db.transaction(() => {
+      const slots = q.extraSlots.all(up, now, up, now, up, count) as Row[];
+      if (slots.length < count)
+        throw new ControlError(409, `Only ${slots.length} free ${when} slots are left.`);
+      return slots.map((s) => {
+        const id = Number(
+          q.extraAppointment.run(
+            user,
+            s.branch_id,
+            s.stylist_id,
+            s.id,
+            up ? 'booked' : 'completed',
+            s.price_cents,
+            up ? null : s.price_cents,
+            up ? null : 5,
+            stamp,
+            up ? null : stamp,
+          ).lastInsertRowid,
+        );
+        q.extraItem.run(id, s.service_id, s.price_id, s.price_cents);
+        q.takeSlot.run(id, s.id);
+        return id;
+      });
+    })();
+    return { ids };
   });
 
   route('POST', 'revoke-tokens', (req) => {

@@ -63,9 +63,14 @@ export function createRecords(ctx: Ctx) {
        WHERE s.service_type_id ${IN} ORDER BY s.pos`,
     ),
     appointments: db.prepare(`SELECT * FROM appointments WHERE id ${IN}`),
+    // a deal's items have no price of their own; they show the stylist's price record for it
     items: db.prepare(
-      `SELECT i.appointment_id, i.price_id, i.price_cents, s.* FROM appointment_items i
-       JOIN services s ON s.id = i.service_id WHERE i.appointment_id ${IN} ORDER BY i.pos`,
+      `SELECT i.appointment_id, i.price_id, i.price_cents, s.*,
+         p.id AS list_price_id, p.price_cents AS list_price_cents, p.promo_cents AS list_promo_cents
+       FROM appointment_items i JOIN services s ON s.id = i.service_id
+       JOIN appointments a ON a.id = i.appointment_id
+       LEFT JOIN prices p ON p.service_id = i.service_id AND p.stylist_id = a.stylist_id
+       WHERE i.appointment_id ${IN} ORDER BY i.pos`,
     ),
     slots: db.prepare(`SELECT * FROM slots WHERE id ${IN}`),
     rebate: db.prepare('SELECT * FROM rebates WHERE date = ?'),
@@ -288,6 +293,17 @@ export function createRecords(ctx: Ctx) {
     return v == null ? null : money(v);
   }
 
+  /** What a booked item was charged, or for a deal's item the stylist's price of the service. */
+  function itemPrice(item: Row, pkg: boolean): Json | null {
+    if (!pkg) {
+      return item.price_id == null
+        ? null
+        : price(item.service, item.price_id, item.price_cents, null);
+    }
+    if (item.list_price_id == null) return null;
+    return price(item.service, item.list_price_id, item.list_price_cents, item.list_promo_cents);
+  }
+
   function appointments(ids: number[], userId: number): Json[] {
     const list = JSON.stringify(ids);
     const rows = q.appointments.all(list) as Row[];
@@ -312,12 +328,7 @@ export function createRecords(ctx: Ctx) {
         id: a.id,
         stylist_availability: slot(sl, false),
         branch: br.get(a.branch_id) ?? null,
-        services: its.map((s) =>
-          service(
-            s,
-            pkg || s.price_id == null ? null : price(s.service, s.price_id, s.price_cents, null),
-          ),
-        ),
+        services: its.map((s) => service(s, itemPrice(s, pkg))),
         option: optionsOf(its),
         stylist: st.get(a.stylist_id) ?? null,
         status: a.status,

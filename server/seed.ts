@@ -620,8 +620,8 @@ function insertAll(db: DB, opts: SeedOptions, hashes: string[]): void {
     phoneOnly,
   );
 
-  // demo appointments: completed and unrated (asks for a rating), completed and rated,
-  // cancelled, and two upcoming (one normal, one from a deal)
+  // demo appointments: completed and unrated (asks for a rating), completed and rated (one paid
+  // by cash alone, one from a deal), cancelled, and two upcoming (one normal, one from a deal)
   const freeSlot = (stylist: number, d: number) => {
     const row = db
       .prepare(
@@ -694,6 +694,32 @@ function insertAll(db: DB, opts: SeedOptions, hashes: string[]): void {
     cash: 4000,
     credit: 9000,
     promo: ['WELCOME10', 1000],
+  });
+  const blowDry = (
+    db
+      .prepare('SELECT price_cents FROM prices WHERE service_id = ? AND stylist_id = ?')
+      .get(serviceId('Blow Dry'), s2) as { price_cents: number }
+  ).price_cents;
+  book({
+    stylist: s2,
+    branch: 1,
+    d: -13,
+    status: 'completed',
+    svc: ['Blow Dry'],
+    total: blowDry,
+    rate: 4,
+    cash: blowDry,
+  });
+  book({
+    stylist: stylistIds[0][0],
+    branch: 1,
+    d: -9,
+    status: 'completed',
+    svc: deals[0].svc,
+    total: deals[0].price,
+    deal: dealIds[0],
+    rate: 5,
+    credit: deals[0].price,
   });
   book({ stylist: s1, branch: 1, d: -7, status: 'cancelled', svc: ['Blow Dry'], total: 6000 });
   book({

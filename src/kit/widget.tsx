@@ -166,12 +166,14 @@ function rowPhoto(link: string | null | undefined, testID: string, offset: numbe
   return <Image testID={testID} source={{ uri: link }} style={place} resizeMode="cover" />;
 }
 
-function bookmarkMark(color: string, onTap: () => void): ReactElement {
+/** The bookmark mark at the top right of a list row or card; `selected` is its spoken state. */
+export function bookmarkMark(color: string, onTap: () => void, selected?: boolean): ReactElement {
   return (
     <Pressable
       testID="bookmark"
       accessibilityRole="button"
       accessibilityLabel="Bookmark"
+      accessibilityState={selected === undefined ? undefined : { selected }}
       hitSlop={8}
       onPress={onTap}
       style={styles.rowMark}
@@ -215,7 +217,11 @@ export function branchItemView(
         <Text style={styles.branchHours}>{joinTimes(branch.open, branch.close)}</Text>
       </View>
       {showBookmark
-        ? bookmarkMark(branch.subscribe ? bookmarkColors.on : bookmarkColors.off, onBookmark)
+        ? bookmarkMark(
+            branch.subscribe ? bookmarkColors.on : bookmarkColors.off,
+            onBookmark,
+            branch.subscribe === true,
+          )
         : null}
     </Pressable>
   );

@@ -23,6 +23,8 @@ export interface ScriptedReply {
   body?: unknown;
   /** Never answer (for time-outs). */
   hang?: boolean;
+  /** Answer only after this many milliseconds. */
+  delayMs?: number;
 }
 
 export class TestServer {
@@ -83,11 +85,15 @@ export class TestServer {
         typeof script.body === 'string' || Buffer.isBuffer(script.body)
           ? script.body
           : JSON.stringify(script.body ?? null);
-      res.writeHead(script.status ?? 200, {
-        'content-type': 'application/json',
-        ...script.headers,
-      });
-      res.end(body);
+      const send = () => {
+        res.writeHead(script.status ?? 200, {
+          'content-type': 'application/json',
+          ...script.headers,
+        });
+        res.end(body);
+      };
+      if (script.delayMs) setTimeout(send, script.delayMs);
+      else send();
     });
   }
 

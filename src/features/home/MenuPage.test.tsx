@@ -9,6 +9,7 @@ import { fakePushMessaging } from '../../device/pushMessaging/pushMessaging';
 import { fakeUrlLauncher } from '../../device/urlLauncher/urlLauncher';
 import { TestPage, open, renderApp, settle } from '../../testing/harness';
 import { BannerPage } from '../discovery/BannerPage';
+import { openAppointmentPage } from '../appointments/openAppointmentPage';
 import { type HomeControl, MenuPage, destinations, homeRouter } from './MenuPage';
 
 const backend = setUpTestBackend();
@@ -300,6 +301,21 @@ describe('destinations', () => {
     }
     await settle();
     expect(nav.routers).toHaveLength(1);
+  });
+
+  // the lists load as their own chunk, which the browser journeys open; here the wiring
+  it('"My Appointment" goes through the opener the profile hub shares', async () => {
+    expect(destinations.appointment.open).toBe(openAppointmentPage);
+    const { nav } = await openHome();
+    const opened: unknown[] = [];
+    destinations.appointment.open = async (context) => void opened.push(context);
+    try {
+      fireEvent.press(screen.getByLabelText('My Appointment'));
+      await settle();
+    } finally {
+      destinations.appointment.open = openAppointmentPage;
+    }
+    expect(opened).toEqual([(nav.routers[0] as OldRouter).page.context]);
   });
 
   it('the "Book Now" label under the booking button is not a control', async () => {

@@ -22,6 +22,7 @@ import { images } from '../../kit/images';
 import { circleClip } from '../../kit/widget';
 import { bannerRouter } from '../discovery/BannerPage';
 import { branchListPage } from '../booking/openers';
+import { openAppointmentPage } from '../appointments/openAppointmentPage';
 import { openMyWallet } from '../wallet/openMyWallet';
 
 /** Where a home-page control leads, and how its shell starts. */
@@ -58,8 +59,8 @@ export const destinations: Record<HomeControl, Destination> = {
   catalogue: { title: 'Catalogue', isLoading: true, page: null },
   // BranchListPage
   branch: { title: 'Branch List', isLoading: true, page: branchListPage },
-  // AppointmentPage
-  appointment: { title: 'My Appointment', isLoading: false, page: null },
+  // AppointmentPage, through the opener the profile hub uses too
+  appointment: { title: 'My Appointment', isLoading: false, page: null, open: openAppointmentPage },
   // NotificationPage, started with an empty list
   notification: { title: 'Notification', isLoading: false, page: null },
   // SearchPage

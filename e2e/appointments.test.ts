@@ -1,0 +1,336 @@
+// My Appointment in a real browser against the sandbox: the two tabs, the details of upcoming,
+// deal and completed visits, cancelling (refused, failed and retried), and late or failed replies.
+import assert from 'node:assert/strict';
+import { beforeEach, test } from 'node:test';
+
+import type { Locator, Page, Request } from 'playwright-core';
+
+import { type AppPage, journey, openApp } from './support';
+
+const j = journey();
+
+interface Sent {
+  method: string;
+  path: string;
+  body: string | null;
+}
+
+interface Visit {
+  id: number;
+  status: string;
+  advertisement_id: number | null;
+  pay_by_cash: string | null;
+  pay_by_credit: string | null;
+  promo_code: string | null;
+  stylist: { id: number };
+  stylist_availability: { id: number; date: string; time: string };
+  services: { service: string }[];
+}
+
+let token = '';
+
+// every journey here may change appointments, so each starts from the demo data
+beforeEach(async () => {
+  await j.sandbox.control('reseed');
+  token = await j.sandbox.demoToken({ answerRating: true, deviceId: 'e2e-appointments' });
+});
+
+async function visits(filter: 'new' | 'old'): Promise<Visit[]> {
+  const r = await j.sandbox.api('get-appointment-v3', { filter }, token);
+  assert.equal(r.status, 1, r.message);
+  return r.data as Visit[];
+}
+
+/** The app on the home page with the demo session, recording what it sends. */
+async function openHome(): Promise<AppPage & { sent: Sent[] }> {
+  const app = await openApp(j.browser);
+  const sent: Sent[] = [];
+  app.page.on('request', (r: Request) => {
+    const url = new URL(r.url());
+    if (!url.pathname.startsWith('/api/')) return;
+    sent.push({ method: r.method(), path: url.pathname.slice(5), body: r.postData() });
+  });
+  await app.page.evaluate((t) => window.localStorage.setItem('AccessToken', t), token);
+  await app.page.reload();
+  await app.page.getByText('Book Now').waitFor({ timeout: 20_000 });
+  sent.length = 0;
+  return { ...app, sent };
+}
+
+const listRequests = (sent: Sent[]) =>
+  sent
+    .filter((s) => s.path === 'get-appointment-v3')
+    .map((s) => new URLSearchParams(s.body ?? '').get('filter'));
+
+/** Whether the element is drawn inside the phone's screen (the other tab sits beside it). */
+async function inView(locator: Locator): Promise<boolean> {
+  if ((await locator.count()) === 0) return false;
+  const box = await locator.first().boundingBox();
+  return box !== null && box.width > 0 && box.x > -1 && box.x < 389;
+}
+
+/** Whether the element is in view once the tab change has slid to its end. */
+async function onScreen(locator: Locator, expected = true): Promise<boolean> {
+  const deadline = Date.now() + 3_000;
+  let seen = await inView(locator);
+  while (seen !== expected && Date.now() < deadline) {
+    await new Promise((r) => setTimeout(r, 100));
+    seen = await inView(locator);
+  }
+  return seen;
+}
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+
+const row = (page: Page, id: number) => page.getByTestId(`appointment${id}`);
+
+async function openList(app: AppPage) {
+  await app.page.getByLabel('My Appointment', { exact: true }).click();
+  await tab(app.page, 'Upcoming').waitFor();
+}
+
+async function openDetails(page: Page, id: number) {
+  await row(page, id).first().click();
+  await page.getByText('Booked Service').waitFor();
+}
+
+const back = (page: Page) => page.getByLabel('Back', { exact: true }).last().click();
+
+async function settled(page: Page, ms = 400) {
+  await page.waitForTimeout(ms);
+}
+
+test('the two tabs: upcoming without a status, past with one, each fetched once', async () => {
+  const app = await openHome();
+  const { page, sent } = app;
+  const upcoming = await visits('new');
+  assert.equal(upcoming.length, 2);
+  await openList(app);
+  for (const v of upcoming) await row(page, v.id).waitFor();
+  assert.equal(await page.getByText('Velbora Bangsar', { exact: true }).count(), 2);
+  assert.equal(await onScreen(page.getByText(/^Status: /), false), false);
+  await settled(page);
+  assert.deepEqual(listRequests(sent), ['new']);
+
+  await tab(page, 'Past').click();
+  await page.getByText('Status: cancelled', { exact: true }).waitFor();
+  assert.equal(await onScreen(page.getByText('Status: completed').first()), true);
+  assert.equal(await onScreen(page.getByText('Status: cancelled')), true);
+  await settled(page);
+  assert.deepEqual(listRequests(sent), ['new', 'old']);
+
+  await tab(page, 'Upcoming').click();
+  await settled(page);
+  assert.equal(await onScreen(row(page, upcoming[0].id)), true);
+  await tab(page, 'Past').click();
+  await settled(page);
+  assert.deepEqual(listRequests(sent), ['new', 'old']);
+
+  // a sideways drag over the list (below its rows, so that it is no tap) stays on its tab
+  await tab(page, 'Upcoming').click();
+  await settled(page);
+  await page.mouse.move(330, 700);
+  await page.mouse.down();
+  await page.mouse.move(200, 705, { steps: 8 });
+  await page.mouse.move(40, 710, { steps: 8 });
+  await page.mouse.up();
+  await settled(page, 1000);
+  assert.equal(await onScreen(row(page, upcoming[0].id)), true);
+  assert.equal(await onScreen(page.getByText('Status: cancelled'), false), false);
+  assert.deepEqual(listRequests(sent), ['new', 'old']);
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});
+
+test('details: a completed visit, an upcoming one and a deal', async () => {
+  const app = await openHome();
+  const { page, sent } = app;
+  const past = await visits('old');
+  const paid = past.find((v) => v.promo_code === 'WELCOME10')!;
+  const upcoming = await visits('new');
+  const plain = upcoming.find((v) => v.advertisement_id == null)!;
+  const pkg = upcoming.find((v) => v.advertisement_id != null)!;
+  await openList(app);
+
+  // a completed visit paid by credit, cash and a code
+  await tab(page, 'Past').click();
+  await row(page, paid.id).waitFor();
+  await openDetails(page, paid.id);
+  await page.getByText('Status: completed').last().waitFor();
+  const amounts = async () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll('[data-testid$="-amount"]')).map((e) => [
+        e.getAttribute('data-testid'),
+        e.textContent,
+      ]),
+    );
+  const paidAmounts = Object.fromEntries(await amounts());
+  assert.match(paidAmounts['service-0-amount'] ?? '', /^RM \d+\.\d\d$/);
+  assert.match(paidAmounts['service-1-amount'] ?? '', /^RM \d+\.\d\d$/);
+  assert.equal(paidAmounts['service-2-amount'], undefined);
+  for (const [label, amount] of [
+    ['Pay By Credit:', 'RM 90.00'],
+    ['Pay By Cash:', 'RM 40.00'],
+    ['WELCOME10', 'RM 10.00'],
+    ['Sub Total:', 'RM 140.00'],
+  ]) {
+    await page.getByText(label, { exact: true }).waitFor();
+    assert.ok(Object.values(paidAmounts).includes(amount), `${label} ${amount}`);
+  }
+  for (const caption of ['Cancel Appointment', 'Change Date or Time', 'Edit Service']) {
+    assert.equal(await page.getByLabel(caption, { exact: true }).count(), 0, caption);
+  }
+  await settled(page);
+  assert.equal(sent.filter((s) => s.path === 'get-label').length, 1);
+  await back(page);
+
+  // an upcoming normal visit: no status, no payments, all three buttons
+  await tab(page, 'Upcoming').click();
+  await openDetails(page, plain.id);
+  for (const caption of ['Cancel Appointment', 'Change Date or Time', 'Edit Service']) {
+    await page.getByLabel(caption, { exact: true }).waitFor();
+  }
+  assert.equal(await page.getByText(/^Status: /).count(), 0);
+  assert.equal(await page.getByText(/^Pay By /).count(), 0);
+  await settled(page);
+  assert.equal(sent.filter((s) => s.path === 'get-label').length, 2);
+  await back(page);
+
+  // the deal: its services without amounts, its total, no change of services
+  await openDetails(page, pkg.id);
+  await page.getByText('Balayage', { exact: true }).waitFor();
+  await page.getByText('Hair Spa', { exact: true }).waitFor();
+  const dealAmounts = await amounts();
+  assert.deepEqual(dealAmounts, [['sub-total-amount', 'RM 299.00']]);
+  await page.getByLabel('Change Date or Time', { exact: true }).waitFor();
+  assert.equal(await page.getByLabel('Edit Service', { exact: true }).count(), 0);
+  await settled(page);
+  assert.equal(sent.filter((s) => s.path === 'get-label').length, 3);
+  assert.equal(await page.getByText(/null|undefined/).count(), 0);
+  // the details sent nothing but the labels, the list nothing more
+  assert.deepEqual(listRequests(sent), ['new', 'old']);
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});
+
+test('cancel: "No" sends nothing, "Yes" cancels once and the list reloads without a spinner', async () => {
+  const app = await openHome();
+  const { page, sent } = app;
+  const plain = (await visits('new')).find((v) => v.advertisement_id == null)!;
+  await openList(app);
+  await openDetails(page, plain.id);
+
+  await page.getByLabel('Cancel Appointment', { exact: true }).click();
+  await page.getByText('Are you sure to cancel appointment?').waitFor();
+  await page.getByText('Confirmation', { exact: true }).waitFor();
+  await page.getByText('No', { exact: true }).click();
+  await settled(page);
+  assert.equal(sent.filter((s) => s.method === 'DELETE').length, 0);
+
+  // a double tap asks once
+  await page.getByLabel('Cancel Appointment', { exact: true }).dblclick();
+  await settled(page, 200);
+  assert.equal(await page.getByText('Are you sure to cancel appointment?').count(), 1);
+  // hold the reload, so the list can be seen while it is under way
+  let held = 0;
+  await page.route('**/api/get-appointment-v3', async (route) => {
+    held++;
+    await new Promise((r) => setTimeout(r, 800));
+    await route.continue();
+  });
+  await page.getByText('Yes', { exact: true }).click();
+  await page.getByText('Cancel Successfully!').waitFor();
+  await page.getByText('Your appointment has been cancelled.').waitFor();
+  const deletes = sent.filter((s) => s.method === 'DELETE');
+  assert.deepEqual(
+    deletes.map((d) => [d.path, d.body]),
+    [[`appointment/${plain.id}`, null]],
+  );
+  await page.getByText('OK', { exact: true }).click();
+  await tab(page, 'Upcoming').waitFor();
+  await settled(page, 200);
+  assert.equal(held, 1);
+  assert.equal(await page.getByTestId('loader').count(), 0, 'no spinner on reload');
+  await row(page, plain.id).waitFor({ state: 'detached', timeout: 5_000 });
+  await page.unroute('**/api/get-appointment-v3');
+  assert.deepEqual(listRequests(sent), ['new', 'new']);
+
+  await tab(page, 'Past').click();
+  await row(page, plain.id).waitFor();
+  assert.match((await row(page, plain.id).textContent()) ?? '', /Status: cancelled/);
+  assert.ok(!(await visits('new')).some((v) => v.id === plain.id));
+  const days = (await j.sandbox.api(`get-availability-v2/${plain.stylist.id}`, {}, token)).data as {
+    available_time: { id: number; available_book: boolean }[];
+  }[];
+  const slot = days
+    .flatMap((d) => d.available_time)
+    .find((s) => s.id === plain.stylist_availability.id);
+  assert.equal(slot?.available_book, true, 'the slot is bookable again');
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});
+
+test('refusal and retry: a visit completed meanwhile, then a cancellation that cannot be sent', async () => {
+  const app = await openHome();
+  const { page, sent } = app;
+  const [first, second] = await visits('new');
+  await openList(app);
+  await openDetails(page, first.id);
+  await j.sandbox.control(`appointments/${first.id}/complete`);
+  await page.getByLabel('Cancel Appointment', { exact: true }).click();
+  await page.getByText('Yes', { exact: true }).click();
+  await page.getByText('Failed!', { exact: true }).waitFor();
+  await page
+    .getByText('202004 Only your own upcoming appointments can be changed or cancelled.')
+    .waitFor();
+  assert.equal(await page.getByTestId('loader').count(), 0, 'overlay off');
+  await page.getByText('OK', { exact: true }).click();
+  await page.getByText('Booked Service').waitFor();
+  await back(page);
+  await settled(page);
+  assert.deepEqual(listRequests(sent), ['new'], 'the list is not reloaded');
+
+  await openDetails(page, second.id);
+  await page.route('**/api/appointment/*', (route) => route.abort());
+  await page.getByLabel('Cancel Appointment', { exact: true }).click();
+  await page.getByText('Yes', { exact: true }).click();
+  await page.getByText('Failed!', { exact: true }).waitFor();
+  await page.getByText('Connection Error', { exact: true }).waitFor();
+  await page.getByText('OK', { exact: true }).click();
+  await page.unroute('**/api/appointment/*');
+  await page.getByLabel('Cancel Appointment', { exact: true }).click();
+  await page.getByText('Yes', { exact: true }).click();
+  await page.getByText('Cancel Successfully!').waitFor();
+  assert.ok(!(await visits('new')).some((v) => v.id === second.id));
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});
+
+test('late and failed replies: nothing drawn after leaving; a failed reload keeps the rows', async () => {
+  const app = await openHome();
+  const { page } = app;
+  await page.route('**/api/get-appointment-v3', async (route) => {
+    await new Promise((r) => setTimeout(r, 2000));
+    await route.continue().catch(() => {});
+  });
+  await page.getByLabel('My Appointment', { exact: true }).click();
+  await tab(page, 'Upcoming').waitFor();
+  await back(page);
+  await page.getByText('Book Now').waitFor();
+  await settled(page, 2600);
+  assert.equal(await page.locator('[data-testid^="appointment"]').count(), 0);
+  assert.equal(await page.getByTestId('toast').count(), 0);
+  await page.unroute('**/api/get-appointment-v3');
+
+  const plain = (await visits('new')).find((v) => v.advertisement_id == null)!;
+  await openList(app);
+  await openDetails(page, plain.id);
+  await page.route('**/api/get-appointment-v3', (route) => route.abort());
+  await page.getByLabel('Cancel Appointment', { exact: true }).click();
+  await page.getByText('Yes', { exact: true }).click();
+  await page.getByText('OK', { exact: true }).click();
+  await page.getByTestId('toast').getByText('Connection Error').waitFor();
+  assert.equal(await onScreen(row(page, plain.id)), true, 'the rows stay');
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});

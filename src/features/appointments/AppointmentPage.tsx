@@ -1,0 +1,207 @@
+import { type ReactElement, useState, useSyncExternalStore } from 'react';
+import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { type SceneRendererProps, TabBar, TabView } from 'react-native-tab-view';
+
+import { getAppointmentList } from '../../api/apiController';
+import type { Appointment } from '../../api/model/appointment';
+import { BaseState } from '../../app/baseState';
+import type { BuildContext } from '../../app/context';
+import { showToast } from '../../app/dialogs';
+import { OldRouter, RouteState } from '../../app/RoutePage';
+import { colors, fontFamily } from '../../kit/theme';
+import { loader } from '../../kit/widget';
+import { AppointmentDetailsPage, detailsRouter } from './AppointmentDetailsPage';
+import { APPOINTMENT_ROW_HEIGHT, appointmentCard } from './appointmentCard';
+
+/** Only these results of the details screen change the list. */
+const RELOADING_RESULTS = new Set(['cancel', 'update']);
+
+/** One list of appointments: the upcoming ones, or the past ones with their status. */
+export class AppointmentTabState extends BaseState {
+  appointmentList: Appointment[] = [];
+  /** The spinner shows over the first load only; reloads keep the rows and show none. */
+  loading = true;
+  /** Set while a details screen opened from this list is up, so a double tap opens one. */
+  private _opened = false;
+
+  constructor(readonly upcoming: boolean) {
+    super();
+  }
+
+  override initState(): void {
+    void this._fetchData();
+  }
+
+  async _fetchData(): Promise<void> {
+    let failed = false;
+    const list = await getAppointmentList(!this.upcoming, (code, message) => {
+      failed = true;
+      this.onFailed(code, message);
+    });
+    if (!this.mounted) return;
+    // A failed fetch completes with an empty list, and a null list is no list: both keep the rows.
+    this.setState(() => {
+      if (!failed && list) {
+        this.appointmentList = list.filter((a): a is Appointment => a !== null);
+      }
+      this.loading = false;
+    });
+  }
+
+  override onFailed(code: number, message: string): boolean {
+    if (this.mounted) this.setState(() => (this.loading = false));
+    if (super.onFailed(code, message)) return true;
+    // a reply for a list that has closed shows nothing
+    if (this.mounted) showToast(this.context, message);
+    return false;
+  }
+
+  async _openDetails(appointment: Appointment): Promise<void> {
+    if (this._opened) return;
+    this._opened = true;
+    let result: string | undefined;
+    try {
+      result = await this.context.navigator.push(
+        detailsRouter(new AppointmentDetailsPage(this.upcoming, appointment)),
+      );
+    } finally {
+      this._opened = false;
+    }
+    if (this.mounted && result !== undefined && RELOADING_RESULTS.has(result)) {
+      void this._fetchData();
+    }
+  }
+
+  _itemView(appointment: Appointment): ReactElement {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={[appointment.stylist?.name, appointment.stylistAvailability?.date]
+          .filter(Boolean)
+          .join(', ')}
+        onPress={() => void this._openDetails(appointment)}
+      >
+        {appointmentCard(appointment, !this.upcoming)}
+      </Pressable>
+    );
+  }
+
+  build(): ReactElement {
+    return (
+      <View style={styles.tab}>
+        <FlatList
+          data={this.appointmentList}
+          keyExtractor={(a, i) => `${a.id ?? 'x'}-${i}`}
+          renderItem={({ item }) => this._itemView(item)}
+          getItemLayout={(_, index) => ({
+            length: APPOINTMENT_ROW_HEIGHT,
+            offset: APPOINTMENT_ROW_HEIGHT * index,
+            index,
+          })}
+          initialNumToRender={6}
+          windowSize={5}
+          contentContainerStyle={styles.list}
+        />
+        {loader(this.loading)}
+      </View>
+    );
+  }
+}
+
+/** Hosts a tab's state: it gets the screen's context on first draw and redraws on change. */
+export function AppointmentTab({
+  state,
+  context,
+}: {
+  state: AppointmentTabState;
+  context: BuildContext;
+}) {
+  useState(() => state.attach(context));
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  return <>{state.build()}</>;
+}
+
+const routes = [
+  { key: 'upcoming', title: 'Upcoming' },
+  { key: 'past', title: 'Past' },
+];
+
+/** "My Appointment": the upcoming and the past appointments, one tab each. */
+export class AppointmentPage extends RouteState {
+  /** The tab controller: which of the two tabs is shown; only while the screen is open. */
+  _tabController: { index: number } | null = null;
+  readonly tabs = { upcoming: new AppointmentTabState(true), past: new AppointmentTabState(false) };
+
+  override initState(): void {
+    this._tabController = { index: 0 };
+  }
+
+  override dispose(): void {
+    this._tabController = null;
+    this.tabs.upcoming.detach();
+    this.tabs.past.detach();
+  }
+
+  _selectTab(index: number): void {
+    if (!this._tabController || this._tabController.index === index) return;
+    this.setState(() => (this._tabController = { index }));
+  }
+
+  _scene = ({ route }: SceneRendererProps & { route: { key: string } }): ReactElement => (
+    <AppointmentTab
+      state={route.key === 'upcoming' ? this.tabs.upcoming : this.tabs.past}
+      context={this.context}
+    />
+  );
+
+  build(): ReactElement {
+    return (
+      <AppointmentTabs
+        index={this._tabController?.index ?? 0}
+        onIndexChange={(i) => this._selectTab(i)}
+        renderScene={this._scene}
+      />
+    );
+  }
+}
+
+function AppointmentTabs(props: {
+  index: number;
+  onIndexChange: (index: number) => void;
+  renderScene: (p: SceneRendererProps & { route: { key: string } }) => ReactElement;
+}) {
+  const { width } = useWindowDimensions();
+  return (
+    <TabView
+      navigationState={{ index: props.index, routes }}
+      onIndexChange={props.onIndexChange}
+      renderScene={props.renderScene}
+      initialLayout={{ width }}
+      swipeEnabled={false}
+      lazy
+      commonOptions={{ labelStyle: styles.tabLabel }}
+      renderTabBar={(p) => (
+        <TabBar
+          {...p}
+          style={styles.tabBar}
+          indicatorStyle={styles.indicator}
+          activeColor={colors.accent}
+          inactiveColor={colors.grey}
+        />
+      )}
+    />
+  );
+}
+
+/** The shell of "My Appointment". */
+export function appointmentRouter(): OldRouter {
+  return new OldRouter(new AppointmentPage(), false, { title: 'My Appointment', isLoading: false });
+}
+
+const styles = StyleSheet.create({
+  tab: { flex: 1, backgroundColor: colors.black },
+  list: { paddingVertical: 8, paddingRight: 8 },
+  tabBar: { backgroundColor: colors.black },
+  indicator: { backgroundColor: colors.accent },
+  tabLabel: { fontFamily, fontSize: 16 },
+});

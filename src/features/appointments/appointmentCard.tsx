@@ -1,0 +1,94 @@
+import type { ReactElement } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import type { Appointment } from '../../api/model/appointment';
+import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
+import { circleClip } from '../../kit/widget';
+
+/** Every appointment row is this high, so the list can place rows without measuring them. */
+export const APPOINTMENT_ROW_HEIGHT = 210;
+
+/** A missing text leaves its line empty rather than drawing "null". */
+const line = (text: string | null | undefined) => text ?? '';
+
+function photo(link: string | null | undefined, testID: string, offset: number): ReactElement {
+  const place = [styles.photo, { left: offset, top: offset }];
+  if (!link) return <View testID={`${testID}-empty`} style={place} />;
+  return <Image testID={testID} source={{ uri: link }} style={place} resizeMode="cover" />;
+}
+
+/**
+ * One appointment as the list row and the details header draw it: the branch's two pictures at
+ * the left, the card with the stylist, branch and slot at the right.
+ */
+export function appointmentCard(appointment: Appointment, showStatus: boolean): ReactElement {
+  const { branch, stylist, stylistAvailability: slot } = appointment;
+  const media = branch?.media ?? [];
+  return (
+    <View testID={`appointment${appointment.id ?? ''}`} style={styles.row}>
+      {/* The second picture first, so that the first covers all but its corner. */}
+      {photo(media[1]?.imgLink, 'appointment-photo-2', 16)}
+      {photo(media[0]?.imgLink, 'appointment-photo-1', 0)}
+      <View style={styles.card}>
+        {showStatus ? (
+          <Text style={styles.status} numberOfLines={1}>
+            {`Status: ${line(appointment.status)}`}
+          </Text>
+        ) : null}
+        <View style={styles.stylist}>
+          {circleClip(60, stylist?.imgLink ? { uri: stylist.imgLink } : {})}
+          <View style={styles.stylistText}>
+            <Text style={styles.bold} numberOfLines={1}>
+              {line(stylist?.name)}
+            </Text>
+            <Text style={styles.text} numberOfLines={1}>
+              {line(stylist?.contact)}
+            </Text>
+          </View>
+        </View>
+        <Text style={styles.bold} numberOfLines={1}>
+          {line(branch?.name)}
+        </Text>
+        <Text style={styles.text} numberOfLines={showStatus ? 1 : 2}>
+          {line(branch?.location)}
+        </Text>
+        <Text style={styles.bold} numberOfLines={1}>
+          {line(slot?.date)}
+        </Text>
+        <Text style={styles.text} numberOfLines={1}>
+          {line(slot?.time)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { height: APPOINTMENT_ROW_HEIGHT },
+  photo: { position: 'absolute', width: 80, height: 160 },
+  card: {
+    position: 'absolute',
+    left: 80,
+    top: 20,
+    right: 5,
+    bottom: 5,
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.accent,
+    borderRadius: 5,
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+    overflow: 'hidden',
+  },
+  status: { color: colors.accent, fontSize: 14, lineHeight: 18, fontFamily: fontFamilyBold },
+  stylist: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
+  stylistText: { flex: 1, marginLeft: 10 },
+  bold: {
+    color: colors.white,
+    fontSize: 14,
+    lineHeight: 18,
+    fontFamily: fontFamilyBold,
+    fontWeight: 'bold',
+  },
+  text: { color: colors.lightAccent, fontSize: 14, lineHeight: 18, fontFamily },
+});

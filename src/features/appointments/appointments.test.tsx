@@ -1,0 +1,290 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { Appointment } from '../../api/model/appointment';
+import { installFailureRouting } from '../../app/failureRouting';
+import type { StackNavigator } from '../../app/navigator';
+import { overlay } from '../../app/overlay';
+import { TestPage, open, renderApp, settle } from '../../testing/harness';
+import { setUpTestBackend } from '../../testing/testServer';
+import { AppointmentDetailsPage, detailsContent } from './AppointmentDetailsPage';
+import { AppointmentTab, AppointmentTabState } from './AppointmentPage';
+
+const backend = setUpTestBackend();
+
+beforeAll(() => installFailureRouting());
+
+const service = (id: number, name: string, price: string | null) => ({
+  id,
+  service: name,
+  option: 1,
+  service_type_id: 1,
+  with_only_one_sku:
+    price === null
+      ? null
+      : { id: 100 + id, price, real_service: name, real_price: price, promo_price: null },
+});
+
+function visit(fields: Record<string, unknown> = {}) {
+  return {
+    id: 7,
+    stylist_availability: { id: 70, date: '2026-12-22', time: '10:00 AM', group: 1 },
+    branch: {
+      id: 1,
+      name: 'Velbora Bangsar',
+      location: 'Jalan Telawi',
+      media: [{ img_link: 'https://img.test/1.png' }],
+    },
+    services: [service(1, 'Cut', '50.00'), service(2, 'Wash', null), service(3, 'Spa', '80.00')],
+    option: [{ id: 1, display_name: 'Women' }],
+    stylist: { id: 3, name: 'Aina', contact: '012-3456789', img_link: null },
+    status: 'booked',
+    edit_status: 0,
+    advertisement_id: null,
+    total: '130.00',
+    pay_by_cash: null,
+    pay_by_credit: null,
+    promo_code: null,
+    promo_code_discount_amt: null,
+    ...fields,
+  };
+}
+
+const record = (fields?: Record<string, unknown>) => Appointment.fromJson(visit(fields))!;
+
+describe('detailsContent', () => {
+  const buttons = (c: ReturnType<typeof detailsContent>) => [
+    c.cancel,
+    c.changeTime,
+    c.changeServices,
+  ];
+
+  it.each([
+    // upcoming, edit_status, cancel, change time, change services
+    [true, 0, [true, true, true]],
+    [true, 1, [true, true, false]],
+    [true, 2, [true, true, true]],
+    [false, 0, [false, false, false]],
+    [false, 1, [false, false, false]],
+  ])('upcoming %s, edit_status %s: buttons %j', (upcoming, editStatus, expected) => {
+    const c = detailsContent(upcoming, record({ edit_status: editStatus }));
+    expect(buttons(c)).toEqual(expected);
+    expect(c.status).toBe(upcoming ? null : 'Status: booked');
+  });
+
+  const paid = {
+    pay_by_credit: '90.00',
+    pay_by_cash: '40.00',
+    promo_code: 'WELCOME10',
+    promo_code_discount_amt: '10.00',
+  };
+  it.each([
+    ['completed', paid, ['Pay By Credit:', 'Pay By Cash:', 'WELCOME10']],
+    ['Completed', paid, []],
+    ['cancelled', paid, []],
+    ['completed', { pay_by_cash: '60.00' }, ['Pay By Cash:']],
+    ['completed', { pay_by_credit: '60.00' }, ['Pay By Credit:']],
+    ['completed', { promo_code: 'FREE', promo_code_discount_amt: null }, ['FREE']],
+    ['completed', { promo_code_discount_amt: '10.00' }, []],
+    ['completed', {}, []],
+  ])('status %s with %j: payment rows %j', (status, amounts, labels) => {
+    for (const upcoming of [true, false]) {
+      const c = detailsContent(upcoming, record({ status, ...amounts }));
+      expect(c.payments.map(([label]) => label)).toEqual(labels);
+    }
+  });
+
+  it('a missing amount leaves its box empty, never "RM null"', () => {
+    const c = detailsContent(
+      false,
+      record({
+        status: 'completed',
+        promo_code: 'FREE',
+        total: null,
+        services: [service(1, 'Cut', null)],
+      }),
+    );
+    expect(c.payments).toEqual([['FREE', '']]);
+    expect(c.subTotal).toBe('');
+    const unpriced = record({
+      services: [
+        { ...service(1, 'Cut', '1.00'), with_only_one_sku: { id: 1, real_service: null } },
+      ],
+    });
+    expect(detailsContent(true, unpriced).services).toEqual([{ name: '', amount: '' }]);
+  });
+
+  it.each([
+    [
+      null,
+      [
+        ['Cut', 'RM 50.00'],
+        ['Spa', 'RM 80.00'],
+      ],
+    ],
+    [
+      4,
+      [
+        ['Cut', null],
+        ['Spa', null],
+      ],
+    ],
+  ])('advertisement %s: priceless services skipped, amounts %j', (ad, rows) => {
+    const c = detailsContent(
+      true,
+      record({
+        advertisement_id: ad,
+        services: [
+          service(1, 'Cut', '50.00'),
+          null,
+          service(2, 'Wash', null),
+          service(3, 'Spa', '80.00'),
+        ],
+      }),
+    );
+    expect(c.services.map((s) => [s.name, s.amount])).toEqual(rows);
+    expect(c.subTotal).toBe('RM 130.00');
+  });
+});
+
+describe('AppointmentDetailsPage', () => {
+  it('draws no "null" or "undefined" for a visit missing its contact, place and time', async () => {
+    const navigator = await renderApp();
+    const bare = record({
+      stylist: { id: 3, name: null, contact: null, img_link: null },
+      branch: null,
+      stylist_availability: null,
+      status: null,
+      total: null,
+    });
+    await open(navigator, new AppointmentDetailsPage(false, bare), {});
+    await replies();
+    expect(screen.getByText('Status: ')).toBeTruthy();
+    expect(screen.getByText('Sub Total:')).toBeTruthy();
+    expect(screen.queryByText(/null|undefined/)).toBeNull();
+    expect(backend.server.requests.map((r) => r.path)).toEqual(['/api/get-label']);
+  });
+});
+
+/** Lets a round trip to the test server and its redraw finish. */
+async function replies() {
+  for (let i = 0; i < 10; i++) await settle();
+}
+
+const ok = (data: unknown) => ({ body: { status: 1, code: 0, message: 'OK', data } });
+const failure = {
+  body: { status: 0, code: 100500, message: 'Busy, try later', data: null },
+};
+
+describe('AppointmentTabState', () => {
+  /** A tab hosted on a screen of its own, which releases it on closing as the page does. */
+  class TabHost extends TestPage {
+    constructor(readonly tab: AppointmentTabState) {
+      super(() => <AppointmentTab state={tab} context={this.context} />);
+    }
+    override dispose(): void {
+      this.tab.detach();
+    }
+  }
+  async function openTab(navigator: StackNavigator, upcoming = true) {
+    const tab = new AppointmentTabState(upcoming);
+    const shown = await open(navigator, new TabHost(tab));
+    return { tab, ...shown };
+  }
+  const lists = () => backend.server.requests.filter((r) => r.path === '/api/get-appointment-v3');
+  const spinner = () => screen.queryByTestId('loader');
+
+  it('shows the spinner over the first load only; reloads keep the rows and show none', async () => {
+    const navigator = await renderApp();
+    backend.server.reply(ok([visit()]));
+    const { tab } = await openTab(navigator, false);
+    expect(spinner()).not.toBeNull();
+    await replies();
+    expect(spinner()).toBeNull();
+    expect(screen.getByText('Status: booked')).toBeTruthy();
+    expect(lists()[0].body.toString()).toBe('filter=old');
+
+    backend.server.reply(ok([visit({ id: 8, stylist: { id: 4, name: 'Ben', contact: null } })]));
+    const reload = tab._fetchData();
+    expect(spinner()).toBeNull();
+    await act(() => reload);
+    expect(screen.getByText('Ben')).toBeTruthy();
+    expect(screen.queryByText('Aina')).toBeNull();
+  });
+
+  it.each([
+    ['a failure', failure, '100500 Busy, try later'],
+    ['a null list', ok(null), null],
+  ])('%s on reload keeps the rows shown', async (_, reply, toast) => {
+    const navigator = await renderApp();
+    backend.server.reply(ok([visit()]));
+    const { tab } = await openTab(navigator);
+    await replies();
+    backend.server.reply(reply);
+    await act(() => tab._fetchData());
+    expect(screen.getByText('Aina')).toBeTruthy();
+    expect(tab.appointmentList).toHaveLength(1);
+    expect(overlay.toast?.message ?? null).toBe(toast);
+  });
+
+  it('a failed first load clears the spinner and shows the message', async () => {
+    const navigator = await renderApp();
+    backend.server.reply(failure);
+    const { tab } = await openTab(navigator);
+    await replies();
+    expect(tab.loading).toBe(false);
+    expect(spinner()).toBeNull();
+    expect(overlay.toast?.message).toBe('100500 Busy, try later');
+  });
+
+  it('skips null entries and draws the others', async () => {
+    const navigator = await renderApp();
+    backend.server.reply(
+      ok([null, visit(), null, visit({ id: 9, stylist: { id: 5, name: 'Chen' } })]),
+    );
+    const { tab } = await openTab(navigator);
+    await replies();
+    expect(tab.appointmentList.map((a) => a.id)).toEqual([7, 9]);
+    expect(screen.getByText('Aina')).toBeTruthy();
+    expect(screen.getByText('Chen')).toBeTruthy();
+  });
+
+  it.each([
+    ['a list', ok([visit({ id: 9 })]), null],
+    ['a failure', failure, null],
+  ])('%s arriving after the tab closed changes nothing and shows nothing', async (_, reply) => {
+    const navigator = await renderApp();
+    backend.server.reply(ok([visit()]));
+    const { tab } = await openTab(navigator);
+    await replies();
+    await act(async () => navigator.pop());
+    backend.server.reply(reply);
+    await act(() => tab._fetchData());
+    await replies();
+    expect(tab.appointmentList.map((a) => a.id)).toEqual([7]);
+    expect(tab.loading).toBe(false);
+    expect(overlay.toast).toBeNull();
+    expect(screen.queryByText('Aina')).toBeNull();
+  });
+
+  it.each([
+    ['cancel', 2],
+    ['update', 2],
+    ['book', 1],
+    [undefined, 1],
+  ])('the details closing with %s: %s list requests', async (result, count) => {
+    const navigator = await renderApp();
+    backend.server.reply(ok([visit()]));
+    const { tab } = await openTab(navigator);
+    await replies();
+    const details = tab._openDetails(tab.appointmentList[0]);
+    // a second tap while the details are up opens nothing more
+    void tab._openDetails(tab.appointmentList[0]);
+    await replies();
+    expect(navigator.routers).toHaveLength(2);
+    expect(navigator.routers[1].page).toBeInstanceOf(AppointmentDetailsPage);
+    await act(async () => navigator.pop(result));
+    await act(() => details);
+    await replies();
+    expect(lists()).toHaveLength(count);
+  });
+});

@@ -1,0 +1,44 @@
+// The ways into the discovery screens from elsewhere in the app. Each screen loads as its own
+// chunk the first time it opens, so the first screen of the app stays light.
+import type { BuildContext } from '../../app/context';
+import { OldRouter, type RouteState } from '../../app/RoutePage';
+import type { Advertisement } from '../../api/model/advertisement';
+import type { Branch } from '../../api/model/branch';
+import type { Stylist } from '../../api/model/stylist';
+
+type Result = Promise<string | undefined>;
+
+function push(context: BuildContext, page: RouteState, title: string, isLoading = false): Result {
+  return context.navigator.push(new OldRouter(page, false, { title, isLoading }));
+}
+
+/**
+ * The bookmarked branches of the profile. The list object is the profile's own: a removed
+ * bookmark leaves it at once. Resolves when the screen closes, when the profile should be
+ * fetched again.
+ */
+export async function openBookmarksBranchList(
+  context: BuildContext,
+  branches: (Branch | null)[] | null,
+): Result {
+  const { BookmarksBranchListPage } = await import('./BookmarksBranchListPage');
+  return push(context, new BookmarksBranchListPage(branches ?? []), 'Bookmark Branch');
+}
+
+/** The bookmarked stylists of the profile; as `openBookmarksBranchList`. */
+export async function openBookmarksStylist(
+  context: BuildContext,
+  stylists: (Stylist | null)[] | null,
+): Result {
+  const { BookmarksStylistPage } = await import('./BookmarksStylistPage');
+  return push(context, new BookmarksStylistPage(stylists ?? []), 'Bookmark Stylist');
+}
+
+/** The bookmarked deals of the profile; as `openBookmarksBranchList`. */
+export async function openBookMarksAdvertisement(
+  context: BuildContext,
+  advertisements: (Advertisement | null)[] | null,
+): Result {
+  const { BookMarksAdvertisementPage } = await import('./BookMarksAdvertisementPage');
+  return push(context, new BookMarksAdvertisementPage(advertisements ?? []), 'Bookmark Deals');
+}
