@@ -65,6 +65,20 @@ describe('My Wallet', () => {
     expect(walletRequests()).toHaveLength(1);
   });
 
+  it('two quick taps on the wallet icon open one My Wallet', async () => {
+    backend.server.reply(ok([]), ok([]));
+    const nav = await renderApp();
+    await act(async () => void nav.replaceAll(homeRouter()));
+    await replies();
+    backend.server.clear();
+    backend.server.reply(ok([walletJson(1)]));
+    fireEvent.press(screen.getByLabelText('My Wallet'));
+    fireEvent.press(screen.getByLabelText('My Wallet'));
+    await replies();
+    expect(nav.routers).toHaveLength(2);
+    expect(walletRequests()).toHaveLength(1);
+  });
+
   it('draws no card for a null element and "-" for a balance that did not decode', async () => {
     await openWallet(ok([null, walletJson(3, { balance: 'n/a' })]));
     expect(screen.getAllByTestId('wallet-card')).toHaveLength(1);

@@ -83,7 +83,7 @@ export class TopUpPage extends RouteState {
     this._subscription = eventBus?.on(TopUp, () => void this.fetchWallet()) ?? null;
     void this.fetchPackage();
     this._bridge = new CardGatewayBridge();
-    this.ipaySetup(this._bridge);
+    this.gatewaySetup(this._bridge);
   }
 
   override dispose(): void {
@@ -92,7 +92,7 @@ export class TopUpPage extends RouteState {
     this._bridge?.clear();
   }
 
-  ipaySetup(bridge: CardGatewayBridge): void {
+  gatewaySetup(bridge: CardGatewayBridge): void {
     bridge.on('SUCCESS', () => this._handlePaymentSuccess());
     bridge.on('FAILURE', (r) => this._handlePaymentError(r));
     bridge.on('CANCELLED', (r) => this._handlePaymentError(r));

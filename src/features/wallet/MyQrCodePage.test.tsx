@@ -1,0 +1,76 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { Wallet } from '../../api/model/wallet';
+import { installFailureRouting } from '../../app/failureRouting';
+import { NotificationController, TopUp, eventBus } from '../../app/notificationController';
+import type { OldRouter } from '../../app/RoutePage';
+import { fakePushMessaging } from '../../device/pushMessaging/pushMessaging';
+import { renderApp, settle } from '../../testing/harness';
+import { setUpTestBackend } from '../../testing/testServer';
+import { walletJson } from '../../testing/walletTestKit';
+import { MyQrCodePage, myQrCodeRouter, qrContent } from './MyQrCodePage';
+
+const backend = setUpTestBackend();
+const ok = (data: unknown) => ({ body: { status: 1, code: 0, message: 'OK', data } });
+
+async function replies() {
+  for (let i = 0; i < 20; i++) await settle();
+}
+
+async function openQr(extra: Record<string, unknown> = {}) {
+  const nav = await renderApp();
+  let router!: OldRouter;
+  await act(async () => {
+    router = myQrCodeRouter(Wallet.fromJson(walletJson(1, extra))!);
+    void nav.push(router);
+  });
+  await replies();
+  return { nav, router, page: router.page as MyQrCodePage };
+}
+
+beforeAll(() => installFailureRouting());
+let pushController: NotificationController;
+beforeEach(() => {
+  fakePushMessaging.reset();
+  jest.spyOn(console, 'info').mockImplementation(() => {});
+  pushController = new NotificationController();
+});
+afterEach(() => {
+  pushController.dispose();
+  jest.restoreAllMocks();
+});
+
+describe('Pay by QR', () => {
+  it.each([
+    [1234, '1234'],
+    [0, '0'],
+    [null, null],
+  ])('a wallet of user %p shows a code of %p', (userId, content) => {
+    expect(qrContent(Wallet.fromJson(walletJson(1, { user_id: userId }))!)).toBe(content);
+  });
+
+  it('shows the wallet it was given without a request, and no code without a customer number', async () => {
+    const { router } = await openQr({ user_id: null });
+    expect(router.title).toBe('Show Branch Wallet');
+    expect(screen.getByText('12.5')).toBeTruthy();
+    expect(screen.getByText('Scan the QR code below to pay.')).toBeTruthy();
+    expect(screen.queryByTestId('wallet-qr')).toBeNull();
+    expect(backend.server.requests).toHaveLength(0);
+  });
+
+  it('a TopUp event shows the new balance; a failed fetch keeps the wallet and shows nothing', async () => {
+    const { page } = await openQr();
+    expect(screen.getByTestId('wallet-qr')).toBeTruthy();
+    backend.server.reply(ok(walletJson(1, { balance: 170.5 })));
+    act(() => eventBus!.fire(new TopUp()));
+    await replies();
+    expect(screen.getByText('170.5')).toBeTruthy();
+
+    backend.server.reply({ body: { status: 0, code: 300001, message: 'Resting' } });
+    act(() => eventBus!.fire(new TopUp()));
+    await replies();
+    expect(page.wallet.balance).toBe(170.5);
+    expect(screen.queryByTestId('toast')).toBeNull();
+    expect(backend.server.requests.map((r) => r.path)).toEqual(['/api/wallet/1', '/api/wallet/1']);
+  });
+});
