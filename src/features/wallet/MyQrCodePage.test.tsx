@@ -1,44 +1,19 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { Wallet } from '../../api/model/wallet';
-import { installFailureRouting } from '../../app/failureRouting';
-import { NotificationController, TopUp, eventBus } from '../../app/notificationController';
-import type { OldRouter } from '../../app/RoutePage';
-import { fakePushMessaging } from '../../device/pushMessaging/pushMessaging';
-import { renderApp, settle } from '../../testing/harness';
+import { TopUp, eventBus } from '../../app/notificationController';
 import { setUpTestBackend } from '../../testing/testServer';
-import { walletJson } from '../../testing/walletTestKit';
+import { ok, pushShell, replies, setUpWalletTests, walletJson } from '../../testing/walletTestKit';
 import { MyQrCodePage, myQrCodeRouter, qrContent } from './MyQrCodePage';
 
 const backend = setUpTestBackend();
-const ok = (data: unknown) => ({ body: { status: 1, code: 0, message: 'OK', data } });
-
-async function replies() {
-  for (let i = 0; i < 20; i++) await settle();
-}
 
 async function openQr(extra: Record<string, unknown> = {}) {
-  const nav = await renderApp();
-  let router!: OldRouter;
-  await act(async () => {
-    router = myQrCodeRouter(Wallet.fromJson(walletJson(1, extra))!);
-    void nav.push(router);
-  });
-  await replies();
-  return { nav, router, page: router.page as MyQrCodePage };
+  const shell = await pushShell(() => myQrCodeRouter(Wallet.fromJson(walletJson(1, extra))!));
+  return { ...shell, page: shell.page as MyQrCodePage };
 }
 
-beforeAll(() => installFailureRouting());
-let pushController: NotificationController;
-beforeEach(() => {
-  fakePushMessaging.reset();
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-  pushController = new NotificationController();
-});
-afterEach(() => {
-  pushController.dispose();
-  jest.restoreAllMocks();
-});
+setUpWalletTests();
 
 describe('Pay by QR', () => {
   it.each([

@@ -1,23 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { installFailureRouting } from '../../app/failureRouting';
-import { NotificationController, TopUp, eventBus } from '../../app/notificationController';
+import { TopUp, eventBus } from '../../app/notificationController';
 import type { OldRouter } from '../../app/RoutePage';
-import { fakePushMessaging } from '../../device/pushMessaging/pushMessaging';
-import { renderApp, settle } from '../../testing/harness';
+import { renderApp } from '../../testing/harness';
 import { setUpTestBackend } from '../../testing/testServer';
 import { homeRouter } from '../home/MenuPage';
 import { MyWalletPage } from './MyWalletPage';
-import { walletJson } from '../../testing/walletTestKit';
+import { ok, replies, setUpWalletTests, walletJson } from '../../testing/walletTestKit';
 
 const backend = setUpTestBackend();
-const ok = (data: unknown) => ({ body: { status: 1, code: 0, message: 'OK', data } });
 
 const walletRequests = () => backend.server.requests.filter((r) => r.path === '/api/wallet');
-
-async function replies() {
-  for (let i = 0; i < 20; i++) await settle();
-}
 
 /** The home page, then its wallet icon, with the given wallet list reply. */
 async function openWallet(reply: object = ok([walletJson(1), walletJson(2)])) {
@@ -33,17 +26,7 @@ async function openWallet(reply: object = ok([walletJson(1), walletJson(2)])) {
   return { nav, router, page: router.page as MyWalletPage };
 }
 
-beforeAll(() => installFailureRouting());
-let pushController: NotificationController;
-beforeEach(() => {
-  fakePushMessaging.reset();
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-  pushController = new NotificationController();
-});
-afterEach(() => {
-  pushController.dispose();
-  jest.restoreAllMocks();
-});
+setUpWalletTests();
 
 describe('My Wallet', () => {
   it('opens from the home page titled "My Wallet" and shows the cards in order, fetched once', async () => {

@@ -3,19 +3,16 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Payment } from '../../api/model/payment';
 import { Wallet, WalletPackage } from '../../api/model/wallet';
 import { merchantCode, merchantKey } from '../../app/config';
-import { installFailureRouting } from '../../app/failureRouting';
-import { NotificationController, TopUp, eventBus } from '../../app/notificationController';
+import { TopUp, eventBus } from '../../app/notificationController';
 import type { OldRouter } from '../../app/RoutePage';
 import { fakePaymentChannel } from '../../device/paymentChannel/paymentChannel';
-import { fakePushMessaging } from '../../device/pushMessaging/pushMessaging';
-import { renderApp, settle } from '../../testing/harness';
+import { settle } from '../../testing/harness';
 import { setUpTestBackend } from '../../testing/testServer';
-import { walletJson } from '../../testing/walletTestKit';
+import { ok, pushShell, replies, setUpWalletTests, walletJson } from '../../testing/walletTestKit';
 import { TopUpPage, paymentRefusal, paymentRequest, topUpRouter } from './TopUpPage';
 import { WalletHistoryPage } from './WalletHistoryPage';
 
 const backend = setUpTestBackend();
-const ok = (data: unknown) => ({ body: { status: 1, code: 0, message: 'OK', data } });
 const packagesReply = ok([
   { id: 1, title: 'RM 50 (50 credits)', price: '50.00' },
   { id: 2, title: 'RM 100 (105 credits)', price: '100.00' },
@@ -29,20 +26,10 @@ const pkg = (extra: Record<string, unknown> = {}) =>
 
 const sent = (path: string) => backend.server.requests.filter((r) => r.path === `/api/${path}`);
 
-async function replies() {
-  for (let i = 0; i < 20; i++) await settle();
-}
-
 async function openTopUp(w: Wallet = wallet(), packages: object = packagesReply) {
-  const nav = await renderApp();
   backend.server.reply(packages);
-  let router!: OldRouter;
-  await act(async () => {
-    router = topUpRouter(w);
-    void nav.push(router);
-  });
-  await replies();
-  return { nav, router, page: router.page as TopUpPage };
+  const shell = await pushShell(() => topUpRouter(w));
+  return { ...shell, page: shell.page as TopUpPage };
 }
 
 const titles = ['RM 50 (50 credits)', 'RM 100 (105 credits)'];
@@ -56,18 +43,7 @@ async function choose(row: number) {
   await settle();
 }
 
-beforeAll(() => installFailureRouting());
-let pushController: NotificationController;
-beforeEach(() => {
-  fakePaymentChannel.reset();
-  fakePushMessaging.reset();
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-  pushController = new NotificationController();
-});
-afterEach(() => {
-  pushController.dispose();
-  jest.restoreAllMocks();
-});
+setUpWalletTests();
 
 describe('the payment request', () => {
   it('holds the keys in order, the transaction number twice and the e-mail under "email  "', () => {
