@@ -3,15 +3,19 @@
 //   npm run assets            render everything
 //   npm run assets -- --check exit 1 when a rendered file is missing
 //
-// Sources: assets/src/NAME.svg becomes assets/NAME.png (or NAME.jpg for the two photos).
+// Sources: assets/src/NAME.svg becomes assets/NAME.png (or NAME.jpg for the two photos), and
+// assets/web/NAME.webp for the web build (web.mjs, which also makes the WOFF2 fonts).
 // Files starting with "_" are fragments, pulled in by {{include:_file.svg}}, or the template of
 // the image buttons, which are listed with their captions in assets/src/buttons.json.
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { Resvg } from '@resvg/resvg-js';
+
+import { FONTS, toWebp, webFont } from './web.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const srcDir = join(here, 'src');
@@ -20,6 +24,8 @@ const fontDir = join(here, 'fonts');
 /** Sources saved as real JPEG (large photos; the app refers to them by .jpg). */
 const JPEG = new Set(['bg', 'loading']);
 const JPEG_QUALITY = 86;
+/** Pictures only the platforms show (app icon, favicon, notification icon): no web copy. */
+const NOT_DRAWN = new Set(['icon', 'notification_icon']);
 
 const font = {
   fontFiles: [
@@ -92,6 +98,10 @@ async function toJpeg(png) {
 async function main() {
   const check = process.argv.includes('--check');
   let missing = 0;
+  const webDir = join(here, 'web');
+  const webFontDir = join(fontDir, 'web');
+  // which original each WebP copy was made beside, so a build pairs only copies that match
+  const sources = {};
   for (const target of targets()) {
     const path = join(here, target.out);
     if (check) {
@@ -102,8 +112,32 @@ async function main() {
       continue;
     }
     const png = new Resvg(target.svg(), { font, background: 'rgba(0,0,0,0)' }).render().asPng();
-    writeFileSync(path, JPEG.has(target.name) ? await toJpeg(png) : png);
+    const native = JPEG.has(target.name) ? await toJpeg(png) : png;
+    writeFileSync(path, native);
     console.log(`assets/${target.out}`);
+    if (NOT_DRAWN.has(target.name)) continue;
+    mkdirSync(webDir, { recursive: true });
+    const webp = await toWebp(png, { photo: JPEG.has(target.name), nativeSize: native.length });
+    const webPath = join(webDir, `${target.name}.webp`);
+    // a WebP no smaller than the original is left out; the web serves the original then
+    if (webp) {
+      writeFileSync(webPath, webp);
+      sources[target.out] = createHash('md5').update(native).digest('hex');
+    } else rmSync(webPath, { force: true });
+  }
+  if (!check) writeFileSync(join(webDir, 'sources.json'), `${JSON.stringify(sources, null, 2)}\n`);
+  for (const name of FONTS) {
+    const path = join(webFontDir, `${name}.woff2`);
+    if (check) {
+      if (!existsSync(path)) {
+        console.error(`missing: assets/fonts/web/${name}.woff2`);
+        missing++;
+      }
+      continue;
+    }
+    mkdirSync(webFontDir, { recursive: true });
+    writeFileSync(path, await webFont(name));
+    console.log(`assets/fonts/web/${name}.woff2`);
   }
   if (missing) process.exit(1);
 }

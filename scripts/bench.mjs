@@ -17,6 +17,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from '../e2e/chromium.mjs';
+import { appointmentListBench } from './benchAppointments.mjs';
 import { gzipSync } from 'node:zlib';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -185,6 +186,9 @@ async function main() {
     console.log(`\npage load to screen, against the sandbox (median of ${RUNS})`);
     console.log(`  fresh start to login  ${loginMs} ms, ratio to floor ${ratio(loginMs, floorMs)}`);
     console.log(`  stored token to home  ${homeMs} ms, ratio to floor ${ratio(homeMs, floorMs)}`);
+    await appointmentListBench(browser, sandbox, RUNS);
+    const { benchFirstPage } = await import('./lighthouse.mjs');
+    await benchFirstPage(browser, sandbox.origin, await findChromium());
     await walletFigures(browser, sandbox, token);
   } finally {
     await sandbox.stop();

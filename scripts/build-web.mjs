@@ -7,6 +7,8 @@ import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from '
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { finishWebBuild } from './finish-web.mjs';
+
 const root = fileURLToPath(new URL('..', import.meta.url));
 const args = process.argv.slice(2);
 const out = args.includes('--out') ? args[args.indexOf('--out') + 1] : 'dist';
@@ -20,6 +22,8 @@ const inputs = [
   'index.ts',
   'package-lock.json',
   'metro.config.js',
+  'public',
+  'scripts/finish-web.mjs',
 ];
 
 function* files(path) {
@@ -67,4 +71,5 @@ const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-
   env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
 });
 if (r.status !== 0) process.exit(r.status ?? 1);
+finishWebBuild(resolve(root, out));
 writeFileSync(stampFile, stamp);

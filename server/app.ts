@@ -1,11 +1,9 @@
 // The sandbox backend: the app's backend contract under /api/, the stand-ins for the outside
 // services, the control API under /sandbox/ and the web build, all on one Fastify instance.
-import fs from 'node:fs';
 import path from 'node:path';
 
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -33,6 +31,7 @@ import { seed } from './seed';
 import { registerSite } from './site';
 import { registerSocial } from './social';
 import { registerWallet } from './wallet';
+import { registerWeb } from './web';
 
 export interface ServerOptions {
   dbPath: string;
@@ -172,23 +171,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return reply.code(status).send({ error: message });
   });
 
-  const webDir = opts.webDir ? path.resolve(opts.webDir) : null;
-  const webIndex = () =>
-    webDir && fs.existsSync(path.join(webDir, 'index.html'))
-      ? path.join(webDir, 'index.html')
-      : null;
-  if (webDir && fs.existsSync(webDir)) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', index: ['index.html'] });
-  }
-  const sendIndex = (reply: FastifyReply): boolean => {
-    const index = webIndex();
-    if (!index) return false;
-    reply
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-cache')
-      .send(fs.createReadStream(index));
-    return true;
-  };
+  const sendIndex = await registerWeb(app, opts.webDir ? path.resolve(opts.webDir) : null);
 
   app.setNotFoundHandler((req, reply) => {
     if (isApi(req.url)) return reply.code(404).send(failure(404, 'Not Found'));

@@ -12,8 +12,10 @@ import { firebaseMessagingBackgroundHandler } from './app/notificationController
 import { ShellHost } from './app/RoutePage';
 import { crash_reporting } from './device/crashReporting/crashReporting';
 import { push_messaging } from './device/pushMessaging/pushMessaging';
-import { colors, fontFamily, fontFamilyBold } from './kit/theme';
 import { LoadingPage } from './features/startup/LoadingPage';
+import { hideStartupScreen } from './features/startup/startupScreen';
+import { appFonts } from './kit/appFonts';
+import { colors } from './kit/theme';
 import { OverlayHost } from './app/OverlayHost';
 
 const Stack = createNativeStackNavigator<RootParams>();
@@ -32,6 +34,7 @@ const kitGallery =
 
 function KitGalleryHome({ context }: { context: BuildContext }) {
   useEffect(() => {
+    hideStartupScreen();
     void import('./kit/KitGalleryPage').then((m) =>
       context.navigator.replaceAll(m.kitGalleryRouter()),
     );
@@ -41,11 +44,7 @@ function KitGalleryHome({ context }: { context: BuildContext }) {
 
 export function MyApp({ home, navigator }: { home: HomeScreen; navigator: StackNavigator }) {
   const Home = kitGallery ? KitGalleryHome : home;
-  // An openly licensed near relative stands in for the theme's proprietary face.
-  useFonts({
-    [fontFamily]: require('../assets/fonts/SourceSans3_400Regular.ttf'),
-    [fontFamilyBold]: require('../assets/fonts/SourceSans3_700Bold.ttf'),
-  });
+  useFonts(appFonts);
 
   useEffect(() => navigator.installWebBack(), [navigator]);
   useEffect(() => {

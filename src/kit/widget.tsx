@@ -88,6 +88,8 @@ export function checkBoxLabel(
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked: value }}
+      // the web takes the state only from the aria prop, the unticked one included
+      aria-checked={value}
       onPress={() => onChange(!value)}
       style={styles.checkRow}
     >

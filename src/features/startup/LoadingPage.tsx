@@ -13,6 +13,7 @@ import type { Unsubscribe } from '../../device/portKit';
 import { referral_links } from '../../device/referralLinks/referralLinks';
 import { showConfirmation } from '../../app/dialogs';
 import { images } from '../../kit/images';
+import { hideStartupScreen } from './startupScreen';
 import { loginRouter } from '../account/LoginPage';
 import { homeRouter } from '../home/MenuPage';
 import { updateRouter } from './UpdatePage';
@@ -163,11 +164,23 @@ export function LoadingPage({ context }: { context: BuildContext }) {
       console.error('Start-up failed:', describe(error));
     });
   }, [state]);
+  // the page's static picture stays until this one shows, and never outlives this screen
+  useEffect(() => hideStartupScreen, []);
   return (
     <View style={styles.root}>
-      <Image source={images.loading} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <Image
+        source={images.loading}
+        style={styles.picture}
+        resizeMode="cover"
+        onLoad={hideStartupScreen}
+        onError={hideStartupScreen}
+      />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: '#000' } });
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#000' },
+  // the web takes a picture's own size unless told otherwise; the screen is what it covers
+  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+});

@@ -1,0 +1,97 @@
+// The last step of a web build, on the folder Expo exported: fills the start-up screen and the
+// preloads into index.html, puts the WebP copies beside the pictures they were made from, and
+// leaves a brotli and a gzip copy beside every text file, so the server compresses nothing.
+import { copyFileSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { basename, join, relative, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const COMPRESSIBLE = /\.(html|js|css|json|svg|txt|map|ico|webmanifest)$/;
+
+function* files(dir) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const full = join(dir, entry.name);
+    if (entry.isDirectory()) yield* files(full);
+    else yield full;
+  }
+}
+
+const url = (outDir, file) => `/${relative(outDir, file).split(sep).join('/')}`;
+
+/** The exported file of a project asset, e.g. `assets/loading.jpg` -> its hashed copy. */
+function exported(outDir, asset) {
+  const dir = join(outDir, 'assets', ...asset.split('/').slice(0, -1));
+  const name = basename(asset).replace(/\.[^.]+$/, '');
+  const ext = asset.slice(asset.lastIndexOf('.'));
+  if (!existsSync(dir)) return null;
+  const hit = readdirSync(dir).find(
+    (f) =>
+      f.startsWith(`${name}.`) &&
+      f.endsWith(ext) &&
+      /^\.[0-9a-f]{32}$/.test(f.slice(name.length, -ext.length)),
+  );
+  return hit ? join(dir, hit) : null;
+}
+
+function fillIndex(outDir) {
+  const indexPath = join(outDir, 'index.html');
+  let html = readFileSync(indexPath, 'utf8');
+  const startup = exported(outDir, 'assets/loading.jpg');
+  if (!startup) throw new Error('the start-up picture is not in the web build');
+  const fonts = ['SourceSans3_400Regular', 'SourceSans3_700Bold'].map((f) =>
+    exported(outDir, `assets/fonts/web/${f}.woff2`),
+  );
+  if (fonts.includes(null)) throw new Error('the web fonts are not in the web build');
+  const preloads = [
+    `<link rel="preload" as="image" href="${url(outDir, startup)}" fetchpriority="high" />`,
+    ...fonts.map(
+      (f) =>
+        `<link rel="preload" as="font" type="font/woff2" href="${url(outDir, f)}" crossorigin />`,
+    ),
+  ].join('\n    ');
+  html = html
+    .replace('__STARTUP_IMAGE__', url(outDir, startup))
+    .replace('<!-- preloads -->', preloads);
+  writeFileSync(indexPath, html);
+}
+
+/** WebP copies go beside the exported picture whose contents they were made from. */
+function pairWebp(outDir) {
+  const webDir = join(root, 'assets', 'web');
+  const sources = JSON.parse(readFileSync(join(webDir, 'sources.json'), 'utf8'));
+  let stale = 0;
+  for (const [asset, md5] of Object.entries(sources)) {
+    const file = exported(outDir, `assets/${asset}`);
+    if (!file) continue; // not drawn by the web app
+    if (!file.includes(`.${md5}.`)) {
+      stale++;
+      continue;
+    }
+    copyFileSync(join(webDir, asset.replace(/\.[^.]+$/, '.webp')), `${file}.webp`);
+  }
+  if (stale) console.warn(`${stale} WebP copies are older than their pictures: run npm run assets`);
+}
+
+function precompress(outDir) {
+  for (const file of files(outDir)) {
+    if (!COMPRESSIBLE.test(file)) continue;
+    const raw = readFileSync(file);
+    const br = brotliCompressSync(raw, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+      },
+    });
+    const gz = gzipSync(raw, { level: 9 });
+    // a copy no smaller than the file is left out; the server sends the file itself then
+    if (br.length < raw.length) writeFileSync(`${file}.br`, br);
+    if (gz.length < raw.length) writeFileSync(`${file}.gz`, gz);
+  }
+}
+
+export function finishWebBuild(outDir) {
+  fillIndex(outDir);
+  pairWebp(outDir);
+  precompress(outDir);
+}

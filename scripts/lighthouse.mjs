@@ -1,0 +1,165 @@
+// The bench's look at the first page as a new customer on a phone gets it: Lighthouse (mobile
+// profile, its default simulated throttling) on the login page, and what a first and a second
+// visit send over the network. Printed beside the figures taken before the web build was
+// compressed, cached and given its start-up picture.
+import { spawnSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { fileURLToPath } from 'node:url';
+
+/** Lighthouse mobile on the login page before the first page was made light. */
+const BEFORE = {
+  performance: 63,
+  accessibility: 94,
+  bestPractices: 96,
+  fcp: 4800,
+  lcp: 10100,
+  bytes: 1960 * 1024,
+};
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * Runs Lighthouse on `url` in a Chromium of its own, launched as the bench launches it. It runs in
+ * a plain Node process: under the bench's TypeScript loader the code Lighthouse sends into the
+ * page would carry the loader's helpers.
+ */
+export function lighthouseRun(url, { executablePath, args = [] }) {
+  const r = spawnSync(process.execPath, [fileURLToPath(import.meta.url), url], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, LIGHTHOUSE_CHROMIUM: JSON.stringify({ executablePath, args }) },
+  });
+  if (r.status !== 0) throw new Error(`Lighthouse failed (exit ${r.status})`);
+  return JSON.parse(r.stdout.trim().split('\n').pop());
+}
+
+async function audit(url, { executablePath, args }) {
+  const { default: lighthouse } = await import('lighthouse');
+  const { chromium } = await import('playwright-core');
+  const port = await freePort();
+  const browser = await chromium.launch({
+    executablePath,
+    args: [...args, `--remote-debugging-port=${port}`],
+  });
+  try {
+    const result = await lighthouse(url, {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility', 'best-practices'],
+    });
+    const { categories, audits } = result.lhr;
+    // LIGHTHOUSE_REPORT=file.json keeps the whole report, to see what an audit found
+    if (process.env.LIGHTHOUSE_REPORT) writeFileSync(process.env.LIGHTHOUSE_REPORT, result.report);
+    const score = (c) => Math.round((categories[c].score ?? 0) * 100);
+    const failing = (c) =>
+      categories[c].auditRefs
+        .filter((ref) => ref.weight > 0)
+        .map((ref) => audits[ref.id])
+        .filter((a) => a.score !== null && a.score < 1)
+        .map((a) => a.id);
+    return {
+      performance: score('performance'),
+      accessibility: score('accessibility'),
+      bestPractices: score('best-practices'),
+      fcp: audits['first-contentful-paint'].numericValue,
+      lcp: audits['largest-contentful-paint'].numericValue,
+      tti: audits.interactive.numericValue,
+      tbt: audits['total-blocking-time'].numericValue,
+      bytes: audits['total-byte-weight'].numericValue,
+      failing: [...failing('accessibility'), ...failing('best-practices')],
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+/**
+ * What a visit to `url` sends over the network until `selector` shows, first in a fresh browser
+ * context and then again in the same one (its cache kept), with the URLs of the second visit.
+ */
+export async function visitsTransfer(browser, url, selector) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    // each visit in a page of its own, as a customer coming back another day: only the
+    // browser's HTTP cache is shared, not what the last page held in memory
+    const measure = async () => {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      // every response that crossed the network, a 304 revalidation included
+      const network = new Map();
+      cdp.on('Network.responseReceived', (e) => {
+        if (!e.response.fromDiskCache && !e.response.fromPrefetchCache)
+          network.set(e.requestId, { url: e.response.url, status: e.response.status, bytes: 0 });
+      });
+      cdp.on('Network.loadingFinished', (e) => {
+        const r = network.get(e.requestId);
+        if (r) r.bytes = e.encodedDataLength;
+      });
+      await page.goto(url);
+      await page.waitForSelector(selector, { state: 'visible', timeout: 30_000 });
+      await page.waitForLoadState('networkidle');
+      await page.close();
+      return [...network.values()];
+    };
+    const first = await measure();
+    const second = await measure();
+    const sum = (list) => list.reduce((n, r) => n + r.bytes, 0);
+    return { first: sum(first), second: sum(second), secondRequests: second };
+  } finally {
+    await context.close();
+  }
+}
+
+const kib = (n) => `${(n / 1024).toFixed(0)} KiB`;
+const sec = (ms) => `${(ms / 1000).toFixed(1)} s`;
+
+export function printLighthouse(lh, visits) {
+  const row = (label, now, before) =>
+    console.log(`  ${label.padEnd(26)}${String(now).padStart(10)}${String(before).padStart(10)}`);
+  console.log(`\nLighthouse ${'mobile, login page'.padEnd(15)}       now    before`);
+  row('Performance', lh.performance, BEFORE.performance);
+  row('Accessibility', lh.accessibility, BEFORE.accessibility);
+  row('Best Practices', lh.bestPractices, BEFORE.bestPractices);
+  row('first contentful paint', sec(lh.fcp), sec(BEFORE.fcp));
+  row('largest contentful paint', sec(lh.lcp), sec(BEFORE.lcp));
+  row('time to interactive', sec(lh.tti), '10.2 s');
+  row('total blocking time', `${Math.round(lh.tbt)} ms`, '');
+  row('transferred', kib(lh.bytes), kib(BEFORE.bytes));
+  if (lh.failing.length) console.log(`  not passed: ${lh.failing.join(', ')}`);
+  if (visits) {
+    console.log('\nsent over the network up to the login screen');
+    console.log(`  first visit   ${kib(visits.first)}`);
+    console.log(`  second visit  ${kib(visits.second)}, of which over the network:`);
+    for (const r of visits.secondRequests)
+      console.log(`    ${r.status} ${new URL(r.url).pathname} (${r.bytes} B)`);
+  }
+}
+
+/** The bench's part: Lighthouse and the two visits on the login page at `origin`. */
+export async function benchFirstPage(browser, origin, launch) {
+  const lh = lighthouseRun(`${origin}/`, launch);
+  const visits = await visitsTransfer(browser, `${origin}/`, '[aria-label="Login Now"]');
+  printLighthouse(lh, visits);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  audit(process.argv[2], JSON.parse(process.env.LIGHTHOUSE_CHROMIUM)).then(
+    (figures) => console.log(JSON.stringify(figures)),
+    (error) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
