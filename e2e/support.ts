@@ -6,7 +6,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before } from 'node:test';
 
-import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+  chromium,
+} from 'playwright-core';
 
 import { findChromium } from './chromium.mjs';
 
@@ -153,11 +159,16 @@ export interface AppPage {
   requests: string[];
 }
 
-/** A phone-sized page with the app open. */
-export async function openApp(browser: Browser, path = '/'): Promise<AppPage> {
+/** A phone-sized page with the app open; `options` add to the context (time zone, position). */
+export async function openApp(
+  browser: Browser,
+  path = '/',
+  options: BrowserContextOptions = {},
+): Promise<AppPage> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
+    ...options,
   });
   const page = await context.newPage();
   const errors: string[] = [];

@@ -19,6 +19,7 @@ import { registerCatalogue } from './catalogue';
 import { absolute, type Ctx, type DemoAccount } from './context';
 import { registerControl } from './control';
 import { openDatabase } from './db';
+import { registerFaults } from './faults';
 import { registerGateway } from './gateway';
 import { Codes, Fail, failure, MAX_UPLOAD } from './http';
 import { registerBodyLimits } from './limits';
@@ -190,6 +191,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   });
 
+  registerFaults(app, ctx);
   const records = createRecords(ctx);
   const api = createApi(app, ctx);
   createAccounts(ctx, records).register(api);

@@ -1,6 +1,7 @@
 // Branches, stylists, services, searches, deals, banners, the catalogue and bookmarks.
 import { type Api, param } from './api';
 import type { Ctx } from './context';
+import { addedCatalog } from './faults';
 import { Codes, Fail, type Fields, isDate, ok, okRaw, salonDate, userOf } from './http';
 import type { Records } from './records';
 
@@ -192,15 +193,16 @@ export function registerCatalogue(api: Api, ctx: Ctx, records: Records): void {
 
   api.route('GET', 'catalog', true, () => {
     const rows = q.catalogs.all() as Record<string, string | number>[];
-    return ok(
-      rows.map((c) => ({
+    return ok([
+      ...rows.map((c) => ({
         id: c.id,
         img_link: ctx.abs(c.img_link as string),
         pdf_link: ctx.abs(c.pdf_link as string),
         title: c.title,
         desc: c.desc,
       })),
-    );
+      ...addedCatalog(ctx),
+    ]);
   });
 
   for (const [kind, b] of Object.entries(BOOKMARKS)) {

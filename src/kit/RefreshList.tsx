@@ -153,7 +153,8 @@ class WebPullList<T> extends Component<WebProps<T>, { pull: number }> {
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1 },
+  // a drag over text would select it, and a selection ends the pull
+  frame: { flex: 1, userSelect: 'none' },
   spinner: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center' },
   disc: {
     width: 40,

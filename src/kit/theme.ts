@@ -10,6 +10,8 @@ export const colors = {
   grey: '#9E9E9E',
   dimWhite: 'rgba(255,255,255,0.54)',
   blueGrey: '#607D8B',
+  /** headings on the calendar bar and text on the light catalogue cards */
+  darkBrown: '#4E342E',
   red: '#F44336',
   card: '#000000',
   dialog: '#1E1E1E',

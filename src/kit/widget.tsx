@@ -5,6 +5,7 @@ import {
   ActivityIndicator,
   Image,
   type ImageSourcePropType,
+  Platform,
   type ImageStyle,
   Pressable,
   type StyleProp,
@@ -42,12 +43,13 @@ export interface StylistRowData {
 /** Colours of the bookmark mark. */
 export const bookmarkColors = { on: colors.red, off: colors.grey };
 
-/** Outlined text button; without an action it is disabled. */
+/** Outlined text button; without an action it is disabled. A `width` of Infinity fills the row. */
 export function outlineButton(
   label: string,
   onPress?: (() => void) | null,
   { width }: { width?: number } = {},
 ): ReactElement {
+  const fill = width === Infinity;
   return (
     <Pressable
       accessibilityRole="button"
@@ -55,9 +57,12 @@ export function outlineButton(
       accessibilityState={{ disabled: !onPress }}
       disabled={!onPress}
       onPress={onPress ?? undefined}
-      style={styles.flatButton}
+      style={[styles.flatButton, fill && styles.fillButton, !onPress && styles.disabledButton]}
     >
-      <View testID="outline-box" style={[styles.outlineBox, width != null && { width }]}>
+      <View
+        testID="outline-box"
+        style={[styles.outlineBox, width != null && { width: fill ? '100%' : width }]}
+      >
         <Text style={styles.outlineLabel}>{label}</Text>
       </View>
     </Pressable>
@@ -176,6 +181,8 @@ export function bookmarkMark(color: string, onTap: () => void, selected?: boolea
       accessibilityRole="button"
       accessibilityLabel="Bookmark"
       accessibilityState={selected === undefined ? undefined : { selected }}
+      // the web reads a toggle button's state from aria-pressed, which React Native has no prop for
+      {...(Platform.OS === 'web' && selected !== undefined ? { 'aria-pressed': selected } : {})}
       hitSlop={8}
       onPress={onTap}
       style={styles.rowMark}
@@ -269,6 +276,8 @@ const bold14 = {
 
 const styles = StyleSheet.create({
   flatButton: { alignSelf: 'flex-start', padding: 4 },
+  fillButton: { alignSelf: 'stretch' },
+  disabledButton: { opacity: 0.5 },
   outlineBox: {
     borderWidth: 1,
     borderColor: colors.accent,

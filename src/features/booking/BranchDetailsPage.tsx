@@ -1,7 +1,8 @@
 import type { ReactElement } from 'react';
 import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { bookMarkBranch, getStylistList, unBookMarkBranch } from '../../api/apiController';
+import { getStylistList } from '../../api/apiController';
+import { sendBookmark } from '../../api/bookmarks';
 import type { Branch } from '../../api/model/branch';
 import type { Categories, Stylist } from '../../api/model/stylist';
 import type { BuildContext } from '../../app/context';
@@ -65,8 +66,7 @@ export class BranchDetailsPage extends RouteState {
   /** Sends the request for the flag as it is now; the app bar flips it. */
   clickBookMark(subscribe: boolean): void {
     if (this.branch.id == null) return;
-    const send = subscribe ? unBookMarkBranch : bookMarkBranch;
-    void send(this.branch.id, routingOnly(this.context));
+    void sendBookmark('branch', this.branch.id, !subscribe, routingOnly(this.context));
   }
 
   async _openStylist(_stylist: Stylist): Promise<void> {

@@ -1,7 +1,8 @@
 import type { ReactElement } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { bookMarkBranch, getBranchList, unBookMarkBranch } from '../../api/apiController';
+import { getBranchList } from '../../api/apiController';
+import { toggleBookmark } from '../../api/bookmarks';
 import type { Branch } from '../../api/model/branch';
 import type { BuildContext } from '../../app/context';
 import { OldRouter, RouteState } from '../../app/RoutePage';
@@ -43,11 +44,8 @@ export class BranchListPage extends RouteState {
 
   /** Optimistic: the mark changes at once and the request is not awaited. */
   _clickBookMark(branch: Branch): void {
-    if (branch.id != null) {
-      const send = branch.subscribe ? unBookMarkBranch : bookMarkBranch;
-      void send(branch.id, routingOnly(this.context));
-    }
-    this.setState(() => (branch.subscribe = !branch.subscribe));
+    void toggleBookmark('branch', branch, routingOnly(this.context));
+    this.setState();
   }
 
   async _openBranch(branch: Branch): Promise<void> {

@@ -2,32 +2,20 @@
 // screens here do not depend on how the booking screens are built or loaded.
 import type { BuildContext } from '../../app/context';
 import type { Advertisement } from '../../api/model/advertisement';
-import type { Branch } from '../../api/model/branch';
 import type { Stylist } from '../../api/model/stylist';
+
+export { openBranchDetails, openBranchInfo, openStylistInfo } from '../booking/openers';
 
 type Result = Promise<string | undefined>;
 
-/** "Branch Details" for a branch; the booking from there walks back with "book". */
-export function openBranchDetails(_context: BuildContext, _branch: Branch): Result {
-  return Promise.resolve(undefined);
-}
-
 /** "Stylist Details" for a stylist at the branch the stylist record carries. */
 export function openStylistDetails(_context: BuildContext, _stylist: Stylist): Result {
-  return Promise.resolve(undefined);
-}
-
-/** "Branch Information" for a bookmarked branch. */
-export function openBranchInfo(_context: BuildContext, _branch: Branch): Result {
-  return Promise.resolve(undefined);
-}
-
-/** "Stylist Information" for a bookmarked stylist. */
-export function openStylistInfo(_context: BuildContext, _stylist: Stylist): Result {
+  // the service page is not in the app yet
   return Promise.resolve(undefined);
 }
 
 /** "Booking Confirmation" for a deal's package. */
 export function openPackageBooking(_context: BuildContext, _deal: Advertisement): Result {
+  // the date and time screen is not in the app yet
   return Promise.resolve(undefined);
 }

@@ -42,3 +42,18 @@ export async function openBookMarksAdvertisement(
   const { BookMarksAdvertisementPage } = await import('./BookMarksAdvertisementPage');
   return push(context, new BookMarksAdvertisementPage(advertisements ?? []), 'Bookmark Deals');
 }
+
+/** The search choice, for the home page's magnifier. */
+export async function searchPage(): Promise<RouteState> {
+  return new (await import('./SearchPage')).SearchPage();
+}
+
+/** The deal list, for the home page's "Crazy Deal" tile. */
+export async function crazyDealPage(): Promise<RouteState> {
+  return new (await import('./CrazyDealPage')).CrazyDealPage();
+}
+
+/** The catalogue, for the home page's "Catalogue" tile. */
+export async function productPage(): Promise<RouteState> {
+  return new (await import('./ProductPage')).ProductPage();
+}

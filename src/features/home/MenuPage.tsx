@@ -22,6 +22,7 @@ import { images } from '../../kit/images';
 import { circleClip } from '../../kit/widget';
 import { bannerRouter } from '../discovery/BannerPage';
 import { branchListPage } from '../booking/openers';
+import { crazyDealPage, productPage, searchPage } from '../discovery/openers';
 import { openAppointmentPage } from '../appointments/openAppointmentPage';
 import { openMyWallet } from '../wallet/openMyWallet';
 
@@ -54,9 +55,9 @@ export type HomeControl =
 // Screens not yet in the app have no page: their controls do nothing until they arrive.
 export const destinations: Record<HomeControl, Destination> = {
   // CrazyDealPage, started with an empty deal list
-  crazyDeal: { title: "What's New", isLoading: true, page: null },
+  crazyDeal: { title: "What's New", isLoading: true, page: crazyDealPage },
   // ProductPage, started with an empty catalogue list
-  catalogue: { title: 'Catalogue', isLoading: true, page: null },
+  catalogue: { title: 'Catalogue', isLoading: true, page: productPage },
   // BranchListPage
   branch: { title: 'Branch List', isLoading: true, page: branchListPage },
   // AppointmentPage, through the opener the profile hub uses too
@@ -64,7 +65,7 @@ export const destinations: Record<HomeControl, Destination> = {
   // NotificationPage, started with an empty list
   notification: { title: 'Notification', isLoading: false, page: null },
   // SearchPage
-  search: { title: 'Search', isLoading: false, page: null },
+  search: { title: 'Search', isLoading: false, page: searchPage },
   // MenuSettingPage, on the photo background and without a title
   menu: { isLoading: false, photoBackground: true, page: null },
   // MyWalletPage, started with an empty wallet list

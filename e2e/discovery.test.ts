@@ -1,0 +1,361 @@
+// Search, deals, the catalogue and the bookmark lists in a real browser against the sandbox,
+// with the browser in the salon's time zone.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { test } from 'node:test';
+
+import type { BrowserContextOptions, Page } from 'playwright-core';
+
+import { type AppPage, journey, openApp } from './support';
+
+const j = journey();
+
+const SALON_ZONE = 'Asia/Kuala_Lumpur';
+
+interface Sent {
+  method: string;
+  path: string;
+  form: URLSearchParams;
+}
+
+type App = AppPage & { sent: Sent[] };
+
+/** The app on the home page with a stored token; every API request is kept with its form. */
+async function openHome(options: BrowserContextOptions = {}): Promise<App> {
+  const token = await j.sandbox.demoToken({ answerRating: true, deviceId: 'e2e-discovery' });
+  const app = await openApp(j.browser, '/', { timezoneId: SALON_ZONE, ...options });
+  const sent: Sent[] = [];
+  app.page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (!url.pathname.startsWith('/api/')) return;
+    sent.push({
+      method: r.method(),
+      path: url.pathname.slice(5),
+      form: new URLSearchParams(r.postData() ?? ''),
+    });
+  });
+  await app.page.evaluate((t) => window.localStorage.setItem('AccessToken', t), token);
+  await app.page.reload();
+  await app.page.getByText('Book Now').waitFor({ timeout: 20_000 });
+  await app.page.getByText('Year-End Glow').waitFor({ timeout: 10_000 });
+  sent.length = 0;
+  return Object.assign(app, { sent });
+}
+
+const to = (app: App, path: string) => app.sent.filter((s) => s.path === path);
+
+/** Waits until `n` requests to the path have gone out and been answered. */
+async function answered(app: App, path: string, n: number): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  while (to(app, path).length < n) {
+    if (Date.now() > deadline) throw new Error(`${path}: ${to(app, path).length} of ${n} sent`);
+    await app.page.waitForTimeout(50);
+  }
+  await app.page.waitForLoadState('networkidle');
+}
+
+/** Saves a phone-size picture of the screen when SHOTS_DIR is set. */
+async function shot(page: Page, name: string): Promise<void> {
+  const dir = process.env.SHOTS_DIR;
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: join(dir, `${name}.png`) });
+}
+
+const salonDay = (offsetDays = 0) =>
+  new Date(Date.now() + 8 * 3600_000 + offsetDays * 86400_000).toISOString().slice(0, 10);
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function openSearch(app: App, kind: string): Promise<void> {
+  await button(app.page, 'Search').click();
+  await app.page.getByText(kind, { exact: true }).click();
+  // the title bar and the tag carry the same text: wait for the results page's field or tag
+  await app.page.waitForTimeout(200);
+}
+
+async function searchFor(page: Page, text: string): Promise<void> {
+  const field = page.getByLabel('Keyword');
+  await field.fill(text);
+  await field.press('Enter');
+}
+
+const rows = (page: Page) => page.getByText(/^Velbora /);
+
+const branchRow = (page: Page, name: string) =>
+  page
+    .getByRole('button')
+    .filter({ has: page.getByText(name, { exact: true }) })
+    .last();
+
+test('branch search: empty first, keyword on the search key, "No Data", a pull repeats', async () => {
+  const app = await openHome();
+  const { page } = app;
+  await openSearch(app, 'Search by branch');
+  await answered(app, 'search-branch-v2', 1);
+  await rows(page).nth(6).waitFor();
+  assert.equal(to(app, 'search-branch-v2').length, 1);
+  assert.equal(to(app, 'search-branch-v2')[0].method, 'POST');
+  assert.equal(to(app, 'search-branch-v2')[0].form.get('str'), '');
+  assert.equal(await rows(page).count(), 7);
+  await shot(page, 'search-results-branch');
+
+  await page.getByLabel('Keyword').fill('Jaya');
+  await page.waitForTimeout(400);
+  assert.equal(to(app, 'search-branch-v2').length, 1, 'typing alone sends nothing');
+  await page.getByLabel('Keyword').press('Enter');
+  await answered(app, 'search-branch-v2', 2);
+  assert.equal(to(app, 'search-branch-v2').length, 2);
+  assert.equal(to(app, 'search-branch-v2')[1].form.get('str'), 'Jaya');
+  await page.getByText('Velbora Subang Jaya').waitFor();
+  assert.equal(await rows(page).count(), 2);
+
+  await searchFor(page, 'zzz');
+  await page.getByText('No Data', { exact: true }).waitFor();
+  assert.equal(await rows(page).count(), 0);
+  await shot(page, 'search-results-no-data');
+
+  // a pull on the list repeats the same search
+  const before = to(app, 'search-branch-v2').length;
+  await page.mouse.move(195, 300);
+  await page.mouse.down();
+  await page.mouse.move(195, 520, { steps: 12 });
+  await page.mouse.up();
+  await answered(app, 'search-branch-v2', before + 1);
+  assert.equal(to(app, 'search-branch-v2')[before].form.get('str'), 'zzz');
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});
+
+test('date search: today first; a later day with "OK" searches it; an outside tap changes nothing', async () => {
+  const app = await openHome();
+  const { page } = app;
+  await button(page, 'Search').click();
+  await shot(page, 'search');
+  await page.getByText('Search by date & time', { exact: true }).click();
+  await answered(app, 'search-date-v2', 1);
+  const today = salonDay();
+  assert.equal(to(app, 'search-date-v2')[0].form.get('date'), today);
+  await page.getByText(today, { exact: true }).waitFor();
+  await shot(page, 'search-results-date');
+
+  // a later day, in the next month when today is the month's last
+  const later = salonDay(1);
+  await page.getByText(today, { exact: true }).click();
+  await page.getByTestId('month-calendar').waitFor();
+  await shot(page, 'calendar-pop');
+  if (later.slice(0, 7) !== today.slice(0, 7)) {
+    await page.getByTestId('month-calendar.header.rightArrow').click();
+  }
+  // yesterday cannot be picked
+  const yesterday = page.getByTestId(`month-calendar.day_${salonDay(-1)}`);
+  if (await yesterday.count()) {
+    await yesterday.click({ force: true });
+  }
+  await page.getByTestId(`month-calendar.day_${later}`).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await page.getByText(later, { exact: true }).waitFor();
+  await answered(app, 'search-date-v2', 2);
+  assert.equal(to(app, 'search-date-v2').length, 2);
+  assert.equal(to(app, 'search-date-v2')[1].form.get('date'), later);
+
+  // dismissed by a tap outside: the tag stays and nothing is sent
+  await page.getByText(later, { exact: true }).click();
+  await page.getByTestId('month-calendar').waitFor();
+  await page.getByTestId(`month-calendar.day_${salonDay(2)}`).click();
+  await page.mouse.click(8, 830);
+  await page.getByTestId('month-calendar').waitFor({ state: 'detached' });
+  await page.waitForTimeout(400);
+  assert.equal(to(app, 'search-date-v2').length, 2);
+  assert.equal(await page.getByText(later, { exact: true }).count(), 1);
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});
+
+test('location denied: no position is sent; granted: it is, and the nearest branch comes first', async () => {
+  const denied = await openHome();
+  await openSearch(denied, 'Search by branch');
+  await answered(denied, 'search-branch-v2', 1);
+  await searchFor(denied.page, '');
+  await answered(denied, 'search-branch-v2', 2);
+  for (const s of to(denied, 'search-branch-v2')) {
+    assert.equal(s.form.has('latitude'), false);
+    assert.equal(s.form.has('longitude'), false);
+  }
+  await denied.context.close();
+
+  const granted = await openHome({
+    permissions: ['geolocation'],
+    geolocation: { latitude: 1.485, longitude: 103.762 },
+  });
+  await openSearch(granted, 'Search by branch');
+  await answered(granted, 'search-branch-v2', 1);
+  await searchFor(granted.page, '');
+  await answered(granted, 'search-branch-v2', 2);
+  const last = to(granted, 'search-branch-v2')[1].form;
+  assert.equal(last.get('latitude'), '1.485');
+  assert.equal(last.get('longitude'), '103.762');
+  await granted.page.waitForTimeout(300);
+  assert.equal(await rows(granted.page).first().textContent(), 'Velbora Johor Bahru');
+  await granted.context.close();
+});
+
+test('a slower, older search reply does not overwrite the latest one', async () => {
+  const app = await openHome();
+  const { page } = app;
+  await openSearch(app, 'Search by branch');
+  await answered(app, 'search-branch-v2', 1);
+  await rows(page).nth(6).waitFor();
+  await j.sandbox.control('faults', { path: 'search-branch-v2', delay_ms: 2000 });
+  await searchFor(page, 'Bangsar');
+  await searchFor(page, 'Jaya');
+  await answered(app, 'search-branch-v2', 3);
+  await page.waitForTimeout(2300);
+  assert.deepEqual(
+    to(app, 'search-branch-v2').map((s) => s.form.get('str')),
+    ['', 'Bangsar', 'Jaya'],
+  );
+  assert.deepEqual(await rows(page).allTextContents(), [
+    'Velbora SS2 Petaling Jaya',
+    'Velbora Subang Jaya',
+  ]);
+  await app.context.close();
+});
+
+test("a branch row's mark flips at once, and the sandbox ends with the last tap's state", async () => {
+  const app = await openHome();
+  const { page } = app;
+  await openSearch(app, 'Search by branch');
+  await answered(app, 'search-branch-v2', 1);
+  const mark = branchRow(page, 'Velbora Mont Kiara').getByLabel('Bookmark');
+  await j.sandbox.control('faults', { path: 'subscribe/branch', delay_ms: 1000 });
+  await mark.click();
+  // red before the backend answered
+  assert.equal(await mark.getAttribute('aria-pressed'), 'true');
+  const add = to(app, 'subscribe/branch');
+  assert.equal(add.length, 1);
+  assert.equal(add[0].form.get('branch_id'), '2');
+  await mark.click();
+  assert.equal(await mark.getAttribute('aria-pressed'), 'false');
+  await answered(app, 'unsubscribe/branch', 1);
+  await page.waitForTimeout(300);
+  const token = await j.sandbox.demoToken({ deviceId: 'e2e-discovery-check' });
+  const profile = await j.sandbox.api('profile-v2', {}, token);
+  const ids = (profile.data as { branches: { id: number }[] }).branches.map((b) => b.id);
+  assert.equal(ids.includes(2), false);
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});
+
+test('deals: one fetch, five cards, the price, a mark that flips at once, the detail', async () => {
+  const app = await openHome();
+  const { page } = app;
+  await button(page, 'Crazy Deal').click();
+  await page.getByText("What's New", { exact: true }).waitFor();
+  await answered(app, 'get-advertisement-v3', 1);
+  await page.getByText('RM299.00', { exact: true }).waitFor();
+  assert.equal(to(app, 'get-advertisement-v3').length, 1);
+  assert.equal(await page.getByTestId('deal-card').count(), 5);
+  await shot(page, 'crazy-deal');
+
+  const card = page.getByTestId('deal-card').filter({ hasText: 'RM299.00' });
+  assert.equal(await card.getByRole('img', { name: 'Balayage Bliss' }).count(), 1);
+  const mark = card.getByLabel('Bookmark');
+  const wasSet = (await mark.getAttribute('aria-pressed')) === 'true';
+  await mark.click();
+  assert.equal(await mark.getAttribute('aria-pressed'), String(!wasSet));
+  const path = wasSet ? 'unsubscribe/advertisement' : 'subscribe/advertisement';
+  await answered(app, path, 1);
+  assert.ok(to(app, path)[0].form.get('advertisement_id'));
+
+  await card.getByRole('button', { name: 'Detail', exact: true }).dblclick();
+  await page.getByText('Deal Duration: ', { exact: false }).waitFor();
+  assert.equal(await page.getByText('Deal Duration: ', { exact: false }).count(), 1);
+  assert.equal((await page.getByText('Balayage Bliss', { exact: true }).count()) >= 1, true);
+  for (const heading of ['Branch', 'Stylist', 'Service'])
+    assert.equal(
+      await page.getByText(heading, { exact: true }).locator('visible=true').count(),
+      1,
+      heading,
+    );
+  const book = button(page, 'Book');
+  assert.equal(await book.getAttribute('aria-disabled'), null);
+  await shot(page, 'advertise-detail');
+  // one detail screen for the double tap: one back lands on the list
+  await button(page, 'Back').click();
+  await page.getByTestId('deal-card').first().waitFor();
+  assert.equal(await page.getByText('Deal Duration: ', { exact: false }).count(), 0);
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});
+
+test('catalogue: one fetch, three cards; a card opens its PDF in a new tab, bad links open nothing', async () => {
+  const app = await openHome();
+  const { page, context } = app;
+  await button(page, 'Catalogue').click();
+  await answered(app, 'catalog', 1);
+  await page.getByText('Home Care Collection', { exact: true }).waitFor();
+  assert.equal(to(app, 'catalog').length, 1);
+  assert.equal(to(app, 'catalog')[0].method, 'GET');
+  assert.equal(await page.getByRole('link').count(), 3);
+  await shot(page, 'catalogue');
+
+  const tab = context.waitForEvent('page');
+  const pdf = context.waitForEvent('response', (r) => r.url().endsWith('/media/catalog/1.pdf'));
+  await page.getByText('Home Care Collection', { exact: true }).click();
+  const opened = await tab;
+  const reply = await pdf;
+  assert.equal(reply.headers()['content-type'], 'application/pdf');
+  assert.equal(new URL(reply.url()).pathname, '/media/catalog/1.pdf');
+  assert.equal(new URL(reply.url()).port, new URL(j.sandbox.origin).port);
+  await opened.close();
+  assert.equal(await page.getByText('Home Care Collection', { exact: true }).isVisible(), true);
+
+  await j.sandbox.control('catalog', { title: 'No Link', desc: 'nothing to open' });
+  await j.sandbox.control('catalog', { title: 'Script Link', pdf_link: 'javascript:alert(1)' });
+  await page.goBack();
+  await button(page, 'Catalogue').click();
+  await page.getByText('Script Link', { exact: true }).waitFor();
+  const pages = context.pages().length;
+  await page.getByText('No Link', { exact: true }).click();
+  await page.getByText('Script Link', { exact: true }).click();
+  await page.waitForTimeout(500);
+  assert.equal(context.pages().length, pages);
+  const urls = await page.evaluate(() => window.__openedUrls ?? []);
+  assert.deepEqual(
+    urls.map((u) => new URL(u).pathname),
+    ['/media/catalog/1.pdf'],
+  );
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+  await j.sandbox.control('reseed');
+});
+
+test('failures: a deal fetch failing shows its toast and an empty list; a late catalogue reply shows nothing', async () => {
+  const app = await openHome();
+  const { page } = app;
+  await j.sandbox.control('faults', {
+    path: 'get-advertisement-v3',
+    code: 700123,
+    message: 'Deals are resting',
+  });
+  await button(page, 'Crazy Deal').click();
+  await page.getByTestId('toast').getByText('700123 Deals are resting').waitFor();
+  assert.equal(await page.getByTestId('deal-card').count(), 0);
+  assert.equal(await page.getByTestId('loader').count(), 0);
+  await button(page, 'Back').click();
+  await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 10_000 });
+
+  await j.sandbox.control('faults', { path: 'catalog', delay_ms: 2000, code: 700124 });
+  await button(page, 'Catalogue').click();
+  // the overlay covers the screen while it loads: the system back leaves at once
+  await page.waitForTimeout(200);
+  await page.goBack();
+  await page.waitForTimeout(2600);
+  assert.equal(await page.getByTestId('toast').count(), 0);
+  assert.equal(await page.getByText('Book Now').isVisible(), true);
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});

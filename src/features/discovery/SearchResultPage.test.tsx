@@ -1,0 +1,96 @@
+// The results page against a scripted HTTP server whose replies arrive in the order the test
+// picks: only the reply to the latest search is shown, and nothing after the page closed.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { constant } from '../../app/constant';
+import { open, renderApp, settle } from '../../testing/harness';
+import { setUpTestBackend } from '../../testing/testServer';
+import { SearchResultPage } from './SearchResultPage';
+
+const backend = setUpTestBackend();
+
+const branches = (...names: string[]) => ({
+  body: { status: 1, code: 0, message: 'OK', data: names.map((name, i) => ({ id: i + 1, name })) },
+});
+const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
+const searched = () =>
+  backend.server.requests.map((r) => new URLSearchParams(r.body.toString()).get('str'));
+
+async function openBranchSearch() {
+  constant.currentPos = null;
+  backend.server.reply(branches('First'));
+  const nav = await renderApp();
+  const page = new SearchResultPage(0);
+  await open(nav, page, { title: 'Search by branch' });
+  await wait(200);
+  await screen.findByText('First');
+  return { nav, page };
+}
+
+async function search(text: string) {
+  const field = screen.getByLabelText('Keyword');
+  fireEvent.changeText(field, text);
+  fireEvent(field, 'submitEditing');
+  await settle();
+}
+
+describe('SearchResultPage', () => {
+  it.each([
+    { name: 'replies in order', delays: [0, 150], shown: 'Jaya row', hidden: 'Bangsar row' },
+    { name: 'replies out of order', delays: [300, 0], shown: 'Jaya row', hidden: 'Bangsar row' },
+  ])('shows only the latest search: $name', async ({ delays, shown, hidden }) => {
+    await openBranchSearch();
+    backend.server.reply(
+      { ...branches('Bangsar row'), delayMs: delays[0] },
+      { ...branches('Jaya row'), delayMs: delays[1] },
+    );
+    await search('Bangsar');
+    await search('Jaya');
+    await wait(450);
+    expect(searched()).toEqual(['', 'Bangsar', 'Jaya']);
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.queryByText(hidden)).toBeNull();
+  });
+
+  it('drops a reply that arrives after the page closed, and cancels a pending first search', async () => {
+    const { nav, page } = await openBranchSearch();
+    backend.server.reply({ ...branches('Late row'), delayMs: 200 });
+    await search('Late');
+    await act(async () => nav.pop());
+    await wait(300);
+    expect(page.branches.map((b) => b.name)).toEqual(['First']);
+
+    // a page closed before its first search starts sends nothing
+    backend.server.clear();
+    const early = new SearchResultPage(1);
+    await open(nav, early, { title: 'Search by service' });
+    await act(async () => nav.pop());
+    await wait(250);
+    expect(backend.server.requests).toHaveLength(0);
+  });
+
+  it('shows "No Data" for an empty or failed search, with no toast', async () => {
+    await openBranchSearch();
+    backend.server.reply({ status: 500, body: 'down' });
+    await search('zzz');
+    await wait(50);
+    expect(screen.getByText('No Data')).toBeTruthy();
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
+
+  it('sends the keyword exactly as typed, and the position when one is known', async () => {
+    await openBranchSearch();
+    constant.currentPos = { latitude: 1.485, longitude: 103.762 };
+    backend.server.reply(branches('Near'));
+    await search('  Jaya ');
+    await wait(50);
+    // the search asks for the position first; the one known when it is sent goes along
+    const pos = constant.currentPos!;
+    const form = new URLSearchParams(backend.server.last.body.toString());
+    expect([...form.entries()]).toEqual([
+      ['str', '  Jaya '],
+      ['latitude', String(pos.latitude)],
+      ['longitude', String(pos.longitude)],
+    ]);
+  });
+});
