@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { type AppPage, DEMO, journey, openApp } from './support';
+import { PHONE_ONLY } from '../server/seed';
 
 const j = journey();
 
@@ -109,4 +110,267 @@ test('Pay shows the balance and a QR of the customer number; a top-up paid elsew
   await app.context.close();
 });
 
-void DEMO;
+/** My Wallet, then "Top Up" on a card, until the packages are in. */
+async function openTopUp(card: number, token?: string): Promise<AppPage> {
+  const app = await openWallet(token);
+  const { page } = app;
+  await page.getByTestId('wallet-card').nth(card).getByLabel('Top Up', { exact: true }).click();
+  await page.getByText('Choose your top up amount.').waitFor();
+  await page.getByTestId('loader-layer').last().waitFor({ state: 'attached' });
+  await page.waitForTimeout(300);
+  return app;
+}
+
+/** The amount picker, turned to the package and confirmed. */
+async function choose(page: Page, title: string) {
+  await page.getByTestId('amount-selector').click();
+  const dialog = page.getByTestId('dialog');
+  await dialog.getByText('Amount', { exact: true }).waitFor();
+  await dialog.getByText(title, { exact: true }).click();
+  await dialog.getByText('Confirm', { exact: true }).click();
+  await page.getByText(`  Top Up: ${title}`).waitFor();
+}
+
+/** The one dialog shown: its heading and its body. */
+async function dialogText(page: Page): Promise<string> {
+  const dialog = page.getByTestId('dialog');
+  await dialog.waitFor();
+  return dialog.innerText();
+}
+
+/** The customer's decision in the card dialog; the outcome's dialog follows at once. */
+async function decide(page: Page, label: 'Pay' | 'Decline' | 'Cancel') {
+  const card = page.getByTestId('dialog');
+  await card.getByText('Card payment').waitFor({ timeout: 10_000 });
+  await card.getByText(label, { exact: true }).click();
+  await page.getByText('Card payment').waitFor({ state: 'detached' });
+}
+
+async function closeDialog(page: Page, label = 'OK') {
+  await page.getByTestId('dialog').getByText(label, { exact: true }).click();
+  await page.getByTestId('dialog').waitFor({ state: 'detached' });
+}
+
+/** Bodies of the requests the page sends to a path (API or gateway), in order. */
+function bodiesTo(page: Page, method: string, path: RegExp): string[] {
+  const bodies: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === method && path.test(new URL(r.url()).pathname))
+      bodies.push(r.postData() ?? '');
+  });
+  return bodies;
+}
+
+const confirmButton = (page: Page) => page.getByLabel('Confirm', { exact: true }).last();
+
+test('Top Up: the amount first, one order for a double click, the gateway request, then the push raises the balance', async () => {
+  const token = await demoToken();
+  const [, wallet] = await demoWallets(token);
+  const app = await openTopUp(1, token);
+  const { page } = app;
+  for (const text of ['Top Up Wallet', '35.0', 'Your Balance', 'credit']) {
+    assert.equal(await page.getByText(text, { exact: true }).count(), 1, text);
+  }
+  await page.screenshot({ path: `${process.env.SCREENSHOTS ?? '.tmp'}/top-up.png` });
+  app.requests.length = 0;
+  await confirmButton(page).click();
+  await page.getByText('Please select top up amount!').waitFor();
+  assert.equal(await page.getByTestId('dialog').count(), 0);
+  assert.equal(app.requests.length, 0, 'no request');
+
+  await page.getByTestId('amount-selector').click();
+  await page.getByTestId('dialog').waitFor();
+  await page.screenshot({ path: `${process.env.SCREENSHOTS ?? '.tmp'}/top-up-amount.png` });
+  await closeDialog(page, 'Cancel');
+  await choose(page, 'RM 100 (105 credits)');
+
+  const orders = bodiesTo(page, 'POST', new RegExp(`^/api/wallet/${wallet.id}$`));
+  const payments = bodiesTo(page, 'POST', /^\/gateway\/payments$/);
+  app.requests.length = 0;
+  await confirmButton(page).dblclick();
+  const card = page.getByTestId('dialog');
+  await card.getByText('Card payment').waitFor({ timeout: 10_000 });
+  await page.screenshot({ path: `${process.env.SCREENSHOTS ?? '.tmp'}/card-payment.png` });
+  assert.equal(orders.length, 1);
+  const order = new URLSearchParams(orders[0]);
+  assert.equal(order.get('_method'), 'PUT');
+  assert.equal(order.get('package_id'), '2');
+  assert.equal(payments.length, 1);
+  const sent = JSON.parse(payments[0]) as Record<string, string>;
+  assert.deepEqual(Object.keys(sent), [
+    'merchantKey',
+    'merchantCode',
+    'id',
+    'refNo',
+    'currency',
+    'amount',
+    'desc',
+    'name',
+    'email  ',
+    'contact',
+    'remark',
+    'lang',
+    'country',
+    'ipn',
+  ]);
+  assert.equal(sent.id, sent.refNo);
+  assert.match(sent.refNo, /^\d+$/);
+  assert.equal(sent.currency, 'MYR');
+  assert.equal(sent.amount, '100.00');
+  assert.equal(sent.remark, '');
+  assert.equal(sent.lang, 'en');
+  assert.equal(sent.country, 'MY');
+  assert.equal(sent['email  '], DEMO.email);
+  assert.equal('email' in sent, false);
+  assert.match(sent.ipn, /\/api\/ipn$/);
+
+  app.requests.length = 0;
+  await decide(page, 'Pay');
+  assert.equal(await dialogText(page), 'Successful\nPayment Successful!\nOK');
+  await page.screenshot({ path: `${process.env.SCREENSHOTS ?? '.tmp'}/top-up-success.png` });
+  await closeDialog(page);
+  await page.getByText('140.0', { exact: true }).waitFor({ timeout: 10_000 });
+  const [, after] = await demoWallets(token);
+  assert.equal(after.balance, 140);
+  assert.equal(after.transactions.length, wallet.transactions.length + 1);
+  assert.equal(after.transactions[0].type, 'Top Up');
+  assert.equal(after.transactions[0].symbol, true);
+  // the push reached this screen and My Wallet below it
+  await page.waitForTimeout(300);
+  assert.ok(app.requests.includes(`GET wallet/${wallet.id}`));
+  assert.ok(app.requests.includes('GET wallet'));
+
+  await page.goBack();
+  await page.getByText('140.00 credits').waitFor({ timeout: 10_000 });
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});
+
+test('Top Up: declined, cancelled and unreachable payments fail, each with a new transaction number, and credit nothing', async () => {
+  const token = await demoToken();
+  const [, wallet] = await demoWallets(token);
+  const app = await openTopUp(1, token);
+  const { page } = app;
+  await choose(page, 'RM 50 (50 credits)');
+  const payments = bodiesTo(page, 'POST', /^\/gateway\/payments$/);
+  app.requests.length = 0;
+
+  await confirmButton(page).click();
+  await decide(page, 'Decline');
+  assert.equal(
+    await dialogText(page),
+    'Payment Failed\nThe card was declined by the issuing bank.\nOK',
+  );
+  await page.screenshot({ path: `${process.env.SCREENSHOTS ?? '.tmp'}/top-up-failed.png` });
+  await closeDialog(page);
+
+  await confirmButton(page).click();
+  await decide(page, 'Cancel');
+  assert.match(await dialogText(page), /^Payment Failed\n/);
+  await closeDialog(page);
+
+  await page.route('**/gateway/**', (route) => route.abort());
+  await confirmButton(page).click();
+  // an empty body under the heading
+  assert.equal(await dialogText(page), 'Payment Failed\nOK');
+  await closeDialog(page);
+
+  const numbers = payments.map((b) => (JSON.parse(b) as { refNo: string }).refNo);
+  assert.equal(numbers.length, 3);
+  assert.equal(new Set(numbers).size, 3);
+  await page.waitForTimeout(500);
+  const [after] = (await demoWallets(token)).filter((w) => w.id === wallet.id);
+  assert.equal(after.balance, wallet.balance);
+  assert.equal(after.transactions.length, wallet.transactions.length);
+  assert.equal(app.requests.filter((r) => r.startsWith('GET wallet')).length, 0, 'no push');
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});
+
+test('the phone-only account gets "Sorry" and no order; its history says "No Data"', async () => {
+  const login = await j.sandbox.api('login', {
+    contact: PHONE_ONLY,
+    password: DEMO.password,
+    device_id: 'e2e-wallet-phone',
+    fcm_token: '',
+  });
+  const token = (login.data as { access_token: string }).access_token;
+  const app = await openTopUp(0, token);
+  const { page } = app;
+  await choose(page, 'RM 50 (50 credits)');
+  app.requests.length = 0;
+  await confirmButton(page).click();
+  assert.equal(
+    await dialogText(page),
+    'Sorry\nPlease update your required information for payment\nOK',
+  );
+  await closeDialog(page);
+  assert.equal(app.requests.length, 0, 'no order');
+
+  await page.getByLabel('Top Up History', { exact: true }).click();
+  await page.getByText('No Data', { exact: true }).waitFor();
+  assert.equal(await page.getByText('Top Up History', { exact: true }).count(), 1);
+  await page.screenshot({ path: `${process.env.SCREENSHOTS ?? '.tmp'}/history-empty.png` });
+  assert.equal(app.requests.length, 0, 'no request');
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});
+
+test("the history shows the rows in the record's order with their signs, amounts and dates", async () => {
+  const token = await demoToken();
+  const [wallet] = await demoWallets(token);
+  const app = await openTopUp(0, token);
+  const { page } = app;
+  app.requests.length = 0;
+  await page.getByLabel('Top Up History', { exact: true }).click();
+  await page.getByTestId('history-row').first().waitFor();
+  await page.screenshot({ path: `${process.env.SCREENSHOTS ?? '.tmp'}/history.png` });
+  const rows = page.getByTestId('history-row');
+  assert.equal(await rows.count(), wallet.transactions.length);
+  for (const [i, t] of (wallet.transactions as Record<string, any>[]).entries()) {
+    const row = rows.nth(i);
+    const sign = row.getByText(t.symbol ? '+' : '-', { exact: true });
+    const color = await sign.evaluate((e) => getComputedStyle(e).color);
+    assert.equal(color, t.symbol ? 'rgb(76, 175, 80)' : 'rgb(244, 67, 54)', `row ${i}`);
+    assert.equal(await row.getByText(`RM ${t.amount_v2}`, { exact: true }).count(), 1);
+    assert.equal(await row.getByText(t.type, { exact: true }).count(), 1);
+    assert.equal(
+      await row.getByText(String(t.created_at).slice(0, 10), { exact: true }).count(),
+      1,
+    );
+  }
+  assert.equal(app.requests.length, 0, 'no request');
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});
+
+test('an order answered after the top-up screen closed opens no card dialog', async () => {
+  const token = await demoToken();
+  const [, wallet] = await demoWallets(token);
+  const app = await openTopUp(1, token);
+  const { page } = app;
+  await choose(page, 'RM 50 (50 credits)');
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  let orderSeen = false;
+  await page.route(`**/api/wallet/${wallet.id}`, async (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    orderSeen = true;
+    await held;
+    await route.continue();
+  });
+  const gateway: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/gateway/')) gateway.push(r.url());
+  });
+  await confirmButton(page).click();
+  while (!orderSeen) await page.waitForTimeout(50);
+  await page.goBack();
+  await page.getByText('1 credit = RM1').waitFor();
+  release();
+  await page.waitForTimeout(1_000);
+  assert.equal(await page.getByText('Card payment').count(), 0);
+  assert.deepEqual(gateway, []);
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});

@@ -63,25 +63,27 @@ registerRootComponent(App);
   return join(dir, 'dist');
 }
 
-/** Gzip sizes of the web JavaScript: what the page loads first, and the chunks loaded later. */
+/** Sizes of the web JavaScript: all of it, what the page loads first, and each lazy chunk. */
 function jsSize(distDir) {
   const jsDir = join(distDir, '_expo', 'static', 'js', 'web');
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
   let raw = 0;
   let gz = 0;
-  const lazy = [];
+  const first = { raw: 0, gz: 0 };
+  const chunks = [];
   for (const f of readdirSync(jsDir).filter((n) => n.endsWith('.js'))) {
     const buf = readFileSync(join(jsDir, f));
-    const size = gzipSync(buf, { level: 9 }).length;
-    // a chunk the page does not name in its scripts loads on demand
-    if (!html.includes(f)) {
-      lazy.push({ name: f.replace(/-[0-9a-f]{32}\.js$/, ''), raw: buf.length, gz: size });
-      continue;
-    }
-    raw += buf.length;
-    gz += size;
+    const size = { name: f.replace(/-[0-9a-f]{16,}\.js$/, ''), raw: buf.length };
+    size.gz = gzipSync(buf, { level: 9 }).length;
+    raw += size.raw;
+    gz += size.gz;
+    // what index.html names is loaded first; the rest loads when a screen asks for it
+    if (html.includes(f)) {
+      first.raw += size.raw;
+      first.gz += size.gz;
+    } else chunks.push(size);
   }
-  return { raw, gz, lazy };
+  return { raw, gz, first, chunks: chunks.sort((a, b) => a.name.localeCompare(b.name)) };
 }
 
 const types = {
@@ -162,10 +164,14 @@ async function main() {
   console.log(
     `  ratio            ${ratio(app.raw, floor.raw).padStart(12)} ${ratio(app.gz, floor.gz).padStart(12)}`,
   );
-  for (const c of app.lazy)
+  console.log(
+    `  app first load   ${kib(app.first.raw).padStart(12)} ${kib(app.first.gz).padStart(12)}`,
+  );
+  for (const c of app.chunks) {
     console.log(
-      `  on demand: ${c.name.padEnd(16)} ${kib(c.raw).padStart(10)} ${kib(c.gz).padStart(12)}`,
+      `  chunk ${c.name.padEnd(10)} ${kib(c.raw).padStart(12)} ${kib(c.gz).padStart(12)}`,
     );
+  }
 
   const { chromium } = await import('playwright-core');
   const browser = await chromium.launch(await findChromium());
@@ -213,6 +219,7 @@ async function main() {
     await appointmentListBench(browser, sandbox, RUNS);
     const { benchFirstPage } = await import('./lighthouse.mjs');
     await benchFirstPage(browser, sandbox.origin, await findChromium());
+    await walletFigures(browser, sandbox, token);
   } finally {
     await sandbox.stop();
   }
@@ -226,6 +233,75 @@ async function main() {
       stdio: 'inherit',
     });
   }
+}
+
+/** Opens My Wallet, then the card's top-up screen; resolves with the page. */
+async function openTopUp(context, origin, card) {
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
+  await page.getByText('Book Now').waitFor({ timeout: 30_000 });
+  await page.getByLabel('My Wallet', { exact: true }).click();
+  await page.getByTestId('wallet-card').nth(card).waitFor({ timeout: 30_000 });
+  await page.getByTestId('wallet-card').nth(card).getByLabel('Top Up', { exact: true }).click();
+  await page.getByText('Choose your top up amount.').waitFor();
+  return page;
+}
+
+/** The wallet history's first rows for a long and a short history, and a top-up's requests. */
+async function walletFigures(browser, sandbox, token) {
+  // the demo's cards: its two wallets, then these in the order they are made
+  const card = { 20: 2, 2000: 3 };
+  for (const [branch, rows] of [
+    [3, 20],
+    [4, 2000],
+  ]) {
+    await sandbox.control('wallets', {
+      email: 'demo@velbora.test',
+      branch_id: String(branch),
+      balance: '10',
+      transactions: String(rows),
+    });
+  }
+  const firstRows = async (rows) => {
+    const times = [];
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      await context.addInitScript((t) => localStorage.setItem('AccessToken', t), token);
+      const page = await openTopUp(context, sandbox.origin, card[rows]);
+      const start = Date.now();
+      await page.getByLabel('Top Up History', { exact: true }).click();
+      await page.getByTestId('history-row').first().waitFor({ state: 'visible' });
+      times.push(Date.now() - start);
+      await context.close();
+    }
+    times.sort((a, b) => a - b);
+    return times[Math.floor(times.length / 2)];
+  };
+  const short = await firstRows(20);
+  const long = await firstRows(2000);
+  console.log(`\nwallet history to its first rows (median of ${RUNS})`);
+  console.log(`  20 rows ${short} ms, 2000 rows ${long} ms, ratio ${ratio(long, short)}`);
+
+  // a top-up as a customer makes it: the second card, RM 100, confirm, pay, the new balance
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript((t) => localStorage.setItem('AccessToken', t), token);
+  const page = await openTopUp(context, sandbox.origin, 1);
+  const sent = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (/^\/(api|gateway)\//.test(path)) sent.push(`${r.method()} ${path}`);
+  });
+  await page.getByTestId('amount-selector').click();
+  await page.getByTestId('dialog').getByText('RM 100 (105 credits)', { exact: true }).click();
+  await page.getByTestId('dialog').getByText('Confirm', { exact: true }).click();
+  await page.getByLabel('Confirm', { exact: true }).last().click();
+  await page.getByTestId('dialog').getByText('Pay', { exact: true }).click();
+  await page.getByText('Payment Successful!').waitFor({ timeout: 30_000 });
+  await page.getByText('140.0', { exact: true }).waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(500);
+  await context.close();
+  console.log(`\na top-up from confirm to the new balance: ${sent.length} requests`);
+  for (const r of sent) console.log(`  ${r}`);
 }
 
 main().catch((e) => {

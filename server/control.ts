@@ -15,6 +15,8 @@ import { addBranches } from './seed';
 
 type Row = Record<string, any>;
 
+const MAX_GENERATED_TRANSACTIONS = 10_000;
+
 class ControlError extends Error {
   constructor(
     readonly status: number,
@@ -41,6 +43,14 @@ export function registerControl(app: FastifyInstance, ctx: Ctx, gateway: Gateway
        FROM refunds r JOIN payments p ON p.id = r.order_id ORDER BY r.created_at, r.rowid`,
     ),
     clearLogins: db.prepare('DELETE FROM login_failures'),
+    branch: db.prepare('SELECT id FROM branches WHERE id = ?'),
+    walletAt: db.prepare('SELECT id FROM wallets WHERE user_id = ? AND branch_id = ?'),
+    addWallet: db.prepare(
+      'INSERT INTO wallets (user_id, branch_id, balance_cents, is_vip) VALUES (?, ?, ?, ?)',
+    ),
+    addTransaction: db.prepare(
+      'INSERT INTO wallet_transactions (wallet_id, type, symbol, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)',
+    ),
     // free slots with the stylist's first price, soonest first for upcoming, latest first for past
     extraSlots: db.prepare(
       `SELECT s.id, s.stylist_id, st.branch_id, p.service_id, p.id AS price_id, p.price_cents
@@ -275,6 +285,50 @@ export function registerControl(app: FastifyInstance, ctx: Ctx, gateway: Gateway
   }));
 
   route('POST', 'login-limits/clear', () => ({ cleared: q.clearLogins.run().changes }));
+
+  // a wallet for the bench and for edge cases: any balance, and a generated history of
+  // "transactions" rows alternating in and out, newest first
+  route('POST', 'wallets', (req) => {
+    const f = input(req);
+    const user = customer(f);
+    const branch = Number(text(f, 'branch_id', 15));
+    if (!Number.isInteger(branch) || !q.branch.get(branch))
+      throw new ControlError(404, 'No such branch ("branch_id").');
+    const balance = Number(text(f, 'balance', 20) ?? '0');
+    if (!Number.isFinite(balance) || Math.abs(balance) > 1e9)
+      throw new ControlError(400, '"balance" must be a number.');
+    const vip = text(f, 'is_vip', 5);
+    const count = Number(text(f, 'transactions', 6) ?? '0');
+    if (!Number.isInteger(count) || count < 0 || count > MAX_GENERATED_TRANSACTIONS)
+      throw new ControlError(
+        400,
+        `"transactions" must be a count from 0 to ${MAX_GENERATED_TRANSACTIONS}.`,
+      );
+    if (q.walletAt.get(user, branch))
+      throw new ControlError(409, 'This customer already has a wallet at this branch.');
+    return db.transaction(() => {
+      const id = Number(
+        q.addWallet.run(
+          user,
+          branch,
+          Math.round(balance * 100),
+          vip === '1' || vip === 'true' ? 1 : 0,
+        ).lastInsertRowid,
+      );
+      const now = ctx.now();
+      for (let i = 0; i < count; i++) {
+        const into = i % 2 === 0;
+        q.addTransaction.run(
+          id,
+          into ? 'Top Up' : 'Payment',
+          into ? 1 : 0,
+          into ? 5000 : 1250 + (i % 7) * 100,
+          salonDateTime(now - (i + 1) * 3_600_000),
+        );
+      }
+      return { id };
+    })();
+  });
 
   route('POST', 'reseed', async () => {
     await ctx.reseed();

@@ -161,6 +161,7 @@ const STANDINS: [string, string][] = [
   ['GET', 'sandbox/state'],
   ['POST', 'sandbox/appointments/{id}/complete'],
   ['POST', 'sandbox/payments/{id}/settle'],
+  ['POST', 'sandbox/wallets'],
   ['GET', 'media/art/branch/{id}.png'],
   ['GET', 'media/art/{id}/x.svg'],
   ['GET', 'media/catalog/{id}.pdf'],

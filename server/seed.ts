@@ -27,6 +27,8 @@ export const STATES = [
 ];
 
 export const SECOND_EMAIL = 'newcomer@velbora.test';
+/** The account that signs in by phone only: no e-mail on record, one wallet without history. */
+export const PHONE_ONLY = '0177000111';
 export const RESET_EMAIL = 'reset@velbora.test';
 
 const BRANCHES = [
@@ -224,7 +226,7 @@ export async function seed(db: DB, opts: SeedOptions): Promise<void> {
   })();
 }
 
-const SEEDED_ACCOUNTS = 3;
+const SEEDED_ACCOUNTS = 4;
 
 function insertAll(db: DB, opts: SeedOptions, hashes: string[]): void {
   const r = rng(20261219);
@@ -244,7 +246,7 @@ function insertAll(db: DB, opts: SeedOptions, hashes: string[]): void {
   };
   const user = (
     name: string,
-    email: string,
+    email: string | null,
     contact: string | null,
     area: number | null,
     dob: string | null,
@@ -255,7 +257,7 @@ function insertAll(db: DB, opts: SeedOptions, hashes: string[]): void {
       `INSERT INTO users (name, email, contact, password_hash, area_id, dob, profile_img, ref_code, must_reset, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       name,
-      email.toLowerCase(),
+      email?.toLowerCase() ?? null,
       contact,
       nextHash(),
       area,
@@ -282,6 +284,14 @@ function insertAll(db: DB, opts: SeedOptions, hashes: string[]): void {
     '1985-11-02',
     'VBRSET03',
     1,
+  );
+  const phoneOnly = user(
+    'Phone Customer',
+    null,
+    PHONE_ONLY,
+    stateId('Pulau Pinang'),
+    null,
+    'VBPHON04',
   );
 
   // options and service types
@@ -605,6 +615,10 @@ function insertAll(db: DB, opts: SeedOptions, hashes: string[]): void {
   tx(w1, 'Payment', 0, 4000, -10);
   tx(w2, 'Top Up', 1, 5000, -30);
   tx(w2, 'Payment', 0, 1500, -12);
+  run(
+    'INSERT INTO wallets (user_id, branch_id, balance_cents, is_vip) VALUES (?, 1, 2000, 0)',
+    phoneOnly,
+  );
 
   // demo appointments: completed and unrated (asks for a rating), completed and rated (one paid
   // by cash alone, one from a deal), cancelled, and two upcoming (one normal, one from a deal)

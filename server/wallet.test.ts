@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { SECOND_EMAIL } from './seed';
+import { PHONE_ONLY, SECOND_EMAIL } from './seed';
 import {
   ADMIN_KEY,
   DEMO,
@@ -403,4 +403,56 @@ describe('IPN', () => {
     assert.equal((await deliver({})).status, 400);
     assert.equal(await balance(1), before);
   });
+});
+
+describe('phone-only account and generated wallets', () => {
+  test('the phone-only account signs in by phone, has no e-mail and one wallet without history', async () => {
+    const r = await sb.api('POST', 'login', {
+      form: { contact: PHONE_ONLY, password: DEMO.password, device_id: 'p', fcm_token: '' },
+    });
+    assert.equal(r.json.status, 1, r.text);
+    const phoneToken = r.json.data.access_token as string;
+    const wallets = (await sb.api('GET', 'wallet', { token: phoneToken })).json.data as any[];
+    assert.equal(wallets.length, 1);
+    assertShape(wallets[0], WALLET, 'wallet');
+    assert.equal(wallets[0].user.email, null);
+    assert.equal(wallets[0].user.contact, PHONE_ONLY);
+    assert.deepEqual(wallets[0].transactions, []);
+  });
+
+  test('POST /sandbox/wallets makes a wallet whose history alternates in and out, newest first', async () => {
+    const r = await sb.control('wallets', {
+      email: DEMO.email,
+      branch_id: '3',
+      balance: '12.5',
+      is_vip: '1',
+      transactions: '5',
+    });
+    assert.equal(r.status, 200, r.text);
+    const id = r.json.id as number;
+    const w = (await sb.api('GET', `wallet/${id}`, { token })).json.data;
+    assertShape(w, WALLET, 'wallet');
+    assert.equal(w.balance, 12.5);
+    assert.equal(w.is_vip, 1);
+    assert.deepEqual(
+      w.transactions.map((t: any) => t.symbol),
+      [true, false, true, false, true],
+    );
+    const dates = w.transactions.map((t: any) => t.created_at as string);
+    assert.deepEqual([...dates].sort().reverse(), dates);
+  });
+
+  for (const [name, body, status] of [
+    ['an unknown customer', { email: 'nobody@velbora.test', branch_id: '4' }, 404],
+    ['an unknown branch', { email: DEMO.email, branch_id: '999' }, 404],
+    ['a balance that is no number', { email: DEMO.email, branch_id: '4', balance: 'lots' }, 400],
+    ['a negative count', { email: DEMO.email, branch_id: '4', transactions: '-1' }, 400],
+    ['too many rows', { email: DEMO.email, branch_id: '4', transactions: '10001' }, 400],
+    ['a branch that has the wallet already', { email: DEMO.email, branch_id: '1' }, 409],
+  ] as const) {
+    test(`POST /sandbox/wallets refuses ${name} with ${status}`, async () => {
+      const r = await sb.control('wallets', body);
+      assert.equal(r.status, status, r.text);
+    });
+  }
 });

@@ -1,38 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { installFailureRouting } from '../../app/failureRouting';
-import { NotificationController, TopUp, eventBus } from '../../app/notificationController';
+import { TopUp, eventBus } from '../../app/notificationController';
 import type { OldRouter } from '../../app/RoutePage';
-import { fakePushMessaging } from '../../device/pushMessaging/pushMessaging';
-import { renderApp, settle } from '../../testing/harness';
+import { renderApp } from '../../testing/harness';
 import { setUpTestBackend } from '../../testing/testServer';
 import { homeRouter } from '../home/MenuPage';
 import { MyWalletPage } from './MyWalletPage';
+import { ok, replies, setUpWalletTests, walletJson } from '../../testing/walletTestKit';
 
 const backend = setUpTestBackend();
-const ok = (data: unknown) => ({ body: { status: 1, code: 0, message: 'OK', data } });
-
-export const walletJson = (n: number, extra: Record<string, unknown> = {}) => ({
-  id: n,
-  user_id: 40 + n,
-  balance: 12.5 * n,
-  is_vip: n === 1 ? 1 : 0,
-  branch: {
-    id: n,
-    name: `Branch ${n}`,
-    location: `${n} Jalan Test`,
-    media: [{ img_link: `https://img.example.test/${n}a.png` }],
-  },
-  user: { name: 'Demo', email: 'demo@example.test', contact: '0123' },
-  transactions: [],
-  ...extra,
-});
 
 const walletRequests = () => backend.server.requests.filter((r) => r.path === '/api/wallet');
-
-async function replies() {
-  for (let i = 0; i < 20; i++) await settle();
-}
 
 /** The home page, then its wallet icon, with the given wallet list reply. */
 async function openWallet(reply: object = ok([walletJson(1), walletJson(2)])) {
@@ -48,17 +26,7 @@ async function openWallet(reply: object = ok([walletJson(1), walletJson(2)])) {
   return { nav, router, page: router.page as MyWalletPage };
 }
 
-beforeAll(() => installFailureRouting());
-let pushController: NotificationController;
-beforeEach(() => {
-  fakePushMessaging.reset();
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-  pushController = new NotificationController();
-});
-afterEach(() => {
-  pushController.dispose();
-  jest.restoreAllMocks();
-});
+setUpWalletTests();
 
 describe('My Wallet', () => {
   it('opens from the home page titled "My Wallet" and shows the cards in order, fetched once', async () => {
@@ -77,6 +45,20 @@ describe('My Wallet', () => {
     expect(screen.getAllByTestId('wallet-photo-empty')).toHaveLength(2);
     expect(screen.getAllByLabelText('Top Up')).toHaveLength(2);
     expect(screen.getAllByLabelText('Pay')).toHaveLength(2);
+    expect(walletRequests()).toHaveLength(1);
+  });
+
+  it('two quick taps on the wallet icon open one My Wallet', async () => {
+    backend.server.reply(ok([]), ok([]));
+    const nav = await renderApp();
+    await act(async () => void nav.replaceAll(homeRouter()));
+    await replies();
+    backend.server.clear();
+    backend.server.reply(ok([walletJson(1)]));
+    fireEvent.press(screen.getByLabelText('My Wallet'));
+    fireEvent.press(screen.getByLabelText('My Wallet'));
+    await replies();
+    expect(nav.routers).toHaveLength(2);
     expect(walletRequests()).toHaveLength(1);
   });
 

@@ -1,5 +1,13 @@
 import type { ReactElement } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+} from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { getWallet, getWalletPackages, updateWallet } from '../../api/apiController';
@@ -75,7 +83,7 @@ export class TopUpPage extends RouteState {
     this._subscription = eventBus?.on(TopUp, () => void this.fetchWallet()) ?? null;
     void this.fetchPackage();
     this._bridge = new CardGatewayBridge();
-    this.ipaySetup(this._bridge);
+    this.gatewaySetup(this._bridge);
   }
 
   override dispose(): void {
@@ -84,7 +92,7 @@ export class TopUpPage extends RouteState {
     this._bridge?.clear();
   }
 
-  ipaySetup(bridge: CardGatewayBridge): void {
+  gatewaySetup(bridge: CardGatewayBridge): void {
     bridge.on('SUCCESS', () => this._handlePaymentSuccess());
     bridge.on('FAILURE', (r) => this._handlePaymentError(r));
     bridge.on('CANCELLED', (r) => this._handlePaymentError(r));
@@ -191,7 +199,7 @@ export class TopUpPage extends RouteState {
           onPress={() => this._chooseAmount()}
           style={styles.selector}
         >
-          <Text style={styles.selectorText} numberOfLines={1}>
+          <Text style={[styles.selectorText, keepBlanks]} numberOfLines={1}>
             {`  Top Up${label}`}
           </Text>
           <View style={styles.arrow} />
@@ -251,6 +259,9 @@ export function topUpRouter(wallet: Wallet): OldRouter {
     navState: new TopUpNav(wallet),
   });
 }
+
+// the browser would fold the label's two leading blanks away
+const keepBlanks = Platform.select<TextStyle>({ web: { whiteSpace: 'pre' } as TextStyle });
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },

@@ -50,7 +50,8 @@ function pick(reply: PaymentReply, keys: ResponseKey[]): PaymentResponse {
   return response;
 }
 
-export type PaymentEvent = 'SUCCESS' | 'FAILURE' | 'CANCELLED' | 'CONNECTION_ERROR' | 'UNKNOW_ERROR';
+export type PaymentEvent =
+  'SUCCESS' | 'FAILURE' | 'CANCELLED' | 'CONNECTION_ERROR' | 'UNKNOW_ERROR';
 export type PaymentListener = (response: PaymentResponse) => void;
 
 export class CardGatewayBridge {

@@ -1,0 +1,51 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { Wallet } from '../../api/model/wallet';
+import { TopUp, eventBus } from '../../app/notificationController';
+import { setUpTestBackend } from '../../testing/testServer';
+import { ok, pushShell, replies, setUpWalletTests, walletJson } from '../../testing/walletTestKit';
+import { MyQrCodePage, myQrCodeRouter, qrContent } from './MyQrCodePage';
+
+const backend = setUpTestBackend();
+
+async function openQr(extra: Record<string, unknown> = {}) {
+  const shell = await pushShell(() => myQrCodeRouter(Wallet.fromJson(walletJson(1, extra))!));
+  return { ...shell, page: shell.page as MyQrCodePage };
+}
+
+setUpWalletTests();
+
+describe('Pay by QR', () => {
+  it.each([
+    [1234, '1234'],
+    [0, '0'],
+    [null, null],
+  ])('a wallet of user %p shows a code of %p', (userId, content) => {
+    expect(qrContent(Wallet.fromJson(walletJson(1, { user_id: userId }))!)).toBe(content);
+  });
+
+  it('shows the wallet it was given without a request, and no code without a customer number', async () => {
+    const { router } = await openQr({ user_id: null });
+    expect(router.title).toBe('Show Branch Wallet');
+    expect(screen.getByText('12.5')).toBeTruthy();
+    expect(screen.getByText('Scan the QR code below to pay.')).toBeTruthy();
+    expect(screen.queryByTestId('wallet-qr')).toBeNull();
+    expect(backend.server.requests).toHaveLength(0);
+  });
+
+  it('a TopUp event shows the new balance; a failed fetch keeps the wallet and shows nothing', async () => {
+    const { page } = await openQr();
+    expect(screen.getByTestId('wallet-qr')).toBeTruthy();
+    backend.server.reply(ok(walletJson(1, { balance: 170.5 })));
+    act(() => eventBus!.fire(new TopUp()));
+    await replies();
+    expect(screen.getByText('170.5')).toBeTruthy();
+
+    backend.server.reply({ body: { status: 0, code: 300001, message: 'Resting' } });
+    act(() => eventBus!.fire(new TopUp()));
+    await replies();
+    expect(page.wallet.balance).toBe(170.5);
+    expect(screen.queryByTestId('toast')).toBeNull();
+    expect(backend.server.requests.map((r) => r.path)).toEqual(['/api/wallet/1', '/api/wallet/1']);
+  });
+});
