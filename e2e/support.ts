@@ -56,6 +56,8 @@ export async function startSandbox({
       SANDBOX_DB: join(dir, 'sandbox.db'),
       SANDBOX_WEB_DIR: join(process.env.E2E_WEB_DIR || join(root, 'dist-e2e'), platform),
       SANDBOX_ADMIN_KEY: ADMIN_KEY,
+      // the origin the web build was made for, so the site and link addresses agree with it
+      EXPO_PUBLIC_SANDBOX_ORIGIN: ORIGIN,
       ...env,
     },
   });

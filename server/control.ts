@@ -16,6 +16,7 @@ import { addBranches } from './seed';
 type Row = Record<string, any>;
 
 const MAX_GENERATED_TRANSACTIONS = 10_000;
+const MAX_GENERATED_NOTIFICATIONS = 10_000;
 
 class ControlError extends Error {
   constructor(
@@ -68,6 +69,13 @@ export function registerControl(app: FastifyInstance, ctx: Ctx, gateway: Gateway
       'INSERT INTO appointment_items (appointment_id, service_id, price_id, price_cents, pos) VALUES (?, ?, ?, ?, 0)',
     ),
     takeSlot: db.prepare('UPDATE slots SET appointment_id = ? WHERE id = ?'),
+    // the customer's list is their own rows and those for everyone
+    clearNotifications: db.prepare(
+      'DELETE FROM notifications WHERE user_id = ? OR user_id IS NULL',
+    ),
+    addNotification: db.prepare(
+      `INSERT INTO notifications (user_id, title, "desc", type, push_at) VALUES (?, ?, ?, 'news', ?)`,
+    ),
   };
 
   const key = async (req: FastifyRequest, reply: FastifyReply) => {
@@ -327,6 +335,30 @@ export function registerControl(app: FastifyInstance, ctx: Ctx, gateway: Gateway
         );
       }
       return { id };
+    })();
+  });
+
+  // the customer's list becomes exactly "count" generated rows, an hour apart, newest first;
+  // the messages for everyone go too, as they would be in that list
+  route('POST', 'notifications', (req) => {
+    const f = input(req);
+    const user = customer(f);
+    const raw = text(f, 'count', 6) ?? '';
+    const count = /^\d{1,5}$/.test(raw) ? Number(raw) : NaN;
+    if (!(count >= 0 && count <= MAX_GENERATED_NOTIFICATIONS))
+      throw new ControlError(400, `"count" must be 0 to ${MAX_GENERATED_NOTIFICATIONS}.`);
+    return db.transaction(() => {
+      q.clearNotifications.run(user);
+      const now = ctx.now();
+      for (let i = 0; i < count; i++) {
+        q.addNotification.run(
+          user,
+          `Notice ${i + 1}: salon news`,
+          `Generated message ${i + 1} of ${count}.`,
+          salonDateTime(now - (i + 1) * 3_600_000),
+        );
+      }
+      return { count };
     })();
   });
 

@@ -162,6 +162,7 @@ const STANDINS: [string, string][] = [
   ['POST', 'sandbox/appointments/{id}/complete'],
   ['POST', 'sandbox/payments/{id}/settle'],
   ['POST', 'sandbox/wallets'],
+  ['POST', 'sandbox/notifications'],
   ['GET', 'media/art/branch/{id}.png'],
   ['GET', 'media/art/{id}/x.svg'],
   ['GET', 'media/catalog/{id}.pdf'],

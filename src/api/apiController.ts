@@ -415,9 +415,17 @@ export function getWalletPackages(onFailed: OnFailed): Promise<RecordList<Wallet
   return listResult(post('package-listing'), WalletPackage, onFailed);
 }
 
-export function getNotifications(onFailed: OnFailed): Promise<RecordList<NotificationModel>> {
+/**
+ * The customer's notifications; an empty list after any failure. `onList` runs only when a list
+ * really arrived, so a screen can keep its rows after a failure.
+ */
+export function getNotifications(
+  onFailed: OnFailed,
+  onList?: () => void,
+): Promise<RecordList<NotificationModel>> {
   return listResult(post('get-notification-v2'), NotificationModel, onFailed, {
     silentTransport: true,
+    onList,
   });
 }
 

@@ -25,6 +25,8 @@ import { branchListPage } from '../booking/openers';
 import { crazyDealPage, productPage, searchPage } from '../discovery/openers';
 import { openAppointmentPage } from '../appointments/openAppointmentPage';
 import { openMyWallet } from '../wallet/openMyWallet';
+import { menuSettingPage, profilePage } from '../profile/openers';
+import { notificationPage } from '../notifications/openers';
 
 /** Where a home-page control leads, and how its shell starts. */
 export interface Destination {
@@ -63,15 +65,15 @@ export const destinations: Record<HomeControl, Destination> = {
   // AppointmentPage, through the opener the profile hub uses too
   appointment: { title: 'My Appointment', isLoading: false, page: null, open: openAppointmentPage },
   // NotificationPage, started with an empty list
-  notification: { title: 'Notification', isLoading: false, page: null },
+  notification: { title: 'Notification', isLoading: false, page: notificationPage },
   // SearchPage
   search: { title: 'Search', isLoading: false, page: searchPage },
   // MenuSettingPage, on the photo background and without a title
-  menu: { isLoading: false, photoBackground: true, page: null },
+  menu: { isLoading: false, photoBackground: true, page: menuSettingPage },
   // MyWalletPage, started with an empty wallet list
   wallet: { title: 'My Wallet', isLoading: true, page: null, open: openMyWallet },
   // ProfilePage
-  account: { title: '', isLoading: true, page: null },
+  account: { title: '', isLoading: true, page: profilePage },
   // the docked booking button leads where the "Branch" tile does
   booking: { title: 'Branch List', isLoading: true, page: branchListPage },
 };
@@ -260,7 +262,7 @@ function CalendarGlyph({ color }: { color: string }) {
 }
 
 /** Three bars in the given colour, for the settings menu button. */
-function MenuGlyph({ color }: { color: string }) {
+export function MenuGlyph({ color }: { color: string }) {
   return (
     <View style={styles.menuGlyph}>
       {[0, 1, 2].map((i) => (

@@ -1,0 +1,126 @@
+// The notification list and a notification's detail in a real browser against the sandbox.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { format } from 'date-fns';
+import type { Page } from 'playwright-core';
+
+import { type AppPage, DEMO, journey, openApp } from './support';
+
+const j = journey();
+
+async function openHome(): Promise<AppPage & { token: string }> {
+  const token = await j.sandbox.demoToken({ answerRating: true, deviceId: 'e2e-notifications' });
+  const app = await openApp(j.browser);
+  await app.page.evaluate((t) => window.localStorage.setItem('AccessToken', t), token);
+  await app.page.reload();
+  await app.page.getByText('Book Now').waitFor({ timeout: 20_000 });
+  await app.page.waitForLoadState('networkidle');
+  app.requests.length = 0;
+  return Object.assign(app, { token });
+}
+
+const listed = (app: AppPage) => app.requests.filter((r) => r === 'POST get-notification-v2');
+
+async function waitForListings(app: AppPage, n: number): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (listed(app).length < n) {
+    if (Date.now() > deadline) throw new Error(`${listed(app).length} of ${n} listings`);
+    await app.page.waitForTimeout(50);
+  }
+  await app.page.waitForLoadState('networkidle');
+  await app.page.getByTestId('refresh-spinner').waitFor({ state: 'detached' });
+}
+
+/** A downward drag from the top of the list, as a finger pulls it. */
+async function pull(page: Page): Promise<void> {
+  await page.mouse.move(195, 200);
+  await page.mouse.down();
+  await page.mouse.move(195, 420, { steps: 12 });
+  await page.mouse.up();
+}
+
+/** The sandbox's time text as the list shows it. */
+function shown(pushAt: string): string {
+  const [d, t] = pushAt.split(' ');
+  const [y, m, day] = d.split('-').map(Number);
+  const [h, min] = t.split(':').map(Number);
+  return format(new Date(y, m - 1, day, h, min), 'yyyy MMM dd HH:mm');
+}
+
+async function openList(app: AppPage): Promise<void> {
+  await app.page.getByLabel('Notification', { exact: true }).click();
+  await app.page.getByText('Notification', { exact: true }).last().waitFor();
+}
+
+test('no notifications: "No Data" before and after the refresh, and the list still pulls', async () => {
+  await j.sandbox.control('notifications', { email: DEMO.email, count: '0' });
+  const app = await openHome();
+  const { page } = app;
+  await openList(app);
+  await page.getByText('No Data', { exact: true }).waitFor();
+  await waitForListings(app, 1);
+  assert.equal(await page.getByText('No Data', { exact: true }).count(), 1);
+  await pull(page);
+  await waitForListings(app, 2);
+  assert.equal(await page.getByText('No Data', { exact: true }).count(), 1);
+  assert.equal(await page.getByTestId('notification-row').count(), 0);
+  await page.screenshot({ path: `${process.env.SCREENSHOTS ?? '.tmp'}/notifications-empty.png` });
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});
+
+test('a pull shows the rows in the sandbox order; a row opens its detail and back keeps the list', async () => {
+  await j.sandbox.control('notifications', { email: DEMO.email, count: '0' });
+  const app = await openHome();
+  const { page } = app;
+  await openList(app);
+  await waitForListings(app, 1);
+  await j.sandbox.control('notifications', { email: DEMO.email, count: '3' });
+  const expected = (await j.sandbox.api('get-notification-v2', {}, app.token)).data as {
+    title: string;
+    desc: string;
+    push_at: string;
+  }[];
+  await pull(page);
+  await waitForListings(app, 2);
+  const rows = page.getByTestId('notification-row');
+  await rows.nth(2).waitFor();
+  assert.equal(await rows.count(), 3);
+  assert.deepEqual(
+    await rows.allInnerTexts(),
+    expected.map((n) => `${shown(n.push_at)}\n${n.title}`),
+  );
+  assert.equal(await page.getByText('No Data').count(), 0);
+  await page.screenshot({ path: `${process.env.SCREENSHOTS ?? '.tmp'}/notifications.png` });
+
+  app.requests.length = 0;
+  await rows.nth(1).click();
+  await page.getByText(expected[1].desc, { exact: true }).waitFor();
+  assert.ok(await page.getByText(expected[1].title, { exact: true }).last().isVisible());
+  await page.screenshot({ path: `${process.env.SCREENSHOTS ?? '.tmp'}/notification-detail.png` });
+  await page.goBack();
+  await page.getByText(expected[1].desc, { exact: true }).waitFor({ state: 'detached' });
+  await page.waitForTimeout(500);
+  assert.deepEqual(
+    await rows.allInnerTexts(),
+    expected.map((n) => `${shown(n.push_at)}\n${n.title}`),
+  );
+  assert.deepEqual(app.requests, [], 'the detail and the way back send nothing');
+
+  // a refresh that fails keeps the rows and stops the spinner
+  await j.sandbox.control('faults', {
+    path: 'get-notification-v2',
+    code: 500100,
+    message: 'Try again later.',
+  });
+  await pull(page);
+  await page
+    .getByTestId('toast')
+    .getByText('500100 Try again later.', { exact: true })
+    .waitFor({ timeout: 10_000 });
+  await waitForListings(app, 1);
+  assert.equal(await rows.count(), 3);
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});

@@ -1,0 +1,145 @@
+import type { ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { getNotifications } from '../../api/apiController';
+import type { NotificationModel } from '../../api/model/notification';
+import { showToast } from '../../app/dialogs';
+import { OldRouter, RouteState } from '../../app/RoutePage';
+import { RefreshController, RefreshList } from '../../kit/RefreshList';
+import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
+import { NotificationDetailPage } from './NotificationDetailPage';
+import { formatPushAt } from './pushTime';
+
+/** How long after opening the list refreshes itself, as if pulled. */
+export const FIRST_REFRESH_MS = 300;
+export const TITLE = 'Notification';
+
+/** The customer's notifications in the backend's order, pulled down to refresh. */
+export class NotificationPage extends RouteState {
+  notifications: NotificationModel[] = [];
+  readonly refresh = new RefreshController(() => this._handleRefresh());
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+  private _opening = false;
+
+  override initState(): void {
+    this._timer = setTimeout(() => {
+      this._timer = null;
+      if (this.mounted) void this.refresh.show();
+    }, FIRST_REFRESH_MS);
+  }
+
+  override dispose(): void {
+    if (this._timer) clearTimeout(this._timer);
+    this._timer = null;
+    this.refresh.dispose();
+  }
+
+  async _handleRefresh(): Promise<void> {
+    let list: (NotificationModel | null)[] | null = null;
+    // a failure also completes with an empty list: only a list that arrived replaces the rows
+    let arrived = false;
+    try {
+      list = await getNotifications(
+        (code, message) => this.onFailed(code, message),
+        () => (arrived = true),
+      );
+    } catch {
+      // treated as no reply: the rows stay
+    }
+    if (!arrived || !list || !this.mounted) return;
+    const rows = list.filter((n): n is NotificationModel => n !== null);
+    this.setState(() => (this.notifications = rows));
+  }
+
+  override onFailed(code: number, message: string): boolean {
+    this.isLoading = false;
+    if (super.onFailed(code, message)) return true;
+    if (this.mounted) showToast(this.context, message);
+    return false;
+  }
+
+  async _open(notification: NotificationModel): Promise<void> {
+    if (this._opening) return;
+    this._opening = true;
+    try {
+      await this.context.navigator.push(
+        new OldRouter(new NotificationDetailPage(notification), false, { title: TITLE }),
+      );
+    } finally {
+      this._opening = false;
+    }
+  }
+
+  _item(notification: NotificationModel): ReactElement {
+    return (
+      <Pressable
+        testID="notification-row"
+        accessibilityRole="button"
+        onPress={() => void this._open(notification)}
+        style={styles.card}
+      >
+        <Text style={styles.time}>{formatPushAt(notification.pushAt)}</Text>
+        <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+          {notification.title ?? ''}
+        </Text>
+      </Pressable>
+    );
+  }
+
+  build(): ReactElement {
+    return (
+      <View style={styles.screen}>
+        {this.notifications.length === 0 ? (
+          <View style={styles.empty} pointerEvents="none">
+            <Text style={styles.emptyText}>No Data</Text>
+          </View>
+        ) : null}
+        <RefreshList
+          controller={this.refresh}
+          data={this.notifications}
+          extraData={this.getVersion()}
+          keyExtractor={(_, i) => String(i)}
+          renderItem={({ item }) => this._item(item)}
+          contentContainerStyle={styles.listContent}
+        />
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.black, padding: 8 },
+  empty: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emptyText: { color: colors.white, fontFamily, fontSize: 14 },
+  // an empty list still fills the screen, so it can be pulled
+  listContent: { flexGrow: 1 },
+  card: {
+    backgroundColor: colors.black,
+    borderWidth: 1,
+    borderColor: colors.accent,
+    borderRadius: 5,
+    padding: 12,
+    marginBottom: 4,
+  },
+  time: {
+    alignSelf: 'flex-end',
+    color: colors.dimWhite,
+    fontFamily,
+    fontSize: 12,
+  },
+  title: {
+    marginTop: 4,
+    color: colors.white,
+    fontFamily: fontFamilyBold,
+    fontWeight: 'bold',
+    fontSize: 14,
+  },
+});

@@ -1,0 +1,116 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { calls, failure, ok, watchToasts } from '../../testing/accountTestKit';
+import { open, renderApp, settle } from '../../testing/harness';
+import { setUpTestBackend } from '../../testing/testServer';
+import { FIRST_REFRESH_MS, NotificationPage } from './NotificationPage';
+import { formatPushAt } from './pushTime';
+
+const backend = setUpTestBackend();
+let toasts: () => string[];
+
+beforeEach(() => {
+  toasts = watchToasts();
+});
+
+describe('the push time', () => {
+  it.each([
+    [new Date(2021, 2, 5, 14, 30), '2021 Mar 05 14:30'],
+    [new Date(2021, 0, 1, 0, 0), '2021 Jan 01 00:00'],
+    [new Date(2024, 11, 31, 23, 59), '2024 Dec 31 23:59'],
+    // a week-year pattern would say 2025 here
+    [new Date(2024, 11, 30, 9, 5), '2024 Dec 30 09:05'],
+    [null, ''],
+    [new Date(Number.NaN), ''],
+  ])('%s is shown as %j', (date, text) => {
+    expect(formatPushAt(date)).toBe(text);
+  });
+});
+
+const row = (id: number, title: string, pushAt: string | null = '2021-03-05 14:30:00') => ({
+  id,
+  type: 'news',
+  title,
+  desc: `About ${title}`,
+  push_at: pushAt,
+});
+
+async function openList() {
+  const nav = await renderApp();
+  const page = new NotificationPage();
+  const shown = await open(nav, page, { title: 'Notification' });
+  return { nav, page, ...shown };
+}
+
+describe('the notification list', () => {
+  it('shows "No Data", refreshes by itself after a moment and shows the rows in reply order', async () => {
+    backend.server.reply(ok([row(2, 'Second'), row(1, 'First', 'not a time')]));
+    const opened = Date.now();
+    await openList();
+    expect(screen.getByText('No Data')).toBeTruthy();
+    await waitFor(() => expect(backend.server.requests).toHaveLength(1));
+    expect(Date.now() - opened).toBeGreaterThanOrEqual(FIRST_REFRESH_MS);
+    await screen.findByText('Second');
+    expect(calls(backend.server)).toEqual(['POST get-notification-v2']);
+    expect(screen.queryByText('No Data')).toBeNull();
+    const rows = screen.getAllByTestId('notification-row');
+    expect(rows).toHaveLength(2);
+    expect(screen.getByText('2021 Mar 05 14:30')).toBeTruthy();
+    // the row without a readable time shows none
+    expect(screen.getAllByText(/^\d{4} \w{3} \d{2} \d{2}:\d{2}$/)).toHaveLength(1);
+    expect(screen.queryByText('About Second')).toBeNull();
+  });
+
+  it.each([
+    ['an envelope failure', failure(500100, 'Try again later.')],
+    ['an HTTP failure', { status: 500, body: '' }],
+    ['an unreadable reply', { body: 'not json' }],
+  ])('%s keeps the rows, stops the spinner and toasts once', async (_case, reply) => {
+    backend.server.reply(ok([row(1, 'Kept')]));
+    const { page } = await openList();
+    await screen.findByText('Kept');
+    backend.server.reply(reply);
+    await act(() => page.refresh.show());
+    expect(page.refresh.refreshing).toBe(false);
+    expect(screen.getByText('Kept')).toBeTruthy();
+    expect(toasts()).toHaveLength(1);
+  });
+
+  it('an empty reply replaces the rows with "No Data"', async () => {
+    backend.server.reply(ok([row(1, 'Gone')]));
+    const { page } = await openList();
+    await screen.findByText('Gone');
+    backend.server.reply(ok([]));
+    await act(() => page.refresh.show());
+    expect(screen.queryByText('Gone')).toBeNull();
+    expect(screen.getByText('No Data')).toBeTruthy();
+  });
+
+  it('a row opens its detail; back shows the same list without a request', async () => {
+    backend.server.reply(ok([row(1, 'A long title '.repeat(12))]));
+    const { nav } = await openList();
+    const title = 'A long title '.repeat(12).trim();
+    await waitFor(() => expect(screen.getAllByTestId('notification-row')).toHaveLength(1));
+    expect(screen.getByText(new RegExp(title)).props.numberOfLines).toBe(2);
+    // a second tap while the detail opens opens nothing more
+    const first = screen.getByTestId('notification-row');
+    fireEvent.press(first);
+    fireEvent.press(first);
+    await settle();
+    expect(nav.routers).toHaveLength(2);
+    expect(nav.routers[1].title).toBe('Notification');
+    expect(screen.getByText(`About ${'A long title '.repeat(12)}`.trim())).toBeTruthy();
+    await act(async () => nav.pop());
+    await settle();
+    expect(nav.routers).toHaveLength(1);
+    expect(screen.getAllByTestId('notification-row')).toHaveLength(1);
+    expect(backend.server.requests).toHaveLength(1);
+  });
+
+  it('closed before the first refresh: nothing is asked for', async () => {
+    const { nav } = await openList();
+    await act(async () => nav.pop());
+    await act(() => new Promise((r) => setTimeout(r, FIRST_REFRESH_MS + 100)));
+    expect(backend.server.requests).toHaveLength(0);
+  });
+});

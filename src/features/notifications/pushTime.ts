@@ -1,0 +1,7 @@
+import { format } from 'date-fns';
+
+/** A notification's time as the list shows it, 2021 Mar 05 14:30; empty when it has none. */
+export function formatPushAt(pushAt: Date | null | undefined): string {
+  if (!pushAt || Number.isNaN(pushAt.getTime())) return '';
+  return format(pushAt, 'yyyy MMM dd HH:mm');
+}

@@ -1,0 +1,169 @@
+import type { ReactElement } from 'react';
+import {
+  Image,
+  type ImageSourcePropType,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { CONNECTION_ERROR, logout } from '../../api/apiController';
+import { siteBaseUrl } from '../../app/config';
+import { constant } from '../../app/constant';
+import type { BuildContext } from '../../app/context';
+import { showConfirmCancel, showToast } from '../../app/dialogs';
+import { RouteState } from '../../app/RoutePage';
+import { url_launcher } from '../../device/urlLauncher/urlLauncher';
+import { images } from '../../kit/images';
+import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
+import { loginRouter } from '../account/LoginPage';
+import { MenuGlyph } from '../home/MenuPage';
+import { SHARE_COPIED_TOAST, shareReferral } from './referral';
+
+/** The site's information pages, by the menu entry that opens each. */
+export const siteEntries: readonly (readonly [string, string])[] = [
+  ['About Us', 'about'],
+  ['Terms & Conditions', 'term-and-condition'],
+  ['FAQ', 'faq'],
+  ['Privacy & Policy', 'privacy-policy'],
+  ['Payment & Refund Terms', 'payment-delivery-term'],
+  ['Contact', '#contact'],
+];
+
+/** Ends the session on the device and leaves only the login screen; the reply is never read. */
+export function signOut(context: BuildContext): void {
+  // started first, so that it still carries the token
+  void logout();
+  constant.accessToken = '';
+  void context.navigator.replaceAll(loginRouter());
+}
+
+/** The settings menu: the site's pages, the logout and the referral share. */
+export class MenuSettingPage extends RouteState {
+  private _sharing = false;
+
+  _openSite(path: string): void {
+    // a page that cannot be opened shows nothing
+    void url_launcher.open(`${siteBaseUrl}${path}`);
+  }
+
+  _logout(): void {
+    void showConfirmCancel(this.context, 'Alert', 'Are you sure to logout?', () =>
+      signOut(this.context),
+    );
+  }
+
+  async _share(): Promise<void> {
+    if (this._sharing) return;
+    this._sharing = true;
+    this.isLoading = true;
+    try {
+      const outcome = await shareReferral(
+        constant.referralDescription,
+        constant.referralCode,
+        () => this.mounted,
+      );
+      if (!this.mounted) return;
+      if (outcome === 'failed') showToast(this.context, CONNECTION_ERROR);
+      else if (outcome === 'copied') showToast(this.context, SHARE_COPIED_TOAST);
+    } finally {
+      this._sharing = false;
+      this.isLoading = false;
+    }
+  }
+
+  private _entry(label: string, onPress: () => void): ReactElement {
+    return (
+      <Pressable
+        key={label}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onPress}
+        style={styles.entry}
+      >
+        <Text style={styles.entryText}>{label}</Text>
+      </Pressable>
+    );
+  }
+
+  private _social(label: string, source: ImageSourcePropType): ReactElement {
+    // pictures only: they open nothing
+    return (
+      <Image
+        key={label}
+        source={source}
+        style={styles.social}
+        resizeMode="contain"
+        accessibilityLabel={label}
+      />
+    );
+  }
+
+  build(): ReactElement {
+    return (
+      <View style={[styles.screen, this.height > 0 && { height: this.height }]}>
+        <Image
+          source={images.salonlogo_bright}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="Velbora"
+        />
+        <ScrollView style={styles.menu} contentContainerStyle={styles.menuContent}>
+          <View style={styles.header}>
+            <MenuGlyph color={colors.lightAccent} />
+            <Text style={styles.headerText}>Menu</Text>
+          </View>
+          <View style={styles.rule} />
+          {siteEntries.map(([label, path]) => this._entry(label, () => this._openSite(path)))}
+          {this._entry('Log Out', () => this._logout())}
+        </ScrollView>
+        <View style={styles.icons}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Share"
+            onPress={() => void this._share()}
+            hitSlop={8}
+          >
+            <Image source={images.icon_share} style={styles.share} resizeMode="contain" />
+          </Pressable>
+          {this._social('WhatsApp', images.icon_whatsapp)}
+          {this._social('Facebook', images.icon_fb)}
+          {this._social('Instagram', images.icon_instagram)}
+          {this._social('WeChat', images.icon_wechat)}
+        </View>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, paddingHorizontal: 24, paddingBottom: 16 },
+  logo: { width: 80, height: 80, alignSelf: 'center', marginVertical: 8 },
+  menu: { flex: 1 },
+  menuContent: { paddingBottom: 16 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  headerText: {
+    marginLeft: 12,
+    color: colors.white,
+    fontFamily: fontFamilyBold,
+    fontWeight: 'bold',
+    fontSize: 22,
+  },
+  rule: { height: 1, backgroundColor: colors.lightAccent, marginBottom: 4 },
+  entry: {
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: 'rgba(255,255,255,0.2)',
+  },
+  entryText: { color: colors.lightAccent, fontFamily, fontSize: 20 },
+  icons: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    paddingTop: 12,
+  },
+  share: { width: 30, height: 30, tintColor: colors.lightAccent },
+  social: { width: 40, height: 40 },
+});
