@@ -196,9 +196,24 @@ test('"Edit Profile": the saved name, state, date and photo reach the backend an
   await dialog.getByText('Select', { exact: true }).waitFor();
   // each wheel settles before the next is turned
   for (const row of ['1990', 'May', '17']) {
-    await dialog.getByText(row, { exact: true }).click();
-    await page.waitForTimeout(700);
+    const target = dialog.getByText(row, { exact: true });
+    await target.click();
+    // the wheel scrolls the row into its band; the next wheel turns once it has come to rest
+    const inBand = () =>
+      target.evaluate((text) => {
+        const button = text.parentElement as HTMLElement;
+        const rows = button.parentElement as HTMLElement;
+        const at = Array.prototype.indexOf.call(rows.children, button) * button.offsetHeight;
+        return Math.abs((rows.parentElement as HTMLElement).scrollTop - at) < 1;
+      });
+    for (let tries = 0; !(await inBand()); tries++) {
+      assert.ok(tries < 100, `the wheel did not bring ${row} into its band`);
+      await page.waitForTimeout(50);
+    }
+    await page.waitForTimeout(300);
   }
+  // the last wheel's scroll events are in before the choice is confirmed
+  await page.waitForTimeout(500);
   await dialog.getByText('OK', { exact: true }).click();
   await page.getByText('1990-05-17', { exact: true }).waitFor();
 

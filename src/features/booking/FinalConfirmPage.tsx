@@ -11,7 +11,7 @@ import { OldRouter, RouteState, routeFailure } from '../../app/RoutePage';
 import { images } from '../../kit/images';
 import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
 import { imageButton } from '../../kit/widget';
-import { openEditProfile } from '../profile/EditProfilePage';
+import { openEditProfile } from '../profile/openers';
 import { type AppointmentForm, subTotal } from './appointmentForm';
 
 /** The backend refuses a booking with this code while the profile lacks required details. */

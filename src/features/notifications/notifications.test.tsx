@@ -2,12 +2,16 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { calls, failure, ok, watchToasts } from '../../testing/accountTestKit';
 import { open, renderApp, settle } from '../../testing/harness';
+import { loadDateFormat } from '../../kit/dates';
 import { setUpTestBackend } from '../../testing/testServer';
 import { FIRST_REFRESH_MS, NotificationPage } from './NotificationPage';
 import { formatPushAt } from './pushTime';
 
 const backend = setUpTestBackend();
 let toasts: () => string[];
+
+// the screens' openers load the formatter; these tests reach the screens directly
+beforeAll(() => loadDateFormat());
 
 beforeEach(() => {
   toasts = watchToasts();

@@ -1,7 +1,7 @@
-import { format } from 'date-fns';
+import { formatDate } from '../../kit/dates';
 
 /** A notification's time as the list shows it, 2021 Mar 05 14:30; empty when it has none. */
 export function formatPushAt(pushAt: Date | null | undefined): string {
   if (!pushAt || Number.isNaN(pushAt.getTime())) return '';
-  return format(pushAt, 'yyyy MMM dd HH:mm');
+  return formatDate(pushAt, 'yyyy MMM dd HH:mm');
 }

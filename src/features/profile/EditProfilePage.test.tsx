@@ -5,6 +5,7 @@ import { StateArea } from '../../api/model/state';
 import { fakeImagePicker } from '../../device/imagePicker/imagePicker';
 import { calls, failure, ok, press, watchToasts } from '../../testing/accountTestKit';
 import { renderApp, settle } from '../../testing/harness';
+import { loadDateFormat } from '../../kit/dates';
 import { setUpTestBackend } from '../../testing/testServer';
 import { clampPick, wheelLimits } from './datePickerDialog';
 import { type EditProfilePage, dobLongForm, openEditProfile } from './EditProfilePage';
@@ -28,6 +29,9 @@ function profile(fields: Partial<Profile> = {}): Profile {
     ...fields,
   });
 }
+
+// the screens' openers load the formatter; these tests reach the screens directly
+beforeAll(() => loadDateFormat());
 
 beforeEach(() => {
   fakeImagePicker.reset();

@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import type { ReactElement } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -10,16 +9,15 @@ import { type PickerColumn, showConfirmation, showListPicker, showToast } from '
 import { OldRouter, RouteState } from '../../app/RoutePage';
 import { type PickedImage, image_picker } from '../../device/imagePicker/imagePicker';
 import { TextEditingController } from '../../kit/controllers';
+import { formatDate } from '../../kit/dates';
 import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
 import { imageButton, inputLabelBrightField } from '../../kit/widget';
 import { showDatePickerDialog } from './datePickerDialog';
-
-/** The result the form closes with once the profile was saved. */
-export const PROFILE_UPDATED = 'update';
+import { PROFILE_UPDATED } from './openers';
 
 /** A picked date as the backend takes it: the date-time's standard text, 1990-05-17 00:00:00.000. */
 export function dobLongForm(date: Date): string {
-  return format(date, 'yyyy-MM-dd HH:mm:ss.SSS');
+  return formatDate(date, 'yyyy-MM-dd HH:mm:ss.SSS');
 }
 
 /** The profile form: name, contact, state, date of birth and photo, saved in one update. */
@@ -179,7 +177,7 @@ export class EditProfilePage extends RouteState {
 
   build(): ReactElement {
     const area = this.selectedArea;
-    const dateText = this.pickedDate ? format(this.pickedDate, 'yyyy-MM-dd') : this.dobText;
+    const dateText = this.pickedDate ? formatDate(this.pickedDate, 'yyyy-MM-dd') : this.dobText;
     return (
       <ScrollView
         style={styles.screen}

@@ -16,7 +16,7 @@ import {
   openBookmarksStylist,
 } from '../discovery/openers';
 import { openMyWallet } from '../wallet/openMyWallet';
-import { PROFILE_UPDATED, openEditProfile } from './EditProfilePage';
+import { PROFILE_UPDATED, openEditProfile } from './openers';
 import { copyText } from './referral';
 
 export const REFERRAL_LINE = 'Share your referral number to your friend';

@@ -1,11 +1,11 @@
 // The wheel date picker of the profile form: year, month and day columns in a dialog, from
 // 1 January 1900 up to today, starting at today.
-import { format } from 'date-fns';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { BuildContext } from '../../app/context';
 import { DialogCard, Wheel, showDialog } from '../../app/dialogs';
+import { formatDate } from '../../kit/dates';
 
 export const FIRST_YEAR = 1900;
 
@@ -35,7 +35,8 @@ export function clampPick(year: number, month: number, day: number, today: Date)
   return new Date(y, m, d);
 }
 
-const MONTH_NAMES = Array.from({ length: 12 }, (_, m) => format(new Date(2000, m, 1), 'MMM'));
+const monthNames = () =>
+  Array.from({ length: 12 }, (_, m) => formatDate(new Date(2000, m, 1), 'MMM'));
 
 function DateWheels({ today, onChange }: { today: Date; onChange: (date: Date) => void }) {
   const [date, setDate] = useState(() => clampPick(9999, 11, 31, today));
@@ -63,7 +64,7 @@ function DateWheels({ today, onChange }: { today: Date; onChange: (date: Date) =
         {/* a column whose length changes starts again at the clamped choice */}
         <Wheel
           key={`m${limits.months}`}
-          rows={MONTH_NAMES.slice(0, limits.months)}
+          rows={monthNames().slice(0, limits.months)}
           initialIndex={month}
           onChange={(i) => change(year, i, date.getDate())}
         />
