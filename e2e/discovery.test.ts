@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import type { BrowserContextOptions, Page } from 'playwright-core';
+import type { BrowserContextOptions, Page, Request } from 'playwright-core';
 
 import { type AppPage, journey, openApp } from './support';
 
@@ -17,6 +17,8 @@ interface Sent {
   method: string;
   path: string;
   form: URLSearchParams;
+  /** The reply has arrived (or the request failed). */
+  done: boolean;
 }
 
 type App = AppPage & { sent: Sent[] };
@@ -26,15 +28,25 @@ async function openHome(options: BrowserContextOptions = {}): Promise<App> {
   const token = await j.sandbox.demoToken({ answerRating: true, deviceId: 'e2e-discovery' });
   const app = await openApp(j.browser, '/', { timezoneId: SALON_ZONE, ...options });
   const sent: Sent[] = [];
+  const byRequest = new Map<Request, Sent>();
   app.page.on('request', (r) => {
     const url = new URL(r.url());
     if (!url.pathname.startsWith('/api/')) return;
-    sent.push({
+    const entry = {
       method: r.method(),
       path: url.pathname.slice(5),
       form: new URLSearchParams(r.postData() ?? ''),
-    });
+      done: false,
+    };
+    byRequest.set(r, entry);
+    sent.push(entry);
   });
+  const finish = (r: Request) => {
+    const entry = byRequest.get(r);
+    if (entry) entry.done = true;
+  };
+  app.page.on('requestfinished', finish);
+  app.page.on('requestfailed', finish);
   await app.page.evaluate((t) => window.localStorage.setItem('AccessToken', t), token);
   await app.page.reload();
   await app.page.getByText('Book Now').waitFor({ timeout: 20_000 });
@@ -48,11 +60,13 @@ const to = (app: App, path: string) => app.sent.filter((s) => s.path === path);
 /** Waits until `n` requests to the path have gone out and been answered. */
 async function answered(app: App, path: string, n: number): Promise<void> {
   const deadline = Date.now() + 15_000;
-  while (to(app, path).length < n) {
-    if (Date.now() > deadline) throw new Error(`${path}: ${to(app, path).length} of ${n} sent`);
+  const done = () => to(app, path).filter((s) => s.done).length;
+  while (to(app, path).length < n || done() < to(app, path).length) {
+    if (Date.now() > deadline) throw new Error(`${path}: ${done()} of ${n} answered`);
     await app.page.waitForTimeout(50);
   }
-  await app.page.waitForLoadState('networkidle');
+  // a frame for the reply to be drawn
+  await app.page.waitForTimeout(100);
 }
 
 /** Saves a phone-size picture of the screen when SHOTS_DIR is set. */
@@ -249,6 +263,40 @@ test("a branch row's mark flips at once, and the sandbox ends with the last tap'
   await app.context.close();
 });
 
+test('a stylist row opens "Stylist Details" at her own branch; its first request is her services', async () => {
+  const app = await openHome();
+  const { page } = app;
+  const token = await j.sandbox.demoToken({ deviceId: 'e2e-discovery-check' });
+  const found = (await j.sandbox.api('search-stylist-v2', { str: 'Aina' }, token)).data as {
+    id: number;
+    name: string;
+    branch: { id: number };
+  }[];
+  assert.equal(found.length, 1);
+  await openSearch(app, 'Search by stylist');
+  await answered(app, 'search-stylist-v2', 1);
+  await searchFor(page, 'Aina');
+  await answered(app, 'search-stylist-v2', 2);
+  assert.equal(to(app, 'search-stylist-v2')[1].form.get('str'), 'Aina');
+  await page.getByText('Aina Rahman', { exact: true }).waitFor();
+  await shot(page, 'search-results-stylist');
+
+  const before = app.sent.length;
+  // a double tap opens one screen
+  await page.getByText('Aina Rahman', { exact: true }).dblclick();
+  await page.getByText('Stylist Details', { exact: true }).waitFor();
+  await page.getByText('SERVICES', { exact: true }).waitFor();
+  const after = app.sent.slice(before);
+  assert.equal(after[0].path, `get-sku-v3/${found[0].id}`);
+  assert.equal(after.filter((s) => s.path.startsWith('get-sku-v3/')).length, 1);
+  await shot(page, 'stylist-details-from-search');
+  await button(page, 'Back').last().click();
+  await page.getByText('Stylist Details', { exact: true }).waitFor({ state: 'detached' });
+  assert.equal(await page.getByLabel('Keyword').isVisible(), true);
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});
+
 test('deals: one fetch, five cards, the price, a mark that flips at once, the detail', async () => {
   const app = await openHome();
   const { page } = app;
@@ -263,12 +311,18 @@ test('deals: one fetch, five cards, the price, a mark that flips at once, the de
   const card = page.getByTestId('deal-card').filter({ hasText: 'RM299.00' });
   assert.equal(await card.getByRole('img', { name: 'Balayage Bliss' }).count(), 1);
   const mark = card.getByLabel('Bookmark');
-  const wasSet = (await mark.getAttribute('aria-pressed')) === 'true';
+  // grey in the demo data; red before the backend has answered
+  assert.equal(await mark.getAttribute('aria-pressed'), 'false');
+  await j.sandbox.control('faults', { path: 'subscribe/advertisement', delay_ms: 1000 });
+  const reply = page.waitForResponse((r) => r.url().endsWith('/api/subscribe/advertisement'));
   await mark.click();
-  assert.equal(await mark.getAttribute('aria-pressed'), String(!wasSet));
-  const path = wasSet ? 'unsubscribe/advertisement' : 'subscribe/advertisement';
-  await answered(app, path, 1);
-  assert.ok(to(app, path)[0].form.get('advertisement_id'));
+  assert.equal(await mark.getAttribute('aria-pressed'), 'true');
+  await reply;
+  const deals = (await j.sandbox.api('get-advertisement-v3', {}, await j.sandbox.demoToken()))
+    .data as { id: number; name: string; subscribe: boolean }[];
+  const bliss = deals.find((d) => d.name === 'Balayage Bliss')!;
+  assert.equal(to(app, 'subscribe/advertisement')[0].form.get('advertisement_id'), String(bliss.id));
+  assert.equal(bliss.subscribe, true);
 
   await card.getByRole('button', { name: 'Detail', exact: true }).dblclick();
   await page.getByText('Deal Duration: ', { exact: false }).waitFor();
@@ -287,6 +341,85 @@ test('deals: one fetch, five cards, the price, a mark that flips at once, the de
   await button(page, 'Back').click();
   await page.getByTestId('deal-card').first().waitFor();
   assert.equal(await page.getByText('Deal Duration: ', { exact: false }).count(), 0);
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});
+
+interface Slot {
+  id: number;
+  group: number;
+  available_book: boolean;
+}
+
+test('a deal booked to the end: the package at its price, then home, and the sandbox holds it', async () => {
+  const app = await openHome();
+  const { page } = app;
+  const token = await j.sandbox.demoToken({ deviceId: 'e2e-discovery-check' });
+  const deals = (await j.sandbox.api('get-advertisement-v3', {}, token)).data as {
+    id: number;
+    name: string;
+    stylist: { id: number };
+  }[];
+  const deal = deals.find((d) => d.name === 'Balayage Bliss')!;
+  const days = (
+    await j.sandbox.api(
+      `get-availability-v2/${deal.stylist.id}`,
+      { advertisement_id: String(deal.id) },
+      token,
+    )
+  ).data as { date: string; available_time: Slot[] }[];
+  const day = days.find((d) => d.available_time.some((s) => s.available_book && s.group <= 3))!;
+  const slot = day.available_time.find((s) => s.available_book && s.group <= 3)!;
+  const stores: URLSearchParams[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/appointment-v2/store'))
+      stores.push(new URLSearchParams(r.postData() ?? ''));
+  });
+
+  await button(page, 'Crazy Deal').click();
+  const card = page.getByTestId('deal-card').filter({ hasText: 'RM299.00' });
+  await card.waitFor();
+  await card.getByRole('button', { name: 'Detail', exact: true }).click();
+  await page.getByText('Deal Duration: ', { exact: false }).waitFor();
+  await button(page, 'Book').dblclick();
+  await page.getByText('Booking Confirmation', { exact: true }).waitFor();
+  await answered(app, `get-availability-v2/${deal.stylist.id}`, 1);
+  assert.equal(to(app, `get-availability-v2/${deal.stylist.id}`).length, 1, 'one booking screen');
+  assert.equal(
+    to(app, `get-availability-v2/${deal.stylist.id}`)[0].form.get('advertisement_id'),
+    String(deal.id),
+  );
+  assert.equal(to(app, 'get-rebate-v2').length, 0);
+  await page.getByTestId('loader').waitFor({ state: 'detached' });
+  if ((await page.getByTestId(`day-${day.date}`).count()) === 0)
+    await page.getByRole('button', { name: 'Next month' }).click();
+  await page.getByTestId(`day-${day.date}`).click();
+  await page.getByTestId(`slot-${slot.id}`).click();
+  await shot(page, 'deal-booking-date');
+  await page.getByRole('button', { name: 'Next' }).last().click();
+  await page.getByText('Sub Total:', { exact: true }).waitFor();
+  assert.equal(await page.getByTestId('sub-total').last().innerText(), 'RM 299.00');
+  await page.getByRole('button', { name: 'Confirm' }).last().click();
+  await page.getByText('Book Successfully!').waitFor();
+  await page.getByText('OK', { exact: true }).click();
+  // the final screen, the date screen, the deal's detail and the deal list closed in turn
+  await page.getByText("What's New", { exact: true }).waitFor({ state: 'detached' });
+  assert.equal(await page.getByText('Deal Duration: ', { exact: false }).count(), 0);
+  assert.equal(await page.getByText('Booking Confirmation', { exact: true }).count(), 0);
+  assert.equal(await page.getByText('Book Now').isVisible(), true);
+
+  assert.equal(stores.length, 1);
+  assert.equal(stores[0].get('advertisement_id'), String(deal.id));
+  assert.equal(stores[0].get('stylist_availability_id'), String(slot.id));
+  assert.equal(stores[0].has('sku'), false);
+  assert.equal(stores[0].has('rebate_percentage'), false);
+  const upcoming = (await j.sandbox.api('get-appointment-v3', { filter: 'new' }, token)).data as {
+    advertisement_id: number | null;
+    stylist_availability: { id: number };
+  }[];
+  assert.ok(
+    upcoming.some((a) => a.stylist_availability.id === slot.id && a.advertisement_id === deal.id),
+  );
   assert.deepEqual(app.errors, []);
   await app.context.close();
 });

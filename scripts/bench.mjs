@@ -18,6 +18,7 @@ import { extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from '../e2e/chromium.mjs';
 import { appointmentListBench } from './benchAppointments.mjs';
+import { branchSearchBench } from './benchDiscovery.mjs';
 import { gzipSync } from 'node:zlib';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -151,7 +152,7 @@ async function main() {
   spawnSync(process.execPath, ['scripts/build-web.mjs', '--out', 'bench-out/app'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_PUBLIC_SANDBOX_ORIGIN: `http://127.0.0.1:${BENCH_PORT}` },
+    env: process.env,
   });
   const appDir = join(out, 'app');
   const floorDir = buildFloor();
@@ -220,6 +221,7 @@ async function main() {
     const { benchFirstPage } = await import('./lighthouse.mjs');
     await benchFirstPage(browser, sandbox.origin, await findChromium());
     await walletFigures(browser, sandbox, token);
+    await branchSearchBench(browser, sandbox, RUNS, ratio);
   } finally {
     await sandbox.stop();
   }
