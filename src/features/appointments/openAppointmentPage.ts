@@ -1,4 +1,6 @@
 import type { BuildContext } from '../../app/context';
+import { localReminders } from '../../device/localReminders/localReminders';
+import type { Unsubscribe } from '../../device/portKit';
 
 let opening = false;
 
@@ -21,4 +23,24 @@ export async function openAppointmentPage(context: BuildContext): Promise<string
     opening = false;
   }
   return push;
+}
+
+/**
+ * Opens the details of an upcoming visit by its id, fetched afresh; a visit no longer upcoming
+ * opens "My Appointment" instead.
+ */
+export async function openAppointmentDetails(
+  context: BuildContext,
+  appointmentId: number,
+): Promise<string | undefined> {
+  const { openUpcomingDetails } = await import('./AppointmentPage');
+  return openUpcomingDetails(context, appointmentId);
+}
+
+/** A tapped visit reminder opens that visit's details; for the home page, while it is up. */
+export function watchVisitReminders(context: BuildContext): Unsubscribe {
+  return localReminders.onOpened((data) => {
+    const id = Number(data.appointmentId);
+    if (Number.isInteger(id) && id > 0) void openAppointmentDetails(context, id);
+  });
 }
