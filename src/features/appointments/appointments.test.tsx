@@ -4,12 +4,14 @@ import { Appointment } from '../../api/model/appointment';
 import { installFailureRouting } from '../../app/failureRouting';
 import type { StackNavigator } from '../../app/navigator';
 import { overlay } from '../../app/overlay';
+import { fakeLocalReminders } from '../../device/localReminders/localReminders';
 import { TestPage, open, renderApp, settle } from '../../testing/harness';
 import { setUpTestBackend } from '../../testing/testServer';
 import { BookingConfirmPage } from '../booking/BookingConfirmPage';
 import { BranchStylistNav, BranchStylistPage } from '../booking/BranchStylistPage';
 import { AppointmentDetailsPage, detailsContent } from './AppointmentDetailsPage';
-import { AppointmentTab, AppointmentTabState } from './AppointmentPage';
+import { AppointmentPage, AppointmentTab, AppointmentTabState } from './AppointmentPage';
+import { watchVisitReminders } from './openAppointmentPage';
 
 const backend = setUpTestBackend();
 
@@ -285,6 +287,27 @@ describe('AppointmentDetailsPage: "Add to Calendar" and "Book Again"', () => {
       expect(overlay.toast?.message).toBe('Cut, Wash, Spa are no longer offered.');
       const stylistPage = page as BranchStylistPage;
       expect([stylistPage.branch.id, stylistPage.stylist.id]).toEqual([1, 3]);
+    }
+  });
+});
+
+describe('a tapped visit reminder', () => {
+  it.each([
+    ['an upcoming visit opens its details', 7, AppointmentDetailsPage],
+    ['a visit no longer upcoming opens the list', 99, AppointmentPage],
+  ])('%s', async (_, id, kind) => {
+    const navigator = await renderApp();
+    const stop = watchVisitReminders(navigator.context);
+    backend.server.reply(ok([visit()]));
+    await act(async () => fakeLocalReminders.opened.emit({ appointmentId: String(id) }));
+    await replies();
+    stop();
+    expect(backend.server.requests[0].path).toBe('/api/get-appointment-v3');
+    expect(backend.server.requests[0].body.toString()).toBe('filter=new');
+    expect(navigator.routers.map((r) => r.page)).toEqual([expect.any(kind)]);
+    if (kind === AppointmentDetailsPage) {
+      const page = navigator.routers[0].page as AppointmentDetailsPage;
+      expect([page.upcoming, page.appointment.id]).toEqual([true, 7]);
     }
   });
 });
