@@ -6,6 +6,7 @@ import { colors, fontFamily } from '../kit/theme';
 import { showBlockClose } from './dialogs';
 import { KeyboardActions, type KeyboardActionsConfig } from '../kit/keyboard';
 import { loader } from '../kit/widget';
+import { OfflineBar } from '../kit/OfflineBar';
 import type { BuildContext } from './context';
 import { StateObject } from './stateObject';
 
@@ -205,6 +206,7 @@ export class NavState extends StateObject {
         )}
         <View style={[styles.frame, { paddingTop: this.insets.top }]}>
           {w.gotAppBar && this.handleAppBar(w.title)}
+          <OfflineBar />
           <View style={styles.body}>{this.getKeyBoardAction(<RoutePage page={w.page} />)}</View>
           {bottom && <View style={{ paddingBottom: this.insets.bottom }}>{bottom}</View>}
           {!bottom && <View style={{ height: this.insets.bottom }} />}
