@@ -19,6 +19,8 @@ let started = false;
 function start(): void {
   if (started) return;
   started = true;
+  // only the connection itself counts, so the probe of an outside address is not needed
+  NetInfo.configure({ reachabilityShouldRun: () => false });
   NetInfo.addEventListener(take);
 }
 
