@@ -334,3 +334,174 @@ test('late and failed replies: nothing drawn after leaving; a failed reload keep
   assert.deepEqual(app.errors, []);
   await app.context.close();
 });
+
+interface Slot {
+  id: number;
+  date: string;
+  time: string;
+  group: number;
+  available_book: boolean;
+}
+
+/** A coming day of the stylist, other than `except`, with a rebate and a free slot. */
+async function rebateDay(stylistId: number, except: string) {
+  const days = (await j.sandbox.api(`get-availability-v2/${stylistId}`, {}, token)).data as {
+    date: string;
+    available_time: Slot[];
+  }[];
+  const rebates = (await j.sandbox.api('get-rebate-v2', {}, token)).data as {
+    date: string;
+    amount: number;
+  }[];
+  for (const r of rebates) {
+    if (r.date === except || r.amount < 1) continue;
+    const day = days.find((d) => d.date === r.date);
+    const free = (day?.available_time ?? []).find((s) => s.available_book && s.group <= 3);
+    if (free) return { date: r.date, amount: r.amount, slot: free };
+  }
+  throw new Error('no other rebate day with a free slot');
+}
+
+/** Picks a day on the calendar, turning to the next month when it is not shown. */
+async function pickDay(page: Page, date: string): Promise<void> {
+  if ((await page.getByTestId(`day-${date}`).count()) === 0)
+    await page.getByRole('button', { name: 'Next month' }).click();
+  await page.getByTestId(`day-${date}`).click();
+}
+
+const updates = (sent: Sent[]) =>
+  sent
+    .filter((s) => /^appointment-v2\/\d+\/update$/.test(s.path))
+    .map((s) => ({ path: s.path, form: Object.fromEntries(new URLSearchParams(s.body ?? '')) }));
+
+/** Waits until the edit screen's first load is over. */
+async function editScreen(page: Page) {
+  await page.getByText('Edit Appointment', { exact: true }).last().waitFor();
+  await page.getByTestId('loader').waitFor({ state: 'detached' });
+}
+
+test('change date or time: opens on the visit day, sends the new slot and rebate, the list shows it', async () => {
+  const app = await openHome();
+  const { page, sent } = app;
+  const plain = (await visits('new')).find((v) => v.advertisement_id == null)!;
+  const plan = await rebateDay(plain.stylist.id, plain.stylist_availability.date);
+  await openList(app);
+  await openDetails(page, plain.id);
+
+  // back without confirming sends no update and does not reload the list
+  await page.getByLabel('Change Date or Time', { exact: true }).click();
+  await editScreen(page);
+  await back(page);
+  await page.getByText('Booked Service').waitFor();
+  await settled(page);
+  assert.deepEqual(updates(sent), []);
+  assert.deepEqual(listRequests(sent), ['new']);
+
+  await page.getByLabel('Change Date or Time', { exact: true }).dblclick();
+  await editScreen(page);
+  assert.equal(await page.getByText('Edit Appointment', { exact: true }).count(), 1, 'one screen');
+  assert.equal(
+    await page.getByTestId(`day-${plain.stylist_availability.date}`).getAttribute('aria-selected'),
+    'true',
+    'opens on the visit day',
+  );
+  assert.equal(await page.locator('[data-testid^="slot-"][aria-selected="true"]').count(), 0);
+  await pickDay(page, plan.date);
+  await page.getByText(`Rebate: ${plan.amount}%`).waitFor();
+  await page.getByTestId(`slot-${plan.slot.id}`).click();
+  await page.getByRole('button', { name: 'Next' }).last().click();
+  await page.getByText('Sucessful!', { exact: true }).waitFor();
+  await page.getByText('Update Successfully!', { exact: true }).waitFor();
+  assert.deepEqual(updates(sent), [
+    {
+      path: `appointment-v2/${plain.id}/update`,
+      form: {
+        _method: 'POST',
+        stylist_availability_id: String(plan.slot.id),
+        rebate_percentage: String(plan.amount),
+      },
+    },
+  ]);
+  await page.getByText('OK', { exact: true }).click();
+  // both the edit screen and the details closed: the list is left, reloaded once
+  await page.getByText('Edit Appointment', { exact: true }).waitFor({ state: 'detached' });
+  await page.getByText('Booked Service').waitFor({ state: 'detached' });
+  await page.getByText(plan.date, { exact: true }).waitFor();
+  await settled(page);
+  assert.deepEqual(listRequests(sent), ['new', 'new']);
+  const text = (await row(page, plain.id).textContent()) ?? '';
+  assert.ok(text.includes(plan.date) && text.includes(plan.slot.time), text);
+  const moved = (await visits('new')).find((v) => v.id === plain.id)!;
+  assert.equal(moved.stylist_availability.id, plan.slot.id);
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});
+
+test('change services: the booked ones ticked, the new price ids sent, the details show the new total', async () => {
+  const app = await openHome();
+  const { page, sent } = app;
+  const plain = (await visits('new')).find((v) => v.advertisement_id == null)!;
+  assert.deepEqual(
+    plain.services.map((s) => s.service),
+    ["Women's Cut", 'Blow Dry'],
+  );
+  const types = (await j.sandbox.api(`get-sku-v3/${plain.stylist.id}`, {}, token)).data as {
+    services: { service: string; with_only_one_sku: { id: number } | null }[];
+  }[];
+  const priceId = (name: string) =>
+    String(types.flatMap((t) => t.services).find((s) => s.service === name)!.with_only_one_sku!.id);
+  await openList(app);
+  await openDetails(page, plain.id);
+
+  await page.getByLabel('Edit Service', { exact: true }).click();
+  await editScreen(page);
+  await back(page);
+  await page.getByText('Booked Service').waitFor();
+  await settled(page);
+  assert.deepEqual(updates(sent), []);
+  assert.deepEqual(listRequests(sent), ['new']);
+
+  await page.getByLabel('Edit Service', { exact: true }).dblclick();
+  await editScreen(page);
+  assert.equal(await page.getByText('Edit Appointment', { exact: true }).count(), 1, 'one screen');
+  assert.equal(await page.getByLabel('Information', { exact: true }).count(), 0);
+  assert.equal(await page.getByLabel('Bookmark', { exact: true }).count(), 0);
+  await page.getByRole('radio', { name: 'Women' }).click();
+  const box = (name: string) => page.getByRole('checkbox', { name, exact: true });
+  for (const [name, ticked] of [
+    ["Women's Cut", 'true'],
+    ['Blow Dry', 'true'],
+    ['Fringe Trim', 'false'],
+  ]) {
+    assert.equal(await box(name).getAttribute('aria-checked'), ticked, name);
+  }
+  await box('Blow Dry').click();
+  await box('Fringe Trim').click();
+  await page.getByRole('button', { name: 'Confirm' }).last().click();
+  await page.getByText('Update Successfully!', { exact: true }).waitFor();
+  const [update] = updates(sent);
+  assert.equal(updates(sent).length, 1);
+  assert.equal(update.path, `appointment-v2/${plain.id}/update`);
+  assert.deepEqual(Object.keys(update.form).sort(), ['_method', 'sku']);
+  assert.equal(update.form._method, 'POST');
+  assert.deepEqual(
+    update.form.sku.split(',').sort(),
+    [priceId("Women's Cut"), priceId('Fringe Trim')].sort(),
+  );
+  await page.getByText('OK', { exact: true }).click();
+  await page.getByText('Booked Service').waitFor({ state: 'detached' });
+  await settled(page);
+  assert.deepEqual(listRequests(sent), ['new', 'new']);
+
+  const changed = (await visits('new')).find((v) => v.id === plain.id)! as Visit & {
+    total: string;
+  };
+  await openDetails(page, plain.id);
+  await page.getByText('Fringe Trim', { exact: true }).waitFor();
+  await page.getByText("Women's Cut", { exact: true }).waitFor();
+  assert.equal(await page.getByText('Blow Dry', { exact: true }).count(), 0);
+  assert.equal(await page.getByTestId('sub-total-amount').textContent(), `RM ${changed.total}`);
+  assert.equal(changed.total, '80.00');
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});

@@ -1,18 +1,20 @@
 import type { Appointment } from '../../api/model/appointment';
 import type { BuildContext } from '../../app/context';
+import { openEditDateTime, openEditServices } from '../booking/openers';
 
 export type AppointmentEdit = 'time' | 'services';
 
 /**
  * Opens the booking screen that changes an appointment: the date and time screen for a new slot,
- * the service page for new services. Resolves with the result it closed with ("update" after a
- * change).
+ * the service page for new services. Both come from the booking chunk, loaded on first use.
+ * Resolves with the result it closed with ("update" after a change).
  */
-export async function openAppointmentEdit(
-  _context: BuildContext,
-  _kind: AppointmentEdit,
-  _appointment: Appointment,
+export function openAppointmentEdit(
+  context: BuildContext,
+  kind: AppointmentEdit,
+  appointment: Appointment,
 ): Promise<string | undefined> {
-  // the booking screens' edit modes are not in the app yet
-  return undefined;
+  return kind === 'time'
+    ? openEditDateTime(context, appointment)
+    : openEditServices(context, appointment);
 }

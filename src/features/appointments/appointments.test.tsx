@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Appointment } from '../../api/model/appointment';
 import { installFailureRouting } from '../../app/failureRouting';
@@ -6,6 +6,8 @@ import type { StackNavigator } from '../../app/navigator';
 import { overlay } from '../../app/overlay';
 import { TestPage, open, renderApp, settle } from '../../testing/harness';
 import { setUpTestBackend } from '../../testing/testServer';
+import { BookingConfirmPage } from '../booking/BookingConfirmPage';
+import { BranchStylistNav, BranchStylistPage } from '../booking/BranchStylistPage';
 import { AppointmentDetailsPage, detailsContent } from './AppointmentDetailsPage';
 import { AppointmentTab, AppointmentTabState } from './AppointmentPage';
 
@@ -162,6 +164,71 @@ describe('AppointmentDetailsPage', () => {
     expect(screen.getByText('Sub Total:')).toBeTruthy();
     expect(screen.queryByText(/null|undefined/)).toBeNull();
     expect(backend.server.requests.map((r) => r.path)).toEqual(['/api/get-label']);
+  });
+});
+
+describe('AppointmentDetailsPage: the change buttons', () => {
+  const deal = { advertisement_id: 4, edit_status: 1, total: '299.00' };
+
+  it.each([
+    ['Change Date or Time', {}, BookingConfirmPage, null],
+    ['Change Date or Time', deal, BookingConfirmPage, '299.00'],
+    ['Edit Service', {}, BranchStylistPage, null],
+  ])('%s (%j) opens the edit screen once under a double tap', async (caption, fields, kind, total) => {
+    const navigator = await renderApp();
+    const appointment = record(fields);
+    await open(navigator, new AppointmentDetailsPage(true, appointment), {});
+    await replies();
+    fireEvent.press(screen.getByLabelText(caption));
+    fireEvent.press(screen.getByLabelText(caption));
+    await replies();
+    expect(navigator.routers).toHaveLength(2);
+    const router = navigator.routers[1];
+    expect(router.page).toBeInstanceOf(kind);
+    expect(router.title).toBe('Edit Appointment');
+    expect(router.photoBackground).toBe(false);
+    expect(router.isLoading).toBe(true);
+    const page = router.page as BookingConfirmPage | BranchStylistPage;
+    expect(page.edit).toBe(appointment);
+    if (page instanceof BookingConfirmPage) {
+      expect(page.packageTotal).toBe(total);
+      expect(page.services).toEqual([]);
+      expect(page.skus).toBeNull();
+      expect(page.option).toBe(appointment.option);
+    } else {
+      expect(router.navState).toBeInstanceOf(BranchStylistNav);
+      const nav = router.navState as BranchStylistNav;
+      expect([nav.hideActions, nav.stylist]).toEqual([true, appointment.stylist]);
+    }
+  });
+
+  it.each([
+    ['Change Date or Time', 'update', 'update'],
+    ['Edit Service', 'update', 'update'],
+    ['Change Date or Time', undefined, null],
+    ['Edit Service', 'book', null],
+  ])('%s closing with %s closes the details with %s', async (caption, result, closed) => {
+    const navigator = await renderApp();
+    const { result: detailsResult } = await open(
+      navigator,
+      new AppointmentDetailsPage(true, record()),
+      {},
+    );
+    let detailsClosed: string | undefined | null = null;
+    void detailsResult.then((r) => (detailsClosed = r ?? 'nothing'));
+    await replies();
+    fireEvent.press(screen.getByLabelText(caption));
+    await replies();
+    await act(async () => navigator.pop(result));
+    await replies();
+    expect(detailsClosed).toBe(closed);
+    expect(navigator.routers).toHaveLength(closed === null ? 1 : 0);
+    if (closed === null) {
+      // the screen stays usable: the button opens its edit screen again
+      fireEvent.press(screen.getByLabelText(caption));
+      await replies();
+      expect(navigator.routers).toHaveLength(2);
+    }
   });
 });
 

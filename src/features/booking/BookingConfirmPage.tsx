@@ -212,6 +212,7 @@ export class BookingConfirmPage extends RouteState {
         accessibilityRole="button"
         accessibilityLabel={free ? time : `${time}, booked`}
         accessibilityState={{ selected: slot.selected, disabled: !free }}
+        aria-selected={slot.selected === true}
         onPress={() => this._pickTime(slot)}
         style={[styles.slot, free && styles.slotFree, slot.selected && styles.slotSelected]}
       >

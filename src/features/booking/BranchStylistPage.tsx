@@ -146,6 +146,7 @@ export class BranchStylistPage extends RouteState {
         accessibilityRole="radio"
         accessibilityLabel={label || (value ? 'First option' : 'Second option')}
         accessibilityState={{ checked }}
+        aria-checked={checked}
         onPress={() => this._onRadioChange(value)}
         style={styles.radio}
       >
@@ -173,6 +174,8 @@ export class BranchStylistPage extends RouteState {
           accessibilityRole="checkbox"
           accessibilityLabel={name}
           accessibilityState={{ checked: ticked }}
+          // the web build reads the state only from the aria prop
+          aria-checked={ticked}
           onPress={onTap}
           hitSlop={6}
           style={styles.tickBox}

@@ -102,6 +102,7 @@ function dayCell(
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: !allowed, selected }}
+      aria-selected={selected}
       disabled={!allowed}
       onPress={() => props.onDayPress(day)}
       style={[size, styles.day, selected && styles.daySelected]}
