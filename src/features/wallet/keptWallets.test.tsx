@@ -119,7 +119,6 @@ describe('My Wallet without a connection', () => {
     expect(screen.getByText('Balances as of 2026-12-20 09:05')).toBeTruthy();
     expect(page.wallets.map((w) => w?.id)).toEqual([1, 2]);
     expect(screen.getAllByTestId('wallet-card')).toHaveLength(2);
-    noConnection();
     fireEvent.press(screen.getAllByLabelText('Pay')[1]);
     await replies();
     const qr = (nav.routers[nav.routers.length - 1] as OldRouter).page as MyQrCodePage;
@@ -133,6 +132,7 @@ describe('My Wallet without a connection', () => {
     noConnection();
     const { page } = await openMyWallet();
     expect(await screen.findByText('Balances as of 2026-12-20 09:05')).toBeTruthy();
+    setRequestTimeout();
     backend.server.reply(ok([mine(3)]));
     await act(async () => page._handleRefresh());
     await replies();
