@@ -249,6 +249,40 @@ test("a branch row's mark flips at once, and the sandbox ends with the last tap'
   await app.context.close();
 });
 
+test('a stylist row opens "Stylist Details" at her own branch; its first request is her services', async () => {
+  const app = await openHome();
+  const { page } = app;
+  const token = await j.sandbox.demoToken({ deviceId: 'e2e-discovery-check' });
+  const found = (await j.sandbox.api('search-stylist-v2', { str: 'Aina' }, token)).data as {
+    id: number;
+    name: string;
+    branch: { id: number };
+  }[];
+  assert.equal(found.length, 1);
+  await openSearch(app, 'Search by stylist');
+  await answered(app, 'search-stylist-v2', 1);
+  await searchFor(page, 'Aina');
+  await answered(app, 'search-stylist-v2', 2);
+  assert.equal(to(app, 'search-stylist-v2')[1].form.get('str'), 'Aina');
+  await page.getByText('Aina Rahman', { exact: true }).waitFor();
+  await shot(page, 'search-results-stylist');
+
+  const before = app.sent.length;
+  // a double tap opens one screen
+  await page.getByText('Aina Rahman', { exact: true }).dblclick();
+  await page.getByText('Stylist Details', { exact: true }).waitFor();
+  await page.getByText('SERVICES', { exact: true }).waitFor();
+  const after = app.sent.slice(before);
+  assert.equal(after[0].path, `get-sku-v3/${found[0].id}`);
+  assert.equal(after.filter((s) => s.path.startsWith('get-sku-v3/')).length, 1);
+  await shot(page, 'stylist-details-from-search');
+  await button(page, 'Back').last().click();
+  await page.getByText('Stylist Details', { exact: true }).waitFor({ state: 'detached' });
+  assert.equal(await page.getByLabel('Keyword').isVisible(), true);
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});
+
 test('deals: one fetch, five cards, the price, a mark that flips at once, the detail', async () => {
   const app = await openHome();
   const { page } = app;
@@ -287,6 +321,85 @@ test('deals: one fetch, five cards, the price, a mark that flips at once, the de
   await button(page, 'Back').click();
   await page.getByTestId('deal-card').first().waitFor();
   assert.equal(await page.getByText('Deal Duration: ', { exact: false }).count(), 0);
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});
+
+interface Slot {
+  id: number;
+  group: number;
+  available_book: boolean;
+}
+
+test('a deal booked to the end: the package at its price, then home, and the sandbox holds it', async () => {
+  const app = await openHome();
+  const { page } = app;
+  const token = await j.sandbox.demoToken({ deviceId: 'e2e-discovery-check' });
+  const deals = (await j.sandbox.api('get-advertisement-v3', {}, token)).data as {
+    id: number;
+    name: string;
+    stylist: { id: number };
+  }[];
+  const deal = deals.find((d) => d.name === 'Balayage Bliss')!;
+  const days = (
+    await j.sandbox.api(
+      `get-availability-v2/${deal.stylist.id}`,
+      { advertisement_id: String(deal.id) },
+      token,
+    )
+  ).data as { date: string; available_time: Slot[] }[];
+  const day = days.find((d) => d.available_time.some((s) => s.available_book && s.group <= 3))!;
+  const slot = day.available_time.find((s) => s.available_book && s.group <= 3)!;
+  const stores: URLSearchParams[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/appointment-v2/store'))
+      stores.push(new URLSearchParams(r.postData() ?? ''));
+  });
+
+  await button(page, 'Crazy Deal').click();
+  const card = page.getByTestId('deal-card').filter({ hasText: 'RM299.00' });
+  await card.waitFor();
+  await card.getByRole('button', { name: 'Detail', exact: true }).click();
+  await page.getByText('Deal Duration: ', { exact: false }).waitFor();
+  await button(page, 'Book').dblclick();
+  await page.getByText('Booking Confirmation', { exact: true }).waitFor();
+  await answered(app, `get-availability-v2/${deal.stylist.id}`, 1);
+  assert.equal(to(app, `get-availability-v2/${deal.stylist.id}`).length, 1, 'one booking screen');
+  assert.equal(
+    to(app, `get-availability-v2/${deal.stylist.id}`)[0].form.get('advertisement_id'),
+    String(deal.id),
+  );
+  assert.equal(to(app, 'get-rebate-v2').length, 0);
+  await page.getByTestId('loader').waitFor({ state: 'detached' });
+  if ((await page.getByTestId(`day-${day.date}`).count()) === 0)
+    await page.getByRole('button', { name: 'Next month' }).click();
+  await page.getByTestId(`day-${day.date}`).click();
+  await page.getByTestId(`slot-${slot.id}`).click();
+  await shot(page, 'deal-booking-date');
+  await page.getByRole('button', { name: 'Next' }).last().click();
+  await page.getByText('Sub Total:', { exact: true }).waitFor();
+  assert.equal(await page.getByTestId('sub-total').last().innerText(), 'RM 299.00');
+  await page.getByRole('button', { name: 'Confirm' }).last().click();
+  await page.getByText('Book Successfully!').waitFor();
+  await page.getByText('OK', { exact: true }).click();
+  // the final screen, the date screen, the deal's detail and the deal list closed in turn
+  await page.getByText("What's New", { exact: true }).waitFor({ state: 'detached' });
+  assert.equal(await page.getByText('Deal Duration: ', { exact: false }).count(), 0);
+  assert.equal(await page.getByText('Booking Confirmation', { exact: true }).count(), 0);
+  assert.equal(await page.getByText('Book Now').isVisible(), true);
+
+  assert.equal(stores.length, 1);
+  assert.equal(stores[0].get('advertisement_id'), String(deal.id));
+  assert.equal(stores[0].get('stylist_availability_id'), String(slot.id));
+  assert.equal(stores[0].has('sku'), false);
+  assert.equal(stores[0].has('rebate_percentage'), false);
+  const upcoming = (await j.sandbox.api('get-appointment-v3', { filter: 'new' }, token)).data as {
+    advertisement_id: number | null;
+    stylist_availability: { id: number };
+  }[];
+  assert.ok(
+    upcoming.some((a) => a.stylist_availability.id === slot.id && a.advertisement_id === deal.id),
+  );
   assert.deepEqual(app.errors, []);
   await app.context.close();
 });
