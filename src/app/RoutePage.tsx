@@ -78,6 +78,8 @@ export interface OldRouterOptions {
   floatingLocation?: FloatingLocation;
   isLoading?: boolean;
   navState?: NavState;
+  /** The screen's address (see paths.ts); without one it keeps the address of the screen below. */
+  path?: string;
 }
 
 /** The shell every screen after start-up is shown in. Options are fixed when it is made. */
@@ -90,6 +92,7 @@ export class OldRouter {
   readonly isLoading: boolean;
   readonly navState: NavState;
   readonly notifier: RouteNotifier;
+  readonly path?: string;
 
   constructor(
     readonly page: RouteState,
@@ -102,6 +105,7 @@ export class OldRouter {
     this.closePopup = options.closePopup ?? false;
     this.floatingLocation = options.floatingLocation;
     this.isLoading = options.isLoading ?? false;
+    this.path = options.path;
     this.navState = options.navState ?? new NavState();
     this.navState.widget = this;
     this.notifier = new RouteNotifier(this.isLoading);

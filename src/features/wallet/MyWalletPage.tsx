@@ -6,6 +6,7 @@ import { CONNECTION_ERROR } from '../../api/requestCore';
 import type { Wallet } from '../../api/model/wallet';
 import { showToast } from '../../app/dialogs';
 import { type Subscription, TopUp, eventBus } from '../../app/notificationController';
+import { linkPath } from '../../app/paths';
 import { OldRouter, RouteState } from '../../app/RoutePage';
 import { formatCredits } from '../../kit/credits';
 import { images } from '../../kit/images';
@@ -166,8 +167,17 @@ function photo(link: string | null | undefined, place: object): ReactElement {
 
 /** My Wallet as its openers show it: started with an empty list, loading until the first reply. */
 export function myWalletRouter(): OldRouter {
-  return new OldRouter(new MyWalletPage([]), false, { title: 'My Wallet', isLoading: true });
+  return new OldRouter(new MyWalletPage([]), false, {
+    title: 'My Wallet',
+    isLoading: true,
+    path: linkPath({ screen: 'wallet' }),
+  });
 }
+
+// the wallet's other screens, for links, from this chunk
+export { myQrCodeRouter } from './MyQrCodePage';
+export { topUpRouter } from './TopUpPage';
+export { walletHistoryRouter } from './WalletHistoryPage';
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black, paddingHorizontal: 12 },

@@ -58,7 +58,10 @@ function fromCard(json: unknown, owner: number): Wallet | null {
  * Keeps a fetched list for the signed-in customer; a list holding another customer's wallet, or
  * no signed-in customer, keeps nothing (and drops what was kept).
  */
-export async function keepWallets(list: readonly (Wallet | null)[], at = Date.now()): Promise<void> {
+export async function keepWallets(
+  list: readonly (Wallet | null)[],
+  at = Date.now(),
+): Promise<void> {
   const owner = constant.customerId;
   const cards = list.filter((w): w is Wallet => w !== null).map(card);
   const valid = owner !== null && cards.every((c) => c !== null && c.userId === owner);
