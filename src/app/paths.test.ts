@@ -1,4 +1,5 @@
-import { type AppLink, linkOfUrl, linkPath, parseLinkPath } from './paths';
+import { SCREEN_SEGMENTS } from '../../config/appLinks';
+import { type AppLink, linking, linkOfUrl, linkPath, parseLinkPath } from './paths';
 
 describe('the path table', () => {
   it.each<[AppLink, string]>([
@@ -71,4 +72,13 @@ describe('links into the app', () => {
   ])('%s: %s', (_, url, expected) => {
     expect(linkOfUrl(url, site, origin)).toEqual(expected);
   });
+});
+
+it("the phones hand the app every screen path's first segment, and only those", () => {
+  const segments = new Set(
+    Object.values(linking.screens)
+      .filter((pattern) => pattern !== '')
+      .map((pattern) => pattern.split('/')[0]),
+  );
+  expect([...segments].sort()).toEqual([...SCREEN_SEGMENTS].sort());
 });
