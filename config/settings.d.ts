@@ -1,3 +1,11 @@
+export type SandboxBase =
+  | 'apiBaseUrl'
+  | 'siteBaseUrl'
+  | 'dynamicLinkDomain'
+  | 'playStoreUrl'
+  | 'appStoreUrl'
+  | 'graphApiBaseUrl';
+
 export interface Settings {
   apiBaseUrl: string;
   siteBaseUrl: string;
@@ -6,6 +14,9 @@ export interface Settings {
   playStoreUrl: string;
   appStoreUrl: string;
   graphApiBaseUrl: string;
+  /** The bases left to their defaults with no fixed sandbox origin: each one's path, which the
+   * web app and the sandbox put on the origin the page or request came from. */
+  originRelative: Partial<Record<SandboxBase, string>>;
   merchantCode: string;
   merchantKey: string;
   paymentChannelName: string;
@@ -27,3 +38,4 @@ export const IOS_BUNDLE_ID: string;
 export const APP_VERSION: string;
 export function sandboxOrigin(env: Env): string;
 export function readSettings(env: Env): Settings;
+export function settingsOnOrigin(settings: Settings, origin: string): Settings;

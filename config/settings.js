@@ -16,16 +16,31 @@ function sandboxOrigin(env) {
   return env.EXPO_PUBLIC_SANDBOX_ORIGIN || `http://localhost:${env.PORT || '8080'}`;
 }
 
+// The addresses that default to a path on the sandbox's origin, with the variable that moves each.
+const SANDBOX_BASES = [
+  ['apiBaseUrl', 'EXPO_PUBLIC_API_BASE_URL', '/api/'],
+  ['siteBaseUrl', 'EXPO_PUBLIC_SITE_BASE_URL', '/site/'],
+  ['dynamicLinkDomain', 'EXPO_PUBLIC_DYNAMIC_LINK_DOMAIN', '/link'],
+  ['playStoreUrl', 'EXPO_PUBLIC_PLAY_STORE_URL', `/store/play?id=${ANDROID_PACKAGE}`],
+  ['appStoreUrl', 'EXPO_PUBLIC_APP_STORE_URL', '/store/app/id6400000001'],
+  ['graphApiBaseUrl', 'EXPO_PUBLIC_GRAPH_API_BASE_URL', '/graph/'],
+];
+
 function readSettings(env) {
   const origin = sandboxOrigin(env);
+  const bases = {};
+  // Without a fixed origin, the web app puts these paths on the page's own origin at run time
+  // and the sandbox on the origin each request came to: one build then serves any host and
+  // port. Native builds use the absolute defaults.
+  const originRelative = {};
+  for (const [key, variable, path] of SANDBOX_BASES) {
+    bases[key] = env[variable] || origin + path;
+    if (!env[variable] && !env.EXPO_PUBLIC_SANDBOX_ORIGIN) originRelative[key] = path;
+  }
   return {
-    apiBaseUrl: env.EXPO_PUBLIC_API_BASE_URL || `${origin}/api/`,
-    siteBaseUrl: env.EXPO_PUBLIC_SITE_BASE_URL || `${origin}/site/`,
-    dynamicLinkDomain: env.EXPO_PUBLIC_DYNAMIC_LINK_DOMAIN || `${origin}/link`,
+    ...bases,
+    originRelative,
     appStoreId: env.EXPO_PUBLIC_APP_STORE_ID || '6400000001',
-    playStoreUrl: env.EXPO_PUBLIC_PLAY_STORE_URL || `${origin}/store/play?id=${ANDROID_PACKAGE}`,
-    appStoreUrl: env.EXPO_PUBLIC_APP_STORE_URL || `${origin}/store/app/id6400000001`,
-    graphApiBaseUrl: env.EXPO_PUBLIC_GRAPH_API_BASE_URL || `${origin}/graph/`,
     merchantCode: env.EXPO_PUBLIC_MERCHANT_CODE || 'M10001',
     merchantKey: env.EXPO_PUBLIC_MERCHANT_KEY || 'Sbx0Key123',
     paymentChannelName: env.EXPO_PUBLIC_PAYMENT_CHANNEL_NAME || 'velbora/payment',
@@ -45,4 +60,18 @@ function readSettings(env) {
   };
 }
 
-module.exports = { ANDROID_PACKAGE, IOS_BUNDLE_ID, APP_VERSION, sandboxOrigin, readSettings };
+/** The settings with every origin-relative base put on `origin` (no trailing slash). */
+function settingsOnOrigin(settings, origin) {
+  const out = { ...settings };
+  for (const [key, path] of Object.entries(settings.originRelative || {})) out[key] = origin + path;
+  return out;
+}
+
+module.exports = {
+  ANDROID_PACKAGE,
+  IOS_BUNDLE_ID,
+  APP_VERSION,
+  sandboxOrigin,
+  readSettings,
+  settingsOnOrigin,
+};

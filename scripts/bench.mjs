@@ -151,7 +151,7 @@ async function main() {
   spawnSync(process.execPath, ['scripts/build-web.mjs', '--out', 'bench-out/app'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_PUBLIC_SANDBOX_ORIGIN: `http://127.0.0.1:${BENCH_PORT}` },
+    env: process.env,
   });
   const appDir = join(out, 'app');
   const floorDir = buildFloor();

@@ -49,15 +49,20 @@ export function buildStamp(env = process.env) {
     }
   }
   for (const key of Object.keys(env)
-    .filter((k) => k.startsWith('EXPO_PUBLIC_') || k === 'PORT')
+    .filter((k) => k.startsWith('EXPO_PUBLIC_'))
     .sort()) {
     h.update(`${key}=${env[key]}`);
   }
   return h.digest('hex');
 }
 
+// The web app finds its backend on the page's own origin, so the port the sandbox listens on is
+// no input of the build: `PORT=9000 npm start` serves the same files.
+const buildEnv = { ...process.env };
+delete buildEnv.PORT;
+
 const stampFile = join(resolve(root, out), '.build-stamp');
-const stamp = buildStamp();
+const stamp = buildStamp(buildEnv);
 if (!force && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) {
   console.log(`web build in ${out}/ is up to date`);
   process.exit(0);
@@ -68,7 +73,7 @@ console.log(`building the web app into ${out}/ ...`);
 const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', out], {
   cwd: root,
   stdio: ['ignore', 'inherit', 'inherit'],
-  env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+  env: { ...buildEnv, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
 });
 if (r.status !== 0) process.exit(r.status ?? 1);
 finishWebBuild(resolve(root, out));

@@ -6,7 +6,9 @@ import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
-const build = spawnSync(process.execPath, ['scripts/build-web.mjs', '--out', 'dist'], {
+// One build serves any PORT and HOST: the app finds the sandbox on the origin it is served from.
+const webDir = process.env.SANDBOX_WEB_DIR || 'dist';
+const build = spawnSync(process.execPath, ['scripts/build-web.mjs', '--out', webDir], {
   cwd: root,
   stdio: 'inherit',
 });
@@ -15,7 +17,7 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   cwd: root,
   stdio: 'inherit',
-  env: { SANDBOX_WEB_DIR: 'dist', ...process.env },
+  env: { ...process.env, SANDBOX_WEB_DIR: webDir },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

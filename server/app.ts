@@ -11,7 +11,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 
-import { readSettings, type Settings } from '../config/settings';
+import { readSettings, type Settings, settingsOnOrigin } from '../config/settings';
 import { createAccounts } from './accounts';
 import { createApi } from './api';
 import { registerBooking } from './booking';
@@ -28,6 +28,7 @@ import { registerMedia } from './media';
 import { registerNotifications } from './notifications';
 import { PushHub } from './push';
 import { createRecords } from './records';
+import { followRequestOrigins, requestOrigin } from './requestOrigin';
 import { seed } from './seed';
 import { registerSite } from './site';
 import { registerSocial } from './social';
@@ -113,17 +114,34 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     },
   });
 
+  // Without a fixed origin, the addresses handed out follow the origin each request came to.
+  const followsRequests = Object.keys(settings.originRelative ?? {}).length > 0;
+  const onOrigin = new Map<string, Settings>();
+  const settingsFor = (o: string) => {
+    let s = onOrigin.get(o);
+    if (!s) {
+      if (onOrigin.size >= 32) onOrigin.clear();
+      s = settingsOnOrigin(settings, o);
+      onOrigin.set(o, s);
+    }
+    return s;
+  };
   const ctx: Ctx = {
     db,
-    settings,
-    origin,
+    get settings() {
+      const o = followsRequests ? requestOrigin() : undefined;
+      return o ? settingsFor(o) : settings;
+    },
+    get origin() {
+      return (followsRequests && requestOrigin()) || origin;
+    },
     adminKey: opts.adminKey ?? DEFAULT_ADMIN_KEY,
     demo,
     state: { minAppVersion: opts.minAppVersion ?? '1.0.0', generation: 0 },
     push: new PushHub(db, now),
     uploadsDir,
     now,
-    abs: absolute(origin),
+    abs: (p) => absolute(ctx.origin)(p),
     reseed: async () => {
       await seed(db, { demo, now: now() });
       ctx.state.generation++;
@@ -146,6 +164,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   app.decorateRequest('user', null);
+  followRequestOrigins(app);
 
   app.addHook('onRequest', async (req, reply) => {
     if (!CORS_PREFIXES.some((p) => req.url.startsWith(p))) return;

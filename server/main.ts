@@ -1,4 +1,5 @@
 // Starts the sandbox from the environment; see server/README.md for the settings.
+import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 
 import { readSettings } from '../config/settings';
@@ -27,10 +28,18 @@ async function main(): Promise<void> {
     logFile,
   });
   await app.listen({ port, host });
-  const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+  const everywhere = host === '0.0.0.0' || host === '::';
+  const shown = everywhere ? 'localhost' : host;
   console.log(
     `\nVelbora sandbox on http://${shown}:${port}/  (API at /api/, control API at /sandbox/)`,
   );
+  if (everywhere) {
+    // the web app follows the origin it is opened from, so these work from other machines too
+    for (const a of Object.values(networkInterfaces()).flat()) {
+      if (a && a.family === 'IPv4' && !a.internal)
+        console.log(`  also http://${a.address}:${port}/`);
+    }
+  }
   // the default demo password is public (README); one set through the environment is not shown
   const password = env.DEMO_PASSWORD ? 'the one in DEMO_PASSWORD' : demo.password;
   console.log(`Demo login: ${demo.email} or ${demo.phone}, password ${password}`);

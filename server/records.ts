@@ -81,15 +81,18 @@ export function createRecords(ctx: Ctx) {
   }
 
   // Branches change only when the data is reseeded, so they are read once per generation and
-  // kept with their JSON text; only the bookmark flag is looked up per request.
+  // kept with their JSON text (for the origin their picture addresses name); only the bookmark
+  // flag is looked up per request.
   let branchCache: {
     gen: number;
+    origin: string;
     ids: number[];
     byId: Map<number, { base: Json; prefix: string }>;
   } | null = null;
 
   function branchTable() {
-    if (branchCache && branchCache.gen === ctx.state.generation) return branchCache;
+    if (branchCache && branchCache.gen === ctx.state.generation && branchCache.origin === ctx.origin)
+      return branchCache;
     const rows = q.allBranches.all() as Row[];
     const med = byKey(q.allBranchMedia.all() as Row[], 'branch_id');
     const byId = new Map<number, { base: Json; prefix: string }>();
@@ -110,7 +113,7 @@ export function createRecords(ctx: Ctx) {
       };
       byId.set(b.id, { base, prefix: `${JSON.stringify(base).slice(0, -1)},"subscribe":` });
     }
-    branchCache = { gen: ctx.state.generation, ids: rows.map((r) => r.id as number), byId };
+    branchCache = { gen: ctx.state.generation, origin: ctx.origin, ids: rows.map((r) => r.id as number), byId };
     return branchCache;
   }
 

@@ -167,11 +167,10 @@ function registerLinks(
     ),
     get: db.prepare('SELECT * FROM short_links WHERE code = ?'),
   };
-  const site = ctx.settings.siteBaseUrl;
-  // short links only ever lead into our own site, so the service is no open redirector
-  const ours = (v: unknown) => typeof v === 'string' && v.length <= 2000 && v.startsWith(site);
-
   const create = async (req: import('fastify').FastifyRequest, reply: FastifyReply) => {
+    const site = ctx.settings.siteBaseUrl;
+    // short links only ever lead into our own site, so the service is no open redirector
+    const ours = (v: unknown) => typeof v === 'string' && v.length <= 2000 && v.startsWith(site);
     const b = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
     if (!ours(b.link))
       return reply.code(400).send({ error: `"link" must be an address under ${site}` });
