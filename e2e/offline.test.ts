@@ -7,22 +7,12 @@ import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { type AppPage, DEMO, journey, openApp } from './support';
+import { DEMO, journey, openSignedIn } from './support';
 import { SECOND_EMAIL } from '../server/seed';
 
 const j = journey();
 
-/** The app opened on the home page with a stored token for the given account. */
-async function openHome(token: string): Promise<AppPage> {
-  const app = await openApp(j.browser);
-  await app.page.evaluate((t) => window.localStorage.setItem('AccessToken', t), token);
-  await app.page.reload();
-  await app.page.getByText('Book Now').waitFor({ timeout: 20_000 });
-  await app.page.waitForTimeout(300);
-  app.requests.length = 0;
-  return app;
-}
-
+const openHome = (token: string) => openSignedIn(j.browser, token);
 const demoToken = () => j.sandbox.demoToken({ answerRating: true, deviceId: 'e2e-offline' });
 
 test('"You are offline" shows under the app bar while the browser is offline, and goes by itself', async () => {

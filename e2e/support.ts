@@ -181,3 +181,14 @@ export async function openApp(
   await page.goto(`${ORIGIN}${path}`);
   return { context, page, errors, requests };
 }
+
+/** The app on the home page with a stored session token; requests are counted from there. */
+export async function openSignedIn(browser: Browser, token: string): Promise<AppPage> {
+  const app = await openApp(browser);
+  await app.page.evaluate((t) => window.localStorage.setItem('AccessToken', t), token);
+  await app.page.reload();
+  await app.page.getByText('Book Now').waitFor({ timeout: 20_000 });
+  await app.page.waitForTimeout(300);
+  app.requests.length = 0;
+  return app;
+}
