@@ -133,6 +133,8 @@ describe('My Wallet without a connection', () => {
     const { page } = await openMyWallet();
     expect(await screen.findByText('Balances as of 2026-12-20 09:05')).toBeTruthy();
     setRequestTimeout();
+    // a request aborted before it reached the server leaves its scripted hang queued
+    backend.server.clear();
     backend.server.reply(ok([mine(3)]));
     await act(async () => page._handleRefresh());
     await replies();
