@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import type { BrowserContextOptions, Page } from 'playwright-core';
+import type { BrowserContextOptions, Page, Request } from 'playwright-core';
 
 import { type AppPage, journey, openApp } from './support';
 
@@ -17,6 +17,8 @@ interface Sent {
   method: string;
   path: string;
   form: URLSearchParams;
+  /** The reply has arrived (or the request failed). */
+  done: boolean;
 }
 
 type App = AppPage & { sent: Sent[] };
@@ -26,15 +28,25 @@ async function openHome(options: BrowserContextOptions = {}): Promise<App> {
   const token = await j.sandbox.demoToken({ answerRating: true, deviceId: 'e2e-discovery' });
   const app = await openApp(j.browser, '/', { timezoneId: SALON_ZONE, ...options });
   const sent: Sent[] = [];
+  const byRequest = new Map<Request, Sent>();
   app.page.on('request', (r) => {
     const url = new URL(r.url());
     if (!url.pathname.startsWith('/api/')) return;
-    sent.push({
+    const entry = {
       method: r.method(),
       path: url.pathname.slice(5),
       form: new URLSearchParams(r.postData() ?? ''),
-    });
+      done: false,
+    };
+    byRequest.set(r, entry);
+    sent.push(entry);
   });
+  const finish = (r: Request) => {
+    const entry = byRequest.get(r);
+    if (entry) entry.done = true;
+  };
+  app.page.on('requestfinished', finish);
+  app.page.on('requestfailed', finish);
   await app.page.evaluate((t) => window.localStorage.setItem('AccessToken', t), token);
   await app.page.reload();
   await app.page.getByText('Book Now').waitFor({ timeout: 20_000 });
@@ -48,11 +60,13 @@ const to = (app: App, path: string) => app.sent.filter((s) => s.path === path);
 /** Waits until `n` requests to the path have gone out and been answered. */
 async function answered(app: App, path: string, n: number): Promise<void> {
   const deadline = Date.now() + 15_000;
-  while (to(app, path).length < n) {
-    if (Date.now() > deadline) throw new Error(`${path}: ${to(app, path).length} of ${n} sent`);
+  const done = () => to(app, path).filter((s) => s.done).length;
+  while (to(app, path).length < n || done() < to(app, path).length) {
+    if (Date.now() > deadline) throw new Error(`${path}: ${done()} of ${n} answered`);
     await app.page.waitForTimeout(50);
   }
-  await app.page.waitForLoadState('networkidle');
+  // a frame for the reply to be drawn
+  await app.page.waitForTimeout(100);
 }
 
 /** Saves a phone-size picture of the screen when SHOTS_DIR is set. */
@@ -297,12 +311,18 @@ test('deals: one fetch, five cards, the price, a mark that flips at once, the de
   const card = page.getByTestId('deal-card').filter({ hasText: 'RM299.00' });
   assert.equal(await card.getByRole('img', { name: 'Balayage Bliss' }).count(), 1);
   const mark = card.getByLabel('Bookmark');
-  const wasSet = (await mark.getAttribute('aria-pressed')) === 'true';
+  // grey in the demo data; red before the backend has answered
+  assert.equal(await mark.getAttribute('aria-pressed'), 'false');
+  await j.sandbox.control('faults', { path: 'subscribe/advertisement', delay_ms: 1000 });
+  const reply = page.waitForResponse((r) => r.url().endsWith('/api/subscribe/advertisement'));
   await mark.click();
-  assert.equal(await mark.getAttribute('aria-pressed'), String(!wasSet));
-  const path = wasSet ? 'unsubscribe/advertisement' : 'subscribe/advertisement';
-  await answered(app, path, 1);
-  assert.ok(to(app, path)[0].form.get('advertisement_id'));
+  assert.equal(await mark.getAttribute('aria-pressed'), 'true');
+  await reply;
+  const deals = (await j.sandbox.api('get-advertisement-v3', {}, await j.sandbox.demoToken()))
+    .data as { id: number; name: string; subscribe: boolean }[];
+  const bliss = deals.find((d) => d.name === 'Balayage Bliss')!;
+  assert.equal(to(app, 'subscribe/advertisement')[0].form.get('advertisement_id'), String(bliss.id));
+  assert.equal(bliss.subscribe, true);
 
   await card.getByRole('button', { name: 'Detail', exact: true }).dblclick();
   await page.getByText('Deal Duration: ', { exact: false }).waitFor();

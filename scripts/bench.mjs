@@ -18,6 +18,7 @@ import { extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from '../e2e/chromium.mjs';
 import { appointmentListBench } from './benchAppointments.mjs';
+import { branchSearchBench } from './benchDiscovery.mjs';
 import { gzipSync } from 'node:zlib';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -220,6 +221,7 @@ async function main() {
     const { benchFirstPage } = await import('./lighthouse.mjs');
     await benchFirstPage(browser, sandbox.origin, await findChromium());
     await walletFigures(browser, sandbox, token);
+    await branchSearchBench(browser, sandbox, RUNS, ratio);
   } finally {
     await sandbox.stop();
   }

@@ -63,6 +63,8 @@ const theme: CalendarProps['theme'] = {
         paddingHorizontal: 0,
         marginTop: 0,
       },
+      // the bar takes the room between the arrows, so a narrow dialog keeps both arrows in view
+      headerContainer: { flex: 1, flexDirection: 'row', justifyContent: 'center' },
       week: { marginTop: 0, flexDirection: 'row', justifyContent: 'space-around' },
     },
   } as object),
@@ -115,7 +117,7 @@ export function MonthCalendar(props: MonthCalendarProps): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 80, width: 250, alignItems: 'center', justifyContent: 'center' },
+  bar: { height: 80, width: '100%', maxWidth: 250, alignItems: 'center', justifyContent: 'center' },
   barImage: { resizeMode: 'contain' },
   heading: { color: colors.darkBrown, fontFamily, fontSize: 20 },
 });
