@@ -103,6 +103,15 @@ const config: ExpoConfig = {
     ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
     // Only the photo library is picked from: no camera, no microphone.
     ['expo-image-picker', { cameraPermission: false, microphonePermission: false }],
+    // "Add to Calendar" writes the booked visits to the phone's calendar; no reminders list.
+    [
+      'expo-calendar',
+      {
+        calendarPermission:
+          'Velbora adds your booked visits to your calendar and keeps them up to date.',
+        remindersPermission: false,
+      },
+    ],
     ['./plugins/with-android-queries', { schemes: OPENED_SCHEMES }],
     [
       './plugins/with-debug-only-permissions',

@@ -20,6 +20,8 @@ const shared = {
   setupFiles: ['<rootDir>/jest.setup.ts', '<rootDir>/jest.node-fetch.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest.after-env.ts'],
   resolver: '<rootDir>/jest.resolver.js',
+  // the calendar file builder's id helper ships its browser build as ES modules only
+  moduleNameMapper: { '^nanoid$': require.resolve('nanoid') },
 };
 
 module.exports = {

@@ -1,9 +1,12 @@
 // My Appointment in a real browser against the sandbox: the two tabs, the details of upcoming,
-// deal and completed visits, cancelling (refused, failed and retried), and late or failed replies.
+// deal and completed visits, cancelling (refused, failed and retried), changing the time and the
+// services, late or failed replies, "Book Again" and the calendar file.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { beforeEach, test } from 'node:test';
 
-import type { Locator, Page, Request } from 'playwright-core';
+import ical, { type VEvent } from 'node-ical';
+import type { Download, Locator, Page, Request } from 'playwright-core';
 
 import { type AppPage, journey, openApp } from './support';
 
@@ -502,6 +505,96 @@ test('change services: the booked ones ticked, the new price ids sent, the detai
   assert.equal(await page.getByText('Blow Dry', { exact: true }).count(), 0);
   assert.equal(await page.getByTestId('sub-total-amount').textContent(), `RM ${changed.total}`);
   assert.equal(changed.total, '80.00');
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});
+
+/** The one event of a downloaded calendar file. */
+async function downloadedEvent(download: Download) {
+  const text = readFileSync((await download.path())!, 'utf8');
+  const events = Object.values(ical.sync.parseICS(text)).filter(
+    (c): c is VEvent => c?.type === 'VEVENT',
+  );
+  assert.equal(events.length, 1);
+  const [event] = events;
+  return {
+    uid: event.uid,
+    start: new Date(event.start).getTime(),
+    end: new Date(event.end!).getTime(),
+    location: String(event.location ?? ''),
+  };
+}
+
+/** A slot's start as an instant: the salons keep UTC+8. */
+const slotStart = (date: string, time: string) => new Date(`${date}T${time}:00+08:00`).getTime();
+
+test('"Book Again" on a completed visit books it; "Add to Calendar" hands out its event, the details the same uid', async () => {
+  const app = await openHome();
+  const { page } = app;
+  const paid = (await visits('old')).find((v) => v.promo_code === 'WELCOME10')!;
+  const days = (await j.sandbox.api(`get-availability-v2/${paid.stylist.id}`, {}, token)).data as {
+    date: string;
+    available_time: Slot[];
+  }[];
+  const today = new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 10);
+  const day = days.find((d) => d.date > today && d.available_time.some((s) => s.available_book))!;
+  const slot = day.available_time.find((s) => s.available_book)!;
+
+  await openList(app);
+  await tab(page, 'Past').click();
+  await row(page, paid.id).waitFor();
+  await openDetails(page, paid.id);
+  // tap one: Book Again, twice, opens one date screen
+  await page.getByLabel('Book Again', { exact: true }).dblclick();
+  await page.getByText('Booking Confirmation', { exact: true }).last().waitFor();
+  await page.getByTestId('loader').waitFor({ state: 'detached' });
+  assert.equal(await page.getByText('Booking Confirmation', { exact: true }).count(), 1);
+  assert.equal(await page.getByLabel('Add to Calendar', { exact: true }).count(), 0);
+  await pickDay(page, day.date);
+  // taps two and three: the slot and next; then confirm
+  await page.getByTestId(`slot-${slot.id}`).click();
+  await page.getByRole('button', { name: 'Next' }).last().click();
+  await page.getByText('Chosen services:').waitFor();
+  // the services as the service screen would have chosen them, each with its option
+  for (const s of paid.services)
+    await page.getByText(`${s.service} (Women)`, { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Confirm' }).last().click();
+  await page.getByText('Book Successfully!').waitFor();
+
+  const downloads: Download[] = [];
+  page.on('download', (d) => downloads.push(d));
+  await page.getByText('Add to Calendar', { exact: true }).dblclick();
+  await page.waitForEvent('download');
+  await settled(page, 800);
+  assert.equal(downloads.length, 1, 'one download under a double tap');
+  const booked = await downloadedEvent(downloads[0]);
+  assert.equal(booked.start, slotStart(day.date, slot.time));
+  assert.equal(booked.end - booked.start, 3_600_000);
+  assert.match(booked.location, /^Velbora Bangsar, /);
+  const created = (await visits('new')).find((v) => v.stylist_availability.id === slot.id)!;
+  assert.ok(created, 'the sandbox holds the booking');
+  assert.deepEqual(
+    created.services.map((s) => s.service).sort(),
+    paid.services.map((s) => s.service).sort(),
+  );
+  assert.equal(booked.uid, `appointment-${created.id}@velbora`);
+  await page.getByText('OK', { exact: true }).click();
+  await page.getByText('Booking Confirmation', { exact: true }).waitFor({ state: 'detached' });
+  await page.getByText('Booked Service').waitFor();
+
+  // the new visit's details, from a fresh list: the same uid
+  await back(page);
+  await back(page);
+  await page.getByText('Book Now').waitFor();
+  await openList(app);
+  await openDetails(page, created.id);
+  const [again] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByLabel('Add to Calendar', { exact: true }).click(),
+  ]);
+  const event = await downloadedEvent(again);
+  assert.equal(event.uid, booked.uid);
+  assert.equal(event.start, slotStart(day.date, slot.time));
   assert.deepEqual(app.errors, []);
   await app.context.close();
 });

@@ -361,6 +361,17 @@ const expectations: [string, (g: Generated) => void][] = [
       assert.match(g.pbxproj, /shellScript = "\\"\$\{PODS_ROOT\}\/FirebaseCrashlytics\/run\\""/),
   ],
   [
+    'the calendar: Android asks for it, iOS says why, and no reminders list is asked for',
+    (g) => {
+      const { asked } = permissions(g.manifest);
+      assert.ok(asked.includes('android.permission.WRITE_CALENDAR'));
+      assert.ok(asked.includes('android.permission.READ_CALENDAR'));
+      assert.match(String(g.infoPlist.NSCalendarsFullAccessUsageDescription), /calendar/);
+      assert.equal(g.infoPlist.NSRemindersUsageDescription, undefined);
+      assert.equal(g.infoPlist.NSRemindersFullAccessUsageDescription, undefined);
+    },
+  ],
+  [
     'iOS: no camera or microphone usage is declared (the picker reads the photo library)',
     (g) => {
       assert.equal(g.infoPlist.NSMicrophoneUsageDescription, undefined);

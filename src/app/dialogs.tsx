@@ -48,7 +48,8 @@ export function DialogCard(props: {
   );
 }
 
-function Body({ message }: { message: string }) {
+/** The message of a dialog, in the look every dialog shares. */
+export function Body({ message }: { message: string }) {
   return <Text style={styles.body}>{message}</Text>;
 }
 

@@ -5,12 +5,15 @@ import { cancelAppointment, getCommonLabel } from '../../api/apiController';
 import { type Appointment, AppointmentType } from '../../api/model/appointment';
 import type { Service } from '../../api/model/service';
 import { recordPath } from '../../app/paths';
-import { showConfirmCancel, showConfirmation } from '../../app/dialogs';
+import { showConfirmCancel, showConfirmation, showToast } from '../../app/dialogs';
 import { OldRouter, RouteState } from '../../app/RoutePage';
 import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
-import { imageButton } from '../../kit/widget';
+import { imageButton, outlineButton } from '../../kit/widget';
 import { appointmentCard } from './appointmentCard';
 import { openAppointmentEdit } from './appointmentEdit';
+import { bookAgain } from './bookAgain';
+import { forgetVisit } from './visitSync';
+import { visitStart } from './visitTime';
 
 /** "RM" and the amount as the backend sent it; no amount leaves the box empty. */
 const money = (amount: string | null | undefined) => (amount == null ? '' : `RM ${amount}`);
@@ -43,6 +46,12 @@ export function detailsContent(upcoming: boolean, appointment: Appointment) {
     cancel: upcoming,
     changeTime: upcoming,
     changeServices: upcoming && appointment.type === AppointmentType.Normal,
+    addToCalendar: upcoming && appointment.id != null && visitStart(appointment) !== null,
+    bookAgain:
+      !upcoming &&
+      completed &&
+      appointment.type === AppointmentType.Normal &&
+      appointment.advertisementId == null,
   };
 }
 
@@ -107,6 +116,7 @@ export class AppointmentDetailsPage extends RouteState {
 
   /** The overlay stays on until the screen closes. */
   _onCancelSuccess(message: string): void {
+    if (this.appointment.id != null) forgetVisit(this.appointment.id);
     if (!this.mounted) return;
     void showConfirmation(this.context, 'Cancel Successfully!', message, {
       confirm: () => {
@@ -125,6 +135,39 @@ export class AppointmentDetailsPage extends RouteState {
       this._busy = false;
     }
     if (result === 'update' && this.mounted) this.context.navigator.pop('update');
+  }
+
+  async _addToCalendar(): Promise<void> {
+    if (this._busy) return;
+    this._busy = true;
+    try {
+      const { addVisitToCalendar } = await import('./visitCalendar');
+      if (this.mounted) await addVisitToCalendar(this.context, this.appointment);
+    } catch (error) {
+      if (this.mounted) showToast(this.context, `Could not add to the calendar: ${String(error)}`);
+    } finally {
+      this._busy = false;
+    }
+  }
+
+  async _bookAgain(): Promise<void> {
+    if (this._busy) return;
+    this._busy = true;
+    this.isLoading = true;
+    const done = () => {
+      if (this.mounted) this.isLoading = false;
+    };
+    try {
+      await bookAgain(
+        this.context,
+        this.appointment,
+        (code, message) => this.onFailed(code, message),
+        done,
+      );
+    } finally {
+      this._busy = false;
+      done();
+    }
   }
 
   _header(): ReactElement {
@@ -156,6 +199,8 @@ export class AppointmentDetailsPage extends RouteState {
               imageButton('button_editService', () => void this._edit('services'), styles.button),
             )
           : null}
+        {c.addToCalendar ? textButton('Add to Calendar', () => void this._addToCalendar()) : null}
+        {c.bookAgain ? textButton('Book Again', () => void this._bookAgain()) : null}
       </ScrollView>
     );
   }
@@ -163,6 +208,15 @@ export class AppointmentDetailsPage extends RouteState {
 
 function button(content: ReactElement): ReactElement {
   return <View style={styles.buttonRow}>{content}</View>;
+}
+
+/** A text action under the image buttons, as wide as they are. */
+function textButton(label: string, onPress: () => void): ReactElement {
+  return (
+    <View style={styles.buttonRow}>
+      <View style={styles.textButton}>{outlineButton(label, onPress, { width: Infinity })}</View>
+    </View>
+  );
 }
 
 function amountRow(label: string, amount: string | null, key: string, bold = false): ReactElement {
@@ -214,4 +268,5 @@ const styles = StyleSheet.create({
   gap: { height: 35 },
   buttonRow: { alignItems: 'center', marginBottom: 12 },
   button: { height: 30, width: 240 },
+  textButton: { width: 248 },
 });

@@ -8,11 +8,12 @@ import { linkPath } from '../../app/paths';
 import { BaseState } from '../../app/baseState';
 import type { BuildContext } from '../../app/context';
 import { showToast } from '../../app/dialogs';
-import { OldRouter, RouteState } from '../../app/RoutePage';
+import { OldRouter, RouteState, routeFailure } from '../../app/RoutePage';
 import { colors, fontFamily } from '../../kit/theme';
 import { loader } from '../../kit/widget';
 import { AppointmentDetailsPage, detailsRouter } from './AppointmentDetailsPage';
 import { APPOINTMENT_ROW_HEIGHT, appointmentCard } from './appointmentCard';
+import { syncUpcoming } from './visitSync';
 
 /** Only these results of the details screen change the list. */
 const RELOADING_RESULTS = new Set(['cancel', 'update']);
@@ -47,6 +48,7 @@ export class AppointmentTabState extends BaseState {
       }
       this.loading = false;
     });
+    if (this.upcoming && !failed && list) syncUpcoming(this.appointmentList);
   }
 
   override onFailed(code: number, message: string): boolean {
@@ -192,6 +194,22 @@ function AppointmentTabs(props: {
       )}
     />
   );
+}
+
+/** The details of one upcoming visit, found in a fresh upcoming list; else the list itself. */
+export async function openUpcomingDetails(
+  context: BuildContext,
+  appointmentId: number,
+): Promise<string | undefined> {
+  let failed = false;
+  const list = await getAppointmentList(false, (code, message) => {
+    failed = true;
+    if (!routeFailure(context, code, message)) showToast(context, message);
+  });
+  if (failed) return undefined;
+  const found = (list ?? []).find((a) => a?.id === appointmentId);
+  if (!found) return context.navigator.push(appointmentRouter());
+  return context.navigator.push(detailsRouter(new AppointmentDetailsPage(true, found)));
 }
 
 /** The shell of "My Appointment". */

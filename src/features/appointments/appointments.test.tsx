@@ -4,12 +4,14 @@ import { Appointment } from '../../api/model/appointment';
 import { installFailureRouting } from '../../app/failureRouting';
 import type { StackNavigator } from '../../app/navigator';
 import { overlay } from '../../app/overlay';
+import { fakeLocalReminders } from '../../device/localReminders/localReminders';
 import { TestPage, open, renderApp, settle } from '../../testing/harness';
 import { setUpTestBackend } from '../../testing/testServer';
 import { BookingConfirmPage } from '../booking/BookingConfirmPage';
 import { BranchStylistNav, BranchStylistPage } from '../booking/BranchStylistPage';
 import { AppointmentDetailsPage, detailsContent } from './AppointmentDetailsPage';
-import { AppointmentTab, AppointmentTabState } from './AppointmentPage';
+import { AppointmentPage, AppointmentTab, AppointmentTabState } from './AppointmentPage';
+import { watchVisitReminders } from './openAppointmentPage';
 
 const backend = setUpTestBackend();
 
@@ -174,33 +176,36 @@ describe('AppointmentDetailsPage: the change buttons', () => {
     ['Change Date or Time', {}, BookingConfirmPage, null],
     ['Change Date or Time', deal, BookingConfirmPage, '299.00'],
     ['Edit Service', {}, BranchStylistPage, null],
-  ])('%s (%j) opens the edit screen once under a double tap', async (caption, fields, kind, total) => {
-    const navigator = await renderApp();
-    const appointment = record(fields);
-    await open(navigator, new AppointmentDetailsPage(true, appointment), {});
-    await replies();
-    fireEvent.press(screen.getByLabelText(caption));
-    fireEvent.press(screen.getByLabelText(caption));
-    await replies();
-    expect(navigator.routers).toHaveLength(2);
-    const router = navigator.routers[1];
-    expect(router.page).toBeInstanceOf(kind);
-    expect(router.title).toBe('Edit Appointment');
-    expect(router.photoBackground).toBe(false);
-    expect(router.isLoading).toBe(true);
-    const page = router.page as BookingConfirmPage | BranchStylistPage;
-    expect(page.edit).toBe(appointment);
-    if (page instanceof BookingConfirmPage) {
-      expect(page.packageTotal).toBe(total);
-      expect(page.services).toEqual([]);
-      expect(page.skus).toBeNull();
-      expect(page.option).toBe(appointment.option);
-    } else {
-      expect(router.navState).toBeInstanceOf(BranchStylistNav);
-      const nav = router.navState as BranchStylistNav;
-      expect([nav.hideActions, nav.stylist]).toEqual([true, appointment.stylist]);
-    }
-  });
+  ])(
+    '%s (%j) opens the edit screen once under a double tap',
+    async (caption, fields, kind, total) => {
+      const navigator = await renderApp();
+      const appointment = record(fields);
+      await open(navigator, new AppointmentDetailsPage(true, appointment), {});
+      await replies();
+      fireEvent.press(screen.getByLabelText(caption));
+      fireEvent.press(screen.getByLabelText(caption));
+      await replies();
+      expect(navigator.routers).toHaveLength(2);
+      const router = navigator.routers[1];
+      expect(router.page).toBeInstanceOf(kind);
+      expect(router.title).toBe('Edit Appointment');
+      expect(router.photoBackground).toBe(false);
+      expect(router.isLoading).toBe(true);
+      const page = router.page as BookingConfirmPage | BranchStylistPage;
+      expect(page.edit).toBe(appointment);
+      if (page instanceof BookingConfirmPage) {
+        expect(page.packageTotal).toBe(total);
+        expect(page.services).toEqual([]);
+        expect(page.skus).toBeNull();
+        expect(page.option).toBe(appointment.option);
+      } else {
+        expect(router.navState).toBeInstanceOf(BranchStylistNav);
+        const nav = router.navState as BranchStylistNav;
+        expect([nav.hideActions, nav.stylist]).toEqual([true, appointment.stylist]);
+      }
+    },
+  );
 
   it.each([
     ['Change Date or Time', 'update', 'update'],
@@ -228,6 +233,81 @@ describe('AppointmentDetailsPage: the change buttons', () => {
       fireEvent.press(screen.getByLabelText(caption));
       await replies();
       expect(navigator.routers).toHaveLength(2);
+    }
+  });
+});
+
+describe('AppointmentDetailsPage: "Add to Calendar" and "Book Again"', () => {
+  it.each([
+    // upcoming, fields, add to calendar, book again
+    [true, {}, true, false],
+    [true, { stylist_availability: { id: 70, date: '2026-12-22', time: null } }, false, false],
+    [true, { stylist_availability: null }, false, false],
+    [false, { status: 'completed' }, false, true],
+    [false, { status: 'Completed' }, false, false],
+    [false, { status: 'cancelled' }, false, false],
+    [false, { status: 'completed', edit_status: 1, advertisement_id: 4 }, false, false],
+    [false, { status: 'completed', advertisement_id: 4 }, false, false],
+  ])('upcoming %s with %j: calendar %s, book again %s', (upcoming, fields, calendar, again) => {
+    const c = detailsContent(upcoming, record(fields));
+    expect([c.addToCalendar, c.bookAgain]).toEqual([calendar, again]);
+  });
+
+  const menu = (services: unknown[]) =>
+    ok([{ id: 1, type: 'Haircut', option: [{ id: 1, display_name: 'Women' }], services }]);
+
+  it.each([
+    ['Spa is gone', [service(1, 'Cut', '55.00'), service(2, 'Wash', '20.00')], BookingConfirmPage],
+    ['nothing is left', [service(9, 'Fringe', '20.00')], BranchStylistPage],
+  ])('Book Again when %s', async (_, offered, kind) => {
+    const navigator = await renderApp();
+    const past = record({ status: 'completed' });
+    await open(navigator, new AppointmentDetailsPage(false, past), {});
+    await replies();
+    backend.server.reply(menu(offered));
+    fireEvent.press(screen.getByLabelText('Book Again'));
+    fireEvent.press(screen.getByLabelText('Book Again'));
+    await replies();
+    const asked = backend.server.requests.filter((r) => r.path.startsWith('/api/get-sku-v3/'));
+    // one to choose the services; the service screen, when it opens, fetches its own
+    expect(asked.map((r) => r.path)).toEqual(
+      Array(kind === BookingConfirmPage ? 1 : 2).fill('/api/get-sku-v3/3'),
+    );
+    expect(navigator.routers.map((r) => r.page)).toEqual([
+      expect.any(AppointmentDetailsPage),
+      expect.any(kind),
+    ]);
+    const page = navigator.routers[1].page;
+    if (page instanceof BookingConfirmPage) {
+      expect(overlay.toast?.message).toBe('Spa is no longer offered.');
+      expect(page.services.map((s) => s.service)).toEqual(['Cut', 'Wash']);
+      expect(page.skus).toEqual(['101', '102']);
+      expect([page.branch.id, page.stylist.id, page.edit]).toEqual([1, 3, null]);
+    } else {
+      expect(overlay.toast?.message).toBe('Cut, Wash, Spa are no longer offered.');
+      const stylistPage = page as BranchStylistPage;
+      expect([stylistPage.branch.id, stylistPage.stylist.id]).toEqual([1, 3]);
+    }
+  });
+});
+
+describe('a tapped visit reminder', () => {
+  it.each([
+    ['an upcoming visit opens its details', 7, AppointmentDetailsPage],
+    ['a visit no longer upcoming opens the list', 99, AppointmentPage],
+  ])('%s', async (_, id, kind) => {
+    const navigator = await renderApp();
+    const stop = watchVisitReminders(navigator.context);
+    backend.server.reply(ok([visit()]));
+    await act(async () => fakeLocalReminders.opened.emit({ appointmentId: String(id) }));
+    await replies();
+    stop();
+    expect(backend.server.requests[0].path).toBe('/api/get-appointment-v3');
+    expect(backend.server.requests[0].body.toString()).toBe('filter=new');
+    expect(navigator.routers.map((r) => r.page)).toEqual([expect.any(kind)]);
+    if (kind === AppointmentDetailsPage) {
+      const page = navigator.routers[0].page as AppointmentDetailsPage;
+      expect([page.upcoming, page.appointment.id]).toEqual([true, 7]);
     }
   });
 });

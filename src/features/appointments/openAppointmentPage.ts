@@ -1,5 +1,7 @@
 import type { Appointment } from '../../api/model/appointment';
 import type { BuildContext } from '../../app/context';
+import { localReminders } from '../../device/localReminders/localReminders';
+import type { Unsubscribe } from '../../device/portKit';
 
 let opening = false;
 
@@ -24,12 +26,32 @@ export async function openAppointmentPage(context: BuildContext): Promise<string
   return push;
 }
 
-/** One appointment's details over the current screen, as a link opens them. */
-export async function openAppointmentDetails(
+/** One appointment's details over the current screen, as a link opens them (upcoming or past). */
+export async function openAppointmentRecord(
   context: BuildContext,
   upcoming: boolean,
   appointment: Appointment,
 ): Promise<string | undefined> {
   const { AppointmentDetailsPage, detailsRouter } = await import('./AppointmentDetailsPage');
   return context.navigator.push(detailsRouter(new AppointmentDetailsPage(upcoming, appointment)));
+}
+
+/**
+ * Opens the details of an upcoming visit by its id, fetched afresh; a visit no longer upcoming
+ * opens "My Appointment" instead.
+ */
+export async function openAppointmentDetails(
+  context: BuildContext,
+  appointmentId: number,
+): Promise<string | undefined> {
+  const { openUpcomingDetails } = await import('./AppointmentPage');
+  return openUpcomingDetails(context, appointmentId);
+}
+
+/** A tapped visit reminder opens that visit's details; for the home page, while it is up. */
+export function watchVisitReminders(context: BuildContext): Unsubscribe {
+  return localReminders.onOpened((data) => {
+    const id = Number(data.appointmentId);
+    if (Number.isInteger(id) && id > 0) void openAppointmentDetails(context, id);
+  });
 }

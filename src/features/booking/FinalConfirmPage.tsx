@@ -8,6 +8,7 @@ import type { StateArea } from '../../api/model/state';
 import type { BuildContext } from '../../app/context';
 import { showConfirmation } from '../../app/dialogs';
 import { OldRouter, RouteState, routeFailure } from '../../app/RoutePage';
+import { showBookedDialog } from '../appointments/bookedDialog';
 import { images } from '../../kit/images';
 import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
 import { imageButton } from '../../kit/widget';
@@ -54,8 +55,8 @@ export class FinalConfirmPage extends RouteState {
   _onSuccess(message: string): void {
     // the overlay stays on until the screen closes
     if (!this.mounted) return;
-    void showConfirmation(this.context, 'Book Successfully!', message, {
-      confirm: () => this.mounted && this.context.navigator.pop('book'),
+    showBookedDialog(this.context, message, this.form.stylistAvailability, () => {
+      if (this.mounted) this.context.navigator.pop('book');
     });
   }
 

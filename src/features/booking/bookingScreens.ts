@@ -4,4 +4,4 @@ export { openBranchDetails } from './BranchDetailsPage';
 export { openBranchInfo } from './BranchInfoPage';
 export { openStylistInfo } from './StylistInfoPage';
 export { openBranchStylist, openEditServices } from './BranchStylistPage';
-export { openEditDateTime, openPackageBooking } from './BookingConfirmPage';
+export { openBookingConfirm, openEditDateTime, openPackageBooking } from './BookingConfirmPage';

@@ -3,6 +3,7 @@
 import type { Advertisement } from '../../api/model/advertisement';
 import type { Appointment } from '../../api/model/appointment';
 import type { Branch } from '../../api/model/branch';
+import type { Gender, Service } from '../../api/model/service';
 import type { Stylist } from '../../api/model/stylist';
 import type { BuildContext } from '../../app/context';
 import type { RouteState } from '../../app/RoutePage';
@@ -47,6 +48,18 @@ export async function openBranchStylist(
   stylist: Stylist,
 ): Promise<string | undefined> {
   return (await load()).openBranchStylist(context, branch, stylist);
+}
+
+/** The date screen with services already chosen, as the service page opens it; "book" after a booking. */
+export async function openBookingDate(
+  context: BuildContext,
+  branch: Branch,
+  stylist: Stylist,
+  services: Service[],
+  skus: string[],
+  option: Gender[],
+): Promise<string | undefined> {
+  return (await load()).openBookingConfirm(context, branch, stylist, services, skus, option);
 }
 
 /** The service page for an existing appointment; "update" once its services were changed. */

@@ -24,7 +24,7 @@ import { circleClip } from '../../kit/widget';
 import { bannerRouter } from '../discovery/BannerPage';
 import { branchListPage } from '../booking/openers';
 import { crazyDealPage, productPage, searchPage } from '../discovery/openers';
-import { openAppointmentPage } from '../appointments/openAppointmentPage';
+import { openAppointmentPage, watchVisitReminders } from '../appointments/openAppointmentPage';
 import { openMyWallet } from '../wallet/openMyWallet';
 
 /** Where a home-page control leads, and how its shell starts. */
@@ -152,6 +152,7 @@ const tiles: { control: HomeControl; picture: ImageSourcePropType; label: string
 export class MenuPage extends RouteState {
   banners: AdsBanner[];
   private _subscription: Subscription | null = null;
+  private _reminderTaps: (() => void) | null = null;
 
   constructor(banners: AdsBanner[] = []) {
     super();
@@ -164,12 +165,15 @@ export class MenuPage extends RouteState {
       eventBus?.on(NotificationData, (event) => {
         if (this.mounted) showFlash(this.context, event.title, event.message);
       }) ?? null;
+    this._reminderTaps = watchVisitReminders(this.context);
     void this.fetchBanner();
   }
 
   override dispose(): void {
     this._subscription?.cancel();
     this._subscription = null;
+    this._reminderTaps?.();
+    this._reminderTaps = null;
   }
 
   async fetchBanner(): Promise<void> {

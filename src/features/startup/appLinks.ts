@@ -10,7 +10,7 @@ import type { BuildContext } from '../../app/context';
 import { showToast } from '../../app/dialogs';
 import { type AppLink, PUBLIC_SCREENS, linkOfUrl, parseLinkPath } from '../../app/paths';
 import { routeFailure } from '../../app/RoutePage';
-import { openAppointmentDetails, openAppointmentPage } from '../appointments/openAppointmentPage';
+import { openAppointmentRecord, openAppointmentPage } from '../appointments/openAppointmentPage';
 import { openBranchDetails, openBranchInfo, openBranchList } from '../booking/openers';
 import { openDestination } from '../home/MenuPage';
 import { openMyWallet, openWalletScreen } from '../wallet/openMyWallet';
@@ -132,7 +132,7 @@ export async function openAppLink(context: BuildContext, link: AppLink): Promise
         appointment = await find(context, (f) => getAppointmentList(true, f), link.id);
       }
       if (missing(appointment) || !appointment) return;
-      void openAppointmentDetails(context, upcoming, appointment);
+      void openAppointmentRecord(context, upcoming, appointment);
       return;
     }
     case 'walletPay':
