@@ -404,11 +404,11 @@ test('change date or time: opens on the visit day, sends the new slot and rebate
   await editScreen(page);
   assert.equal(await page.getByText('Edit Appointment', { exact: true }).count(), 1, 'one screen');
   assert.equal(
-    await page.getByTestId(`day-${plain.stylist_availability.date}`).getAttribute('aria-selected'),
+    await page.getByTestId(`day-${plain.stylist_availability.date}`).getAttribute('aria-pressed'),
     'true',
     'opens on the visit day',
   );
-  assert.equal(await page.locator('[data-testid^="slot-"][aria-selected="true"]').count(), 0);
+  assert.equal(await page.locator('[data-testid^="slot-"][aria-pressed="true"]').count(), 0);
   await pickDay(page, plan.date);
   await page.getByText(`Rebate: ${plan.amount}%`).waitFor();
   await page.getByTestId(`slot-${plan.slot.id}`).click();

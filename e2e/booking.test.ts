@@ -44,7 +44,7 @@ const GREY = /rgb\(158, ?158, ?158\)|#9E9E9E/i;
 const rowIcon = (page: Page, name: string) =>
   page
     .getByTestId('branch-list')
-    .getByRole('button')
+    .getByTestId('branch-row')
     .filter({ hasText: name })
     .getByTestId('bookmark-icon');
 

@@ -100,7 +100,7 @@ const rows = (page: Page) => page.getByText(/^Velbora /);
 
 const branchRow = (page: Page, name: string) =>
   page
-    .getByRole('button')
+    .getByTestId('branch-row')
     .filter({ has: page.getByText(name, { exact: true }) })
     .last();
 

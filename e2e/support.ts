@@ -1,15 +1,21 @@
 // Shared set-up of the browser journeys: a sandbox process on a fresh database serving one of
-// the e2e web builds, and headless Chromium driven by Playwright.
+// the e2e web builds, and headless Chromium driven by Playwright. Every page opened with openApp
+// inherits the checks below: an accessibility scan of each screen it reaches, and a scan of the
+// console, the request addresses and web storage for the account's secrets; closing its context
+// runs them.
+import assert from 'node:assert/strict';
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before } from 'node:test';
 
+import { AxeBuilder } from '@axe-core/playwright';
 import {
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
+  type Locator,
   type Page,
   chromium,
 } from 'playwright-core';
@@ -157,6 +163,90 @@ export interface AppPage {
   errors: string[];
   /** API requests sent so far, as "METHOD path". */
   requests: string[];
+  /** Console lines of type "error" seen so far. */
+  consoleErrors: string[];
+  /** Lets console errors that match through the closing check, for a journey that provokes them. */
+  expectConsoleError(pattern: RegExp): void;
+  /** Scans the screen now showing for accessibility; throws on a serious or critical finding. */
+  scanScreen(): Promise<void>;
+  /** Runs the inherited checks now; closing the context runs them too. */
+  check(): Promise<void>;
+}
+
+// Accessibility rules of WCAG 2.1 A and AA; a serious or critical finding fails the journey.
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const FAILING_IMPACT = new Set(['serious', 'critical']);
+
+// Findings in a library's own markup that no prop of ours reaches, each reported with its cause:
+// react-native-calendars draws its month header as an "adjustable" view, which the web renders
+// as a slider with no value and no name.
+const CALENDAR_HEADER = /^<div role="slider"[^>]*data-testid="[\w-]*calendar\.header"/;
+const KNOWN_FINDINGS: { rule: string; html: RegExp }[] = [
+  { rule: 'aria-required-attr', html: CALENDAR_HEADER },
+  { rule: 'aria-input-field-name', html: CALENDAR_HEADER },
+];
+
+// The web storage keys of the token store: the one place the session and push tokens may be kept.
+const TOKEN_STORE_KEYS = new Set(['AccessToken', 'PushToken']);
+
+// The backend and the outside services the sandbox stands in for.
+const BACKEND_PATHS = /^\/(api|gateway|push|graph|link|apple|facebook)(\/|$)/;
+
+// The push service addresses a browser by its push token, as web push endpoints do: the stream's
+// address may hold it, no other.
+const PUSH_STREAM_PATH = '/push/stream';
+
+// Page side: after DOM changes settle, tells the test when what the screen offers (its labels,
+// buttons, headings and fields) has mostly changed, i.e. a new screen or dialog shows.
+const SCREEN_WATCH = `(() => {
+  if (window.top !== window) return;
+  const SEL = '[aria-label],[role=button],[role=heading],[role=dialog],button,a,input,h1,h2,h3';
+  let seen = new Set();
+  let timer = 0;
+  const names = () => {
+    const out = new Set();
+    for (const el of document.querySelectorAll(SEL)) {
+      const r = el.getBoundingClientRect();
+      if (r.width < 1 || r.height < 1 || r.bottom < 0 || r.top > innerHeight) continue;
+      out.add(el.getAttribute('aria-label') || (el.textContent || '').trim().slice(0, 40));
+    }
+    return out;
+  };
+  const settle = () => {
+    timer = 0;
+    const now = names();
+    let same = 0;
+    for (const n of now) if (seen.has(n)) same++;
+    const union = now.size + seen.size - same;
+    if (now.size > 0 && same / union < 0.5) {
+      seen = now;
+      if (window.__screenShown) window.__screenShown();
+    }
+  };
+  // settle once the DOM has been still for a moment (an animating screen is not scanned midway),
+  // or after a few seconds of steady change such as a spinner
+  let since = 0;
+  new MutationObserver(() => {
+    const now = Date.now();
+    if (!timer) since = now;
+    else clearTimeout(timer);
+    timer = setTimeout(settle, now - since > 3000 ? 0 : 400);
+  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+})()`;
+
+const STORAGE_DUMP = `(() => {
+  const out = [];
+  for (const [area, s] of [['localStorage', localStorage], ['sessionStorage', sessionStorage]]) {
+    for (let i = 0; i < s.length; i++) {
+      const k = s.key(i);
+      out.push([area, k, s.getItem(k) || '']);
+    }
+  }
+  return out;
+})()`;
+
+function isGone(e: unknown): boolean {
+  return /closed|destroyed|detached|navigat|Target page/i.test(String(e));
 }
 
 /** A phone-sized page with the app open; `options` add to the context (time zone, position). */
@@ -173,13 +263,224 @@ export async function openApp(
   const page = await context.newPage();
   const errors: string[] = [];
   const requests: string[] = [];
+  const consoleErrors: string[] = [];
+  const expected: RegExp[] = [];
+  const consoleLines: string[] = [];
+  const urls: string[] = [];
+  const secrets = {
+    password: new Set<string>([DEMO.password]),
+    'access token': new Set<string>(),
+    'push token': new Set<string>(),
+  };
+  const findings = new Map<string, string>();
+
   page.on('pageerror', (e) => errors.push(String(e)));
-  page.on('request', (r) => {
-    const url = new URL(r.url());
-    if (url.pathname.startsWith('/api/')) requests.push(`${r.method()} ${url.pathname.slice(5)}`);
+  page.on('console', (m) => {
+    const text = m.text();
+    consoleLines.push(text);
+    if (m.type() !== 'error') return;
+    const at = m.location().url;
+    // the browser's own line for a backend call that failed: journeys provoke those, and the
+    // app answers them on screen; a missing file or picture still counts
+    if (
+      text.startsWith('Failed to load resource') &&
+      at &&
+      BACKEND_PATHS.test(new URL(at).pathname)
+    )
+      return;
+    consoleErrors.push(at ? `${text} (${at})` : text);
   });
+  page.on('request', (r) => {
+    urls.push(r.url());
+    const url = new URL(r.url());
+    const auth = r.headers().authorization;
+    if (auth?.startsWith('Bearer ')) secrets['access token'].add(auth.slice(7));
+    if (!url.pathname.startsWith('/api/')) return;
+    requests.push(`${r.method()} ${url.pathname.slice(5)}`);
+    const body = r.postData();
+    if (body && /urlencoded/.test(r.headers()['content-type'] ?? '')) {
+      for (const [k, v] of new URLSearchParams(body)) {
+        if (/password/i.test(k) && v) secrets.password.add(v);
+        if (k === 'fcm_token' && v) secrets['push token'].add(v);
+      }
+    }
+  });
+  page.on('response', (r) => {
+    if (!new URL(r.url()).pathname.startsWith('/api/')) return;
+    r.json().then(
+      (j: { data?: { access_token?: unknown } } | null) => {
+        const token = j?.data?.access_token;
+        if (typeof token === 'string' && token) secrets['access token'].add(token);
+      },
+      () => undefined,
+    );
+  });
+
+  // one scan at a time: axe refuses to start while another run is going
+  let scans: Promise<unknown> = Promise.resolve();
+  function axeFindings(): Promise<string[]> {
+    const run = scans.then(async () => {
+      const result = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+      const out: string[] = [];
+      for (const v of result.violations) {
+        if (!FAILING_IMPACT.has(v.impact ?? '')) continue;
+        for (const n of v.nodes) {
+          if (KNOWN_FINDINGS.some((k) => k.rule === v.id && k.html.test(n.html))) continue;
+          const contrast = n.any.find((c) => c.id === 'color-contrast')?.data as
+            { fgColor: string; bgColor: string; contrastRatio: number } | undefined;
+          const detail = contrast
+            ? ` (${contrast.fgColor} on ${contrast.bgColor}: ${contrast.contrastRatio})`
+            : '';
+          const target = n.target.join(' ');
+          out.push(`${v.id} (${v.impact}): ${v.help}${detail}: ${target} ${n.html.slice(0, 160)}`);
+        }
+      }
+      return out;
+    });
+    scans = run.catch(() => undefined);
+    return run;
+  }
+
+  // screens found by the page-side watch are scanned in the background
+  const scanInBackground = () => {
+    axeFindings().then(
+      (found) => {
+        for (const f of found) findings.set(f, `${f} [on ${page.url()}]`);
+      },
+      (e) => {
+        // the page moved on or closed while it was scanned: the next screen gets its own scan
+        if (!isGone(e)) findings.set(String(e), `accessibility scan failed: ${e}`);
+      },
+    );
+  };
+  await page.exposeBinding('__screenShown', () => scanInBackground());
+  await page.addInitScript(SCREEN_WATCH);
+
+  const secretChecks = async (): Promise<string[]> => {
+    const problems: string[] = [];
+    let storage: [string, string, string][] = [];
+    try {
+      storage = (await page.evaluate(STORAGE_DUMP)) as [string, string, string][];
+    } catch (e) {
+      if (!isGone(e)) throw e;
+    }
+    for (const [, key, value] of storage) {
+      if (key === 'AccessToken' && value) secrets['access token'].add(value);
+      if (key === 'PushToken' && value) secrets['push token'].add(value);
+    }
+    for (const [kind, values] of Object.entries(secrets)) {
+      for (const secret of values) {
+        if (secret.length < 6) continue;
+        const encoded = [secret, encodeURIComponent(secret)];
+        const inText = (t: string) => encoded.some((e) => t.includes(e));
+        for (const line of consoleLines.filter(inText)) {
+          problems.push(`a console line holds the ${kind}: ${line.slice(0, 200)}`);
+        }
+        for (const u of urls.filter(inText)) {
+          if (kind === 'push token' && new URL(u).pathname === PUSH_STREAM_PATH) continue;
+          problems.push(`a request address holds the ${kind}: ${u.slice(0, 200)}`);
+        }
+        for (const [area, key, value] of storage) {
+          if (!TOKEN_STORE_KEYS.has(key) && inText(value)) {
+            problems.push(`${area} "${key}" holds the ${kind}`);
+          }
+        }
+      }
+    }
+    return problems;
+  };
+
+  let checked = false;
+  const check = async () => {
+    try {
+      for (const f of await axeFindings()) findings.set(f, `${f} [on ${page.url()}]`);
+    } catch (e) {
+      if (!isGone(e)) throw e;
+    }
+    const problems = [
+      ...findings.values(),
+      ...consoleErrors
+        .filter((e) => !expected.some((p) => p.test(e)))
+        .map((e) => `console error: ${e}`),
+      ...(await secretChecks()),
+    ];
+    findings.clear();
+    if (problems.length) {
+      throw new Error(`the inherited checks found:\n  ${[...new Set(problems)].join('\n  ')}`);
+    }
+  };
+
+  // Closing the context runs the checks once, so every journey inherits them.
+  const close = context.close.bind(context);
+  context.close = async (...args: Parameters<BrowserContext['close']>) => {
+    if (checked || page.isClosed()) return close(...args);
+    checked = true;
+    try {
+      await check();
+    } finally {
+      await close(...args);
+    }
+  };
+
   await page.goto(`${ORIGIN}${path}`);
-  return { context, page, errors, requests };
+  return {
+    context,
+    page,
+    errors,
+    requests,
+    consoleErrors,
+    expectConsoleError: (pattern) => void expected.push(pattern),
+    async scanScreen() {
+      const found = await axeFindings();
+      if (found.length) throw new Error(`accessibility:\n  ${found.join('\n  ')}`);
+    },
+    check,
+  };
+}
+
+const home = (page: Page) => page.getByText('Book Now').first();
+
+/**
+ * The browser's back button closes the top screen: `open` opens a screen over the one showing
+ * `under`; `shown` is something only the new screen shows. Scans both screens on the way.
+ */
+export async function backClosesScreen(
+  app: AppPage,
+  steps: { under: Locator; open: () => Promise<void>; shown: Locator },
+): Promise<void> {
+  await steps.under.waitFor({ timeout: 20_000 });
+  await steps.open();
+  await steps.shown.waitFor({ timeout: 20_000 });
+  await app.scanScreen();
+  await app.page.goBack();
+  await steps.shown.waitFor({ state: 'hidden', timeout: 10_000 });
+  await steps.under.waitFor({ timeout: 10_000 });
+  assert.equal(new URL(app.page.url()).origin, ORIGIN, 'back stays in the app');
+}
+
+/**
+ * A customer who ticked "Keep me login in" and reloads on the screen `reach` opens from home
+ * comes back to home, still signed in, with no page error.
+ */
+export async function reloadKeepsLogin(
+  j: { sandbox: Sandbox; browser: Browser },
+  reach: (app: AppPage) => Promise<void>,
+): Promise<void> {
+  // the demo account's pending rating would cover home with its question
+  await j.sandbox.demoToken({ answerRating: true, deviceId: 'e2e-keep-login' });
+  const app = await openApp(j.browser);
+  const { page } = app;
+  await page.getByLabel('Email', { exact: true }).fill(DEMO.email, { timeout: 20_000 });
+  await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
+  await page.getByLabel('Keep me login in').click();
+  await page.getByLabel('Login Now').click();
+  await home(page).waitFor({ timeout: 20_000 });
+  await reach(app);
+  await page.reload();
+  await home(page).waitFor({ timeout: 20_000 });
+  assert.equal(await page.getByLabel('Login Now').count(), 0, 'the login screen does not show');
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
 }
 
 /** The app on the home page with a stored session token; requests are counted from there. */

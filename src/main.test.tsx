@@ -1,5 +1,5 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 
 import { constant } from './app/constant';
 import { firebaseMessagingBackgroundHandler } from './app/notificationController';
@@ -104,6 +104,30 @@ describe('toolkit errors', () => {
     undo();
     expect(handler).toBe(previous);
   });
+
+  it.each([
+    ['web', []],
+    ['ios', ['fatal']],
+  ])(
+    "on %s, a lazy chunk's registry miss goes to the previous handler, recorded only on a phone",
+    (os, recorded) => {
+      stub(Platform, 'OS', os);
+      const previous = jest.fn();
+      let handler: ((error: unknown, isFatal?: boolean) => void) | undefined = previous;
+      stub(globalThis, 'ErrorUtils', {
+        getGlobalHandler: () => handler,
+        setGlobalHandler: (h: typeof handler) => (handler = h),
+      });
+      const undo = routeToolkitErrors();
+      const miss = new Error('Requiring unknown module "606".');
+      handler!(miss, true);
+      expect(fakeCrashReporting.recorded.map((r) => r.context)).toEqual(recorded);
+      expect(previous).toHaveBeenCalledWith(miss, true);
+      handler!(new Error('Requiring unknown module "606". And more'), true);
+      expect(fakeCrashReporting.recorded).toHaveLength(recorded.length + 1);
+      undo();
+    },
+  );
 
   it("the page's error and rejection events go to crash reporting", () => {
     const listeners = new Map<string, (event: unknown) => void>();

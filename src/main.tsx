@@ -129,6 +129,19 @@ interface ErrorUtilsLike {
   setGlobalHandler(handler: GlobalErrorHandler): void;
 }
 
+/**
+ * On the web, a lazy screen's `import()` first asks the module registry synchronously; the miss
+ * ("Requiring unknown module") reaches the global handler before the chunk is fetched. The import
+ * recovers from it by loading the chunk (and rejects if that fails), so it is no crash.
+ */
+function isLazyChunkProbe(error: unknown): boolean {
+  return (
+    Platform.OS === 'web' &&
+    error instanceof Error &&
+    /^Requiring unknown module "\d+"\.$/.test(error.message)
+  );
+}
+
 /** Routes uncaught errors (React Native's global handler, the page's error events) as well. */
 export function routeToolkitErrors(): () => void {
   const undo: (() => void)[] = [];
@@ -136,7 +149,7 @@ export function routeToolkitErrors(): () => void {
   if (errorUtils && typeof errorUtils.setGlobalHandler === 'function') {
     const previous = errorUtils.getGlobalHandler();
     errorUtils.setGlobalHandler((error, isFatal) => {
-      recordToolkitError(error, isFatal ? 'fatal' : 'uncaught');
+      if (!isLazyChunkProbe(error)) recordToolkitError(error, isFatal ? 'fatal' : 'uncaught');
       previous?.(error, isFatal);
     });
     undo.push(() => previous && errorUtils.setGlobalHandler(previous));

@@ -29,7 +29,10 @@ export function OverlayHost({ store = defaultStore }: { store?: OverlayStore }) 
         >
           <Pressable
             style={StyleSheet.absoluteFill}
-            accessibilityLabel="Dismiss"
+            // a button only where a tap outside closes the dialog; a modal dialog's barrier is inert
+            {...(d.dismissible
+              ? { accessibilityRole: 'button' as const, accessibilityLabel: 'Dismiss' }
+              : { accessible: false, focusable: false })}
             testID="dialog-barrier"
             onPress={() => d.dismissible && d.close(undefined)}
           />

@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import type { BuildContext } from './context';
 import {
   showBlockClose,
   showConfirmCancel,
   showConfirmation,
+  showDialog,
   showFlash,
   showListPicker,
   showToast,
@@ -19,8 +21,10 @@ beforeEach(() => {
   render(<OverlayHost />);
 });
 
+/** The dialog's own buttons (a dismissible dialog's barrier is a button too). */
 function buttons(): string[] {
-  return screen.getAllByRole('button').map((b) => {
+  const own = screen.getAllByRole('button').filter((b) => b.props.testID !== 'dialog-barrier');
+  return own.map((b) => {
     const texts: string[] = [];
     const walk = (n: { children?: unknown[] } | string) => {
       if (typeof n === 'string') texts.push(n);
@@ -30,6 +34,17 @@ function buttons(): string[] {
     return texts.join('');
   });
 }
+
+it('the barrier is a "Dismiss" button only where a tap outside closes the dialog', async () => {
+  for (const dismissible of [true, false]) {
+    act(() => void showDialog(context, () => <Text>Notice</Text>, { dismissible }));
+    await screen.findByText('Notice');
+    const barrier = screen.getByTestId('dialog-barrier');
+    expect(barrier.props.accessibilityRole).toBe(dismissible ? 'button' : undefined);
+    expect(barrier.props.accessibilityLabel).toBe(dismissible ? 'Dismiss' : undefined);
+    act(() => overlay.clear());
+  }
+});
 
 describe('showConfirmation', () => {
   it('shows one "OK" by default; pressing it closes first, then runs confirm', async () => {

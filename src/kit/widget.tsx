@@ -127,13 +127,12 @@ export function loader(isLoading: boolean): ReactElement | null {
       style={styles.cover}
       pointerEvents="auto"
       accessibilityViewIsModal
-      accessibilityLabel="Loading"
       accessibilityState={{ busy: true }}
       onStartShouldSetResponder={() => true}
       onMoveShouldSetResponder={() => true}
       onResponderTerminationRequest={() => false}
     >
-      <ActivityIndicator size="large" color={colors.lightAccent} />
+      <ActivityIndicator size="large" color={colors.lightAccent} accessibilityLabel="Loading" />
     </View>
   );
 }
@@ -173,6 +172,28 @@ function rowPhoto(link: string | null | undefined, testID: string, offset: numbe
   return <Image testID={testID} source={{ uri: link }} style={place} resizeMode="cover" />;
 }
 
+/**
+ * The spoken state of a button that can be chosen (a day, a slot, a mark): "selected" on a phone;
+ * on the web a pressed toggle button, because a button may not carry aria-selected.
+ */
+export function chosenState(
+  selected: boolean | undefined,
+  disabled?: boolean,
+): {
+  accessibilityState?: { selected?: boolean; disabled?: boolean };
+  'aria-pressed'?: boolean;
+} {
+  const state = disabled === undefined ? {} : { disabled };
+  if (Platform.OS === 'web') {
+    return {
+      accessibilityState: disabled === undefined ? undefined : state,
+      ...(selected === undefined ? {} : { 'aria-pressed': selected }),
+    };
+  }
+  if (selected === undefined && disabled === undefined) return {};
+  return { accessibilityState: { ...state, ...(selected === undefined ? {} : { selected }) } };
+}
+
 /** The bookmark mark at the top right of a list row or card; `selected` is its spoken state. */
 export function bookmarkMark(color: string, onTap: () => void, selected?: boolean): ReactElement {
   return (
@@ -180,9 +201,7 @@ export function bookmarkMark(color: string, onTap: () => void, selected?: boolea
       testID="bookmark"
       accessibilityRole="button"
       accessibilityLabel="Bookmark"
-      accessibilityState={selected === undefined ? undefined : { selected }}
-      // the web reads a toggle button's state from aria-pressed, which React Native has no prop for
-      {...(Platform.OS === 'web' && selected !== undefined ? { 'aria-pressed': selected } : {})}
+      {...chosenState(selected)}
       hitSlop={8}
       onPress={onTap}
       style={styles.rowMark}
@@ -208,23 +227,26 @@ export function branchItemView(
   onBookmark: () => void,
 ): ReactElement {
   const media = branch.media ?? [];
+  // the mark sits beside the row's button, not inside it: a button holds no other control
   return (
-    <Pressable accessibilityRole="button" onPress={onTap} style={styles.branchRow}>
-      {/* The second picture is drawn first, so that the first covers all but its corner. */}
-      {rowPhoto(media[1]?.imgLink, 'branch-photo-2', 16)}
-      {rowPhoto(media[0]?.imgLink, 'branch-photo-1', 0)}
-      <View style={styles.card}>
-        <Text style={styles.branchName} numberOfLines={1}>
-          {branch.name ?? ''}
-        </Text>
-        <Text style={styles.branchLocation} numberOfLines={2}>
-          {branch.location ?? ''}
-        </Text>
-        <View style={styles.gap} />
-        {fiveStar(branch.rating)}
-        <View style={styles.gap} />
-        <Text style={styles.branchHours}>{joinTimes(branch.open, branch.close)}</Text>
-      </View>
+    <View testID="branch-row" style={styles.branchRow}>
+      <Pressable accessibilityRole="button" onPress={onTap} style={StyleSheet.absoluteFill}>
+        {/* The second picture is drawn first, so that the first covers all but its corner. */}
+        {rowPhoto(media[1]?.imgLink, 'branch-photo-2', 16)}
+        {rowPhoto(media[0]?.imgLink, 'branch-photo-1', 0)}
+        <View style={styles.card}>
+          <Text style={styles.branchName} numberOfLines={1}>
+            {branch.name ?? ''}
+          </Text>
+          <Text style={styles.branchLocation} numberOfLines={2}>
+            {branch.location ?? ''}
+          </Text>
+          <View style={styles.gap} />
+          {fiveStar(branch.rating)}
+          <View style={styles.gap} />
+          <Text style={styles.branchHours}>{joinTimes(branch.open, branch.close)}</Text>
+        </View>
+      </Pressable>
       {showBookmark
         ? bookmarkMark(
             branch.subscribe ? bookmarkColors.on : bookmarkColors.off,
@@ -232,7 +254,7 @@ export function branchItemView(
             branch.subscribe === true,
           )
         : null}
-    </Pressable>
+    </View>
   );
 }
 
@@ -244,25 +266,27 @@ export function stylistItemView(
 ): ReactElement {
   const { branch } = stylist;
   return (
-    <Pressable accessibilityRole="button" onPress={onTap} style={styles.stylistRow}>
-      {rowPhoto(stylist.imgLink, 'stylist-photo', 16)}
-      <View style={styles.card}>
-        <Text style={styles.stylistName} numberOfLines={1}>
-          {stylist.name ?? ''}
-        </Text>
-        {branch ? (
-          <Text testID="stylist-branch" style={styles.stylistBranch} numberOfLines={1}>
-            {branch.location ?? ''}
+    <View testID="stylist-row" style={styles.stylistRow}>
+      <Pressable accessibilityRole="button" onPress={onTap} style={StyleSheet.absoluteFill}>
+        {rowPhoto(stylist.imgLink, 'stylist-photo', 16)}
+        <View style={styles.card}>
+          <Text style={styles.stylistName} numberOfLines={1}>
+            {stylist.name ?? ''}
           </Text>
-        ) : null}
-        {/* The address takes what height is left: one line more when there is no branch line. */}
-        <Text style={styles.stylistAddress} numberOfLines={branch ? 3 : 4} ellipsizeMode="tail">
-          {stylist.address ?? ''}
-        </Text>
-        <Text style={styles.stylistHours}>{joinTimes(stylist.workFrom, stylist.workTo)}</Text>
-      </View>
+          {branch ? (
+            <Text testID="stylist-branch" style={styles.stylistBranch} numberOfLines={1}>
+              {branch.location ?? ''}
+            </Text>
+          ) : null}
+          {/* The address takes what height is left: one line more when there is no branch line. */}
+          <Text style={styles.stylistAddress} numberOfLines={branch ? 3 : 4} ellipsizeMode="tail">
+            {stylist.address ?? ''}
+          </Text>
+          <Text style={styles.stylistHours}>{joinTimes(stylist.workFrom, stylist.workTo)}</Text>
+        </View>
+      </Pressable>
       {bookmarkMark(bookmarkColors.on, onBookmark)}
-    </Pressable>
+    </View>
   );
 }
 

@@ -38,13 +38,15 @@ export function VisitRemindersSwitch() {
   );
 }
 
+// drawn as one more entry of the settings menu's list
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: 'rgba(255,255,255,0.2)',
   },
-  label: { color: colors.white, fontFamily, fontSize: 16 },
+  label: { color: colors.lightAccent, fontFamily, fontSize: 20 },
 });

@@ -16,7 +16,7 @@ import type { BuildContext } from '../../app/context';
 import { showConfirmation, showToast } from '../../app/dialogs';
 import { OldRouter, RouteState } from '../../app/RoutePage';
 import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
-import { imageButton } from '../../kit/widget';
+import { chosenState, imageButton } from '../../kit/widget';
 import type { AppointmentForm } from './appointmentForm';
 import {
   type EventCalendar,
@@ -211,8 +211,7 @@ export class BookingConfirmPage extends RouteState {
         testID={`slot-${slot.id}`}
         accessibilityRole="button"
         accessibilityLabel={free ? time : `${time}, booked`}
-        accessibilityState={{ selected: slot.selected, disabled: !free }}
-        aria-selected={slot.selected === true}
+        {...chosenState(slot.selected === true, !free)}
         onPress={() => this._pickTime(slot)}
         style={[styles.slot, free && styles.slotFree, slot.selected && styles.slotSelected]}
       >

@@ -6,6 +6,7 @@ import { Calendar, type DateData } from 'react-native-calendars';
 
 import { images } from '../../kit/images';
 import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
+import { chosenState } from '../../kit/widget';
 import { type EventCalendar, type MarkedDays, dayText } from './availability';
 
 const MONTHS = [
@@ -101,8 +102,7 @@ function dayCell(
       testID={`day-${date.dateString}`}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !allowed, selected }}
-      aria-selected={selected}
+      {...chosenState(selected, !allowed)}
       disabled={!allowed}
       onPress={() => props.onDayPress(day)}
       style={[size, styles.day, selected && styles.daySelected]}

@@ -1,0 +1,73 @@
+// The two journeys every screen inherits, run over today's screens opened from home: the
+// browser's back button closes the screen and shows home again, and a customer who ticked
+// "Keep me login in" and reloads on the screen comes back to home, still signed in. A screen
+// issue adds its screen to these tables (or calls the helpers from its own journeys).
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { backClosesScreen, journey, openApp, reloadKeepsLogin } from './support';
+
+const j = journey();
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** From home: the button that opens the screen, and a text only that screen shows. */
+const SCREENS: [string, string][] = [
+  ['Book an appointment', 'Branch List'],
+  ['My Appointment', 'Upcoming'],
+  ['Crazy Deal', "What's New"],
+  ['Catalogue', 'Home Care Collection'],
+];
+
+for (const [opener, shown] of SCREENS) {
+  test(`back on the screen "${opener}" opens shows home again`, async () => {
+    const token = await j.sandbox.demoToken({ answerRating: true, deviceId: 'e2e-back' });
+    const app = await openApp(j.browser);
+    await app.page.evaluate((t) => window.localStorage.setItem('AccessToken', t), token);
+    await app.page.reload();
+    await backClosesScreen(app, {
+      under: app.page.getByText('Book Now').first(),
+      open: () => button(app.page, opener).click(),
+      shown: app.page.getByText(shown, { exact: true }).first(),
+    });
+    await app.context.close();
+  });
+
+  test(`a reload on the screen "${opener}" opens keeps the login`, async () => {
+    await reloadKeepsLogin(j, async (app) => {
+      await button(app.page, opener).click();
+      await app.page.getByText(shown, { exact: true }).first().waitFor({ timeout: 20_000 });
+    });
+  });
+}
+
+// The inherited checks themselves: each kind of leak or error fails a journey.
+for (const [what, leak, expected] of [
+  ['a console line', 'console.log("token " + token)', /console line holds the access token/],
+  ['a request address', 'fetch("/site/?t=" + token).catch(() => 0)', /request address holds/],
+  ['web storage', 'localStorage.setItem("Draft", token)', /localStorage "Draft" holds/],
+  ['a console error', 'console.error("boom")', /console error: boom/],
+] as const) {
+  test(`the inherited checks fail on the access token or an error in ${what}`, async () => {
+    const token = await j.sandbox.demoToken({ deviceId: 'e2e-leak' });
+    const app = await openApp(j.browser);
+    await app.page.evaluate((t) => window.localStorage.setItem('AccessToken', t), token);
+    await app.page.evaluate(
+      `(() => { const token = localStorage.getItem('AccessToken'); ${leak}; })()`,
+    );
+    await app.page.waitForTimeout(300);
+    await assert.rejects(app.check(), expected);
+    await app.context.close().catch(() => undefined);
+  });
+}
+
+test('a console error the journey expects passes', async () => {
+  const app = await openApp(j.browser);
+  app.expectConsoleError(/^boom$/);
+  await app.page.evaluate('console.error("boom")');
+  await app.page.waitForTimeout(300);
+  await app.check();
+  await app.context.close();
+});
