@@ -3,6 +3,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { constant } from '../../app/constant';
+import type { OldRouter } from '../../app/RoutePage';
 import { open, renderApp, settle } from '../../testing/harness';
 import { setUpTestBackend } from '../../testing/testServer';
 import { SearchResultPage } from './SearchResultPage';
@@ -92,5 +93,26 @@ describe('SearchResultPage', () => {
       ['latitude', String(pos.latitude)],
       ['longitude', String(pos.longitude)],
     ]);
+  });
+
+  it.each([
+    { name: 'with its branch', branch: { id: 4, name: 'Velbora Test' }, opened: 1 },
+    { name: 'without a branch', branch: null, opened: 0 },
+  ])('a stylist row $name opens "Stylist Details": $opened', async ({ branch, opened }) => {
+    backend.server.reply({
+      body: { status: 1, code: 0, message: 'OK', data: [{ id: 9, name: 'Aina', branch }] },
+    });
+    const nav = await renderApp();
+    await open(nav, new SearchResultPage(2), { title: 'Search by stylist' });
+    await wait(200);
+    backend.server.reply({ body: { status: 1, code: 0, message: 'OK', data: [] } });
+    const before = nav.routers.length;
+    fireEvent.press(await screen.findByText('Aina'));
+    await wait(100);
+    expect(nav.routers.length - before).toBe(opened);
+    if (opened) {
+      expect((nav.routers[nav.routers.length - 1] as OldRouter).title).toBe('Stylist Details');
+      expect(backend.server.last.path).toBe('/api/get-sku-v3/9');
+    }
   });
 });
