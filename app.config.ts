@@ -1,5 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
 
+import { appLinkPaths } from './config/appLinks';
 import { firebaseFiles } from './config/firebase';
 import { ANDROID_PACKAGE, APP_VERSION, IOS_BUNDLE_ID, readSettings } from './config/settings';
 
@@ -9,10 +10,9 @@ const settings = readSettings(process.env);
 // Firebase's native config files: the real ones a release build names, else placeholders.
 const firebase = firebaseFiles(process.env, __dirname);
 
-// Referral links (siteBaseUrl + "register?ref_code=...") open the app through App Links /
-// Universal Links on the web site's host.
+// Referral links (siteBaseUrl + "register?ref_code=...") and the screens' paths open the app
+// through App Links / Universal Links on the web site's host.
 const site = new URL(settings.siteBaseUrl);
-const referralPath = `${site.pathname}register`;
 
 // Every scheme the URL policy (src/device/urlLauncher/urlPolicy.ts) lets the launcher open:
 // Android 11+ and iOS answer canOpen only for schemes the app declares. Expo loads this file
@@ -48,14 +48,13 @@ const config: ExpoConfig = {
       {
         action: 'VIEW',
         autoVerify: true,
-        data: [
-          {
-            scheme: site.protocol.slice(0, -1),
-            host: site.hostname,
-            ...(site.port ? { port: site.port } : {}),
-            pathPrefix: referralPath,
-          },
-        ],
+        // the referral links, and the screens' own paths as deep links
+        data: appLinkPaths(site.pathname).map((pathPrefix) => ({
+          scheme: site.protocol.slice(0, -1),
+          host: site.hostname,
+          ...(site.port ? { port: site.port } : {}),
+          pathPrefix,
+        })),
         category: ['BROWSABLE', 'DEFAULT'],
       },
     ],

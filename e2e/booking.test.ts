@@ -5,7 +5,7 @@ import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { type AppPage, journey, openApp } from './support';
+import { type AppPage, journey, openSignedIn } from './support';
 
 const j = journey();
 let plain: string | undefined;
@@ -24,13 +24,7 @@ async function plainBranch(): Promise<string> {
 /** The app on the home page, signed in with a stored token; requests counted from here. */
 async function openHome(token?: string): Promise<AppPage> {
   token ??= await j.sandbox.demoToken({ answerRating: true, deviceId: 'e2e-booking' });
-  const app = await openApp(j.browser);
-  await app.page.evaluate((t) => window.localStorage.setItem('AccessToken', t), token);
-  await app.page.reload();
-  await app.page.getByText('Book Now').waitFor({ timeout: 20_000 });
-  await app.page.waitForTimeout(300);
-  app.requests.length = 0;
-  return app;
+  return openSignedIn(j.browser, token);
 }
 
 async function openBranchList(page: Page): Promise<void> {

@@ -1,6 +1,6 @@
 // The two journeys every screen inherits, run over today's screens opened from home: the
 // browser's back button closes the screen and shows home again, and a customer who ticked
-// "Keep me login in" and reloads on the screen comes back to home, still signed in. A screen
+// "Keep me login in" and reloads on the screen comes back to it, still signed in. A screen
 // issue adds its screen to these tables (or calls the helpers from its own journeys).
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
@@ -38,7 +38,9 @@ for (const [opener, shown] of SCREENS) {
   test(`a reload on the screen "${opener}" opens keeps the login`, async () => {
     await reloadKeepsLogin(j, async (app) => {
       await button(app.page, opener).click();
-      await app.page.getByText(shown, { exact: true }).first().waitFor({ timeout: 20_000 });
+      const screen = app.page.getByText(shown, { exact: true }).first();
+      await screen.waitFor({ timeout: 20_000 });
+      return screen;
     });
   });
 }

@@ -462,11 +462,12 @@ export async function backClosesScreen(
 
 /**
  * A customer who ticked "Keep me login in" and reloads on the screen `reach` opens from home
- * comes back to home, still signed in, with no page error.
+ * comes back, still signed in, with no page error: to home, or, when `reach` answers with what
+ * only its screen shows, to that screen (its address opens it again, over home).
  */
 export async function reloadKeepsLogin(
   j: { sandbox: Sandbox; browser: Browser },
-  reach: (app: AppPage) => Promise<void>,
+  reach: (app: AppPage) => Promise<Locator | void>,
 ): Promise<void> {
   // the demo account's pending rating would cover home with its question
   await j.sandbox.demoToken({ answerRating: true, deviceId: 'e2e-keep-login' });
@@ -477,10 +478,28 @@ export async function reloadKeepsLogin(
   await page.getByLabel('Keep me login in').click();
   await page.getByLabel('Login Now').click();
   await home(page).waitFor({ timeout: 20_000 });
-  await reach(app);
+  const shown = await reach(app);
+  const address = page.url();
   await page.reload();
-  await home(page).waitFor({ timeout: 20_000 });
+  if (shown) {
+    await shown.waitFor({ timeout: 20_000 });
+    assert.equal(page.url(), address, 'the screen keeps its address');
+    await home(page).waitFor({ state: 'attached', timeout: 20_000 });
+  } else {
+    await home(page).waitFor({ timeout: 20_000 });
+  }
   assert.equal(await page.getByLabel('Login Now').count(), 0, 'the login screen does not show');
   assert.deepEqual(app.errors, []);
   await app.context.close();
+}
+
+/** The app on the home page with a stored session token; requests are counted from there. */
+export async function openSignedIn(browser: Browser, token: string): Promise<AppPage> {
+  const app = await openApp(browser);
+  await app.page.evaluate((t) => window.localStorage.setItem('AccessToken', t), token);
+  await app.page.reload();
+  await app.page.getByText('Book Now').waitFor({ timeout: 20_000 });
+  await app.page.waitForTimeout(300);
+  app.requests.length = 0;
+  return app;
 }

@@ -7,21 +7,13 @@ import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { type AppPage, DEMO, journey, openApp } from './support';
+import { type AppPage, DEMO, journey, openSignedIn } from './support';
 import { PHONE_ONLY } from '../server/seed';
 
 const j = journey();
 
 /** The app opened on the home page with a stored token for the given account. */
-async function openHome(token: string): Promise<AppPage> {
-  const app = await openApp(j.browser);
-  await app.page.evaluate((t) => window.localStorage.setItem('AccessToken', t), token);
-  await app.page.reload();
-  await app.page.getByText('Book Now').waitFor({ timeout: 20_000 });
-  await app.page.waitForTimeout(300);
-  app.requests.length = 0;
-  return app;
-}
+const openHome = (token: string): Promise<AppPage> => openSignedIn(j.browser, token);
 
 const demoToken = () => j.sandbox.demoToken({ answerRating: true, deviceId: 'e2e-wallet' });
 

@@ -49,6 +49,7 @@ delete env.GOOGLE_SERVICE_INFO_PLIST;
 delete env.EAS_BUILD_PROFILE;
 const settings = readSettings(env);
 const referralLink = new URL(`${settings.siteBaseUrl}register?ref_code=ABC123`);
+const branchLink = new URL(`${settings.siteBaseUrl}branches/12`);
 
 interface Generated {
   dir: string;
@@ -240,9 +241,10 @@ const expectations: [string, (g: Generated) => void][] = [
     },
   ],
   [
-    'Android: a verified intent filter opens the referral link, and only a link under it',
+    "Android: a verified intent filter opens the referral link and the screens' links, and only links under them",
     (g) => {
       assert.ok(opensVerified(g.manifest, referralLink), `nothing opens ${referralLink}`);
+      assert.ok(opensVerified(g.manifest, branchLink), `nothing opens ${branchLink}`);
       assert.ok(!opensVerified(g.manifest, new URL(`${settings.siteBaseUrl}about`)));
     },
   ],
@@ -413,10 +415,9 @@ describe('the web site answers the link checks', () => {
       assert.match(apple.headers.get('content-type') ?? '', /^application\/json/);
       const [detail] = apple.json.applinks.details;
       assert.deepEqual(detail.appIDs, [`TEAM012345.${IOS_BUNDLE_ID}`]);
-      assert.deepEqual(
-        detail.components.map((c: Record<string, string>) => c['/']),
-        [referralLink.pathname],
-      );
+      const paths = detail.components.map((c: Record<string, string>) => c['/']);
+      assert.equal(paths[0], referralLink.pathname);
+      assert.ok(paths.includes(branchLink.pathname.replace(/\/\d+$/, '/*')), 'a branch link');
     } finally {
       await sb.close();
     }

@@ -1,6 +1,7 @@
 // The public web-site pages, the store pages and the referral link service.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { appLinkPaths } from '../config/appLinks';
 import { ANDROID_PACKAGE, IOS_BUNDLE_ID } from '../config/settings';
 import type { Ctx } from './context';
 import { randomToken, salonDateTime } from './http';
@@ -101,7 +102,7 @@ export function registerSite(
 
 /** The files by which the phone checks that the site lets the app open its referral links. */
 export function appAssociation(settings: Ctx['settings']) {
-  const referralPath = `${new URL(settings.siteBaseUrl).pathname}register`;
+  const [referralPath, ...screenPaths] = appLinkPaths(new URL(settings.siteBaseUrl).pathname);
   return {
     assetlinks: [
       {
@@ -118,7 +119,13 @@ export function appAssociation(settings: Ctx['settings']) {
         details: [
           {
             appIDs: [`${settings.appleTeamId}.${IOS_BUNDLE_ID}`],
-            components: [{ '/': referralPath, comment: 'referral links' }],
+            components: [
+              { '/': referralPath, comment: 'referral links' },
+              ...screenPaths.flatMap((path) => [
+                { '/': path, comment: 'a screen of the app' },
+                { '/': `${path}/*`, comment: 'a screen of the app' },
+              ]),
+            ],
           },
         ],
       },

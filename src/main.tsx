@@ -12,6 +12,7 @@ import { firebaseMessagingBackgroundHandler } from './app/notificationController
 import { ShellHost } from './app/RoutePage';
 import { crash_reporting } from './device/crashReporting/crashReporting';
 import { push_messaging } from './device/pushMessaging/pushMessaging';
+import { openPath } from './features/startup/appLinks';
 import { LoadingPage } from './features/startup/LoadingPage';
 import { hideStartupScreen } from './features/startup/startupScreen';
 import { appFonts } from './kit/appFonts';
@@ -185,6 +186,7 @@ export function startCrashReporting(): Promise<void> {
 /** Process entry: returns the root component to register. */
 export function main(): ComponentType {
   const navigator = new StackNavigator();
+  navigator.openPath = (path) => openPath(navigator.context, path);
   // the push service may wake the process for a message before anything is drawn
   try {
     push_messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);

@@ -251,6 +251,7 @@ export function getProfile(onSuccess: OnSuccess<Profile>, onFailed: OnFailed): P
   return callbackPair(post('profile-v2', form), Profile, onSuccess, onFailed, (r) => {
     const profile = r.data;
     if (!profile) throw new DecodeError('profile reply without a profile');
+    constant.customerId = profile.id;
     constant.referralCode = profile.refCode;
     constant.referralDescription = profile.refDesc;
     return profile;

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, Pressable, Text } from 'react-native';
 
 import { TestPage, open, renderApp, settle } from '../testing/harness';
+import { fakeNetwork } from '../device/network/network';
 import { APP_BAR_HEIGHT } from './RoutePage';
 
 // the safe-area mock reports no insets, so the safe area is the whole window
@@ -142,5 +143,23 @@ describe('shell', () => {
     fireEvent.press(screen.getByText('n=0'));
     await act(async () => router.navState.setState());
     expect(screen.getByText('n=1')).toBeTruthy();
+  });
+});
+
+describe('offline bar', () => {
+  afterEach(() => fakeNetwork.reset());
+
+  it('shows "You are offline" on every shell while there is no connection, and goes by itself', async () => {
+    const nav = await renderApp();
+    await open(nav, new TestPage(() => <Text>first</Text>));
+    expect(screen.queryByText('You are offline')).toBeNull();
+    act(() => fakeNetwork.setOnline(false));
+    expect(screen.getByText('You are offline')).toBeTruthy();
+    // a screen opened while offline shows it too, without an app bar of its own as well
+    await open(nav, new TestPage(() => <Text>second</Text>), { gotAppBar: false });
+    expect(screen.getAllByText('You are offline').length).toBeGreaterThanOrEqual(1);
+    expect(screen.getByText('second')).toBeTruthy();
+    act(() => fakeNetwork.setOnline(true));
+    expect(screen.queryByText('You are offline')).toBeNull();
   });
 });

@@ -6,6 +6,7 @@ import { colors, fontFamily } from '../kit/theme';
 import { showBlockClose } from './dialogs';
 import { KeyboardActions, type KeyboardActionsConfig } from '../kit/keyboard';
 import { loader } from '../kit/widget';
+import { OfflineBar } from '../kit/OfflineBar';
 import type { BuildContext } from './context';
 import { StateObject } from './stateObject';
 
@@ -77,6 +78,8 @@ export interface OldRouterOptions {
   floatingLocation?: FloatingLocation;
   isLoading?: boolean;
   navState?: NavState;
+  /** The screen's address (see paths.ts); without one it keeps the address of the screen below. */
+  path?: string;
 }
 
 /** The shell every screen after start-up is shown in. Options are fixed when it is made. */
@@ -89,6 +92,7 @@ export class OldRouter {
   readonly isLoading: boolean;
   readonly navState: NavState;
   readonly notifier: RouteNotifier;
+  readonly path?: string;
 
   constructor(
     readonly page: RouteState,
@@ -101,6 +105,7 @@ export class OldRouter {
     this.closePopup = options.closePopup ?? false;
     this.floatingLocation = options.floatingLocation;
     this.isLoading = options.isLoading ?? false;
+    this.path = options.path;
     this.navState = options.navState ?? new NavState();
     this.navState.widget = this;
     this.notifier = new RouteNotifier(this.isLoading);
@@ -205,6 +210,7 @@ export class NavState extends StateObject {
         )}
         <View style={[styles.frame, { paddingTop: this.insets.top }]}>
           {w.gotAppBar && this.handleAppBar(w.title)}
+          <OfflineBar />
           <View style={styles.body}>{this.getKeyBoardAction(<RoutePage page={w.page} />)}</View>
           {bottom && <View style={{ paddingBottom: this.insets.bottom }}>{bottom}</View>}
           {!bottom && <View style={{ height: this.insets.bottom }} />}

@@ -4,6 +4,8 @@ import { deviceInfo } from '../device/deviceInfo/deviceInfo';
 import { secureStore, type SecureStorePort } from '../device/secureStore/secureStore';
 
 export const ACCESS_TOKEN_KEY = 'AccessToken';
+/** The last wallet list of the signed-in customer, for showing the wallet offline. */
+export const KEPT_WALLETS_KEY = 'KeptWallets';
 
 export interface Position {
   latitude: number;
@@ -22,6 +24,8 @@ class SessionState {
   referralDescription: string | null = null;
   /** The appointment awaiting a rating, taken from an integer reply "data". */
   appointmentID: number | null = null;
+  /** The signed-in customer's id, from the last profile reply; null when signed out. */
+  customerId: number | null = null;
   currentPos: Position | null = null;
 
   get accessToken(): string | null {
@@ -31,6 +35,7 @@ class SessionState {
   /** Sets the token and persists the same text. */
   set accessToken(token: string) {
     this._accessToken = token;
+    if (!token) this.customerId = null;
     void _setAccessToken(token);
   }
 }
@@ -40,11 +45,15 @@ export const constant = new SessionState();
 // Writes are chained so that the store ends with the last token set, whatever each write takes.
 let lastWrite: Promise<void> = Promise.resolve();
 
-/** Writes the token under "AccessToken". Never rejects; a failed write is logged without the value. */
+/**
+ * Writes the token under "AccessToken"; an empty token (the session ended) also drops what was
+ * kept for the account. Never rejects; a failed write is logged without the value.
+ */
 export function _setAccessToken(token: string): Promise<void> {
   const store = constant._prefs ?? secureStore;
   lastWrite = lastWrite
     .then(() => store.setItem(ACCESS_TOKEN_KEY, token))
+    .then(() => (token ? undefined : store.setItem(KEPT_WALLETS_KEY, '')))
     .catch((error: unknown) => {
       console.warn('Could not store the session token:', error instanceof Error ? error.name : '');
     });

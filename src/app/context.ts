@@ -5,6 +5,8 @@
 export interface ShellRoute {
   readonly isClosable: boolean;
   readonly closePopup: boolean;
+  /** Its address on the web, when it has one. */
+  readonly path?: string;
 }
 
 /** The app's screen stack, as screens see it. */

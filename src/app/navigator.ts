@@ -71,7 +71,7 @@ export class StackNavigator implements Navigator {
     const { key, result } = this.add(router);
     this.order.push(key);
     this.container.dispatch(StackActions.push('Shell', { key }));
-    this.syncWebHistory();
+    this.webPushed();
     return result;
   }
 
@@ -82,6 +82,7 @@ export class StackNavigator implements Navigator {
     this.release(key);
     if (this.container.isReady() && this.container.canGoBack())
       this.container.dispatch(StackActions.pop());
+    this.webShow();
   }
 
   replaceAll(router: OldRouter): Promise<string | undefined> {
@@ -91,7 +92,7 @@ export class StackNavigator implements Navigator {
     this.container.dispatch(
       CommonActions.reset({ index: 0, routes: [{ name: 'Shell', params: { key }, key }] }),
     );
-    this.syncWebHistory();
+    this.webRoot();
     return result;
   }
 
@@ -124,40 +125,127 @@ export class StackNavigator implements Navigator {
       else this.exitApp();
     } finally {
       this.backBusy = false;
-      this.syncWebHistory();
     }
   }
 
   private exitApp(): void {
     if (Platform.OS === 'android') BackHandler.exitApp();
     else if (Platform.OS === 'web' && typeof history !== 'undefined') {
-      this.webArmed = false;
+      this.leaving = true;
       history.back();
     }
   }
 
-  // On the web the browser's back button is the system back. One extra history entry is kept
-  // while the top screen has a back rule to apply; its popstate runs systemBack.
-  private webArmed = false;
+  // ---- the web's history ---------------------------------------------------------------------
+  // Each screen gets a history entry with its path, numbered in `velbora`. The browser's back
+  // runs the shell's back rules (systemBack) once for each entry it went back; where they keep
+  // the screen, an entry is added again so back stays in the app. Its forward opens the path of
+  // the entry it reached, through `openPath`, in place of that entry. The app's own pops rename
+  // the current entry after the screen now on top.
+
+  /** Opens a path's screen on top; set by the app's entry. */
+  openPath: ((path: string) => Promise<void>) | null = null;
+  private webPos = 0;
+  private webStarted = false;
+  private forwarding = false;
+  private leaving = false;
+
+  private get web(): boolean {
+    return Platform.OS === 'web' && typeof window !== 'undefined' && typeof history !== 'undefined';
+  }
+
+  /** The path of the top screen, or of the nearest one beneath that has one. */
+  private topPath(): string | undefined {
+    for (let i = this.order.length - 1; i >= 0; i--) {
+      const path = this.entries.get(this.order[i])!.router.path;
+      if (path) return path;
+    }
+    return undefined;
+  }
+
+  private webWrite(mode: 'push' | 'replace'): void {
+    const state = { velbora: this.webPos };
+    // a screen without a path (and none beneath) leaves the address as it is
+    const path = this.topPath();
+    if (mode === 'push') history.pushState(state, '', path);
+    else history.replaceState(state, '', path);
+  }
+
+  private webPushed(): void {
+    if (!this.web) return;
+    if (this.forwarding) {
+      // the screen forward reached is the entry the browser is on already
+      this.forwarding = false;
+      this.webWrite('replace');
+      return;
+    }
+    this.webPos++;
+    this.webWrite('push');
+  }
+
+  private webShow(): void {
+    if (this.web && this.webStarted) this.webWrite('replace');
+  }
+
+  private webRoot(): void {
+    if (!this.web) return;
+    if (!this.webStarted) {
+      // the page's own entry becomes the first screen's; a second one lets back ask the first
+      // screen's back rules instead of leaving the page
+      this.webStarted = true;
+      this.webPos = 0;
+      this.webWrite('replace');
+      if (this.rootKeepsBack()) {
+        this.webPos = 1;
+        this.webWrite('push');
+      }
+      return;
+    }
+    this.webPos++;
+    this.webWrite('push');
+  }
+
+  private rootKeepsBack(): boolean {
+    const top = this.routers[this.routers.length - 1];
+    return !!top && (top.closePopup || !top.isClosable);
+  }
 
   installWebBack(): () => void {
-    if (Platform.OS !== 'web' || typeof window === 'undefined') return () => {};
-    const onPop = () => {
-      this.webArmed = false;
-      void this.systemBack();
-    };
+    if (!this.web) return () => {};
+    const onPop = (event: PopStateEvent) => void this.onWebPop(event);
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);
   }
 
-  private syncWebHistory(): void {
-    if (Platform.OS !== 'web' || typeof window === 'undefined') return;
-    const top = this.routers[this.routers.length - 1];
-    // a lone screen that may not be left keeps the entry too, so back stays in the app
-    const needed = !!top && (this.order.length > 1 || top.closePopup || !top.isClosable);
-    if (needed && !this.webArmed) {
-      history.pushState({ velboraBack: true }, '');
-      this.webArmed = true;
+  private async onWebPop(event: PopStateEvent): Promise<void> {
+    if (this.leaving) return;
+    const to = (event.state as { velbora?: unknown } | null)?.velbora;
+    const target = typeof to === 'number' ? to : -1;
+    if (target > this.webPos) {
+      this.webPos = target;
+      this.forwarding = true;
+      try {
+        await this.openPath?.(location.pathname);
+      } finally {
+        // nothing opened (the record is gone): the entry shows the screen still on top
+        if (this.forwarding) this.webShow();
+        this.forwarding = false;
+      }
+      return;
     }
+    let steps = this.webPos - target;
+    this.webPos = Math.max(target, 0);
+    while (steps-- > 0) {
+      const depth = this.order.length;
+      await this.systemBack();
+      if (this.leaving) return;
+      if (this.order.length >= depth) {
+        // the screen stays (a question, a screen that may not be left): back stays in the app
+        this.webPos++;
+        this.webWrite('push');
+        return;
+      }
+    }
+    this.webShow();
   }
 }

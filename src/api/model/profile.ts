@@ -15,6 +15,7 @@ export class AccessToken extends Data {
 }
 
 export class Profile extends Data {
+  id: number | null = null;
   profileImg: string | null = null;
   name: string | null = null;
   refCode: string | null = null;
@@ -33,6 +34,7 @@ export class Profile extends Data {
     if (!r) return null;
     r.check({ id: 'int', email: 'text', reset_token: 'text' });
     return Object.assign(new Profile(), {
+      id: r.int('id'),
       profileImg: r.text('profile_img'),
       name: r.text('name'),
       refCode: r.text('ref_code'),

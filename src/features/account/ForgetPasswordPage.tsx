@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 
 import { eventForgotPassword } from '../../api/apiController';
+import { linkPath } from '../../app/paths';
 import { OldRouter } from '../../app/RoutePage';
 import { showConfirmation } from '../../app/dialogs';
 import { TextEditingController } from '../../kit/controllers';
@@ -17,7 +18,9 @@ import {
 
 /** How the login screen opens password reset: photo background, default app bar, closable. */
 export function forgetPasswordRouter(): OldRouter {
-  return new OldRouter(new ForgetPasswordPage(), true);
+  return new OldRouter(new ForgetPasswordPage(), true, {
+    path: linkPath({ screen: 'forgotPassword' }),
+  });
 }
 
 export class ForgetPasswordPage extends AccountFormState {

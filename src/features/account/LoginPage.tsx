@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { appleLogin, eventLogin } from '../../api/apiController';
+import { linkPath } from '../../app/paths';
 import { NavState, OldRouter } from '../../app/RoutePage';
 import { constant } from '../../app/constant';
 import { AppleSignInButton } from '../../device/appleSignIn/AppleSignInButton';
@@ -50,6 +51,7 @@ export function loginRouter(expired = false): OldRouter {
   return new OldRouter(new LoginPageState(navState, { isExpired: expired }), true, {
     gotAppBar: false,
     navState,
+    path: linkPath({ screen: 'login' }),
   });
 }
 

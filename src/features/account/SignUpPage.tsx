@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { linkPath } from '../../app/paths';
 import { settings } from '../../app/config';
 import { eventRegister, getStateList } from '../../api/apiController';
 import { NavState, OldRouter } from '../../app/RoutePage';
@@ -41,7 +42,11 @@ export class SignUpNavState extends NavState {
 /** How the login screen opens sign-up: photo background, overlay on until the states load. */
 export function signUpRouter(): OldRouter {
   const navState = new SignUpNavState();
-  return new OldRouter(new SignUpPage(navState), true, { isLoading: true, navState });
+  return new OldRouter(new SignUpPage(navState), true, {
+    isLoading: true,
+    navState,
+    path: linkPath({ screen: 'signUp' }),
+  });
 }
 
 export class SignUpPage extends AccountFormState {

@@ -9,6 +9,7 @@ import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
 import { showToast } from '../../app/dialogs';
 import { images } from '../../kit/images';
 import { homeRouter } from '../home/MenuPage';
+import { openKeptLink } from '../startup/appLinks';
 
 /** What the account screens do alike: failures, Facebook sign-in and the move home. */
 export abstract class AccountFormState extends RouteState {
@@ -57,6 +58,8 @@ export abstract class AccountFormState extends RouteState {
   onProfileSuccess(): void {
     this.isLoading = false;
     void this.context.navigator.pushAndRemoveAll(homeRouter());
+    // the screen a link named before sign-in
+    openKeptLink(this.context);
   }
 }
 

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { cancelAppointment, getCommonLabel } from '../../api/apiController';
 import { type Appointment, AppointmentType } from '../../api/model/appointment';
 import type { Service } from '../../api/model/service';
+import { recordPath } from '../../app/paths';
 import { showConfirmCancel, showConfirmation, showToast } from '../../app/dialogs';
 import { OldRouter, RouteState } from '../../app/RoutePage';
 import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
@@ -233,7 +234,10 @@ function amountRow(label: string, amount: string | null, key: string, bold = fal
 
 /** The shell of an appointment's details. */
 export function detailsRouter(page: AppointmentDetailsPage): OldRouter {
-  return new OldRouter(page, false, { title: 'Appointment Details' });
+  return new OldRouter(page, false, {
+    title: 'Appointment Details',
+    path: recordPath('appointment', page.appointment.id),
+  });
 }
 
 const text = { fontSize: 15, lineHeight: 20, fontFamily, color: colors.white };

@@ -4,6 +4,7 @@ import { type SceneRendererProps, TabBar, TabView } from 'react-native-tab-view'
 
 import { getAppointmentList } from '../../api/apiController';
 import type { Appointment } from '../../api/model/appointment';
+import { linkPath } from '../../app/paths';
 import { BaseState } from '../../app/baseState';
 import type { BuildContext } from '../../app/context';
 import { showToast } from '../../app/dialogs';
@@ -213,7 +214,11 @@ export async function openUpcomingDetails(
 
 /** The shell of "My Appointment". */
 export function appointmentRouter(): OldRouter {
-  return new OldRouter(new AppointmentPage(), false, { title: 'My Appointment', isLoading: false });
+  return new OldRouter(new AppointmentPage(), false, {
+    title: 'My Appointment',
+    isLoading: false,
+    path: linkPath({ screen: 'appointments' }),
+  });
 }
 
 const styles = StyleSheet.create({

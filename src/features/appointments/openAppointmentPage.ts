@@ -1,3 +1,4 @@
+import type { Appointment } from '../../api/model/appointment';
 import type { BuildContext } from '../../app/context';
 import { localReminders } from '../../device/localReminders/localReminders';
 import type { Unsubscribe } from '../../device/portKit';
@@ -23,6 +24,16 @@ export async function openAppointmentPage(context: BuildContext): Promise<string
     opening = false;
   }
   return push;
+}
+
+/** One appointment's details over the current screen, as a link opens them (upcoming or past). */
+export async function openAppointmentRecord(
+  context: BuildContext,
+  upcoming: boolean,
+  appointment: Appointment,
+): Promise<string | undefined> {
+  const { AppointmentDetailsPage, detailsRouter } = await import('./AppointmentDetailsPage');
+  return context.navigator.push(detailsRouter(new AppointmentDetailsPage(upcoming, appointment)));
 }
 
 /**

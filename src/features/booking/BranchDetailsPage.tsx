@@ -5,6 +5,7 @@ import { getStylistList } from '../../api/apiController';
 import { sendBookmark } from '../../api/bookmarks';
 import type { Branch } from '../../api/model/branch';
 import type { Categories, Stylist } from '../../api/model/stylist';
+import { recordPath } from '../../app/paths';
 import type { BuildContext } from '../../app/context';
 import { NavState, OldRouter, RouteState } from '../../app/RoutePage';
 import { openRoute } from '../../device/device';
@@ -217,6 +218,7 @@ export function openBranchDetails(
       title: 'Branch Details',
       navState: new BranchDetailsNav(branch, page),
       isLoading: true,
+      path: recordPath('branch', branch.id),
     }),
   );
 }

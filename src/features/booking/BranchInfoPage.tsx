@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 
 import type { Branch } from '../../api/model/branch';
+import { recordPath } from '../../app/paths';
 import type { BuildContext } from '../../app/context';
 import { OldRouter, RouteState } from '../../app/RoutePage';
 import { infoLayout, joinRange } from './bookingPieces';
@@ -27,6 +28,9 @@ export class BranchInfoPage extends RouteState {
 
 export function openBranchInfo(context: BuildContext, branch: Branch): Promise<string | undefined> {
   return context.navigator.push(
-    new OldRouter(new BranchInfoPage(branch), false, { title: 'Branch Information' }),
+    new OldRouter(new BranchInfoPage(branch), false, {
+      title: 'Branch Information',
+      path: recordPath('branchInfo', branch.id),
+    }),
   );
 }

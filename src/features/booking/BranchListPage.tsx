@@ -4,6 +4,7 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { getBranchList } from '../../api/apiController';
 import { toggleBookmark } from '../../api/bookmarks';
 import type { Branch } from '../../api/model/branch';
+import { linkPath } from '../../app/paths';
 import type { BuildContext } from '../../app/context';
 import { OldRouter, RouteState } from '../../app/RoutePage';
 import { branchItemView } from '../../kit/widget';
@@ -100,7 +101,11 @@ export function openBranchList(context: BuildContext): Promise<string | undefine
 }
 
 export function branchListRouter(): OldRouter {
-  return new OldRouter(new BranchListPage(), false, { title: 'Branch List', isLoading: true });
+  return new OldRouter(new BranchListPage(), false, {
+    title: 'Branch List',
+    isLoading: true,
+    path: linkPath({ screen: 'branches' }),
+  });
 }
 
 const styles = StyleSheet.create({

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { getBanners } from '../../api/apiController';
+import { linkPath } from '../../app/paths';
 import type { BuildContext } from '../../app/context';
 import { NotificationData, type Subscription, eventBus } from '../../app/notificationController';
 import { APP_BAR_HEIGHT, NavState, OldRouter, RouteState } from '../../app/RoutePage';
@@ -40,6 +41,8 @@ export interface Destination {
   page: (() => RouteState | Promise<RouteState>) | null;
   /** The shared opener of a screen that other screens open too; takes the place of `page`. */
   open?: (context: BuildContext) => unknown;
+  /** The screen's address, for those a link can open. */
+  path?: string;
 }
 
 export type HomeControl =
@@ -57,17 +60,37 @@ export type HomeControl =
 // Screens not yet in the app have no page: their controls do nothing until they arrive.
 export const destinations: Record<HomeControl, Destination> = {
   // CrazyDealPage, started with an empty deal list
-  crazyDeal: { title: "What's New", isLoading: true, page: crazyDealPage },
+  crazyDeal: {
+    title: "What's New",
+    isLoading: true,
+    page: crazyDealPage,
+    path: linkPath({ screen: 'deals' }),
+  },
   // ProductPage, started with an empty catalogue list
-  catalogue: { title: 'Catalogue', isLoading: true, page: productPage },
+  catalogue: {
+    title: 'Catalogue',
+    isLoading: true,
+    page: productPage,
+    path: linkPath({ screen: 'catalogue' }),
+  },
   // BranchListPage
-  branch: { title: 'Branch List', isLoading: true, page: branchListPage },
+  branch: {
+    title: 'Branch List',
+    isLoading: true,
+    page: branchListPage,
+    path: linkPath({ screen: 'branches' }),
+  },
   // AppointmentPage, through the opener the profile hub uses too
   appointment: { title: 'My Appointment', isLoading: false, page: null, open: openAppointmentPage },
   // NotificationPage, started with an empty list
   notification: { title: 'Notification', isLoading: false, page: notificationPage },
   // SearchPage
-  search: { title: 'Search', isLoading: false, page: searchPage },
+  search: {
+    title: 'Search',
+    isLoading: false,
+    page: searchPage,
+    path: linkPath({ screen: 'search' }),
+  },
   // MenuSettingPage, on the photo background and without a title
   menu: { isLoading: false, photoBackground: true, page: menuSettingPage },
   // MyWalletPage, started with an empty wallet list
@@ -75,7 +98,12 @@ export const destinations: Record<HomeControl, Destination> = {
   // ProfilePage
   account: { title: '', isLoading: true, page: profilePage },
   // the docked booking button leads where the "Branch" tile does
-  booking: { title: 'Branch List', isLoading: true, page: branchListPage },
+  booking: {
+    title: 'Branch List',
+    isLoading: true,
+    page: branchListPage,
+    path: linkPath({ screen: 'branches' }),
+  },
 };
 
 // While a destination's chunk loads, further taps open nothing more.
@@ -102,6 +130,7 @@ export async function openDestination(context: BuildContext, control: HomeContro
   const router = new OldRouter(page, d.photoBackground ?? false, {
     title: d.title,
     isLoading: d.isLoading,
+    path: d.path,
   });
   void context.navigator.push(router);
 }
@@ -357,6 +386,7 @@ export function homeRouter(): OldRouter {
     navState: new MenuNav(),
     floatingLocation: 'centerDocked',
     closePopup: true,
+    path: linkPath({ screen: 'home' }),
   });
 }
 

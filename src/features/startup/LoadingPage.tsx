@@ -14,7 +14,11 @@ import { referral_links } from '../../device/referralLinks/referralLinks';
 import { showConfirmation } from '../../app/dialogs';
 import { images } from '../../kit/images';
 import { hideStartupScreen } from './startupScreen';
+import { PUBLIC_SCREENS } from '../../app/paths';
+import { forgetPasswordRouter } from '../account/ForgetPasswordPage';
 import { loginRouter } from '../account/LoginPage';
+import { signUpRouter } from '../account/SignUpPage';
+import { keepLink, openKeptLink, readLink, receiveLink, takeLink } from './appLinks';
 import { homeRouter } from '../home/MenuPage';
 import { updateRouter } from './UpdatePage';
 
@@ -73,7 +77,10 @@ export class LoadingState {
   async _retrieveDynamicLink(): Promise<void> {
     // Start-up goes on without the opening link when the link service fails.
     try {
-      takeReferral(await referral_links.getInitialLink());
+      const initial = await referral_links.getInitialLink();
+      takeReferral(initial);
+      // a screen's address (a reload, a shared or deep link) opens once the session is known
+      keepLink(readLink(initial));
     } catch (error) {
       console.warn('The opening link could not be read:', describe(error));
     }
@@ -81,6 +88,7 @@ export class LoadingState {
       // kept for the life of the app: referrals may arrive at any time while nobody is signed in
       this._linkSubscription = referral_links.onLink((link) => {
         if (!constant._accessToken) takeReferral(link);
+        receiveLink(this.context, link);
       });
     } catch (error) {
       console.warn('Incoming links are not available:', describe(error));
@@ -114,6 +122,19 @@ export class LoadingState {
       );
     } else {
       void this.context.navigator.replaceAll(loginRouter());
+      this._openPublicLink();
+    }
+  }
+
+  /** Sign-up or password reset from a link open over login; any other link waits for sign-in. */
+  private _openPublicLink(): void {
+    const link = takeLink();
+    if (link && link !== 'bad' && PUBLIC_SCREENS.has(link.screen)) {
+      if (link.screen === 'signUp') void this.context.navigator.push(signUpRouter());
+      if (link.screen === 'forgotPassword')
+        void this.context.navigator.push(forgetPasswordRouter());
+    } else {
+      keepLink(link);
     }
   }
 
@@ -148,6 +169,7 @@ export class LoadingState {
 
   onEnterMainPage(): void {
     void this.context.navigator.replaceAll(homeRouter());
+    openKeptLink(this.context);
   }
 
   /** Stops listening to incoming links (the app itself never does; tests do). */

@@ -4,6 +4,7 @@ import QRCode from 'react-native-qrcode-svg';
 
 import { getWallet } from '../../api/apiController';
 import type { Wallet } from '../../api/model/wallet';
+import { recordPath } from '../../app/paths';
 import { type Subscription, TopUp, eventBus } from '../../app/notificationController';
 import { OldRouter, RouteState } from '../../app/RoutePage';
 import { colors, fontFamily } from '../../kit/theme';
@@ -76,7 +77,10 @@ export class MyQrCodePage extends RouteState {
 }
 
 export function myQrCodeRouter(wallet: Wallet): OldRouter {
-  return new OldRouter(new MyQrCodePage(wallet), false, { title: 'Show Branch Wallet' });
+  return new OldRouter(new MyQrCodePage(wallet), false, {
+    title: 'Show Branch Wallet',
+    path: recordPath('walletPay', wallet.id),
+  });
 }
 
 const styles = StyleSheet.create({

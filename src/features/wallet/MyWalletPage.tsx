@@ -2,14 +2,17 @@ import type { ReactElement } from 'react';
 import { FlatList, Image, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { getWalletList } from '../../api/apiController';
+import { CONNECTION_ERROR } from '../../api/requestCore';
 import type { Wallet } from '../../api/model/wallet';
 import { showToast } from '../../app/dialogs';
 import { type Subscription, TopUp, eventBus } from '../../app/notificationController';
+import { linkPath } from '../../app/paths';
 import { OldRouter, RouteState } from '../../app/RoutePage';
 import { formatCredits } from '../../kit/credits';
 import { images } from '../../kit/images';
 import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
 import { imageButton } from '../../kit/widget';
+import { keepWallets, keptTime, keptWallets } from './keptWallets';
 import { LatestReply } from './latestReply';
 import { myQrCodeRouter } from './MyQrCodePage';
 import { topUpRouter } from './TopUpPage';
@@ -20,6 +23,9 @@ const CARD_HEIGHT = 175;
 export class MyWalletPage extends RouteState {
   wallets: (Wallet | null)[];
   refreshing = false;
+  /** When the kept cards shown were fetched; null while the list shown is a fresh one. */
+  keptAt: number | null = null;
+  private _noConnection = false;
   private _subscription: Subscription | null = null;
   private readonly _latest = new LatestReply();
 
@@ -40,16 +46,25 @@ export class MyWalletPage extends RouteState {
 
   async fetchData(): Promise<void> {
     const ticket = this._latest.take();
-    const list = await getWalletList((code, message) => this.onFailed(code, message));
+    let failed = false;
+    const list = await getWalletList((code, message) => {
+      failed = true;
+      this.onFailed(code, message);
+    });
     if (!this.mounted) return;
     this.isLoading = false;
-    if (!this._latest.accept(ticket)) return;
+    // without a connection the cards of the last fetch stand in, so the QR code can still show
+    const kept = failed && this._noConnection ? await keptWallets() : null;
+    if (!failed && list) void keepWallets(list);
+    if (!this.mounted || !this._latest.accept(ticket)) return;
     this.setState(() => {
-      this.wallets = list ?? [];
+      this.wallets = kept ? kept.wallets : (list ?? []);
+      this.keptAt = kept ? kept.at : null;
     });
   }
 
   override onFailed(code: number, message: string): boolean {
+    this._noConnection = code === -1 && message === CONNECTION_ERROR;
     if (!this.mounted) return true;
     this.isLoading = false;
     if (super.onFailed(code, message)) return true;
@@ -114,6 +129,11 @@ export class MyWalletPage extends RouteState {
     return (
       <View style={styles.screen}>
         <Text style={styles.rate}>1 credit = RM1</Text>
+        {this.keptAt !== null && (
+          <Text testID="wallet-kept" style={styles.kept}>
+            Balances as of {keptTime(this.keptAt)}
+          </Text>
+        )}
         <FlatList
           testID="wallet-list"
           data={this.wallets}
@@ -147,8 +167,17 @@ function photo(link: string | null | undefined, place: object): ReactElement {
 
 /** My Wallet as its openers show it: started with an empty list, loading until the first reply. */
 export function myWalletRouter(): OldRouter {
-  return new OldRouter(new MyWalletPage([]), false, { title: 'My Wallet', isLoading: true });
+  return new OldRouter(new MyWalletPage([]), false, {
+    title: 'My Wallet',
+    isLoading: true,
+    path: linkPath({ screen: 'wallet' }),
+  });
 }
+
+// the wallet's other screens, for links, from this chunk
+export { myQrCodeRouter } from './MyQrCodePage';
+export { topUpRouter } from './TopUpPage';
+export { walletHistoryRouter } from './WalletHistoryPage';
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black, paddingHorizontal: 12 },
@@ -158,6 +187,14 @@ const styles = StyleSheet.create({
     fontSize: 16,
     textAlign: 'center',
     marginVertical: 12,
+  },
+  kept: {
+    color: colors.dimWhite,
+    fontFamily,
+    fontSize: 14,
+    textAlign: 'center',
+    marginTop: -4,
+    marginBottom: 12,
   },
   card: { height: CARD_HEIGHT, marginBottom: 8 },
   photo: { position: 'absolute', width: 80, height: 130 },

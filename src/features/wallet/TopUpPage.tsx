@@ -13,6 +13,7 @@ import Svg, { Path } from 'react-native-svg';
 import { getWallet, getWalletPackages, updateWallet } from '../../api/apiController';
 import type { Payment } from '../../api/model/payment';
 import type { Wallet, WalletPackage } from '../../api/model/wallet';
+import { recordPath } from '../../app/paths';
 import { merchantCode, merchantKey } from '../../app/config';
 import { type PickerColumn, showConfirmation, showListPicker, showToast } from '../../app/dialogs';
 import { type Subscription, TopUp, eventBus } from '../../app/notificationController';
@@ -257,6 +258,7 @@ export function topUpRouter(wallet: Wallet): OldRouter {
     title: 'Top Up Wallet',
     isLoading: true,
     navState: new TopUpNav(wallet),
+    path: recordPath('walletTopUp', wallet.id),
   });
 }
 

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { Wallet, WalletHistory } from '../../api/model/wallet';
+import { recordPath } from '../../app/paths';
 import { OldRouter, RouteState } from '../../app/RoutePage';
 import { formatSentDate } from '../../kit/credits';
 import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
@@ -58,7 +59,10 @@ export class WalletHistoryPage extends RouteState {
 }
 
 export function walletHistoryRouter(wallet: Wallet): OldRouter {
-  return new OldRouter(new WalletHistoryPage(wallet), false, { title: 'Top Up History' });
+  return new OldRouter(new WalletHistoryPage(wallet), false, {
+    title: 'Top Up History',
+    path: recordPath('walletHistory', wallet.id),
+  });
 }
 
 const styles = StyleSheet.create({

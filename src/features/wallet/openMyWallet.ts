@@ -1,3 +1,4 @@
+import type { Wallet } from '../../api/model/wallet';
 import type { BuildContext } from '../../app/context';
 
 // While the chunk loads, further taps open nothing more.
@@ -21,4 +22,19 @@ export async function openMyWallet(context: BuildContext): Promise<string | unde
     loading = false;
   }
   return context.navigator.push(router);
+}
+
+/** One wallet's screen over the current one, as a link opens it; in the same chunk as My Wallet. */
+export async function openWalletScreen(
+  context: BuildContext,
+  screen: 'walletPay' | 'walletTopUp' | 'walletHistory',
+  wallet: Wallet,
+): Promise<void> {
+  const m = await import('./MyWalletPage');
+  const make = {
+    walletPay: m.myQrCodeRouter,
+    walletTopUp: m.topUpRouter,
+    walletHistory: m.walletHistoryRouter,
+  }[screen];
+  void context.navigator.push(make(wallet));
 }

@@ -1,0 +1,3 @@
+export const REFERRAL_SEGMENT: string;
+export const SCREEN_SEGMENTS: readonly string[];
+export function appLinkPaths(sitePath: string): string[];

@@ -1,0 +1,153 @@
+// Every screen's address in a real browser: reloads, back and forward, a shared link opened by
+// someone signed out, and addresses that name nothing.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { DEMO, ORIGIN, journey, openApp } from './support';
+
+const j = journey();
+
+const demoToken = () => j.sandbox.demoToken({ answerRating: true, deviceId: 'e2e-links' });
+
+async function records(token: string) {
+  const get = async (path: string) => {
+    const r = await fetch(`${ORIGIN}/api/${path}`, {
+      headers: { authorization: `Bearer ${token}`, 'App-Version': '1.0.0', 'API-Version': '1' },
+    });
+    return ((await r.json()) as { data: { id: number }[] }).data;
+  };
+  const branches = (await j.sandbox.api('get-branch-v2', {}, token)).data as {
+    id: number;
+    name: string;
+  }[];
+  const appointments = (await j.sandbox.api('get-appointment-v3', { filter: 'new' }, token))
+    .data as { id: number }[];
+  return {
+    branch: branches.find((b) => b.name === 'Velbora Bangsar')!.id,
+    appointment: appointments[0].id,
+    wallet: (await get('wallet'))[0].id,
+  };
+}
+
+/** The app with a stored session, opened at a path. */
+async function openAt(token: string, path: string) {
+  const app = await openApp(j.browser);
+  await app.page.evaluate((t) => window.localStorage.setItem('AccessToken', t), token);
+  await app.page.goto(`${ORIGIN}${path}`);
+  return app;
+}
+
+const title = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).last().waitFor({ timeout: 15_000 });
+const path = (page: Page) => new URL(page.url()).pathname;
+const home = (page: Page) => page.getByText('Book Now').waitFor({ timeout: 15_000 });
+
+test('each screen reloads to itself with home below it', async () => {
+  const token = await demoToken();
+  const ids = await records(token);
+  const cases: [string, string][] = [
+    ['/branches', 'Branch List'],
+    [`/branches/${ids.branch}`, 'Branch Details'],
+    [`/branches/${ids.branch}/info`, 'Branch Information'],
+    ['/appointments', 'My Appointment'],
+    [`/appointments/${ids.appointment}`, 'Appointment Details'],
+    ['/wallet', 'My Wallet'],
+    [`/wallet/${ids.wallet}/top-up`, 'Top Up Wallet'],
+    [`/wallet/${ids.wallet}/pay`, 'Show Branch Wallet'],
+    [`/wallet/${ids.wallet}/history`, 'Top Up History'],
+  ];
+  const app = await openAt(token, '/');
+  await home(app.page);
+  for (const [where, name] of cases) {
+    await app.page.goto(`${ORIGIN}${where}`);
+    await title(app.page, name);
+    assert.equal(path(app.page), where, `${name} keeps its address`);
+    await app.page.reload();
+    await title(app.page, name);
+    assert.equal(path(app.page), where, `${name} after a reload`);
+    await app.page.getByLabel('Back', { exact: true }).last().click();
+    await home(app.page);
+    assert.equal(path(app.page), '/', `home is below ${name}`);
+  }
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});
+
+test("the browser's back and forward walk the stack, each screen under its own address", async () => {
+  const token = await demoToken();
+  const ids = await records(token);
+  const app = await openAt(token, '/');
+  const { page } = app;
+  await home(page);
+  await page.getByLabel('Book an appointment').click();
+  await title(page, 'Branch List');
+  assert.equal(path(page), '/branches');
+  await page.getByTestId('branch-list').getByText('Velbora Bangsar').click();
+  await title(page, 'Branch Details');
+  assert.equal(path(page), `/branches/${ids.branch}`);
+
+  await page.goBack();
+  await page.waitForURL(`${ORIGIN}/branches`);
+  await title(page, 'Branch List');
+  assert.equal(await page.getByText('Branch Details', { exact: true }).count(), 0);
+  await page.goBack();
+  await page.waitForURL(`${ORIGIN}/`);
+  await home(page);
+  assert.equal(await page.getByText('Branch List', { exact: true }).count(), 0);
+
+  await page.goForward();
+  await page.waitForURL(`${ORIGIN}/branches`);
+  await title(page, 'Branch List');
+  await page.goForward();
+  await page.waitForURL(`${ORIGIN}/branches/${ids.branch}`);
+  await title(page, 'Branch Details');
+  // the in-app back arrow walks back the same way
+  await page.getByLabel('Back', { exact: true }).last().click();
+  await title(page, 'Branch List');
+  assert.equal(path(page), '/branches');
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});
+
+test('a shared branch address opened signed out signs in first and lands on the branch', async () => {
+  const token = await demoToken();
+  const ids = await records(token);
+  const app = await openApp(j.browser, `/branches/${ids.branch}`);
+  const { page } = app;
+  await page.getByLabel('Login Now').waitFor({ timeout: 15_000 });
+  await page.getByLabel('Email', { exact: true }).fill(DEMO.email);
+  await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
+  await page.getByLabel('Login Now').click();
+  await title(page, 'Branch Details');
+  assert.equal(path(page), `/branches/${ids.branch}`);
+  await page.getByLabel('Back', { exact: true }).last().click();
+  await home(page);
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});
+
+test('addresses that name no screen or a record that is gone land on home with a toast, sending nothing of them', async () => {
+  const token = await demoToken();
+  for (const bad of [
+    '/branches/abc',
+    '/branches/-4',
+    '/branches/99999999999999',
+    '/branches/1%2F2',
+    '/wallet/abc/top-up',
+    '/nowhere',
+    '/branches/999999',
+  ]) {
+    const app = await openAt(token, bad);
+    await home(app.page);
+    await app.page
+      .getByTestId('toast')
+      .getByText('This page is not available', { exact: true })
+      .waitFor({ timeout: 10_000 });
+    const sent = app.requests.join(' ');
+    assert.doesNotMatch(sent, /abc|-4|99999999999999|%2F|nowhere/, `${bad}: ${sent}`);
+    assert.deepEqual(app.errors, []);
+    await app.context.close();
+  }
+});

@@ -1,0 +1,119 @@
+// The address of each screen that has one: on the web the browser shows it and a reload or a
+// shared link opens it again; on phones the same paths come as deep links. The table is React
+// Navigation's linking configuration, read and written with its own path functions.
+import { getPathFromState, getStateFromPath } from '@react-navigation/native';
+
+/** Screens whose path names no record. */
+export type PlainScreen =
+  | 'home'
+  | 'login'
+  | 'signUp'
+  | 'forgotPassword'
+  | 'branches'
+  | 'appointments'
+  | 'wallet'
+  | 'search'
+  | 'deals'
+  | 'catalogue';
+/** Screens whose path names the record they show. */
+export type RecordScreen =
+  'branch' | 'branchInfo' | 'appointment' | 'walletPay' | 'walletTopUp' | 'walletHistory';
+
+export type AppLink = { screen: PlainScreen } | { screen: RecordScreen; id: number };
+
+const screens: Record<AppLink['screen'], string> = {
+  home: '',
+  login: 'login',
+  signUp: 'sign-up',
+  forgotPassword: 'forgot-password',
+  branches: 'branches',
+  branch: 'branches/:id',
+  branchInfo: 'branches/:id/info',
+  appointments: 'appointments',
+  appointment: 'appointments/:id',
+  wallet: 'wallet',
+  walletPay: 'wallet/:id/pay',
+  walletTopUp: 'wallet/:id/top-up',
+  walletHistory: 'wallet/:id/history',
+  search: 'search',
+  deals: 'deals',
+  catalogue: 'catalogue',
+};
+
+export const linking = { screens };
+
+/** The screens anyone may open; every other one needs a signed-in customer. */
+export const PUBLIC_SCREENS: ReadonlySet<AppLink['screen']> = new Set([
+  'login',
+  'signUp',
+  'forgotPassword',
+]);
+
+// a record id as the backend issues them: a positive 32-bit integer written plainly
+const ID = /^[1-9][0-9]{0,9}$/;
+const MAX_ID = 2 ** 31 - 1;
+
+export function linkPath(link: AppLink): string {
+  const params = 'id' in link ? { id: String(link.id) } : undefined;
+  return getPathFromState({ routes: [{ name: link.screen, params }] }, linking);
+}
+
+/**
+ * The screen a path names, or null when it names none: an unknown path, or a record id that is
+ * not one (text, a sign, a number too large, an encoded slash). Query and fragment are ignored.
+ */
+export function parseLinkPath(path: string): AppLink | null {
+  const clean = path.split(/[?#]/)[0];
+  let state;
+  try {
+    state = getStateFromPath(clean, linking);
+  } catch {
+    return null;
+  }
+  const route = state?.routes.length === 1 ? state.routes[0] : undefined;
+  if (!route || !(route.name in screens)) return null;
+  const screen = route.name as AppLink['screen'];
+  const wantsId = screens[screen].includes(':id');
+  const id = (route.params as { id?: unknown } | undefined)?.id;
+  if (!wantsId) return id === undefined ? { screen: screen as PlainScreen } : null;
+  if (typeof id !== 'string' || !ID.test(id) || Number(id) > MAX_ID) return null;
+  return { screen: screen as RecordScreen, id: Number(id) };
+}
+
+/** The referral links' own path on the site: a link to sign up, opened by start-up, not a screen. */
+const REFERRAL_PATH = 'register';
+
+/**
+ * The screen a link into the app names: a `velbora://` link, an App Link / Universal Link on the
+ * site (`siteBase`), or on the web the page's own address (`ownOrigin`). null when there is
+ * nothing to open (the first screen, a referral link, a link that is not the app's); 'bad' for a
+ * path of the app that names no screen.
+ */
+export function linkOfUrl(
+  url: string,
+  siteBase: string,
+  ownOrigin?: string,
+): AppLink | 'bad' | null {
+  const m = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)/i.exec(url);
+  if (!m) return null;
+  const [, scheme, host, pathname] = m;
+  let path: string;
+  if (scheme.toLowerCase() === 'velbora') path = `${host}${pathname}`;
+  else if (url.startsWith(siteBase)) path = url.slice(siteBase.length).split(/[?#]/)[0];
+  else if (ownOrigin && `${scheme}://${host}`.toLowerCase() === ownOrigin.toLowerCase())
+    path = pathname;
+  else return null;
+  const trimmed = path.replace(/^\/+|\/+$/g, '');
+  if (trimmed === REFERRAL_PATH) return null;
+  const link = parseLinkPath(trimmed);
+  if (!link) return 'bad';
+  return link.screen === 'home' ? null : link;
+}
+
+/** The path of a record's screen; none for a record without an id. */
+export function recordPath(
+  screen: RecordScreen,
+  id: number | null | undefined,
+): string | undefined {
+  return id == null ? undefined : linkPath({ screen, id });
+}

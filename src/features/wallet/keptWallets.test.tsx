@@ -1,0 +1,167 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { KEPT_WALLETS_KEY, constant } from '../../app/constant';
+import type { OldRouter } from '../../app/RoutePage';
+import { Wallet } from '../../api/model/wallet';
+import { setRequestTimeout } from '../../api/requestCore';
+import { fakeSecureStore } from '../../device/secureStore/secureStore';
+import { renderApp } from '../../testing/harness';
+import { setUpTestBackend } from '../../testing/testServer';
+import { ok, replies, setUpWalletTests, walletJson } from '../../testing/walletTestKit';
+import { keepWallets, keptTime, keptWallets } from './keptWallets';
+import { MyQrCodePage, qrContent } from './MyQrCodePage';
+import { myWalletRouter, type MyWalletPage } from './MyWalletPage';
+
+const backend = setUpTestBackend();
+setUpWalletTests();
+
+const CUSTOMER = 7;
+/** The customer's wallets as the backend sends them: every one with the customer's id. */
+const mine = (n: number) => walletJson(n, { user_id: CUSTOMER });
+const walletOf = (json: unknown) => Wallet.fromJson(json)!;
+const AT = new Date(2026, 11, 20, 9, 5).getTime();
+
+beforeEach(() => {
+  fakeSecureStore.reset();
+  constant._prefs = fakeSecureStore;
+  constant.customerId = CUSTOMER;
+});
+afterEach(() => setRequestTimeout());
+
+async function openMyWallet() {
+  const nav = await renderApp();
+  const router = myWalletRouter();
+  await act(async () => void nav.push(router));
+  await replies();
+  return { nav, page: router.page as MyWalletPage };
+}
+
+/** The wallet list request ends without a reply, as it does without a connection. */
+function noConnection() {
+  setRequestTimeout(30);
+  backend.server.reply({ hang: true });
+}
+
+describe('the kept wallet list', () => {
+  it('reads back the cards of the signed-in customer without the token, e-mail or photos', async () => {
+    await keepWallets([walletOf(mine(1)), null, walletOf(mine(2))], AT);
+    const text = fakeSecureStore.values.get(KEPT_WALLETS_KEY)!;
+    expect(text).not.toContain('demo@example.test');
+    expect(text).not.toContain('img.example.test');
+    const kept = await keptWallets();
+    expect(kept?.at).toBe(AT);
+    expect(
+      kept?.wallets.map((w) => [w.id, w.userId, w.balance, w.branchName, w.address, w.isVip]),
+    ).toEqual([
+      [1, 7, 12.5, 'Branch 1', '1 Jalan Test', true],
+      [2, 7, 25, 'Branch 2', '2 Jalan Test', false],
+    ]);
+    expect(keptTime(AT)).toBe('2026-12-20 09:05');
+  });
+
+  it.each([
+    ['not JSON', '{"owner":7,'],
+    ['another customer', JSON.stringify({ owner: 8, at: AT, cards: [] })],
+    ['no time', JSON.stringify({ owner: 7, cards: [] })],
+    ['cards not a list', JSON.stringify({ owner: 7, at: AT, cards: {} })],
+    [
+      'a card of another customer',
+      JSON.stringify({
+        owner: 7,
+        at: AT,
+        cards: [{ id: 1, userId: 8, balance: 1, branchName: 'B', address: null, isVip: false }],
+      }),
+    ],
+    [
+      'a card with a text balance',
+      JSON.stringify({
+        owner: 7,
+        at: AT,
+        cards: [{ id: 1, userId: 7, balance: '1', branchName: 'B', address: null, isVip: false }],
+      }),
+    ],
+    ['a null', 'null'],
+  ])('kept data that does not read back (%s) counts as none', async (_, text) => {
+    fakeSecureStore.values.set(KEPT_WALLETS_KEY, text);
+    await expect(keptWallets()).resolves.toBeNull();
+  });
+
+  it('is not read for another customer, nor with nobody signed in', async () => {
+    await keepWallets([walletOf(mine(1))], AT);
+    constant.customerId = 8;
+    await expect(keptWallets()).resolves.toBeNull();
+    constant.customerId = null;
+    await expect(keptWallets()).resolves.toBeNull();
+  });
+
+  it("a list with another customer's wallet keeps nothing", async () => {
+    await keepWallets([walletOf(mine(1))], AT);
+    await keepWallets([walletOf(mine(1)), walletOf(walletJson(2, { user_id: 8 }))], AT);
+    await expect(keptWallets()).resolves.toBeNull();
+  });
+
+  it('the end of the session drops it', async () => {
+    await keepWallets([walletOf(mine(1))], AT);
+    constant.accessToken = '';
+    await replies();
+    expect(constant.customerId).toBeNull();
+    expect(fakeSecureStore.values.get(KEPT_WALLETS_KEY)).toBe('');
+  });
+});
+
+describe('My Wallet without a connection', () => {
+  it('shows the kept cards under "Balances as of", and Pay shows their QR code', async () => {
+    await keepWallets([walletOf(mine(1)), walletOf(mine(2))], AT);
+    noConnection();
+    const { nav, page } = await openMyWallet();
+    // the screen's own failure handling still runs
+    expect(await screen.findByText('Connection Error')).toBeTruthy();
+    expect(screen.getByText('Balances as of 2026-12-20 09:05')).toBeTruthy();
+    expect(page.wallets.map((w) => w?.id)).toEqual([1, 2]);
+    expect(screen.getAllByTestId('wallet-card')).toHaveLength(2);
+    fireEvent.press(screen.getAllByLabelText('Pay')[1]);
+    await replies();
+    const qr = (nav.routers[nav.routers.length - 1] as OldRouter).page as MyQrCodePage;
+    expect(qr).toBeInstanceOf(MyQrCodePage);
+    expect(qrContent(qr.wallet)).toBe('7');
+    expect(screen.getByTestId('wallet-qr')).toBeTruthy();
+  });
+
+  it('a fetch that works replaces the kept cards and the line goes', async () => {
+    await keepWallets([walletOf(mine(1)), walletOf(mine(2))], AT);
+    noConnection();
+    const { page } = await openMyWallet();
+    expect(await screen.findByText('Balances as of 2026-12-20 09:05')).toBeTruthy();
+    setRequestTimeout();
+    // a request aborted before it reached the server leaves its scripted hang queued
+    backend.server.clear();
+    backend.server.reply(ok([mine(3)]));
+    await act(async () => page._handleRefresh());
+    await replies();
+    expect(screen.queryByText(/Balances as of/)).toBeNull();
+    expect(page.wallets.map((w) => w?.id)).toEqual([3]);
+    expect((await keptWallets())?.wallets.map((w) => w.id)).toEqual([3]);
+  });
+
+  it.each([
+    ['a failure reply', { body: { status: 0, code: 500, message: 'Server busy', data: null } }],
+    ['an HTTP error', { status: 500, body: 'down' }],
+  ])('%s is no lack of connection: no kept cards', async (_, reply) => {
+    await keepWallets([walletOf(mine(1))], AT);
+    backend.server.reply(reply);
+    const { page } = await openMyWallet();
+    await replies();
+    expect(page.wallets).toEqual([]);
+    expect(screen.queryByText(/Balances as of/)).toBeNull();
+  });
+
+  it('another account signed in on the same phone sees none of the cards', async () => {
+    await keepWallets([walletOf(mine(1))], AT);
+    constant.customerId = 8;
+    noConnection();
+    const { page } = await openMyWallet();
+    expect(await screen.findByText('Connection Error')).toBeTruthy();
+    expect(page.wallets).toEqual([]);
+    expect(screen.queryByText(/Balances as of/)).toBeNull();
+  });
+});
