@@ -26,6 +26,9 @@ test('"You are offline" shows under the app bar while the browser is offline, an
   assert.deepEqual(app.requests, [], 'going offline sends nothing');
   await context.setOffline(false);
   await page.getByText('You are offline').waitFor({ state: 'detached', timeout: 5000 });
+  // nothing is sent again by itself once the connection is back
+  await page.waitForTimeout(1000);
+  assert.deepEqual(app.requests, []);
   assert.deepEqual(app.errors, []);
   await context.close();
 });
