@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { open, renderApp } from '../../testing/harness';
+import { MenuSettingPage } from '../profile/MenuSettingPage';
 import { fakeLocalReminders } from '../../device/localReminders/localReminders';
 import { fakeSecureStore } from '../../device/secureStore/secureStore';
 import { VisitRemindersSwitch } from './VisitRemindersSwitch';
@@ -28,8 +30,17 @@ it('on by default; turned off it cancels the scheduled reminders and stays off',
   expect(screen.getByLabelText('Visit reminders').props.value).toBe(false);
 });
 
-it('a build without reminders draws no switch', () => {
+it('a build without reminders draws no switch', async () => {
   fakeLocalReminders.supported = false;
   render(<VisitRemindersSwitch />);
+  await act(async () => {});
   expect(screen.queryByLabelText('Visit reminders')).toBeNull();
+});
+
+it('the settings menu offers it beside its other entries', async () => {
+  const nav = await renderApp();
+  await open(nav, new MenuSettingPage(), { photoBackground: true }, 'replaceAll');
+  await act(async () => {});
+  expect(screen.getByLabelText('Visit reminders').props.value).toBe(true);
+  expect(screen.getByLabelText('Log Out')).toBeTruthy();
 });

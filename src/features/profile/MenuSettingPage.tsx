@@ -19,6 +19,7 @@ import { url_launcher } from '../../device/urlLauncher/urlLauncher';
 import { images } from '../../kit/images';
 import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
 import { loginRouter } from '../account/LoginPage';
+import { VisitRemindersSwitch } from '../appointments/VisitRemindersSwitch';
 import { MenuGlyph } from '../home/MenuPage';
 import { SHARE_COPIED_TOAST, shareReferral } from './referral';
 
@@ -117,6 +118,7 @@ export class MenuSettingPage extends RouteState {
           </View>
           <View style={styles.rule} />
           {siteEntries.map(([label, path]) => this._entry(label, () => this._openSite(path)))}
+          <VisitRemindersSwitch />
           {this._entry('Log Out', () => this._logout())}
         </ScrollView>
         <View style={styles.icons}>
