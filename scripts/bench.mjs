@@ -18,6 +18,7 @@ import { extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from '../e2e/chromium.mjs';
 import { appointmentListBench } from './benchAppointments.mjs';
+import { notificationListBench } from './benchNotifications.mjs';
 import { branchSearchBench } from './benchDiscovery.mjs';
 import { gzipSync } from 'node:zlib';
 
@@ -146,6 +147,13 @@ async function branchListTime(browser, origin, token) {
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
 const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
 
+/**
+ * First-load JavaScript (gzip bytes) of the build just before the profile hub, the settings menu
+ * and the notification screens arrived, and of the same build with them: they added 1.2 KiB (the
+ * visit reminders switch in the settings menu, drawn only on phones, later added 1.5 KiB more).
+ */
+const FIRST_LOAD_BEFORE_PROFILE_GZ = [282457, 283676];
+
 async function main() {
   mkdirSync(out, { recursive: true });
   console.log('building the web app and the bare Expo floor ...');
@@ -167,6 +175,9 @@ async function main() {
   );
   console.log(
     `  app first load   ${kib(app.first.raw).padStart(12)} ${kib(app.first.gz).padStart(12)}`,
+  );
+  console.log(
+    `  first load before and with the profile screens: ${FIRST_LOAD_BEFORE_PROFILE_GZ.map((n) => kib(n)).join(', ')} gzip`,
   );
   for (const c of app.chunks) {
     console.log(
@@ -218,6 +229,7 @@ async function main() {
       `  20 branches ${shortMs} ms, 2,000 branches ${longMs} ms, ratio ${ratio(longMs, shortMs)}`,
     );
     await appointmentListBench(browser, sandbox, RUNS);
+    await notificationListBench(browser, sandbox, token, RUNS);
     const { benchFirstPage } = await import('./lighthouse.mjs');
     await benchFirstPage(browser, sandbox.origin, await findChromium());
     await walletFigures(browser, sandbox, token);

@@ -18,8 +18,8 @@ import { RouteState } from '../../app/RoutePage';
 import { url_launcher } from '../../device/urlLauncher/urlLauncher';
 import { images } from '../../kit/images';
 import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
-import { loginRouter } from '../account/LoginPage';
 import { VisitRemindersSwitch } from '../appointments/VisitRemindersSwitch';
+import { loginRouter } from '../account/LoginPage';
 import { MenuGlyph } from '../home/MenuPage';
 import { SHARE_COPIED_TOAST, shareReferral } from './referral';
 
@@ -118,6 +118,7 @@ export class MenuSettingPage extends RouteState {
           </View>
           <View style={styles.rule} />
           {siteEntries.map(([label, path]) => this._entry(label, () => this._openSite(path)))}
+          {/* phones only: the web build has no reminders and draws nothing here */}
           <VisitRemindersSwitch />
           {this._entry('Log Out', () => this._logout())}
         </ScrollView>
