@@ -43,7 +43,8 @@ const theme: CalendarProps['theme'] = {
   textDisabledColor: colors.grey,
   todayTextColor: colors.red,
   selectedDayBackgroundColor: colors.accent,
-  selectedDayTextColor: colors.white,
+  // black keeps the selected day's number legible on the accent (white is 3.7:1)
+  selectedDayTextColor: colors.black,
   arrowColor: colors.lightAccent,
   textSectionTitleColor: colors.lightAccent,
   textDayFontFamily: fontFamily,
