@@ -79,8 +79,8 @@ function jsSize(distDir) {
     size.gz = gzipSync(buf, { level: 9 }).length;
     raw += size.raw;
     gz += size.gz;
-    // what index.html names is loaded first; the rest loads when a screen asks for it
-    if (html.includes(f)) {
+    // the scripts index.html runs are loaded first; the rest loads when a screen asks for it
+    if (html.includes(`<script src="/_expo/static/js/web/${f}"`)) {
       first.raw += size.raw;
       first.gz += size.gz;
     } else chunks.push(size);

@@ -24,6 +24,7 @@ const inputs = [
   'metro.config.js',
   'public',
   'scripts/finish-web.mjs',
+  'scripts/build-web.mjs',
 ];
 
 function* files(path) {
@@ -73,7 +74,15 @@ console.log(`building the web app into ${out}/ ...`);
 const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', out], {
   cwd: root,
   stdio: ['ignore', 'inherit', 'inherit'],
-  env: { ...buildEnv, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+  env: {
+    ...buildEnv,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    CI: '1',
+    // production only: unused exports of react-native-web and the rest leave the bundle
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+  },
 });
 if (r.status !== 0) process.exit(r.status ?? 1);
 finishWebBuild(resolve(root, out));

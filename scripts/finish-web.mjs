@@ -1,5 +1,5 @@
 // The last step of a web build, on the folder Expo exported: fills the start-up screen and the
-// preloads into index.html, puts the WebP copies beside the pictures they were made from, and
+// preloads into index.html, takes the lazy screens' shared chunk out of the first load, puts the WebP copies beside the pictures they were made from, and
 // leaves a brotli and a gzip copy beside every text file, so the server compresses nothing.
 import { copyFileSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, join, relative, sep } from 'node:path';
@@ -53,7 +53,23 @@ function fillIndex(outDir) {
   html = html
     .replace('__STARTUP_IMAGE__', url(outDir, startup))
     .replace('<!-- preloads -->', preloads);
-  writeFileSync(indexPath, html);
+  writeFileSync(indexPath, deferSharedChunk(html));
+}
+
+const SHARED_SCRIPT =
+  /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+
+/**
+ * Expo loads the modules that two or more lazy screens share with the page, though the first
+ * screen never runs them. The page names the chunk instead, and src/app/sharedChunk.ts loads it
+ * beside the first lazy screen that is opened.
+ */
+export function deferSharedChunk(html) {
+  const hit = SHARED_SCRIPT.exec(html);
+  if (!hit) return html;
+  return html
+    .replace(hit[0], '')
+    .replace('</head>', `<meta name="velbora-shared-chunk" content="${hit[1]}" /></head>`);
 }
 
 /** WebP copies go beside the exported picture whose contents they were made from. */

@@ -1,4 +1,5 @@
-// The app's import graph: circles among its modules, and product files that import test helpers.
+// The app's import graph: circles among its modules, product files that import test helpers, and
+// lazily loaded modules that are imported statically as well.
 // Usage: node scripts/imports.mjs   (exits 1 when it finds either)
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -74,16 +75,37 @@ export function testingImports(graph, dir = src) {
   return found;
 }
 
+/**
+ * Modules loaded with `import()` that a product file also imports statically. On the web such a
+ * module lands in the chunk the lazy screens share, and the `import()` then expects it loaded
+ * already: it has no chunk of its own to fetch.
+ */
+export function lazyAndStatic(graph, dir = src) {
+  const lazy = new Set();
+  const statics = new Map();
+  for (const [file, edges] of graph) {
+    if (isTest(file, dir)) continue;
+    for (const { target, typeOnly, lazy: isLazy } of edges) {
+      if (isLazy) lazy.add(target);
+      else if (!typeOnly && !statics.has(target)) statics.set(target, file);
+    }
+  }
+  return [...lazy].filter((t) => statics.has(t)).map((t) => [t, statics.get(t)]);
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const graph = importGraph();
   const rel = (f) => relative(root, f);
   const circles = findCircles(graph);
   const leaks = testingImports(graph);
+  const mixed = lazyAndStatic(graph);
   for (const c of circles) console.log('circle: ' + c.map(rel).join(' -> '));
+  for (const [lazy, by] of mixed)
+    console.log(`lazily loaded module imported statically: ${rel(lazy)} by ${rel(by)}`);
   for (const [a, b] of leaks)
     console.log(`product file imports a test helper: ${rel(a)} -> ${rel(b)}`);
   console.log(
-    `${graph.size} modules, ${circles.length} circles, ${leaks.length} test-helper imports`,
+    `${graph.size} modules, ${circles.length} circles, ${leaks.length} test-helper imports, ${mixed.length} lazy modules imported statically`,
   );
-  process.exit(circles.length || leaks.length ? 1 : 0);
+  process.exit(circles.length || leaks.length || mixed.length ? 1 : 0);
 }

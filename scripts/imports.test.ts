@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { test } from 'node:test';
 
-import { findCircles, importGraph, testingImports } from './imports.mjs';
+import { findCircles, importGraph, lazyAndStatic, testingImports } from './imports.mjs';
 
 function tree(files: Record<string, string>): string {
   const dir = mkdtempSync(join(tmpdir(), 'imports-'));
@@ -20,6 +20,22 @@ test('the app has no import circle and no product file imports a test helper', (
   assert.ok(graph.size > 100, 'the graph covers the app');
   assert.deepEqual(findCircles(graph), []);
   assert.deepEqual(testingImports(graph), []);
+  assert.deepEqual(lazyAndStatic(graph), []);
+});
+
+test('a lazily loaded module that is also imported statically is reported; a type import is not', () => {
+  const dir = tree({
+    'menu.ts':
+      "export const open = () => import('./screen');\nexport const hint = () => import('./hint');",
+    'other.ts':
+      "import { Screen } from './screen';\nimport type { Hint } from './hint';\nexport { Screen };",
+    'screen.ts': 'export const Screen = 1;',
+    'hint.ts': 'export type Hint = string;',
+  });
+  const found = lazyAndStatic(importGraph(dir), dir).map((pair: string[]) =>
+    pair.map((f) => f.slice(dir.length + 1)),
+  );
+  assert.deepEqual(found, [['screen.ts', 'other.ts']]);
 });
 
 test('a circle through a type-only import is found; a lazy import breaks none', () => {

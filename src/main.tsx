@@ -10,6 +10,7 @@ import { installFailureRouting } from './app/failureRouting';
 import { type RootParams, StackNavigator } from './app/navigator';
 import { firebaseMessagingBackgroundHandler } from './app/notificationController';
 import { ShellHost } from './app/RoutePage';
+import { loadSharedChunkWithScreens } from './app/sharedChunk';
 import { crash_reporting } from './device/crashReporting/crashReporting';
 import { push_messaging } from './device/pushMessaging/pushMessaging';
 import { openPath } from './features/startup/appLinks';
@@ -185,6 +186,7 @@ export function startCrashReporting(): Promise<void> {
 
 /** Process entry: returns the root component to register. */
 export function main(): ComponentType {
+  loadSharedChunkWithScreens();
   const navigator = new StackNavigator();
   navigator.openPath = (path) => openPath(navigator.context, path);
   // the push service may wake the process for a message before anything is drawn

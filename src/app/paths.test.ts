@@ -44,6 +44,8 @@ describe('the path table', () => {
     ['an id past 32 bits', '/branches/2147483648'],
     ['a huge id', '/appointments/99999999999999999999'],
     ['an encoded slash', '/branches/1%2F2'],
+    ['a broken escape', '/branches/%E0%A4%A'],
+    ['a differently cased segment', '/Branches/12'],
   ])('names no screen with %s', (_, path) => {
     expect(parseLinkPath(path)).toBeNull();
   });

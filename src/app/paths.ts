@@ -1,7 +1,6 @@
 // The address of each screen that has one: on the web the browser shows it and a reload or a
-// shared link opens it again; on phones the same paths come as deep links. The table is React
-// Navigation's linking configuration, read and written with its own path functions.
-import { getPathFromState, getStateFromPath } from '@react-navigation/native';
+// shared link opens it again; on phones the same paths come as deep links. Each pattern is a
+// list of segments, where `:id` stands for the record's id.
 
 /** Screens whose path names no record. */
 export type PlainScreen =
@@ -53,9 +52,35 @@ export const PUBLIC_SCREENS: ReadonlySet<AppLink['screen']> = new Set([
 const ID = /^[1-9][0-9]{0,9}$/;
 const MAX_ID = 2 ** 31 - 1;
 
+const segmentsOf = (path: string) => path.split('/').filter((s) => s !== '');
+
 export function linkPath(link: AppLink): string {
-  const params = 'id' in link ? { id: String(link.id) } : undefined;
-  return getPathFromState({ routes: [{ name: link.screen, params }] }, linking);
+  const segments = segmentsOf(screens[link.screen]).map((s) =>
+    s === ':id' && 'id' in link ? encodeURIComponent(String(link.id)) : s,
+  );
+  return `/${segments.join('/')}`;
+}
+
+/** The screen whose pattern the path's segments fill, with the text that stands for `:id`. */
+function matchPath(path: string): { screen: AppLink['screen']; id?: string } | null {
+  const given = segmentsOf(path);
+  for (const [screen, pattern] of Object.entries(screens) as [AppLink['screen'], string][]) {
+    const wanted = segmentsOf(pattern);
+    if (wanted.length !== given.length) continue;
+    let id: string | undefined;
+    let fits = true;
+    for (let i = 0; i < wanted.length && fits; i++) {
+      if (wanted[i] === ':id') {
+        try {
+          id = decodeURIComponent(given[i]);
+        } catch {
+          return null; // a broken escape names nothing
+        }
+      } else fits = wanted[i] === given[i];
+    }
+    if (fits) return { screen, id };
+  }
+  return null;
 }
 
 /**
@@ -63,20 +88,11 @@ export function linkPath(link: AppLink): string {
  * not one (text, a sign, a number too large, an encoded slash). Query and fragment are ignored.
  */
 export function parseLinkPath(path: string): AppLink | null {
-  const clean = path.split(/[?#]/)[0];
-  let state;
-  try {
-    state = getStateFromPath(clean, linking);
-  } catch {
-    return null;
-  }
-  const route = state?.routes.length === 1 ? state.routes[0] : undefined;
-  if (!route || !(route.name in screens)) return null;
-  const screen = route.name as AppLink['screen'];
-  const wantsId = screens[screen].includes(':id');
-  const id = (route.params as { id?: unknown } | undefined)?.id;
-  if (!wantsId) return id === undefined ? { screen: screen as PlainScreen } : null;
-  if (typeof id !== 'string' || !ID.test(id) || Number(id) > MAX_ID) return null;
+  const match = matchPath(path.split(/[?#]/)[0]);
+  if (!match) return null;
+  const { screen, id } = match;
+  if (!screens[screen].includes(':id')) return { screen: screen as PlainScreen };
+  if (id === undefined || !ID.test(id) || Number(id) > MAX_ID) return null;
   return { screen: screen as RecordScreen, id: Number(id) };
 }
 

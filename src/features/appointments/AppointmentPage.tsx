@@ -15,6 +15,9 @@ import { AppointmentDetailsPage, detailsRouter } from './AppointmentDetailsPage'
 import { APPOINTMENT_ROW_HEIGHT, appointmentCard } from './appointmentCard';
 import { syncUpcoming } from './visitSync';
 
+// a link to one visit opens its details from this chunk
+export { AppointmentDetailsPage, detailsRouter };
+
 /** Only these results of the details screen change the list. */
 const RELOADING_RESULTS = new Set(['cancel', 'update']);
 

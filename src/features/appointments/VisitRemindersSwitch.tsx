@@ -3,7 +3,9 @@ import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { localReminders } from '../../device/localReminders/localReminders';
 import { colors, fontFamily } from '../../kit/theme';
-import { remindersOn, setRemindersOn } from './visitReminders';
+
+// the reminders' module is loaded lazily elsewhere too, so it keeps a chunk of its own
+const reminders = () => import('./visitReminders');
 
 /**
  * "Visit reminders" for the settings menu: on by default; off cancels the reminders scheduled.
@@ -13,7 +15,9 @@ export function VisitRemindersSwitch() {
   const [on, setOn] = useState<boolean | null>(null);
   useEffect(() => {
     let live = true;
-    void remindersOn().then((value) => live && setOn(value));
+    void reminders()
+      .then((r) => r.remindersOn())
+      .then((value) => live && setOn(value));
     return () => {
       live = false;
     };
@@ -21,7 +25,9 @@ export function VisitRemindersSwitch() {
   if (!localReminders.supported) return null;
   const change = (value: boolean) => {
     setOn(value);
-    void setRemindersOn(value).catch(() => setOn(!value));
+    void reminders()
+      .then((r) => r.setRemindersOn(value))
+      .catch(() => setOn(!value));
   };
   return (
     <View style={styles.row}>

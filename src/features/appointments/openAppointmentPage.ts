@@ -32,7 +32,8 @@ export async function openAppointmentRecord(
   upcoming: boolean,
   appointment: Appointment,
 ): Promise<string | undefined> {
-  const { AppointmentDetailsPage, detailsRouter } = await import('./AppointmentDetailsPage');
+  // the details come with the list's chunk, which holds them
+  const { AppointmentDetailsPage, detailsRouter } = await import('./AppointmentPage');
   return context.navigator.push(detailsRouter(new AppointmentDetailsPage(upcoming, appointment)));
 }
 
