@@ -1,5 +1,3 @@
-import { DarkTheme, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { Component, type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
@@ -7,9 +5,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { BuildContext } from './app/context';
 import { installFailureRouting } from './app/failureRouting';
-import { type RootParams, StackNavigator } from './app/navigator';
+import { StackNavigator } from './app/navigator';
 import { firebaseMessagingBackgroundHandler } from './app/notificationController';
 import { ShellHost } from './app/RoutePage';
+import { StackHost } from './app/stackView';
 import { loadSharedChunkWithScreens } from './app/sharedChunk';
 import { crash_reporting } from './device/crashReporting/crashReporting';
 import { push_messaging } from './device/pushMessaging/pushMessaging';
@@ -19,13 +18,6 @@ import { hideStartupScreen } from './features/startup/startupScreen';
 import { appFonts } from './kit/appFonts';
 import { colors } from './kit/theme';
 import { OverlayHost } from './app/OverlayHost';
-
-const Stack = createNativeStackNavigator<RootParams>();
-
-const navTheme = {
-  ...DarkTheme,
-  colors: { ...DarkTheme.colors, background: colors.black, primary: colors.accent },
-};
 
 /** The first screen: it is not hosted by a shell and decides where the app goes. */
 export type HomeScreen = ComponentType<{ context: BuildContext }>;
@@ -61,27 +53,16 @@ export function MyApp({ home, navigator }: { home: HomeScreen; navigator: StackN
   return (
     <SafeAreaProvider>
       <View style={styles.root}>
-        <NavigationContainer
-          // the container ref is how the navigator facade dispatches; it is not read here
-          // eslint-disable-next-line react-hooks/refs
-          ref={navigator.container}
-          theme={navTheme}
-          documentTitle={{ enabled: true, formatter: () => 'Velbora' }}
-        >
-          <Stack.Navigator initialRouteName="Loading" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Loading">{() => <Home context={navigator.context} />}</Stack.Screen>
-            <Stack.Screen
-              name="Shell"
-              options={({ route }) => {
-                const router = navigator.entry(route.params.key);
-                // the iOS swipe may only leave where the back rules would leave without asking
-                return { gestureEnabled: !!router && router.isClosable && !router.closePopup };
-              }}
-            >
-              {({ route }) => <ShellRoute navigator={navigator} routeKey={route.params.key} />}
-            </Stack.Screen>
-          </Stack.Navigator>
-        </NavigationContainer>
+        <StackHost
+          stack={navigator.stack}
+          home={<Home context={navigator.context} />}
+          shell={(key) => <ShellRoute navigator={navigator} routeKey={key} />}
+          swipeBack={(key) => {
+            const router = navigator.entry(key);
+            // the iOS swipe may only leave where the back rules would leave without asking
+            return !!router && router.isClosable && !router.closePopup;
+          }}
+        />
         <OverlayHost />
       </View>
     </SafeAreaProvider>

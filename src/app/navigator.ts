@@ -1,15 +1,9 @@
-import {
-  CommonActions,
-  StackActions,
-  createNavigationContainerRef,
-} from '@react-navigation/native';
 import { BackHandler, Platform } from 'react-native';
 
 import { overlay } from './overlay';
 import type { BuildContext, Navigator } from './context';
 import type { OldRouter } from './RoutePage';
-
-export type RootParams = { Loading: undefined; Shell: { key: string } };
+import { createScreenStack } from './stackView';
 
 interface Entry {
   key: string;
@@ -25,9 +19,9 @@ function settle(entry: Entry, result: string | undefined): void {
   entry.resolve(result);
 }
 
-/** The navigator facade over React Navigation's native stack, one "Shell" route per screen. */
+/** The navigator facade over the screen stack (stackView.tsx), one "Shell" route per screen. */
 export class StackNavigator implements Navigator {
-  readonly container = createNavigationContainerRef<RootParams>();
+  readonly stack = createScreenStack();
   private readonly entries = new Map<string, Entry>();
   private order: string[] = [];
   private seq = 0;
@@ -70,7 +64,7 @@ export class StackNavigator implements Navigator {
   push(router: OldRouter): Promise<string | undefined> {
     const { key, result } = this.add(router);
     this.order.push(key);
-    this.container.dispatch(StackActions.push('Shell', { key }));
+    this.stack.push(key);
     this.webPushed();
     return result;
   }
@@ -80,8 +74,7 @@ export class StackNavigator implements Navigator {
     if (!key) return;
     settle(this.entries.get(key)!, result);
     this.release(key);
-    if (this.container.isReady() && this.container.canGoBack())
-      this.container.dispatch(StackActions.pop());
+    this.stack.pop();
     this.webShow();
   }
 
@@ -89,9 +82,7 @@ export class StackNavigator implements Navigator {
     this.dropAll();
     const { key, result } = this.add(router);
     this.order = [key];
-    this.container.dispatch(
-      CommonActions.reset({ index: 0, routes: [{ name: 'Shell', params: { key }, key }] }),
-    );
+    this.stack.reset(key);
     this.webRoot();
     return result;
   }
