@@ -12,6 +12,9 @@ const SCREEN_SEGMENTS = [
   'search',
   'deals',
   'catalogue',
+  'profile',
+  'settings',
+  'notifications',
 ];
 
 /** The path prefixes under the site's path (`/site/`) that the phone hands to the app. */

@@ -57,6 +57,9 @@ test('each screen reloads to itself with home below it', async () => {
     [`/wallet/${ids.wallet}/top-up`, 'Top Up Wallet'],
     [`/wallet/${ids.wallet}/pay`, 'Show Branch Wallet'],
     [`/wallet/${ids.wallet}/history`, 'Top Up History'],
+    ['/profile', 'Share your referral number to your friend'],
+    ['/settings', 'Log Out'],
+    ['/notifications', 'Notification'],
   ];
   const app = await openAt(token, '/');
   await home(app.page);

@@ -19,6 +19,9 @@ describe('the path table', () => {
     [{ screen: 'search' }, '/search'],
     [{ screen: 'deals' }, '/deals'],
     [{ screen: 'catalogue' }, '/catalogue'],
+    [{ screen: 'profile' }, '/profile'],
+    [{ screen: 'settings' }, '/settings'],
+    [{ screen: 'notifications' }, '/notifications'],
   ])('%j has the path %s, and the path reads back as it', (link, path) => {
     expect(linkPath(link)).toBe(path);
     expect(parseLinkPath(path)).toEqual(link);

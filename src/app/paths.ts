@@ -13,7 +13,10 @@ export type PlainScreen =
   | 'wallet'
   | 'search'
   | 'deals'
-  | 'catalogue';
+  | 'catalogue'
+  | 'profile'
+  | 'settings'
+  | 'notifications';
 /** Screens whose path names the record they show. */
 export type RecordScreen =
   'branch' | 'branchInfo' | 'appointment' | 'walletPay' | 'walletTopUp' | 'walletHistory';
@@ -37,6 +40,9 @@ const screens: Record<AppLink['screen'], string> = {
   search: 'search',
   deals: 'deals',
   catalogue: 'catalogue',
+  profile: 'profile',
+  settings: 'settings',
+  notifications: 'notifications',
 };
 
 export const linking = { screens };

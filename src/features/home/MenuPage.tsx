@@ -83,7 +83,12 @@ export const destinations: Record<HomeControl, Destination> = {
   // AppointmentPage, through the opener the profile hub uses too
   appointment: { title: 'My Appointment', isLoading: false, page: null, open: openAppointmentPage },
   // NotificationPage, started with an empty list
-  notification: { title: 'Notification', isLoading: false, page: notificationPage },
+  notification: {
+    title: 'Notification',
+    isLoading: false,
+    page: notificationPage,
+    path: linkPath({ screen: 'notifications' }),
+  },
   // SearchPage
   search: {
     title: 'Search',
@@ -92,11 +97,16 @@ export const destinations: Record<HomeControl, Destination> = {
     path: linkPath({ screen: 'search' }),
   },
   // MenuSettingPage, on the photo background and without a title
-  menu: { isLoading: false, photoBackground: true, page: menuSettingPage },
+  menu: {
+    isLoading: false,
+    photoBackground: true,
+    page: menuSettingPage,
+    path: linkPath({ screen: 'settings' }),
+  },
   // MyWalletPage, started with an empty wallet list
   wallet: { title: 'My Wallet', isLoading: true, page: null, open: openMyWallet },
   // ProfilePage
-  account: { title: '', isLoading: true, page: profilePage },
+  account: { title: '', isLoading: true, page: profilePage, path: linkPath({ screen: 'profile' }) },
   // the docked booking button leads where the "Branch" tile does
   booking: {
     title: 'Branch List',

@@ -117,6 +117,12 @@ export async function openAppLink(context: BuildContext, link: AppLink): Promise
       return openDestination(context, 'crazyDeal');
     case 'catalogue':
       return openDestination(context, 'catalogue');
+    case 'profile':
+      return openDestination(context, 'account');
+    case 'settings':
+      return openDestination(context, 'menu');
+    case 'notifications':
+      return openDestination(context, 'notification');
     case 'branch':
     case 'branchInfo': {
       const branch = await find(context, getBranchList, link.id);
