@@ -211,6 +211,18 @@ test('"Edit Profile": the saved name, state, date and photo reach the backend an
       await page.waitForTimeout(50);
     }
     await page.waitForTimeout(300);
+    // the row in the band says it is the chosen one; its neighbours say they are not
+    assert.equal(
+      await target.evaluate((text) => text.parentElement!.getAttribute('aria-pressed')),
+      'true',
+      `${row} is announced as chosen`,
+    );
+    assert.equal(
+      await target.evaluate((text) =>
+        text.parentElement!.previousElementSibling?.getAttribute('aria-pressed'),
+      ),
+      'false',
+    );
   }
   // the last wheel's scroll events are in before the choice is confirmed
   await page.waitForTimeout(500);

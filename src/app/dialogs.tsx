@@ -11,6 +11,7 @@ import {
 
 import type { BuildContext } from './context';
 import { colors, fontFamily } from '../kit/theme';
+import { chosenState } from '../kit/widget';
 import { type DialogHandle, overlay } from './overlay';
 
 export interface PickerColumn {
@@ -233,7 +234,7 @@ export function Wheel({
           <Pressable
             key={`${i}:${r}`}
             accessibilityRole="button"
-            accessibilityState={{ selected: i === index }}
+            {...chosenState(i === index)}
             onPress={() => {
               choose(i);
               scroll.current?.scrollTo({ y: i * WHEEL_ROW_HEIGHT, animated: true });
