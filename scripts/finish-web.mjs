@@ -1,6 +1,7 @@
 // The last step of a web build, on the folder Expo exported: fills the start-up screen and the
-// preloads into index.html, takes the lazy screens' shared chunk out of the first load, puts the WebP copies beside the pictures they were made from, and
-// leaves a brotli and a gzip copy beside every text file, so the server compresses nothing.
+// preloads into index.html, takes the lazy screens' shared chunk out of the first load, puts the
+// WebP copies beside the pictures they were made from, and leaves a brotli and a gzip copy beside
+// every text file, so the server compresses nothing.
 import { copyFileSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -5,7 +5,7 @@
 type LoadBundle = (path: string) => Promise<void>;
 type LoaderHost = { __loadBundleAsync?: LoadBundle };
 
-export const SHARED_CHUNK_META = 'velbora-shared-chunk';
+const SHARED_CHUNK_META = 'velbora-shared-chunk';
 
 /** Wraps the chunk loader once; a no-op where the page names no shared chunk (native, Jest). */
 export function loadSharedChunkWithScreens(
