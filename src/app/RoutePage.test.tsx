@@ -154,10 +154,12 @@ describe('offline bar', () => {
     await open(nav, new TestPage(() => <Text>first</Text>));
     expect(screen.queryByText('You are offline')).toBeNull();
     act(() => fakeNetwork.setOnline(false));
-    expect(screen.getByText('You are offline')).toBeTruthy();
-    // a screen opened while offline shows it too, without an app bar of its own as well
+    const bars = () => screen.getAllByText('You are offline', { includeHiddenElements: true });
+    expect(bars()).toHaveLength(1);
+    // a screen opened while offline draws one of its own (the first stays mounted beneath),
+    // without an app bar of its own as well
     await open(nav, new TestPage(() => <Text>second</Text>), { gotAppBar: false });
-    expect(screen.getAllByText('You are offline').length).toBeGreaterThanOrEqual(1);
+    expect(bars()).toHaveLength(2);
     expect(screen.getByText('second')).toBeTruthy();
     act(() => fakeNetwork.setOnline(true));
     expect(screen.queryByText('You are offline')).toBeNull();

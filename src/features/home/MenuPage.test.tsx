@@ -293,13 +293,18 @@ describe('destinations', () => {
     },
   );
 
-  it('controls whose screens are not in the app yet do nothing', async () => {
+  // every control has its screen today; a destination without one stays inert
+  it.each(table)('"%s" without a screen does nothing', async (label, control) => {
     const { nav } = await openHome();
-    for (const [label, control] of table) {
-      if (destinations[control].page || destinations[control].open) continue;
+    const saved = { ...destinations[control] };
+    destinations[control].page = null;
+    delete destinations[control].open;
+    try {
       fireEvent.press(screen.getByLabelText(label));
+      await settle();
+    } finally {
+      Object.assign(destinations[control], saved);
     }
-    await settle();
     expect(nav.routers).toHaveLength(1);
   });
 
