@@ -241,9 +241,11 @@ test('cancel: "No" sends nothing, "Yes" cancels once and the list reloads withou
     await new Promise((r) => setTimeout(r, 800));
     await route.continue();
   });
-  await page.getByText('Yes', { exact: true }).click();
+  // a double click on "Yes" cancels once
+  await page.getByText('Yes', { exact: true }).dblclick();
   await page.getByText('Cancel Successfully!').waitFor();
   await page.getByText('Your appointment has been cancelled.').waitFor();
+  await settled(page, 200);
   const deletes = sent.filter((s) => s.method === 'DELETE');
   assert.deepEqual(
     deletes.map((d) => [d.path, d.body]),

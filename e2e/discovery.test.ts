@@ -155,25 +155,34 @@ test('date search: today first; a later day with "OK" searches it; an outside ta
   await page.getByText(today, { exact: true }).waitFor();
   await shot(page, 'search-results-date');
 
-  // a later day, in the next month when today is the month's last
-  const later = salonDay(1);
   await page.getByText(today, { exact: true }).click();
   await page.getByTestId('month-calendar').waitFor();
   await shot(page, 'calendar-pop');
-  if (later.slice(0, 7) !== today.slice(0, 7)) {
-    await page.getByTestId('month-calendar.header.rightArrow').click();
-  }
-  // yesterday cannot be picked
+  // yesterday cannot be picked: "OK" after tapping it keeps today (on a month's first day
+  // yesterday is not drawn at all)
   const yesterday = page.getByTestId(`month-calendar.day_${salonDay(-1)}`);
   if (await yesterday.count()) {
     await yesterday.click({ force: true });
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await page.getByTestId('month-calendar').waitFor({ state: 'detached' });
+    await page.waitForTimeout(400);
+    await page.getByText(today, { exact: true }).waitFor();
+    for (const r of to(app, 'search-date-v2')) assert.equal(r.form.get('date'), today);
+    await page.getByText(today, { exact: true }).click();
+    await page.getByTestId('month-calendar').waitFor();
+  }
+  const searchesBefore = to(app, 'search-date-v2').length;
+  // a later day, in the next month when today is the month's last
+  const later = salonDay(1);
+  if (later.slice(0, 7) !== today.slice(0, 7)) {
+    await page.getByTestId('month-calendar.header.rightArrow').click();
   }
   await page.getByTestId(`month-calendar.day_${later}`).click();
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await page.getByText(later, { exact: true }).waitFor();
-  await answered(app, 'search-date-v2', 2);
-  assert.equal(to(app, 'search-date-v2').length, 2);
-  assert.equal(to(app, 'search-date-v2')[1].form.get('date'), later);
+  await answered(app, 'search-date-v2', searchesBefore + 1);
+  assert.equal(to(app, 'search-date-v2').length, searchesBefore + 1);
+  assert.equal(to(app, 'search-date-v2')[searchesBefore].form.get('date'), later);
 
   // dismissed by a tap outside: the tag stays and nothing is sent
   await page.getByText(later, { exact: true }).click();
@@ -182,7 +191,7 @@ test('date search: today first; a later day with "OK" searches it; an outside ta
   await page.mouse.click(8, 830);
   await page.getByTestId('month-calendar').waitFor({ state: 'detached' });
   await page.waitForTimeout(400);
-  assert.equal(to(app, 'search-date-v2').length, 2);
+  assert.equal(to(app, 'search-date-v2').length, searchesBefore + 1);
   assert.equal(await page.getByText(later, { exact: true }).count(), 1);
   assert.deepEqual(app.errors, []);
   await app.context.close();
@@ -321,7 +330,10 @@ test('deals: one fetch, five cards, the price, a mark that flips at once, the de
   const deals = (await j.sandbox.api('get-advertisement-v3', {}, await j.sandbox.demoToken()))
     .data as { id: number; name: string; subscribe: boolean }[];
   const bliss = deals.find((d) => d.name === 'Balayage Bliss')!;
-  assert.equal(to(app, 'subscribe/advertisement')[0].form.get('advertisement_id'), String(bliss.id));
+  assert.equal(
+    to(app, 'subscribe/advertisement')[0].form.get('advertisement_id'),
+    String(bliss.id),
+  );
   assert.equal(bliss.subscribe, true);
 
   await card.getByRole('button', { name: 'Detail', exact: true }).dblclick();

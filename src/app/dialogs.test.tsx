@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 
 import type { BuildContext } from './context';
 import {
@@ -10,6 +10,7 @@ import {
   showFlash,
   showListPicker,
   showToast,
+  WHEEL_ROW_HEIGHT,
 } from './dialogs';
 import { overlay } from './overlay';
 import { FLASH_IN_MS, FLASH_STAY_MS, OverlayHost, TOAST_MS } from './OverlayHost';
@@ -44,6 +45,21 @@ it('the barrier is a "Dismiss" button only where a tap outside closes the dialog
     expect(barrier.props.accessibilityLabel).toBe(dismissible ? 'Dismiss' : undefined);
     act(() => overlay.clear());
   }
+});
+
+// a double click on the web lands its second tap before the card has gone
+it('only the first close of a dialog ends it and keeps its answer', async () => {
+  let handle!: ReturnType<typeof showDialog<number>>;
+  act(() => void (handle = showDialog<number>(context, () => <Text>Notice</Text>)));
+  let first!: boolean;
+  let second!: boolean;
+  act(() => {
+    first = handle.close(1);
+    second = handle.close(2);
+  });
+  expect([first, second]).toEqual([true, false]);
+  await expect(handle.result).resolves.toBe(1);
+  expect(screen.queryByText('Notice')).toBeNull();
 });
 
 describe('showConfirmation', () => {
@@ -150,6 +166,31 @@ describe('showListPicker', () => {
     act(() => fireEvent.press(screen.getByText('Selangor')));
     act(() => fireEvent.press(screen.getByText('Confirm')));
     expect(picked).toHaveBeenCalledWith(2, 'Selangor');
+  });
+
+  // the scroll that carries a tapped row to the band passes the rows between it and the last
+  it('a tapped row stays the choice while the wheel scrolls to it; a drag chooses again', () => {
+    const picked = jest.fn();
+    act(() => showListPicker(context, 'State', columns, picked));
+    const wheel = screen.getByTestId('wheel').findByType(ScrollView);
+    const scrollTo = (row: number) =>
+      fireEvent.scroll(wheel, {
+        nativeEvent: { contentOffset: { x: 0, y: row * WHEEL_ROW_HEIGHT } },
+      });
+    act(() => fireEvent.press(screen.getByText('Selangor')));
+    act(() => scrollTo(1)); // on the way
+    act(() => fireEvent.press(screen.getByText('Confirm')));
+    expect(picked).toHaveBeenLastCalledWith(2, 'Selangor');
+
+    act(() => showListPicker(context, 'State', columns, picked));
+    const again = screen.getByTestId('wheel').findByType(ScrollView);
+    act(() => fireEvent.press(screen.getByText('Selangor')));
+    act(() => fireEvent(again, 'scrollBeginDrag'));
+    act(() =>
+      fireEvent.scroll(again, { nativeEvent: { contentOffset: { x: 0, y: WHEEL_ROW_HEIGHT } } }),
+    );
+    act(() => fireEvent.press(screen.getByText('Confirm')));
+    expect(picked).toHaveBeenLastCalledWith(1, columns[0].children[1].value);
   });
 });
 

@@ -57,7 +57,7 @@ export function Body({ message }: { message: string }) {
 /** Opens a custom modal dialog; callers that need to close it themselves keep the handle. */
 export function showDialog<T>(
   _context: BuildContext,
-  render: (close: (answer?: T) => void) => ReactNode,
+  render: (close: (answer?: T) => boolean) => ReactNode,
   { dismissible = false }: { dismissible?: boolean } = {},
 ): DialogHandle<T> {
   return overlay.openDialog(render, dismissible);
@@ -76,8 +76,7 @@ export function showConfirmation(
         {
           label: actionLabel,
           onPress: () => {
-            close(true);
-            confirm?.();
+            if (close(true)) confirm?.();
           },
         },
       ]}
@@ -106,8 +105,7 @@ export function showConfirmCancel(
         {
           label: confirmButton,
           onPress: () => {
-            close(true);
-            onConfirm?.();
+            if (close(true)) onConfirm?.();
           },
         },
       ]}
@@ -167,8 +165,7 @@ export function showListPicker(
           {
             label: 'Confirm',
             onPress: () => {
-              close(selected);
-              if (rows.length > 0) onSelect(selected, rows[selected]);
+              if (close(selected) && rows.length > 0) onSelect(selected, rows[selected]);
             },
           },
         ]}
@@ -203,8 +200,13 @@ export function Wheel({
     setIndex(clamped);
     onChange(clamped);
   };
-  const onScrollEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) =>
+  // a tapped row is chosen at once; the scroll that carries it to the band passes the rows
+  // between, which must not become the choice on the way
+  const heading = useRef<number | null>(null);
+  const onScrollEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    heading.current = null;
     choose(Math.round(e.nativeEvent.contentOffset.y / WHEEL_ROW_HEIGHT));
+  };
   return (
     <View style={styles.wheel} testID="wheel">
       <View pointerEvents="none" style={[styles.wheelBand, { top: pad }]} />
@@ -225,8 +227,15 @@ export function Wheel({
         onMomentumScrollEnd={onScrollEnd}
         onScrollEndDrag={onScrollEnd}
         scrollEventThrottle={16}
+        onScrollBeginDrag={() => {
+          heading.current = null;
+        }}
         onScroll={(e) => {
           const i = Math.round(e.nativeEvent.contentOffset.y / WHEEL_ROW_HEIGHT);
+          if (heading.current !== null) {
+            if (i === heading.current) heading.current = null;
+            return;
+          }
           if (i !== index && i >= 0 && i < rows.length) choose(i);
         }}
       >
@@ -237,6 +246,7 @@ export function Wheel({
             {...chosenState(i === index)}
             onPress={() => {
               choose(i);
+              heading.current = i;
               scroll.current?.scrollTo({ y: i * WHEEL_ROW_HEIGHT, animated: true });
             }}
             style={styles.wheelRow}

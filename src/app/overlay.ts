@@ -5,10 +5,10 @@ type Listener = () => void;
 export interface DialogEntry {
   id: number;
   /** Draws the dialog's card; `close` ends it with an answer. */
-  render: (close: (answer?: unknown) => void) => ReactNode;
+  render: (close: (answer?: unknown) => boolean) => ReactNode;
   /** Whether a tap outside the card closes it (with an empty answer). */
   dismissible: boolean;
-  close: (answer?: unknown) => void;
+  close: (answer?: unknown) => boolean;
 }
 
 export interface ToastEntry {
@@ -25,7 +25,11 @@ export interface FlashEntry {
 export interface DialogHandle<T> {
   /** Becomes the answer given to `close`, or undefined for an outside tap. */
   result: Promise<T | undefined>;
-  close: (answer?: T) => void;
+  /**
+   * Ends the dialog; true only for the call that ended it, so that a second tap landing before
+   * the card has gone (a double click) runs no action again.
+   */
+  close: (answer?: T) => boolean;
 }
 
 /**
@@ -54,7 +58,7 @@ export class OverlayStore {
   }
 
   openDialog<T>(
-    render: (close: (answer?: T) => void) => ReactNode,
+    render: (close: (answer?: T) => boolean) => ReactNode,
     dismissible: boolean,
   ): DialogHandle<T> {
     let resolve!: (v: T | undefined) => void;
@@ -62,11 +66,12 @@ export class OverlayStore {
     const id = this.nextId++;
     let open = true;
     const close = (answer?: T) => {
-      if (!open) return;
+      if (!open) return false;
       open = false;
       this.dialogs = this.dialogs.filter((d) => d.id !== id);
       this.changed();
       resolve(answer);
+      return true;
     };
     this.dialogs = [
       ...this.dialogs,

@@ -73,8 +73,7 @@ export function showBookedDialog(
         {
           label: 'OK',
           onPress: () => {
-            close(true);
-            confirm();
+            if (close(true)) confirm();
           },
         },
       ]}

@@ -98,8 +98,7 @@ export function showDatePickerDialog(
           {
             label: 'OK',
             onPress: () => {
-              close(chosen);
-              onDatePick(chosen);
+              if (close(chosen)) onDatePick(chosen);
             },
           },
         ]}
