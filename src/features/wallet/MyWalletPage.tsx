@@ -55,8 +55,9 @@ export class MyWalletPage extends RouteState {
     this.isLoading = false;
     // without a connection the cards of the last fetch stand in, so the QR code can still show
     const kept = failed && this._noConnection ? await keptWallets() : null;
-    if (!failed && list) void keepWallets(list);
+    // an older reply that lands late neither shows nor replaces the kept cards
     if (!this.mounted || !this._latest.accept(ticket)) return;
+    if (!failed && list) void keepWallets(list);
     this.setState(() => {
       this.wallets = kept ? kept.wallets : (list ?? []);
       this.keptAt = kept ? kept.at : null;

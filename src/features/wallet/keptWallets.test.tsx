@@ -143,6 +143,21 @@ describe('My Wallet without a connection', () => {
     expect((await keptWallets())?.wallets.map((w) => w.id)).toEqual([3]);
   });
 
+  it('an older reply that lands after a newer one keeps the newer cards, shown and kept', async () => {
+    backend.server.reply(ok([mine(1)]));
+    const { page } = await openMyWallet();
+    backend.server.reply({ ...ok([mine(2)]), delayMs: 150 }, ok([mine(3)]));
+    await act(async () => {
+      const older = page.fetchData();
+      await new Promise((r) => setTimeout(r, 20));
+      await page.fetchData();
+      await older;
+    });
+    await replies();
+    expect(page.wallets.map((w) => w?.id)).toEqual([3]);
+    expect((await keptWallets())?.wallets.map((w) => w.id)).toEqual([3]);
+  });
+
   it.each([
     ['a failure reply', { body: { status: 0, code: 500, message: 'Server busy', data: null } }],
     ['an HTTP error', { status: 500, body: 'down' }],
