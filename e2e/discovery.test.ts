@@ -478,6 +478,51 @@ test('catalogue: one fetch, three cards; a card opens its PDF in a new tab, bad 
   await j.sandbox.control('reseed');
 });
 
+test('bookmark lists: a deal goes at once and leaves a blank screen; a branch whose removal fails goes too and is back next time', async () => {
+  const app = await openHome();
+  const { page } = app;
+  await button(page, 'Account').click();
+  await page.getByText('VBDEMO01', { exact: true }).waitFor({ timeout: 10_000 });
+  await answered(app, 'profile-v2', 1);
+
+  await button(page, 'Bookmark Deals').click();
+  const card = page.getByTestId('deal-card');
+  await page.getByLabel("Gentleman's Grooming", { exact: true }).waitFor();
+  assert.equal(await card.count(), 1);
+  assert.equal(await page.getByText('Detail', { exact: true }).count(), 0, 'no "Detail"');
+  await shot(page, 'bookmark-deals');
+  await j.sandbox.control('faults', { path: 'unsubscribe/advertisement', delay_ms: 1000 });
+  await card.getByLabel('Bookmark', { exact: true }).click();
+  // gone before the backend answered, and no "No Data" in its place
+  assert.equal(await card.count(), 0);
+  const removal = to(app, 'unsubscribe/advertisement');
+  assert.equal(removal.length, 1);
+  assert.ok(Number(removal[0].form.get('advertisement_id')) > 0);
+  await answered(app, 'unsubscribe/advertisement', 1);
+  assert.equal(await page.getByText('No Data', { exact: true }).count(), 0);
+  await page.goBack();
+  await answered(app, 'profile-v2', 2);
+
+  await button(page, 'Bookmark Branch').click();
+  const bangsar = page.getByText('Velbora Bangsar', { exact: true });
+  await bangsar.waitFor();
+  await shot(page, 'bookmark-branches');
+  await j.sandbox.control('faults', { path: 'unsubscribe/branch', status: 500 });
+  await page.getByTestId('bookmark').filter({ visible: true }).click();
+  await bangsar.waitFor({ state: 'detached' });
+  await answered(app, 'unsubscribe/branch', 1);
+  await page.waitForTimeout(300);
+  assert.equal(await page.getByTestId('toast').count(), 0, 'no toast');
+  await page.goBack();
+  await answered(app, 'profile-v2', 3);
+  // the backend still holds the bookmark, so the next visit lists it again
+  await button(page, 'Bookmark Branch').click();
+  await bangsar.waitFor();
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+  await j.sandbox.control('reseed');
+});
+
 test('failures: a deal fetch failing shows its toast and an empty list; a late catalogue reply shows nothing', async () => {
   const app = await openHome();
   const { page } = app;
