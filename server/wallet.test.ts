@@ -157,6 +157,30 @@ describe('card gateway', () => {
     }
   });
 
+  test('a notification the backend did not take is sent again until it is, and credits once', async () => {
+    const before = await balance(1);
+    const history = async () =>
+      ((await sb.api('GET', 'wallet/1', { token })).json.data.transactions as unknown[]).length;
+    const rows = await history();
+    const p = await order(1, 2);
+    // the next two deliveries of the notification fail at the backend
+    const fault = await sb.control('faults', { path: 'ipn', status: 500, count: 2 });
+    assert.equal(fault.status, 200, fault.text);
+    const created = await gateway('payments', requestMap(p));
+    const paid = await gateway(`payments/${created.json.paymentId}/pay`);
+    assert.equal(paid.json.status, 'SUCCESS');
+    assert.equal(await balance(1), before, 'not credited while no delivery was taken');
+    const deadline = Date.now() + 10_000;
+    while ((await balance(1)) === before) {
+      assert.ok(Date.now() < deadline, 'the notification was never sent again');
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    // later rounds of the outbox credit nothing more
+    await new Promise((r) => setTimeout(r, 1500));
+    assert.equal(await balance(1), before + 105);
+    assert.equal(await history(), rows + 1, 'one history row');
+  });
+
   test('decline and cancel end that attempt only: a real payment then credits once', async () => {
     for (const [action, status] of [
       ['decline', 'FAILURE'],
