@@ -106,6 +106,19 @@ test("the browser's back and forward walk the stack, each screen under its own a
   await page.goForward();
   await page.waitForURL(`${ORIGIN}/branches/${ids.branch}`);
   await title(page, 'Branch Details');
+
+  // a stylist's screen has no address of its own: back closes it, forward opens nothing again
+  await page.getByText('Aina Rahman').first().click();
+  await title(page, 'Stylist Details');
+  assert.equal(path(page), `/branches/${ids.branch}`);
+  await page.goBack();
+  await page.getByText('Stylist Details', { exact: true }).waitFor({ state: 'detached' });
+  await page.goForward();
+  await page.waitForTimeout(800);
+  assert.equal(path(page), `/branches/${ids.branch}`);
+  assert.equal(await page.getByText('Stylist Details', { exact: true }).count(), 0);
+  assert.equal(await page.getByText('Branch Details', { exact: true }).count(), 1, 'one details');
+
   // the in-app back arrow walks back the same way
   await page.getByLabel('Back', { exact: true }).last().click();
   await title(page, 'Branch List');

@@ -140,6 +140,7 @@ export class StackNavigator implements Navigator {
   private webStarted = false;
   private forwarding = false;
   private leaving = false;
+  private returning = false;
 
   private get web(): boolean {
     return Platform.OS === 'web' && typeof window !== 'undefined' && typeof history !== 'undefined';
@@ -210,8 +211,19 @@ export class StackNavigator implements Navigator {
 
   private async onWebPop(event: PopStateEvent): Promise<void> {
     if (this.leaving) return;
+    if (this.returning) {
+      this.returning = false;
+      return;
+    }
     const to = (event.state as { velbora?: unknown } | null)?.velbora;
     const target = typeof to === 'number' ? to : -1;
+    if (target > this.webPos && location.pathname === this.topPath()) {
+      // forward reached the entry of a screen without an address of its own (a booking step,
+      // a stylist), which no path opens again: the browser returns to the top screen's entry
+      this.returning = true;
+      history.go(this.webPos - target);
+      return;
+    }
     if (target > this.webPos) {
       this.webPos = target;
       this.forwarding = true;
