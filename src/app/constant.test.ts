@@ -1,5 +1,6 @@
 import { _setAccessToken, ACCESS_TOKEN_KEY, constant, preferenceInit } from './constant';
 import { fakeDeviceInfo } from '../device/deviceInfo/deviceInfo';
+import { fakeLocalReminders } from '../device/localReminders/localReminders';
 import { fakeSecureStore, type SecureStorePort } from '../device/secureStore/secureStore';
 
 afterEach(() => jest.restoreAllMocks());
@@ -102,6 +103,20 @@ describe('the accessToken setter', () => {
     constant.accessToken = '';
     await new Promise((r) => setTimeout(r, 100));
     expect(values.get(ACCESS_TOKEN_KEY)).toBe('');
+  });
+
+  it.each([
+    ['a new token keeps', 'tok-7', ['visit-1', 'visit-2']],
+    ["the session's end cancels", '', []],
+  ])("%s the visits' reminders on the phone", async (_, token, left) => {
+    fakeLocalReminders.reset();
+    for (const id of ['visit-1', 'visit-2']) {
+      await fakeLocalReminders.schedule({ id, at: new Date(), title: '', body: '', data: {} });
+    }
+    constant._prefs = fakeSecureStore;
+    await _setAccessToken(token);
+    expect(await fakeLocalReminders.scheduledIds()).toEqual(left);
+    fakeLocalReminders.reset();
   });
 
   it('a failed write neither rejects nor logs the token', async () => {

@@ -1,6 +1,7 @@
 // Process-wide session state. Module-level variables cannot be assigned from other modules, so
 // the state is one shared object; read and write it as `constant.linkCode` and so on.
 import { deviceInfo } from '../device/deviceInfo/deviceInfo';
+import { localReminders } from '../device/localReminders/localReminders';
 import { secureStore, type SecureStorePort } from '../device/secureStore/secureStore';
 
 export const ACCESS_TOKEN_KEY = 'AccessToken';
@@ -47,7 +48,8 @@ let lastWrite: Promise<void> = Promise.resolve();
 
 /**
  * Writes the token under "AccessToken"; an empty token (the session ended) also drops what was
- * kept for the account. Never rejects; a failed write is logged without the value.
+ * kept for the account and its visits' reminders. Never rejects; a failed write is logged
+ * without the value.
  */
 export function _setAccessToken(token: string): Promise<void> {
   const store = constant._prefs ?? secureStore;
@@ -56,8 +58,19 @@ export function _setAccessToken(token: string): Promise<void> {
     .then(() => (token ? undefined : store.setItem(KEPT_WALLETS_KEY, '')))
     .catch((error: unknown) => {
       console.warn('Could not store the session token:', error instanceof Error ? error.name : '');
-    });
+    })
+    .then(() => (token ? undefined : dropReminders()));
   return lastWrite;
+}
+
+/** The phone's own reminders are all of the account's visits; the next account's follow its list. */
+async function dropReminders(): Promise<void> {
+  try {
+    if (!localReminders.supported) return;
+    for (const id of await localReminders.scheduledIds()) await localReminders.cancel(id);
+  } catch (error: unknown) {
+    console.warn('Could not cancel the reminders:', error instanceof Error ? error.name : '');
+  }
 }
 
 /** Runs one step of start-up; a failing platform service gives the fallback instead of a stall. */
