@@ -2,6 +2,7 @@
 // chunk the first time it opens, so the first screen of the app stays light.
 import type { BuildContext } from '../../app/context';
 import { OldRouter, type RouteState } from '../../app/RoutePage';
+import type { AdsBanner } from '../../api/model/adsBanner';
 import type { Advertisement } from '../../api/model/advertisement';
 import type { Branch } from '../../api/model/branch';
 import type { Stylist } from '../../api/model/stylist';
@@ -41,6 +42,12 @@ export async function openBookMarksAdvertisement(
 ): Result {
   const { BookMarksAdvertisementPage } = await import('./BookMarksAdvertisementPage');
   return push(context, new BookMarksAdvertisementPage(advertisements ?? []), 'Bookmark Deals');
+}
+
+/** A home-page banner without a link: its own page with the picture or the text. */
+export async function openBanner(context: BuildContext, banner: AdsBanner): Result {
+  const { bannerRouter } = await import('./BannerPage');
+  return context.navigator.push(bannerRouter(banner));
 }
 
 /** The search choice, for the home page's magnifier. */

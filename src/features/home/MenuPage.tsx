@@ -21,9 +21,8 @@ import { showFlash, showToast } from '../../app/dialogs';
 import { Carousel, DisableSwipeLoopControl } from '../../kit/DisableSwipeLoopControl';
 import { images } from '../../kit/images';
 import { circleClip } from '../../kit/widget';
-import { bannerRouter } from '../discovery/BannerPage';
 import { branchListPage } from '../booking/openers';
-import { crazyDealPage, productPage, searchPage } from '../discovery/openers';
+import { crazyDealPage, openBanner, productPage, searchPage } from '../discovery/openers';
 import { openAppointmentPage, watchVisitReminders } from '../appointments/openAppointmentPage';
 import { openMyWallet } from '../wallet/openMyWallet';
 import { menuSettingPage, profilePage } from '../profile/openers';
@@ -210,7 +209,7 @@ export class MenuPage extends RouteState {
       void url_launcher.open(banner.link);
       return;
     }
-    void this.context.navigator.push(bannerRouter(banner));
+    void openBanner(this.context, banner);
   }
 
   _promoteItem(banner: AdsBanner): ReactElement {
