@@ -43,6 +43,23 @@ describe('preferenceInit', () => {
   });
 });
 
+it('preferenceInit asks the device while the store is still reading the token', async () => {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  jest.spyOn(fakeSecureStore, 'getItem').mockImplementation(async () => {
+    await held;
+    return 'tok-3';
+  });
+  Object.assign(fakeDeviceInfo, { platformName: 'ios', vendorId: 'v-3' });
+  const vendor = jest.spyOn(fakeDeviceInfo, 'iosIdForVendor');
+  const done = preferenceInit();
+  await Promise.resolve();
+  expect(vendor).toHaveBeenCalledTimes(1);
+  release();
+  await done;
+  expect([constant.accessToken, constant.deviceId]).toEqual(['tok-3', 'v-3']);
+});
+
 describe('preferenceInit with failing platform services', () => {
   it('a store that cannot be read means nobody is signed in; the device is still read', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});

@@ -86,22 +86,24 @@ async function attempt<T>(what: string, step: () => T | Promise<T>, fallback: T)
 /** Restores the stored token and reads the device identity and app version. */
 export async function preferenceInit(): Promise<void> {
   constant._prefs = secureStore;
-  constant._accessToken = await attempt(
-    'stored token',
-    () => secureStore.getItem(ACCESS_TOKEN_KEY),
-    null,
-  );
-  constant.version = await attempt('app version', () => deviceInfo.appVersion(), null);
   const platform = deviceInfo.platform();
+  // the store and the device are asked at once: none of the answers depends on another
+  const [token, version, deviceId] = await Promise.all([
+    attempt('stored token', () => secureStore.getItem(ACCESS_TOKEN_KEY), null),
+    attempt('app version', () => deviceInfo.appVersion(), null),
+    platform === 'android'
+      ? attempt('Android id', () => deviceInfo.androidId(), null)
+      : platform === 'ios'
+        ? attempt('identifier for vendor', () => deviceInfo.iosIdForVendor(), null)
+        : null,
+  ]);
+  constant._accessToken = token;
+  constant.version = version;
   if (platform === 'android') {
-    constant.deviceId = (await attempt('Android id', () => deviceInfo.androidId(), null)) || '1234';
+    constant.deviceId = deviceId || '1234';
     constant.platform = 'android';
   } else if (platform === 'ios') {
-    constant.deviceId = await attempt(
-      'identifier for vendor',
-      () => deviceInfo.iosIdForVendor(),
-      null,
-    );
+    constant.deviceId = deviceId;
     constant.platform = 'ios';
   }
 }
