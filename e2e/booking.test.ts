@@ -82,6 +82,25 @@ test('bookmarking on the details screen shows the red mark on the list row, with
   await app.context.close();
 });
 
+test('the branch list pulls down on the web too: the spinner, then one more fetch', async () => {
+  const app = await openHome();
+  const { page } = app;
+  await openBranchList(page);
+  await page.waitForTimeout(300);
+  assert.deepEqual(app.requests, ['POST get-branch-v2']);
+  // a downward drag from the top of the list, as a finger pulls it
+  await page.mouse.move(195, 200);
+  await page.mouse.down();
+  await page.mouse.move(195, 420, { steps: 12 });
+  await page.getByTestId('refresh-spinner').waitFor();
+  await page.mouse.up();
+  await page.getByTestId('refresh-spinner').waitFor({ state: 'detached' });
+  await page.getByText('Velbora Bangsar').waitFor();
+  assert.deepEqual(app.requests, ['POST get-branch-v2', 'POST get-branch-v2']);
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});
+
 test('a branch without pictures shows the empty header with only the map button; an unrated stylist shows "(", a star, "-" and ")"', async () => {
   const name = await plainBranch();
   const app = await openHome();

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { getBranchList } from '../../api/apiController';
 import { toggleBookmark } from '../../api/bookmarks';
@@ -7,6 +7,7 @@ import type { Branch } from '../../api/model/branch';
 import { linkPath } from '../../app/paths';
 import type { BuildContext } from '../../app/context';
 import { OldRouter, RouteState } from '../../app/RoutePage';
+import { RefreshController, RefreshList } from '../../kit/RefreshList';
 import { branchItemView } from '../../kit/widget';
 import { colors } from '../../kit/theme';
 import { openBranchDetails } from './BranchDetailsPage';
@@ -17,11 +18,16 @@ const ROW_HEIGHT = 150;
 /** Every branch, one row each; the way into a booking. */
 export class BranchListPage extends RouteState {
   branchList: Branch[] = [];
-  refreshing = false;
+  /** The pull-down, which pulls on the web too. */
+  readonly refresh = new RefreshController(() => this.fetchData());
 
   override initState(): void {
     this.branchList = [];
     void this.fetchData();
+  }
+
+  override dispose(): void {
+    this.refresh.dispose();
   }
 
   async fetchData(): Promise<void> {
@@ -31,12 +37,6 @@ export class BranchListPage extends RouteState {
     this.setState(() => {
       this.branchList = (list ?? []).filter((b): b is Branch => b !== null);
     });
-  }
-
-  async _handleRefresh(): Promise<void> {
-    this.setState(() => (this.refreshing = true));
-    await this.fetchData();
-    this.setState(() => (this.refreshing = false));
   }
 
   override onFailed(code: number, message: string): boolean {
@@ -69,7 +69,8 @@ export class BranchListPage extends RouteState {
   build(): ReactElement {
     return (
       <View style={styles.screen}>
-        <FlatList
+        <RefreshList
+          controller={this.refresh}
           testID="branch-list"
           data={this.branchList}
           // the rows read the bookmark flags, which change in place
@@ -81,13 +82,6 @@ export class BranchListPage extends RouteState {
             offset: ROW_HEIGHT * index,
             index,
           })}
-          refreshControl={
-            <RefreshControl
-              refreshing={this.refreshing}
-              onRefresh={() => void this._handleRefresh()}
-              tintColor={colors.lightAccent}
-            />
-          }
           contentContainerStyle={styles.content}
         />
       </View>
