@@ -41,7 +41,7 @@ async function demoWallets(token: string) {
 
 const texts = (page: Page, testID: string) => page.getByTestId(testID).allInnerTexts();
 
-test('the wallet icon opens My Wallet with both demo cards in order, fetched once', async () => {
+test('the wallet icon opens My Wallet with both demo cards in order, fetched once; a pull fetches again', async () => {
   const app = await openWallet();
   const { page } = app;
   assert.equal(await page.getByText('My Wallet', { exact: true }).count(), 1);
@@ -61,6 +61,19 @@ test('the wallet icon opens My Wallet with both demo cards in order, fetched onc
     ['GET wallet'],
   );
   await page.screenshot({ path: `${process.env.SCREENSHOTS ?? '.tmp'}/my-wallet.png` });
+
+  // a downward drag from the top of the list fetches again, on the web too
+  await page.mouse.move(195, 500);
+  await page.mouse.down();
+  await page.mouse.move(195, 720, { steps: 12 });
+  await page.getByTestId('refresh-spinner').waitFor();
+  await page.mouse.up();
+  await page.getByTestId('refresh-spinner').waitFor({ state: 'detached' });
+  assert.deepEqual(
+    app.requests.filter((r) => r.startsWith('GET wallet')),
+    ['GET wallet', 'GET wallet'],
+  );
+  assert.equal(await page.getByTestId('wallet-card').count(), 2);
   assert.deepEqual(app.errors, []);
   await app.context.close();
 });

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { FlatList, Image, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { getWalletList } from '../../api/apiController';
 import { CONNECTION_ERROR } from '../../api/requestCore';
@@ -10,6 +10,7 @@ import { linkPath } from '../../app/paths';
 import { OldRouter, RouteState } from '../../app/RoutePage';
 import { formatCredits } from '../../kit/credits';
 import { images } from '../../kit/images';
+import { RefreshController, RefreshList } from '../../kit/RefreshList';
 import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
 import { imageButton } from '../../kit/widget';
 import { keepWallets, keptTime, keptWallets } from './keptWallets';
@@ -22,7 +23,8 @@ const CARD_HEIGHT = 175;
 /** The customer's wallets, one card per branch, each with its top-up and pay buttons. */
 export class MyWalletPage extends RouteState {
   wallets: (Wallet | null)[];
-  refreshing = false;
+  /** The pull-down, which pulls on the web too. */
+  readonly refresh = new RefreshController(() => this.fetchData());
   /** When the kept cards shown were fetched; null while the list shown is a fresh one. */
   keptAt: number | null = null;
   private _noConnection = false;
@@ -42,6 +44,7 @@ export class MyWalletPage extends RouteState {
   override dispose(): void {
     this._subscription?.cancel();
     this._subscription = null;
+    this.refresh.dispose();
   }
 
   async fetchData(): Promise<void> {
@@ -74,13 +77,12 @@ export class MyWalletPage extends RouteState {
   }
 
   /** Pull-down: fetches again and ends the indicator when the reply is in. */
-  async _handleRefresh(): Promise<void> {
-    this.setState(() => (this.refreshing = true));
-    try {
-      await this.fetchData();
-    } finally {
-      if (this.mounted) this.setState(() => (this.refreshing = false));
-    }
+  _handleRefresh(): Promise<void> {
+    return this.refresh.show();
+  }
+
+  get refreshing(): boolean {
+    return this.refresh.refreshing;
   }
 
   async _openTopUp(wallet: Wallet): Promise<void> {
@@ -135,19 +137,12 @@ export class MyWalletPage extends RouteState {
             Balances as of {keptTime(this.keptAt)}
           </Text>
         )}
-        <FlatList
+        <RefreshList
+          controller={this.refresh}
           testID="wallet-list"
           data={this.wallets}
           keyExtractor={(w, i) => `${w?.id ?? 'none'}-${i}`}
           renderItem={({ item }) => (item ? this._itemView(item) : null)}
-          refreshControl={
-            <RefreshControl
-              refreshing={this.refreshing}
-              onRefresh={() => void this._handleRefresh()}
-              tintColor={colors.accent}
-              colors={[colors.accent]}
-            />
-          }
         />
       </View>
     );
