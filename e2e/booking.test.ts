@@ -5,7 +5,7 @@ import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { type AppPage, journey, openSignedIn } from './support';
+import { type AppPage, journey, openSignedIn, pullDown } from './support';
 
 const j = journey();
 let plain: string | undefined;
@@ -88,12 +88,7 @@ test('the branch list pulls down on the web too: the spinner, then one more fetc
   await openBranchList(page);
   await page.waitForTimeout(300);
   assert.deepEqual(app.requests, ['POST get-branch-v2']);
-  // a downward drag from the top of the list, as a finger pulls it
-  await page.mouse.move(195, 200);
-  await page.mouse.down();
-  await page.mouse.move(195, 420, { steps: 12 });
-  await page.getByTestId('refresh-spinner').waitFor();
-  await page.mouse.up();
+  await pullDown(page, 200, () => page.getByTestId('refresh-spinner').waitFor());
   await page.getByTestId('refresh-spinner').waitFor({ state: 'detached' });
   await page.getByText('Velbora Bangsar').waitFor();
   assert.deepEqual(app.requests, ['POST get-branch-v2', 'POST get-branch-v2']);

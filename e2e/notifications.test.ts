@@ -5,7 +5,7 @@ import { test } from 'node:test';
 import { format } from 'date-fns';
 import type { Page } from 'playwright-core';
 
-import { type AppPage, DEMO, journey, openApp } from './support';
+import { type AppPage, DEMO, journey, openApp, pullDown } from './support';
 
 const j = journey();
 
@@ -32,13 +32,7 @@ async function waitForListings(app: AppPage, n: number): Promise<void> {
   await app.page.getByTestId('refresh-spinner').waitFor({ state: 'detached' });
 }
 
-/** A downward drag from the top of the list, as a finger pulls it. */
-async function pull(page: Page): Promise<void> {
-  await page.mouse.move(195, 200);
-  await page.mouse.down();
-  await page.mouse.move(195, 420, { steps: 12 });
-  await page.mouse.up();
-}
+const pull = (page: Page) => pullDown(page, 200);
 
 /** The sandbox's time text as the list shows it. */
 function shown(pushAt: string): string {

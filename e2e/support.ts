@@ -443,6 +443,18 @@ export async function openApp(
 const home = (page: Page) => page.getByText('Book Now').first();
 
 /**
+ * A downward drag that starts at `y` inside a list at its top, as a finger pulls it to refresh;
+ * `held` runs while the pointer is still down.
+ */
+export async function pullDown(page: Page, y: number, held?: () => Promise<void>): Promise<void> {
+  await page.mouse.move(195, y);
+  await page.mouse.down();
+  await page.mouse.move(195, y + 220, { steps: 12 });
+  await held?.();
+  await page.mouse.up();
+}
+
+/**
  * The browser's back button closes the top screen: `open` opens a screen over the one showing
  * `under`; `shown` is something only the new screen shows. Scans both screens on the way.
  */

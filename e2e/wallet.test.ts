@@ -7,7 +7,7 @@ import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { type AppPage, DEMO, journey, openSignedIn } from './support';
+import { type AppPage, DEMO, journey, openSignedIn, pullDown } from './support';
 import { PHONE_ONLY } from '../server/seed';
 
 const j = journey();
@@ -63,11 +63,7 @@ test('the wallet icon opens My Wallet with both demo cards in order, fetched onc
   await page.screenshot({ path: `${process.env.SCREENSHOTS ?? '.tmp'}/my-wallet.png` });
 
   // a downward drag from the top of the list fetches again, on the web too
-  await page.mouse.move(195, 500);
-  await page.mouse.down();
-  await page.mouse.move(195, 720, { steps: 12 });
-  await page.getByTestId('refresh-spinner').waitFor();
-  await page.mouse.up();
+  await pullDown(page, 500, () => page.getByTestId('refresh-spinner').waitFor());
   await page.getByTestId('refresh-spinner').waitFor({ state: 'detached' });
   assert.deepEqual(
     app.requests.filter((r) => r.startsWith('GET wallet')),
