@@ -1,5 +1,14 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, Easing, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fontFamily } from '../kit/theme';
@@ -14,10 +23,14 @@ export const TOAST_MS = 4000;
 export const FLASH_IN_MS = 1000;
 export const FLASH_STAY_MS = 4000;
 const FLASH_OUT_MS = 300;
+// below this window width a dialog keeps a narrower margin, so its text has room
+const NARROW_WINDOW = 360;
 
 /** Draws the dialogs, the snack bar and the flash bar over every screen. */
 export function OverlayHost({ store = defaultStore }: { store?: OverlayStore }) {
   useSyncExternalStore(store.subscribe, store.getVersion, store.getVersion);
+  const { width } = useWindowDimensions();
+  const centre = [styles.dialogCentre, width < NARROW_WINDOW && styles.dialogCentreNarrow];
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {store.toast && <SnackBar key={store.toast.id} entry={store.toast} store={store} />}
@@ -36,7 +49,7 @@ export function OverlayHost({ store = defaultStore }: { store?: OverlayStore }) 
             testID="dialog-barrier"
             onPress={() => d.dismissible && d.close(undefined)}
           />
-          <View style={styles.dialogCentre} pointerEvents="box-none">
+          <View style={centre} pointerEvents="box-none">
             {d.render(d.close)}
           </View>
         </View>
@@ -125,8 +138,16 @@ function FlashBar({ entry, store }: { entry: FlashEntry; store: OverlayStore }) 
     >
       <MailIcon />
       <View style={styles.flashTexts}>
-        <Text style={styles.flashTitle}>{entry.title}</Text>
-        <Text style={styles.flashMessage}>{entry.message}</Text>
+        {entry.title ? (
+          <Text style={styles.flashTitle} numberOfLines={2}>
+            {entry.title}
+          </Text>
+        ) : null}
+        {entry.message ? (
+          <Text style={styles.flashMessage} numberOfLines={3}>
+            {entry.message}
+          </Text>
+        ) : null}
       </View>
     </Animated.View>
   );
@@ -152,6 +173,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.54)',
   },
   dialogCentre: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 40 },
+  dialogCentreNarrow: { padding: 16 },
   snack: {
     position: 'absolute',
     left: 0,

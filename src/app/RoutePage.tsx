@@ -1,11 +1,11 @@
 import { type ReactElement, type ReactNode, useState, useSyncExternalStore } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { type EdgeInsets, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fontFamily } from '../kit/theme';
 import { showBlockClose } from './dialogs';
 import { KeyboardActions, type KeyboardActionsConfig } from '../kit/keyboard';
-import { loader } from '../kit/widget';
+import { fillPicture, loader } from '../kit/widget';
 import { OfflineBar } from '../kit/OfflineBar';
 import type { BuildContext } from './context';
 import { StateObject } from './stateObject';
@@ -200,11 +200,7 @@ export class NavState extends StateObject {
     return (
       <View style={styles.shell}>
         {w.photoBackground ? (
-          <Image
-            source={require('../../assets/bg.jpg')}
-            style={StyleSheet.absoluteFill}
-            resizeMode="cover"
-          />
+          fillPicture(require('../../assets/bg.jpg'))
         ) : (
           <View style={[StyleSheet.absoluteFill, styles.plain]} />
         )}
@@ -286,7 +282,8 @@ export function StandardAppBar(props: {
 }
 
 const styles = StyleSheet.create({
-  shell: { flex: 1, backgroundColor: colors.black },
+  // nothing a screen draws may widen or lengthen the page
+  shell: { flex: 1, backgroundColor: colors.black, overflow: 'hidden' },
   plain: { backgroundColor: colors.white },
   frame: { flex: 1, backgroundColor: 'transparent' },
   body: { flex: 1 },

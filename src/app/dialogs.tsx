@@ -32,7 +32,8 @@ export function DialogCard(props: {
   return (
     <View style={styles.card} accessibilityRole="alert">
       <Text style={styles.title}>{props.title}</Text>
-      {props.children}
+      {/* a body taller than the screen scrolls; the title and the buttons stay in view */}
+      <ScrollView style={styles.scroll}>{props.children}</ScrollView>
       <View style={styles.actions}>
         {props.actions.map((a) => (
           <Pressable
@@ -268,10 +269,12 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
     width: '100%',
     maxWidth: 400,
+    maxHeight: '100%',
   },
+  scroll: { flexGrow: 0, flexShrink: 1 },
   title: { color: colors.white, fontFamily, fontSize: 20, fontWeight: '600', marginBottom: 12 },
   body: { color: 'rgba(255,255,255,0.8)', fontFamily, fontSize: 16, marginBottom: 8 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 8 },
   action: { paddingHorizontal: 12, paddingVertical: 10, minWidth: 64, alignItems: 'center' },
   actionText: { color: colors.lightAccent, fontFamily, fontSize: 15, fontWeight: '700' },
   wheel: { height: WHEEL_ROW_HEIGHT * WHEEL_VISIBLE, marginVertical: 8 },

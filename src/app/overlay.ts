@@ -36,6 +36,17 @@ export interface DialogHandle<T> {
  * Everything drawn over the screens: modal dialogs (a stack), the snack bar (one at a
  * time, the rest queued) and the flash bar. Drawn by OverlayHost at the app root.
  */
+/** What a flash bar says: its title and message, absent ones empty; null when both are blank. */
+export function flashTexts(
+  title: string | null | undefined,
+  message: string | null | undefined,
+): { title: string; message: string } | null {
+  const t = title ?? '';
+  const m = message ?? '';
+  if (t.trim() === '' && m.trim() === '') return null;
+  return { title: t, message: m };
+}
+
 export class OverlayStore {
   dialogs: DialogEntry[] = [];
   toast: ToastEntry | null = null;
@@ -106,9 +117,11 @@ export class OverlayStore {
     this.changed();
   }
 
-  /** A new flash bar replaces one still shown. */
+  /** A new flash bar replaces one still shown; one with nothing to say is not shown. */
   showFlash(title: string, message: string): void {
-    this.flash = { id: this.nextId++, title, message };
+    const texts = flashTexts(title, message);
+    if (!texts) return;
+    this.flash = { id: this.nextId++, ...texts };
     this.changed();
   }
 

@@ -25,3 +25,14 @@ export function formatSentDate(sent: string | null | undefined, parsed: Date | n
   const m = SENT_DATE.exec(sent);
   return m ? `${m[1]}-${m[2]}-${m[3]}` : '';
 }
+
+/**
+ * "RM" and the amount as the backend sent it, with a space between them when `gap` is set.
+ * An absent or blank amount gives nothing, so no "RM" ever stands alone.
+ */
+export function moneyText(amount: string | number | null | undefined, gap = false): string {
+  if (amount == null) return '';
+  const text = String(amount);
+  if (text.trim() === '') return '';
+  return `RM${gap ? ' ' : ''}${text}`;
+}

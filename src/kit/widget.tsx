@@ -1,9 +1,10 @@
 // The pieces that recur on many screens. Each is built fresh from its arguments on every redraw
 // and hands taps back through the actions it is given.
-import type { ReactElement } from 'react';
+import { type ReactElement, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
+  type ImageResizeMode,
   type ImageSourcePropType,
   Platform,
   type ImageStyle,
@@ -149,6 +150,59 @@ export function circleClip(diameter: number, picture: ImageSourcePropType): Reac
   );
 }
 
+/**
+ * A picture laid over the whole of its box. On the web a bundled picture without a width and
+ * height takes its natural size, so the box's own size is given here.
+ */
+export function fillPicture(
+  source: ImageSourcePropType,
+  resizeMode: ImageResizeMode = 'cover',
+): ReactElement {
+  return <Image source={source} style={styles.over} resizeMode={resizeMode} />;
+}
+
+/**
+ * A network picture filling its box; while its link is absent, blank or broken the box shows
+ * the dimmed logo instead (grey, for a white box).
+ */
+export function NetPicture({
+  link,
+  resizeMode = 'cover',
+  onWhite = false,
+  testID,
+  accessibilityLabel,
+}: {
+  link: string | null | undefined;
+  resizeMode?: ImageResizeMode;
+  onWhite?: boolean;
+  testID?: string;
+  accessibilityLabel?: string;
+}): ReactElement {
+  const [broken, setBroken] = useState<string | null>(null);
+  const uri = link?.trim() ? link : null;
+  if (!uri || broken === uri) {
+    return (
+      <View testID={testID && `${testID}-empty`} style={[styles.over, styles.placeholder]}>
+        <Image
+          source={images.salonlogo_bright}
+          style={[styles.placeholderLogo, onWhite && styles.placeholderOnWhite]}
+          resizeMode="contain"
+        />
+      </View>
+    );
+  }
+  return (
+    <Image
+      testID={testID}
+      source={{ uri }}
+      style={styles.over}
+      resizeMode={resizeMode}
+      accessibilityLabel={accessibilityLabel}
+      onError={() => setBroken(uri)}
+    />
+  );
+}
+
 /** An image button whose caption, drawn in the artwork, is also its spoken label. */
 export function imageButton(
   name: ButtonImageName,
@@ -194,6 +248,15 @@ export function chosenState(
   return { accessibilityState: { ...state, ...(selected === undefined ? {} : { selected }) } };
 }
 
+const MARK_RIGHT = 12;
+const MARK_ICON = 18;
+
+/**
+ * How far in from the right edge of a row or card the bookmark mark reaches, with a small gap:
+ * text beside it keeps this much free so the mark never covers it.
+ */
+export const BOOKMARK_MARK_SPACE = MARK_RIGHT + MARK_ICON + 6;
+
 /** The bookmark mark at the top right of a list row or card; `selected` is its spoken state. */
 export function bookmarkMark(color: string, onTap: () => void, selected?: boolean): ReactElement {
   return (
@@ -215,6 +278,9 @@ export function bookmarkMark(color: string, onTap: () => void, selected?: boolea
   );
 }
 
+/** The height of a branch row whose text fits; a narrow screen makes it taller. */
+export const BRANCH_ROW_HEIGHT = 150;
+
 function joinTimes(from: string | null | undefined, to: string | null | undefined): string {
   return `${from ?? ''} - ${to ?? ''}`;
 }
@@ -230,11 +296,12 @@ export function branchItemView(
   // the mark sits beside the row's button, not inside it: a button holds no other control
   return (
     <View testID="branch-row" style={styles.branchRow}>
-      <Pressable accessibilityRole="button" onPress={onTap} style={StyleSheet.absoluteFill}>
+      {/* at least 150 high, and higher when a narrow screen wraps the card's text */}
+      <Pressable accessibilityRole="button" onPress={onTap} style={styles.branchPress}>
         {/* The second picture is drawn first, so that the first covers all but its corner. */}
         {rowPhoto(media[1]?.imgLink, 'branch-photo-2', 16)}
         {rowPhoto(media[0]?.imgLink, 'branch-photo-1', 0)}
-        <View style={styles.card}>
+        <View style={[styles.card, styles.branchCard]}>
           <Text style={styles.branchName} numberOfLines={1}>
             {branch.name ?? ''}
           </Text>
@@ -345,7 +412,14 @@ const styles = StyleSheet.create({
   },
   circle: { backgroundColor: colors.white, overflow: 'hidden' },
   fill: { width: '100%', height: '100%' },
-  branchRow: { height: 150 },
+  over: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  placeholder: { alignItems: 'center', justifyContent: 'center' },
+  placeholderLogo: { width: '60%', height: '60%', maxWidth: 160, maxHeight: 160, opacity: 0.35 },
+  placeholderOnWhite: { tintColor: colors.grey, opacity: 0.6 },
+  branchRow: { minHeight: BRANCH_ROW_HEIGHT },
+  branchPress: { minHeight: BRANCH_ROW_HEIGHT, paddingLeft: 80, paddingTop: 20, paddingRight: 5 },
+  // in the flow, so that the row grows with it
+  branchCard: { flexGrow: 1, position: 'relative', left: 0, top: 0, right: 0, bottom: 0, marginBottom: 5 },
   stylistRow: { height: 160 },
   photo: { position: 'absolute', width: 80, height: 130 },
   card: {
@@ -360,7 +434,8 @@ const styles = StyleSheet.create({
     borderRadius: 5,
     paddingVertical: 8,
     paddingLeft: 16,
-    paddingRight: 36,
+    // the card ends 5 in from the row's edge, where the mark is placed
+    paddingRight: BOOKMARK_MARK_SPACE - 5,
   },
   gap: { height: 8 },
   branchName: { ...bold14, color: colors.white },
@@ -370,6 +445,6 @@ const styles = StyleSheet.create({
   stylistBranch: { ...bold14, color: colors.accent },
   stylistAddress: { ...text14, flex: 1, color: colors.lightAccent, marginBottom: 8 },
   stylistHours: { ...text14, color: colors.blueGrey },
-  rowMark: { position: 'absolute', top: 28, right: 12 },
-  rowMarkIcon: { width: 18, height: 18 },
+  rowMark: { position: 'absolute', top: 28, right: MARK_RIGHT },
+  rowMarkIcon: { width: MARK_ICON, height: MARK_ICON },
 });

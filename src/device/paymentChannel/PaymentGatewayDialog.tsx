@@ -5,6 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
 import { DialogCard } from '../../app/dialogs';
 import { overlay } from '../../app/overlay';
+import { moneyText } from '../../kit/credits';
 
 /** What the customer does with the card payment. */
 export type PaymentDecision = 'pay' | 'decline' | 'cancel';
@@ -33,7 +34,7 @@ export const askPaymentDecision: AskPaymentDecision = ({ amount, merchantCode, d
             { label: 'Pay', onPress: () => close('pay') },
           ]}
         >
-          <Text style={styles.amount}>RM {amount}</Text>
+          <Text style={styles.amount}>{moneyText(amount, true)}</Text>
           <Text style={styles.line}>Merchant: {merchantCode}</Text>
           {description !== '' && <Text style={styles.line}>{description}</Text>}
           <Text style={styles.note}>Sandbox card gateway: no real card is charged.</Text>

@@ -14,9 +14,10 @@ import { openAppointmentEdit } from './appointmentEdit';
 import { bookAgain } from './bookAgain';
 import { forgetVisit } from './visitSync';
 import { visitStart } from './visitTime';
+import { moneyText } from '../../kit/credits';
 
 /** "RM" and the amount as the backend sent it; no amount leaves the box empty. */
-const money = (amount: string | null | undefined) => (amount == null ? '' : `RM ${amount}`);
+const money = (amount: string | null | undefined) => moneyText(amount, true);
 
 /** Which rows and buttons an appointment's details show. */
 export function detailsContent(upcoming: boolean, appointment: Appointment) {

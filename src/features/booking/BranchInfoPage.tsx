@@ -14,7 +14,7 @@ export class BranchInfoPage extends RouteState {
 
   build(): ReactElement {
     const b = this.branch;
-    // no pictures: an empty space; a first entry without a link: an empty picture
+    // no pictures, or a first entry without a link: the placeholder
     const first = b.media.length > 0 ? (b.media[0]?.imgLink ?? null) : false;
     return infoLayout(
       first,

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
 import { getBranchList } from '../../api/apiController';
 import { toggleBookmark } from '../../api/bookmarks';
@@ -8,16 +8,16 @@ import { linkPath } from '../../app/paths';
 import type { BuildContext } from '../../app/context';
 import { OldRouter, RouteState } from '../../app/RoutePage';
 import { RefreshController, RefreshList } from '../../kit/RefreshList';
-import { branchItemView } from '../../kit/widget';
+import { BRANCH_ROW_HEIGHT, branchItemView } from '../../kit/widget';
 import { colors } from '../../kit/theme';
 import { openBranchDetails } from './BranchDetailsPage';
 import { routingOnly, toastFailure } from './bookingPieces';
 
-const ROW_HEIGHT = 150;
-
 /** Every branch, one row each; the way into a booking. */
 export class BranchListPage extends RouteState {
   branchList: Branch[] = [];
+  /** Set once a row has grown past its usual height: the list then measures every row. */
+  tallRows = false;
   /** The pull-down, which pulls on the web too. */
   readonly refresh = new RefreshController(() => this.fetchData());
 
@@ -58,13 +58,22 @@ export class BranchListPage extends RouteState {
   }
 
   _itemView(branch: Branch): ReactElement {
-    return branchItemView(
-      branch,
-      true,
-      () => void this._openBranch(branch),
-      () => this._clickBookMark(branch),
+    return (
+      <View onLayout={this.tallRows ? undefined : this._measureRow}>
+        {branchItemView(
+          branch,
+          true,
+          () => void this._openBranch(branch),
+          () => this._clickBookMark(branch),
+        )}
+      </View>
     );
   }
+
+  private readonly _measureRow = (e: LayoutChangeEvent) => {
+    if (this.tallRows || e.nativeEvent.layout.height <= BRANCH_ROW_HEIGHT + 0.5) return;
+    this.setState(() => (this.tallRows = true));
+  };
 
   build(): ReactElement {
     return (
@@ -77,11 +86,16 @@ export class BranchListPage extends RouteState {
           extraData={this.getVersion()}
           keyExtractor={(b, i) => String(b.id ?? `i${i}`)}
           renderItem={({ item }) => this._itemView(item)}
-          getItemLayout={(_, index) => ({
-            length: ROW_HEIGHT,
-            offset: ROW_HEIGHT * index,
-            index,
-          })}
+          // row offsets are known only while every row has its usual height
+          getItemLayout={
+            this.tallRows
+              ? undefined
+              : (_, index) => ({
+                  length: BRANCH_ROW_HEIGHT,
+                  offset: BRANCH_ROW_HEIGHT * index,
+                  index,
+                })
+          }
           contentContainerStyle={styles.content}
         />
       </View>

@@ -30,6 +30,7 @@ import {
   optionOf,
   sectionServices,
 } from './serviceTicks';
+import { moneyText } from '../../kit/credits';
 
 /**
  * A stylist's page and the first step of a booking: services by type under one of two options.
@@ -168,7 +169,7 @@ export class BranchStylistPage extends RouteState {
         <Text style={styles.itemName}>{name}</Text>
         <View style={styles.priceBox}>
           <Text style={[styles.price, promoPrice != null && styles.struck]}>{priceText}</Text>
-          {promoPrice != null ? <Text style={styles.promo}>RM {promoPrice}</Text> : null}
+          {promoPrice != null ? <Text style={styles.promo}>{moneyText(promoPrice, true)}</Text> : null}
         </View>
         <Pressable
           accessibilityRole="checkbox"
@@ -205,7 +206,7 @@ export class BranchStylistPage extends RouteState {
             <View key={index}>
               {this._checkItem(
                 service.service ?? '',
-                `RM ${price.price ?? ''}`,
+                moneyText(price.price, true),
                 price.promoPrice,
                 table[t]?.[index] ?? false,
                 () => this.setState(() => (table[t][index] = !table[t][index])),

@@ -1,12 +1,12 @@
 // The month calendar of the date screen: the library draws the header, the weekday row and the
 // paging; each day is our own cell with the dots and rebate strips of its entries.
 import { type ReactElement, useState } from 'react';
-import { Dimensions, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Calendar, type DateData } from 'react-native-calendars';
 
 import { images } from '../../kit/images';
 import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
-import { chosenState } from '../../kit/widget';
+import { chosenState, fillPicture } from '../../kit/widget';
 import { type EventCalendar, type MarkedDays, dayText } from './availability';
 
 const MONTHS = [
@@ -49,12 +49,11 @@ export interface EventCalendarViewProps {
 
 /** Six week rows of the displayed month, paged by its header; only that month's days show. */
 export function EventCalendarView(props: EventCalendarViewProps): ReactElement {
-  const width = Dimensions.get('window').width;
-  const cell = Math.floor((width - 16) / 7);
+  const { width } = useWindowDimensions();
   const start = props.chosenDay ?? props.firstDay;
   return (
-    <View style={[styles.box, { height: width * 1.3 }]}>
-      <Image source={images.calendar_bar} style={styles.bar} resizeMode="contain" />
+    <View style={[styles.box, { minHeight: calendarHeight(width) }]}>
+      <View style={styles.bar}>{fillPicture(images.calendar_bar, 'contain')}</View>
       <MonthPager
         start={start}
         render={(month) => (
@@ -71,7 +70,7 @@ export function EventCalendarView(props: EventCalendarViewProps): ReactElement {
             theme={calendarTheme}
             style={styles.calendar}
             dayComponent={({ date }: { date?: DateData }) =>
-              date ? dayCell(props, date, month, cell) : null
+              date ? dayCell(props, date, month, width) : null
             }
           />
         )}
@@ -80,14 +79,32 @@ export function EventCalendarView(props: EventCalendarViewProps): ReactElement {
   );
 }
 
+/** The width of a day cell on a window `width` wide: a seventh of the row inside the margins. */
+export function dayCellWidth(width: number): number {
+  return Math.floor((width - 16) / 7);
+}
+
+/** A day cell's height: 4 to 3 of its width. */
+function dayCellHeight(width: number): number {
+  return Math.floor((dayCellWidth(width) * 4) / 3);
+}
+
+/**
+ * The calendar's height: the title bar, the weekday row and six week rows, so the last row never
+ * covers what follows (a box of 1.3 times the width is too short for them on any phone).
+ */
+export function calendarHeight(width: number): number {
+  return HEADER_HEIGHT + WEEKDAY_ROW + 6 * dayCellHeight(width);
+}
+
 /** One day: grey and inert before the first day; outside the shown month an empty place. */
 function dayCell(
   props: EventCalendarViewProps,
   date: DateData,
   month: string,
-  cell: number,
+  width: number,
 ): ReactElement {
-  const size = { width: cell, height: Math.floor((cell * 4) / 3) };
+  const size = { width: dayCellWidth(width), height: dayCellHeight(width) };
   if (date.dateString.slice(0, 7) !== month.slice(0, 7)) return <View style={size} />;
   const day = new Date(date.year, date.month - 1, date.day).getTime();
   const entries = props.marked.get(day) ?? [];
@@ -155,6 +172,10 @@ function arrow(label: string, glyph: string, onPress: () => void): ReactElement 
   );
 }
 
+const HEADER_HEIGHT = 80;
+// the library's weekday row under the title: its text line and margins
+const WEEKDAY_ROW = 32;
+
 const calendarTheme = {
   calendarBackground: 'transparent',
   textSectionTitleColor: colors.lightAccent,
@@ -165,11 +186,11 @@ const calendarTheme = {
 
 const styles = StyleSheet.create({
   box: { paddingHorizontal: 8 },
-  bar: { position: 'absolute', top: 0, left: 8, right: 8, height: 80, width: undefined },
+  bar: { position: 'absolute', top: 0, left: 8, right: 8, height: HEADER_HEIGHT },
   calendar: { backgroundColor: 'transparent', paddingLeft: 0, paddingRight: 0 },
   // the title sits on the calendar bar picture
   header: {
-    height: 80,
+    height: HEADER_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

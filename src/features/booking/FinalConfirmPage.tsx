@@ -14,6 +14,7 @@ import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
 import { imageButton } from '../../kit/widget';
 import { openEditProfile } from '../profile/openers';
 import { type AppointmentForm, subTotal } from './appointmentForm';
+import { moneyText } from '../../kit/credits';
 
 /** The backend refuses a booking with this code while the profile lacks required details. */
 export const PROFILE_DETAILS_MISSING = 202007;
@@ -106,10 +107,10 @@ export class FinalConfirmPage extends RouteState {
         </Text>
         <View style={styles.itemPrices}>
           <Text style={[styles.itemPrice, promo != null && styles.struck]}>
-            {`RM ${price?.price ?? ''}`}
+            {moneyText(price?.price, true)}
           </Text>
           {this.form.packageId == null && promo != null ? (
-            <Text style={styles.itemPromo}>{`RM ${promo}`}</Text>
+            <Text style={styles.itemPromo}>{moneyText(promo, true)}</Text>
           ) : null}
         </View>
       </View>
@@ -141,7 +142,7 @@ export class FinalConfirmPage extends RouteState {
         {f.services.map((s, i) => this._serviceItem(s, options, i))}
         <View style={styles.totalRow}>
           <Text style={styles.totalLabel}>Sub Total:</Text>
-          <Text style={styles.total} testID="sub-total">{`RM ${total}`}</Text>
+          <Text style={styles.total} testID="sub-total">{moneyText(total, true)}</Text>
         </View>
         <View style={styles.notice}>
           <Text style={styles.noticeText}>{this.checkoutText}</Text>

@@ -20,6 +20,7 @@ import { bookMarkButton } from '../../kit/bookMarkButton';
 import { Carousel, DisableSwipeLoopControl } from '../../kit/DisableSwipeLoopControl';
 import { images } from '../../kit/images';
 import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
+import { NetPicture } from '../../kit/widget';
 
 /** The arrows of the branch and stylist carousels: dark accent, size 45. */
 export const pictureControl = new DisableSwipeLoopControl({
@@ -114,21 +115,15 @@ export function pictureHeader(
         <Carousel
           style={StyleSheet.absoluteFill}
           control={pictureControl}
-          pages={links.map((link, i) =>
-            link ? (
-              <Image
-                key={i}
-                testID="header-picture"
-                source={{ uri: link }}
-                style={styles.fill}
-                resizeMode={fit}
-              />
-            ) : (
-              <View key={i} style={styles.fill} />
-            ),
-          )}
+          pages={links.map((link, i) => (
+            <View key={i} style={styles.fill}>
+              <NetPicture link={link} resizeMode={fit} testID="header-picture" />
+            </View>
+          ))}
         />
-      ) : null}
+      ) : (
+        <NetPicture link={null} testID="header-picture" />
+      )}
       <View style={styles.corner} pointerEvents="box-none">
         {corner}
       </View>
@@ -147,16 +142,9 @@ export function infoLayout(
   return (
     <View style={styles.info}>
       <View style={styles.infoRow}>
-        {picture === false ? (
-          <View style={styles.infoPicture} testID="info-picture-empty" />
-        ) : (
-          <Image
-            testID="info-picture"
-            source={picture ? { uri: picture } : {}}
-            style={styles.infoPicture}
-            resizeMode="cover"
-          />
-        )}
+        <View style={styles.infoPicture}>
+          <NetPicture link={picture || null} testID="info-picture" />
+        </View>
         <View style={styles.infoLines}>
           <Text style={styles.infoName}>{name ?? ''}</Text>
           {lines.map((line, i) => (

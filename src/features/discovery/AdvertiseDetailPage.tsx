@@ -7,6 +7,7 @@ import { colors, fontFamily } from '../../kit/theme';
 import { outlineButton } from '../../kit/widget';
 import { openPackageBooking } from './bookingLinks';
 import { OpenOnce, servicesText } from './discovery';
+import { moneyText } from '../../kit/credits';
 
 /** One deal in full, with "Book" fixed at the bottom to book its package. */
 export class AdvertiseDetailPage extends RouteState {
@@ -42,7 +43,7 @@ export class AdvertiseDetailPage extends RouteState {
             ) : null}
           </View>
           <View style={styles.body}>
-            <Text style={styles.price}>{`RM${deal.price ?? ''}`}</Text>
+            <Text style={styles.price}>{moneyText(deal.price)}</Text>
             <Text style={styles.small}>
               {`Deal Duration: ${deal.start ?? ''} - ${deal.end ?? ''}`}
             </Text>

@@ -1,9 +1,16 @@
 import type { ReactElement } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Advertisement } from '../../api/model/advertisement';
+import { moneyText } from '../../kit/credits';
 import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
-import { bookmarkColors, bookmarkMark, outlineButton } from '../../kit/widget';
+import {
+  BOOKMARK_MARK_SPACE,
+  NetPicture,
+  bookmarkColors,
+  bookmarkMark,
+  outlineButton,
+} from '../../kit/widget';
 
 /**
  * One deal as a card: its picture, "RM" and the price, the short text, the mark at the top
@@ -28,17 +35,14 @@ export function dealCard(
     <View style={styles.glow} testID="deal-card">
       <View style={styles.card}>
         <View style={styles.picture}>
-          {deal.img ? (
-            <Image
-              source={{ uri: deal.img }}
-              style={StyleSheet.absoluteFill}
-              resizeMode="contain"
-              accessibilityLabel={deal.name ?? 'Deal'}
-            />
-          ) : null}
+          <NetPicture
+            link={deal.img}
+            resizeMode="contain"
+            accessibilityLabel={deal.name ?? 'Deal'}
+          />
         </View>
         <View style={styles.column}>
-          <Text style={[styles.price, { color: priceColor }]}>{`RM${deal.price ?? ''}`}</Text>
+          <Text style={[styles.price, { color: priceColor }]}>{moneyText(deal.price)}</Text>
           <Text style={styles.desc}>{deal.desc ?? ''}</Text>
           <View style={styles.gap} />
           {onDetail ? <View style={styles.detail}>{outlineButton('Detail', onDetail)}</View> : null}
@@ -65,7 +69,14 @@ const styles = StyleSheet.create({
     minHeight: 184,
   },
   picture: { width: 160, height: 180 },
-  column: { flex: 1, alignItems: 'flex-start', justifyContent: 'flex-end', paddingLeft: 8 },
+  column: {
+    flex: 1,
+    alignItems: 'flex-start',
+    justifyContent: 'flex-end',
+    paddingLeft: 8,
+    // the card's own padding is already between the column and the mark's edge
+    paddingRight: BOOKMARK_MARK_SPACE - 8,
+  },
   price: { fontFamily: fontFamilyBold, fontWeight: 'bold', fontSize: 25, lineHeight: 30 },
   desc: { color: colors.accent, fontFamily, fontSize: 14, lineHeight: 18 },
   gap: { height: 4 },

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getProfile, getStateList } from '../../api/apiController';
 import type { Profile } from '../../api/model/profile';
@@ -7,7 +7,7 @@ import { showToast } from '../../app/dialogs';
 import { RouteState } from '../../app/RoutePage';
 import type { ButtonImageName } from '../../kit/images';
 import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
-import { imageButton } from '../../kit/widget';
+import { NetPicture, imageButton } from '../../kit/widget';
 import { openAppointmentPage } from '../appointments/openAppointmentPage';
 import { OpenOnce } from '../discovery/discovery';
 import {
@@ -104,21 +104,24 @@ export class ProfilePage extends RouteState {
     return (
       <View style={styles.header}>
         <View style={styles.who}>
-          <Text style={styles.name}>{p?.name ?? ''}</Text>
-          <Text style={styles.detail}>{p?.contact ?? ''}</Text>
-          <Text style={styles.detail}>{p?.area?.area ?? ''}</Text>
+          <Text style={styles.name} numberOfLines={3} ellipsizeMode="tail">
+            {p?.name ?? ''}
+          </Text>
+          <Text style={styles.detail} numberOfLines={1}>
+            {p?.contact ?? ''}
+          </Text>
+          <Text style={styles.detail} numberOfLines={1}>
+            {p?.area?.area ?? ''}
+          </Text>
         </View>
-        {p?.profileImg ? (
-          <Image
+        <View style={[styles.photo, styles.blank]}>
+          <NetPicture
+            link={p?.profileImg}
+            onWhite
             testID="profile-photo"
-            source={{ uri: p.profileImg }}
-            style={styles.photo}
-            resizeMode="cover"
             accessibilityLabel="Profile photo"
           />
-        ) : (
-          <View testID="profile-photo-empty" style={[styles.photo, styles.blank]} />
-        )}
+        </View>
       </View>
     );
   }
@@ -155,8 +158,9 @@ export class ProfilePage extends RouteState {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
-  header: { height: 180, flexDirection: 'row' },
-  who: { flex: 1, justifyContent: 'flex-end', padding: 12 },
+  // two equal halves, whatever the name's length; the name stays inside its own
+  header: { height: 180, flexDirection: 'row', overflow: 'hidden' },
+  who: { width: '50%', justifyContent: 'flex-end', padding: 12 },
   name: {
     color: colors.darkAccent,
     fontFamily: fontFamilyBold,
@@ -164,7 +168,7 @@ const styles = StyleSheet.create({
     fontSize: 22,
   },
   detail: { color: colors.lightAccent, fontFamily, fontSize: 14, marginTop: 2 },
-  photo: { flex: 1, height: 180 },
+  photo: { width: '50%', height: 180 },
   blank: { backgroundColor: colors.white },
   line: {
     color: colors.white,

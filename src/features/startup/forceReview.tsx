@@ -113,7 +113,13 @@ export function profileRefresh(context: BuildContext): Promise<void> {
 const styles = StyleSheet.create({
   content: { paddingLeft: 14, paddingTop: 20, paddingRight: 14, paddingBottom: 0 },
   space: { height: 10 },
-  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', minHeight: 48 },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    minHeight: 48,
+  },
   star: { padding: 4 },
   starText: { color: STAR_COLOR, fontSize: 36 },
 });

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { getWallet } from '../../api/apiController';
@@ -12,6 +12,28 @@ import { LatestReply } from './latestReply';
 import { balanceLine, branchAndLabel } from './walletHeader';
 
 const QR_SIZE = 220;
+const SCREEN_PADDING = 16;
+// the white frame is the quiet margin a scanner needs around the code
+const QUIET_MARGIN = 16;
+
+/** The code's side on a window `width` wide: 220, or less so that it and its margin fit. */
+export function qrSize(width: number): number {
+  return Math.max(0, Math.min(QR_SIZE, Math.floor(width - 2 * (SCREEN_PADDING + QUIET_MARGIN))));
+}
+
+function QrBox({ content }: { content: string }): ReactElement {
+  const { width } = useWindowDimensions();
+  return (
+    <View
+      testID="wallet-qr"
+      style={styles.qrFrame}
+      accessibilityLabel="Payment QR code"
+      accessibilityRole="image"
+    >
+      <QRCode value={content} size={qrSize(width)} />
+    </View>
+  );
+}
 
 /**
  * What the counter scans: the customer number of the wallet, or nothing when the wallet has
@@ -60,16 +82,7 @@ export class MyQrCodePage extends RouteState {
         <ScrollView contentContainerStyle={styles.scroll}>
           {balanceLine(wallet)}
           <Text style={styles.scan}>Scan the QR code below to pay.</Text>
-          {content !== null && (
-            <View
-              testID="wallet-qr"
-              style={styles.qrFrame}
-              accessibilityLabel="Payment QR code"
-              accessibilityRole="image"
-            >
-              <QRCode value={content} size={QR_SIZE} />
-            </View>
-          )}
+          {content !== null && <QrBox content={content} />}
         </ScrollView>
       </View>
     );
@@ -84,9 +97,8 @@ export function myQrCodeRouter(wallet: Wallet): OldRouter {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.black, paddingHorizontal: 16 },
+  screen: { flex: 1, backgroundColor: colors.black, paddingHorizontal: SCREEN_PADDING },
   scroll: { alignItems: 'center', paddingBottom: 24 },
   scan: { color: colors.white, fontFamily, fontSize: 16, marginTop: 20, marginBottom: 16 },
-  // the white frame is the quiet margin a scanner needs around the code
-  qrFrame: { backgroundColor: colors.white, padding: 16 },
+  qrFrame: { backgroundColor: colors.white, padding: QUIET_MARGIN },
 });

@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { Wallet, WalletHistory } from '../../api/model/wallet';
 import { recordPath } from '../../app/paths';
 import { OldRouter, RouteState } from '../../app/RoutePage';
-import { formatSentDate } from '../../kit/credits';
+import { formatSentDate, moneyText } from '../../kit/credits';
 import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
 import { branchAndBalance } from './walletHeader';
 
@@ -28,7 +28,7 @@ export class WalletHistoryPage extends RouteState {
           <Text style={[styles.sign, { color: into ? historyColors.in : historyColors.out }]}>
             {into ? '+' : '-'}
           </Text>
-          <Text style={styles.amount}>{`RM ${item.amountV2 ?? ''}`}</Text>
+          <Text style={styles.amount}>{moneyText(item.amountV2, true)}</Text>
         </View>
       </View>
     );
