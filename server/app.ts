@@ -30,6 +30,7 @@ import { PushHub } from './push';
 import { createRecords } from './records';
 import { followRequestOrigins, requestOrigin } from './requestOrigin';
 import { seed } from './seed';
+import { seedLong } from './seedLong';
 import { registerSite } from './site';
 import { registerSocial } from './social';
 import { registerWallet } from './wallet';
@@ -142,8 +143,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     uploadsDir,
     now,
     abs: (p) => absolute(ctx.origin)(p),
-    reseed: async () => {
-      await seed(db, { demo, now: now() });
+    reseed: async (data = 'demo') => {
+      await (data === 'long' ? seedLong : seed)(db, { demo, now: now() });
       ctx.state.generation++;
     },
   };

@@ -157,7 +157,8 @@ export function registerBooking(api: Api, ctx: Ctx, records: Records): void {
     const stylistId = param(_req);
     if (!q.stylist.get(stylistId)) throw new Fail(Codes.NOT_FOUND, 'Stylist not found.');
     let from = salonDate(ctx.now());
-    let to = salonDate(ctx.now(), 29);
+    // the slots there are, up to three months ahead (the demo data holds thirty days)
+    let to = salonDate(ctx.now(), 91);
     const dealId = input.optId('advertisement_id');
     if (dealId !== undefined) {
       const deal = q.deal.get(dealId) as Row | undefined;

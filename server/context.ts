@@ -3,6 +3,9 @@ import type { Settings } from '../config/settings';
 import type { DB } from './db';
 import type { PushHub } from './push';
 
+/** The data sets a reseed can load: the demo data, or the same with long texts and odd counts. */
+export type SeedData = 'demo' | 'long';
+
 export interface DemoAccount {
   email: string;
   phone: string;
@@ -24,13 +27,14 @@ export interface Ctx {
   now(): number;
   /** An absolute address for a path the sandbox serves; full URLs pass unchanged. */
   abs(path: string | null | undefined): string | null;
-  /** Reseeds the demo data (control API). */
-  reseed(): Promise<void>;
+  /** Reseeds the demo data, or its long variant (control API). */
+  reseed(data?: SeedData): Promise<void>;
 }
 
 export function absolute(origin: string) {
   return (p: string | null | undefined): string | null => {
-    if (p == null) return null;
+    // a blank path is no picture, not the site's root
+    if (p == null || p.trim() === '') return null;
     if (/^[a-z][a-z0-9+.-]*:/i.test(p)) return p;
     return origin + (p.startsWith('/') ? p : `/${p}`);
   };

@@ -362,8 +362,11 @@ export function registerControl(app: FastifyInstance, ctx: Ctx, gateway: Gateway
     })();
   });
 
-  route('POST', 'reseed', async () => {
-    await ctx.reseed();
-    return { reseeded: true };
+  route('POST', 'reseed', async (req) => {
+    const data = text(input(req), 'data', 10) ?? 'demo';
+    if (data !== 'demo' && data !== 'long')
+      throw new ControlError(400, '"data" must be "demo" or "long".');
+    await ctx.reseed(data);
+    return { reseeded: true, data };
   });
 }

@@ -382,6 +382,10 @@ const MIGRATIONS: string[] = [
     last_at INTEGER NOT NULL
   );
   `,
+  // 3: a deal may have no price (its price_cents is then not read)
+  `
+  ALTER TABLE advertisements ADD COLUMN priced INTEGER NOT NULL DEFAULT 1;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

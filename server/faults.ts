@@ -34,8 +34,8 @@ export function registerFaults(app: FastifyInstance, ctx: Ctx): void {
   const faults = new Map<string, Fault>();
   entries.set(ctx, []);
   const reseed = ctx.reseed;
-  ctx.reseed = async () => {
-    await reseed();
+  ctx.reseed = async (data) => {
+    await reseed(data);
     faults.clear();
     entries.set(ctx, []);
   };

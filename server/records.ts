@@ -261,7 +261,7 @@ export function createRecords(ctx: Ctx) {
         img: ctx.abs(a.img),
         desc: a.desc,
         ad_desc: a.ad_desc,
-        price: money(a.price_cents),
+        price: a.priced ? money(a.price_cents) : null,
         branch: br.get(a.branch_id) ?? null,
         stylist: st.get(a.stylist_id) ?? null,
         services: services.map((s) => service(s, null)),
