@@ -21,6 +21,7 @@ import {
 } from 'playwright-core';
 
 import { findChromium } from './chromium.mjs';
+import { KNOWN_LAYOUT, LAYOUT_CHECK } from './layout';
 
 export const PORT = process.env.E2E_PORT || '18473';
 export const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -343,8 +344,27 @@ export async function openApp(
     return run;
   }
 
+  // the layout of the screen now showing; a screen that closed meanwhile has nothing to report
+  async function layoutFindings(): Promise<string[]> {
+    let found: string[];
+    try {
+      found = (await page.evaluate(LAYOUT_CHECK)) as string[];
+    } catch (e) {
+      if (isGone(e)) return [];
+      throw e;
+    }
+    return found.filter((f) => !KNOWN_LAYOUT.some((k) => k.test(f))).map((f) => `layout: ${f}`);
+  }
+
   // screens found by the page-side watch are scanned in the background
   const scanInBackground = () => {
+    const at = page.url();
+    layoutFindings().then(
+      (found) => {
+        for (const f of found) findings.set(f, `${f} [on ${at}]`);
+      },
+      (e) => findings.set(String(e), `layout check failed: ${e}`),
+    );
     axeFindings().then(
       (found) => {
         for (const f of found) findings.set(f, `${f} [on ${page.url()}]`);
@@ -396,6 +416,7 @@ export async function openApp(
   const check = async () => {
     try {
       for (const f of await axeFindings()) findings.set(f, `${f} [on ${page.url()}]`);
+      for (const f of await layoutFindings()) findings.set(f, `${f} [on ${page.url()}]`);
     } catch (e) {
       if (!isGone(e)) throw e;
     }

@@ -31,9 +31,11 @@ export function DialogCard(props: {
 }) {
   return (
     <View style={styles.card} accessibilityRole="alert">
-      <Text style={styles.title}>{props.title}</Text>
-      {/* a body taller than the screen scrolls; the title and the buttons stay in view */}
-      <ScrollView style={styles.scroll}>{props.children}</ScrollView>
+      {/* a dialog taller than the screen scrolls; its buttons stay in view */}
+      <ScrollView style={styles.scroll}>
+        <Text style={styles.title}>{props.title}</Text>
+        {props.children}
+      </ScrollView>
       <View style={styles.actions}>
         {props.actions.map((a) => (
           <Pressable

@@ -402,7 +402,8 @@ const styles = StyleSheet.create({
   },
   tick: { width: 14, height: 14, tintColor: colors.white },
   checkLabel: { color: colors.white, fontSize: 14, fontFamily },
-  stars: { flexDirection: 'row', alignSelf: 'flex-start' },
+  // a row too narrow for them all wraps the stars rather than cut them
+  stars: { flexDirection: 'row', flexWrap: 'wrap', alignSelf: 'flex-start', maxWidth: '100%' },
   star: { width: 20, height: 20, tintColor: colors.lightAccent },
   cover: {
     ...StyleSheet.absoluteFill,

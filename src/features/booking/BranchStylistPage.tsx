@@ -221,8 +221,10 @@ export class BranchStylistPage extends RouteState {
   build(): ReactElement {
     const s = this.stylist;
     const types = this.serviceTypes ?? [];
-    return (
-      <View style={styles.screen}>
+    // the picture, the note and the options scroll with the services, so that a short screen
+    // or a long note still leaves room for them; "Next" stays at the bottom
+    const top = (
+      <>
         {pictureHeader(
           this.pictures,
           'contain',
@@ -241,8 +243,13 @@ export class BranchStylistPage extends RouteState {
           {this._radio(true)}
           {this._radio(false)}
         </View>
+      </>
+    );
+    return (
+      <View style={styles.screen}>
         <FlatList
           style={styles.list}
+          ListHeaderComponent={top}
           data={types}
           extraData={this.getVersion()}
           keyExtractor={(_, i) => String(i)}
@@ -334,12 +341,13 @@ const styles = StyleSheet.create({
   },
   optionRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingBottom: 6,
   },
   heading: {
-    flex: 1,
+    flexGrow: 1,
     color: colors.accent,
     fontFamily: fontFamilyBold,
     fontWeight: 'bold',
@@ -371,7 +379,7 @@ const styles = StyleSheet.create({
   typeName: { flex: 1, color: colors.lightAccent, fontFamily, fontSize: 15 },
   item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   itemName: { flex: 1, color: colors.white, fontFamily, fontSize: 14 },
-  priceBox: { width: 120, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  priceBox: { width: 120, maxWidth: '35%', flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   price: { color: colors.white, fontFamily, fontSize: 13 },
   struck: { textDecorationLine: 'line-through', color: colors.grey },
   promo: { marginLeft: 6, color: colors.lightAccent, fontFamily, fontSize: 13 },

@@ -139,6 +139,7 @@ function MonthPager({
   render: (month: string) => ReactElement;
 }): ReactElement {
   const first = new Date(start);
+  const narrow = useWindowDimensions().width < NARROW_WINDOW;
   const [shown, setShown] = useState({ y: first.getFullYear(), m: first.getMonth() });
   const move = (by: number) =>
     setShown(({ y, m }) => {
@@ -149,7 +150,10 @@ function MonthPager({
     <View>
       <View style={styles.header}>
         {arrow('Previous month', '\u2039', () => move(-1))}
-        <Text style={styles.monthTitle} accessibilityRole="header">
+        <Text
+          style={[styles.monthTitle, narrow && styles.monthTitleNarrow]}
+          accessibilityRole="header"
+        >
           {`${MONTHS[shown.m]} ${shown.y}`}
         </Text>
         {arrow('Next month', '\u203A', () => move(1))}
@@ -173,6 +177,8 @@ function arrow(label: string, glyph: string, onPress: () => void): ReactElement 
 }
 
 const HEADER_HEIGHT = 80;
+// below this width the month title is set smaller, to keep it on one line between the arrows
+const NARROW_WINDOW = 320;
 // the library's weekday row under the title: its text line and margins
 const WEEKDAY_ROW = 32;
 
@@ -195,20 +201,29 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  arrow: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  arrow: { width: 36, height: 44, alignItems: 'center', justifyContent: 'center' },
   arrowText: { color: colors.white, fontSize: 30, lineHeight: 32, fontFamily },
   monthTitle: {
     color: colors.darkAccent,
     fontFamily: fontFamilyBold,
     fontWeight: 'bold',
     fontSize: 17,
+    flexShrink: 1,
+    textAlign: 'center',
   },
+  monthTitleNarrow: { fontSize: 14 },
   day: { alignItems: 'center', paddingTop: 4, borderRadius: 4 },
   daySelected: { backgroundColor: colors.darkAccent },
   dayNumber: { color: colors.white, fontFamily, fontSize: 15 },
   dayDisabled: { color: colors.disabled },
   dots: { flex: 1, alignSelf: 'stretch', alignItems: 'flex-end', justifyContent: 'flex-end' },
-  dotColumn: { width: 35, alignItems: 'center', justifyContent: 'flex-end', marginBottom: 2 },
+  dotColumn: {
+    width: 35,
+    maxWidth: '100%',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    marginBottom: 2,
+  },
   dot: { width: 5, height: 5, borderRadius: 2.5, backgroundColor: colors.red, marginBottom: 1 },
   strip: { alignSelf: 'stretch', minHeight: 11, backgroundColor: 'transparent' },
   stripOn: { backgroundColor: '#03A9F4' },

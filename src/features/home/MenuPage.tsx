@@ -410,7 +410,8 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     paddingVertical: 8,
   },
-  tile: { alignItems: 'center', minWidth: 64 },
+  // 64 wide, narrower when three do not fit the row
+  tile: { alignItems: 'center', width: 64, flexShrink: 1 },
   tileLabel: {
     marginTop: 4,
     color: colors.accent,
