@@ -84,9 +84,9 @@ export function dayCellWidth(width: number): number {
   return Math.floor((width - 16) / 7);
 }
 
-/** A day cell's height: 4 to 3 of its width. */
+/** A day cell's height: 4 to 3 of its width, and never less than its number and marks need. */
 function dayCellHeight(width: number): number {
-  return Math.floor((dayCellWidth(width) * 4) / 3);
+  return Math.max(MIN_CELL_HEIGHT, Math.floor((dayCellWidth(width) * 4) / 3));
 }
 
 /**
@@ -177,6 +177,8 @@ function arrow(label: string, glyph: string, onPress: () => void): ReactElement 
 }
 
 const HEADER_HEIGHT = 80;
+// the day number, a dot and a rebate strip, one above the other
+const MIN_CELL_HEIGHT = 46;
 // below this width the month title is set smaller, to keep it on one line between the arrows
 const NARROW_WINDOW = 320;
 // the library's weekday row under the title: its text line and margins

@@ -185,7 +185,14 @@ const styles = StyleSheet.create({
   item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   tick: { width: 20, height: 20, marginRight: 8 },
   itemName: { flex: 1, color: colors.white, fontFamily, fontSize: 14 },
-  itemPrices: { flexDirection: 'row', alignItems: 'center' },
+  // on a narrow screen the promotion price goes under the list price
+  itemPrices: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    maxWidth: '50%',
+  },
   itemPrice: { color: colors.white, fontFamily, fontSize: 14 },
   struck: { textDecorationLine: 'line-through', color: colors.grey },
   itemPromo: {
@@ -212,6 +219,7 @@ const styles = StyleSheet.create({
   },
   total: {
     width: 120,
+    maxWidth: '50%',
     textAlign: 'right',
     color: colors.white,
     fontFamily: fontFamilyBold,
