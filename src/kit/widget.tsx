@@ -301,7 +301,7 @@ export function branchItemView(
         {/* The second picture is drawn first, so that the first covers all but its corner. */}
         {rowPhoto(media[1]?.imgLink, 'branch-photo-2', 16)}
         {rowPhoto(media[0]?.imgLink, 'branch-photo-1', 0)}
-        <View style={[styles.card, styles.branchCard]}>
+        <View style={[styles.card, styles.rowCard]}>
           <Text style={styles.branchName} numberOfLines={1}>
             {branch.name ?? ''}
           </Text>
@@ -334,9 +334,9 @@ export function stylistItemView(
   const { branch } = stylist;
   return (
     <View testID="stylist-row" style={styles.stylistRow}>
-      <Pressable accessibilityRole="button" onPress={onTap} style={StyleSheet.absoluteFill}>
+      <Pressable accessibilityRole="button" onPress={onTap} style={styles.stylistPress}>
         {rowPhoto(stylist.imgLink, 'stylist-photo', 16)}
-        <View style={styles.card}>
+        <View style={[styles.card, styles.rowCard]}>
           <Text style={styles.stylistName} numberOfLines={1}>
             {stylist.name ?? ''}
           </Text>
@@ -420,8 +420,17 @@ const styles = StyleSheet.create({
   branchRow: { minHeight: BRANCH_ROW_HEIGHT },
   branchPress: { minHeight: BRANCH_ROW_HEIGHT, paddingLeft: 80, paddingTop: 20, paddingRight: 5 },
   // in the flow, so that the row grows with it
-  branchCard: { flexGrow: 1, position: 'relative', left: 0, top: 0, right: 0, bottom: 0, marginBottom: 5 },
-  stylistRow: { height: 160 },
+  rowCard: {
+    flexGrow: 1,
+    position: 'relative',
+    left: 0,
+    top: 0,
+    right: 0,
+    bottom: 0,
+    marginBottom: 5,
+  },
+  stylistRow: { minHeight: 160 },
+  stylistPress: { minHeight: 160, paddingLeft: 80, paddingTop: 20, paddingRight: 5 },
   photo: { position: 'absolute', width: 80, height: 130 },
   card: {
     position: 'absolute',

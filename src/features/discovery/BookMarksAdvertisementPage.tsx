@@ -50,5 +50,6 @@ export class BookMarksAdvertisementPage extends RouteState {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black, padding: 8 },
-  slot: { height: 200, marginBottom: 8 },
+  // at least 200 high, and as high as a long text needs
+  slot: { minHeight: 200, marginBottom: 8 },
 });

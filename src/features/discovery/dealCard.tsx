@@ -68,7 +68,8 @@ const styles = StyleSheet.create({
     padding: 8,
     minHeight: 184,
   },
-  picture: { width: 160, height: 180 },
+  // a narrow screen keeps room for the text beside the picture
+  picture: { width: 160, maxWidth: '45%', height: 180 },
   column: {
     flex: 1,
     alignItems: 'flex-start',

@@ -120,8 +120,12 @@ export class MyWalletPage extends RouteState {
             {wallet.address ?? ''}
           </Text>
           <View style={styles.buttons}>
-            {imageButton('button_topup', () => void this._openTopUp(wallet), styles.button)}
-            {imageButton('button_pay', () => void this._openPay(wallet), styles.button)}
+            <View style={styles.buttonSlot}>
+              {imageButton('button_topup', () => void this._openTopUp(wallet), styles.button)}
+            </View>
+            <View style={styles.buttonSlot}>
+              {imageButton('button_pay', () => void this._openPay(wallet), styles.button)}
+            </View>
           </View>
         </View>
       </View>
@@ -192,16 +196,18 @@ const styles = StyleSheet.create({
     marginTop: -4,
     marginBottom: 12,
   },
-  card: { height: CARD_HEIGHT, marginBottom: 8 },
+  card: { minHeight: CARD_HEIGHT, marginBottom: 8 },
   photo: { position: 'absolute', width: 80, height: 130 },
   photoFront: { left: 0, top: 0 },
   photoBehind: { left: 16, top: 16 },
+  // in the flow, so that a narrow screen makes the card taller instead of cutting it
   panel: {
-    position: 'absolute',
-    left: 80,
-    top: 20,
-    right: 5,
-    bottom: 5,
+    flexGrow: 1,
+    minHeight: CARD_HEIGHT - 25,
+    marginLeft: 80,
+    marginTop: 20,
+    marginRight: 5,
+    marginBottom: 5,
     backgroundColor: colors.black,
     borderColor: colors.accent,
     borderWidth: 1,
@@ -221,6 +227,7 @@ const styles = StyleSheet.create({
   vip: { width: 24, height: 24 },
   branchName: { color: colors.white, fontFamily: fontFamilyBold, fontWeight: 'bold', fontSize: 16 },
   address: { color: colors.dimWhite, fontFamily, fontSize: 13 },
-  buttons: { flexDirection: 'row', gap: 8 },
-  button: { height: 30, width: 100 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  buttonSlot: { maxWidth: '100%' },
+  button: { height: 30, width: 100, maxWidth: '100%' },
 });

@@ -20,7 +20,9 @@ export function branchAndBalance(wallet: Wallet): ReactElement {
 export function branchAndLabel(wallet: Wallet): ReactElement {
   return (
     <View>
-      <Text style={styles.branch}>{wallet.branchName ?? ''}</Text>
+      <Text style={styles.branch} numberOfLines={3}>
+        {wallet.branchName ?? ''}
+      </Text>
       <View style={styles.row}>
         <Image source={images.icon_wallet} style={styles.walletIcon} />
         <Text style={styles.yourBalance}>Your Balance</Text>
