@@ -60,18 +60,20 @@ const styles = StyleSheet.create({
     backgroundColor: colors.black,
     boxShadow: `0px 0px 10px ${colors.lightAccent}`,
   },
+  // on a screen too narrow for both side by side the text goes under the picture
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'flex-end',
     backgroundColor: colors.card,
     borderRadius: 4,
     padding: 8,
     minHeight: 184,
   },
-  // a narrow screen keeps room for the text beside the picture
-  picture: { width: 160, maxWidth: '45%', height: 180 },
+  picture: { width: 160, maxWidth: '100%', height: 180 },
   column: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 120,
     alignItems: 'flex-start',
     justifyContent: 'flex-end',
     paddingLeft: 8,

@@ -163,6 +163,8 @@ const styles = StyleSheet.create({
   entryText: { color: colors.lightAccent, fontFamily, fontSize: 20 },
   icons: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 8,
     alignItems: 'center',
     justifyContent: 'space-evenly',
     paddingTop: 12,
