@@ -73,3 +73,63 @@ test('a console error the journey expects passes', async () => {
   await app.check();
   await app.context.close();
 });
+
+// The inherited layout check: each kind of fault planted on home fails the check with its rule.
+// Home's own markup is under the planted node, so what is found is what was planted.
+const PLANT = {
+  wide: '<div style="position:absolute;left:0;top:300px;width:1000px;height:20px;background:#744c28"></div>',
+  edge: '<div style="position:absolute;left:300px;top:300px;white-space:nowrap;color:#fff">A text that runs past the edge</div>',
+  overlap:
+    '<div style="position:absolute;left:40px;top:300px;color:#fff">First text</div>' +
+    '<div style="position:absolute;left:44px;top:302px;color:#fff">Second text</div>',
+  // a clear box laid over the booking button, which a tap on its middle then reaches instead
+  cover: 'COVER',
+  money: '<div style="position:absolute;left:40px;top:300px;color:#fff">RM</div>',
+  squeezed:
+    '<div style="position:absolute;left:40px;top:300px;height:0;overflow:hidden;color:#fff">Squeezed</div>',
+  scroller:
+    '<div style="position:absolute;left:0;top:0;width:100%;height:2px;overflow-x:auto">' +
+    '<div style="width:1000px;height:2px;background:#744c28"></div></div>',
+};
+
+for (const [what, html, rule] of [
+  ['a 1,000-pixel box', PLANT.wide, /layout: runs past the screen: "[^"]*" at 0,300 1000x20/],
+  ['a text past the edge', PLANT.edge, /layout: runs past the screen: "A text that runs past/],
+  ['two texts on one spot', PLANT.overlap, /layout: texts overlap: "First text"/],
+  [
+    'a clear box over "Book Now"',
+    PLANT.cover,
+    /layout: a tap misses the control: "Book an appointment"/,
+  ],
+  ['a lone "RM"', PLANT.money, /layout: a missing value shows: "RM"/],
+  ['a text 0 high', PLANT.squeezed, /layout: text squeezed below 1 px: "Squeezed"/],
+  ['a wide box inside a sideways scroller', PLANT.scroller, null],
+] as const) {
+  test(`the layout check ${rule ? 'fails on' : 'passes'} ${what}`, async () => {
+    const token = await j.sandbox.demoToken({ answerRating: true, deviceId: 'e2e-layout' });
+    const app = await openApp(j.browser);
+    const { page } = app;
+    await page.evaluate((t) => window.localStorage.setItem('AccessToken', t), token);
+    await page.reload();
+    const booking = page.getByLabel('Book an appointment');
+    await booking.waitFor({ timeout: 20_000 });
+    // home as it is passes first
+    await app.check();
+    const box = (await booking.boundingBox())!;
+    await page.evaluate(
+      ({ html, box }) => {
+        const host = document.getElementById('root')!.firstElementChild!;
+        const planted = document.createElement('div');
+        planted.innerHTML =
+          html === 'COVER'
+            ? `<div style="position:fixed;left:${box.x}px;top:${box.y}px;width:${box.width}px;height:${box.height}px;z-index:10"></div>`
+            : html;
+        host.appendChild(planted);
+      },
+      { html, box },
+    );
+    if (rule) await assert.rejects(app.check(), rule);
+    else await app.check();
+    await app.context.close().catch(() => undefined);
+  });
+}

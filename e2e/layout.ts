@@ -39,10 +39,12 @@ export const LAYOUT_CHECK = `(() => {
     return s;
   };
   // the part of an element's box left by the ancestors that clip it and the window; which
-  // directions it is cut in, and whether a scroller or pager in that direction holds it
+  // directions it is cut in, whether a scroller or pager in that direction holds it, and whether
+  // a box smaller than the window hides all of it (a box the size of the window is the window)
   const clipOf = (el, r) => {
     let left = r.left, top = r.top, right = r.right, bottom = r.bottom;
     let scrollX = false, scrollY = false;
+    let hidden = false;
     const cuts = [];
     for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
       const s = css(a);
@@ -60,6 +62,14 @@ export const LAYOUT_CHECK = `(() => {
         top = Math.max(top, b.top); bottom = Math.min(bottom, b.bottom);
         continue;
       }
+      const whole = b.left <= SLACK && b.top <= SLACK && b.right >= W - SLACK && b.bottom >= H - SLACK;
+      if (!whole && ((clipsX && (r.right <= b.left || r.left >= b.right)) ||
+          (clipsY && (r.bottom <= b.top || r.top >= b.bottom)))) hidden = true;
+      if (whole) {
+        if (sx) scrollX = true;
+        if (sy) scrollY = true;
+        continue;
+      }
       if (clipsX) {
         if (!sx && !scrollX && (r.left < b.left - SLACK || r.right > b.right + SLACK)) cuts.push(a);
         left = Math.max(left, b.left); right = Math.min(right, b.right);
@@ -73,7 +83,8 @@ export const LAYOUT_CHECK = `(() => {
     }
     left = Math.max(left, 0); top = Math.max(top, 0);
     right = Math.min(right, W); bottom = Math.min(bottom, H);
-    return { left, top, right, bottom, scrollX, scrollY, cuts, empty: right - left < 1 || bottom - top < 1 };
+    const empty = hidden || right - left < 1 || bottom - top < 1;
+    return { left, top, right, bottom, scrollX, scrollY, cuts, hidden, empty };
   };
 
   // 1. the page itself
@@ -95,6 +106,9 @@ export const LAYOUT_CHECK = `(() => {
       (s && (s.backgroundImage !== 'none' || (s.backgroundColor !== 'rgba(0, 0, 0, 0)' && s.backgroundColor !== 'transparent')));
     if (!painted) continue;
     if (hidden(el)) continue;
+    // the flash bar slides in from above the window and out again
+    const flash = el.closest('[data-testid=flash]');
+    if (flash && flash.getBoundingClientRect().top < 0) continue;
     if (ownText && (r.width < 1 || r.height < 1)) {
       // a text squeezed to nothing, unless what holds it is gone as well
       const holder = el.parentElement;
@@ -107,7 +121,7 @@ export const LAYOUT_CHECK = `(() => {
     // 2. nothing runs past the window or an ancestor that clips it, but inside a scroller
     const pastX = !clip.scrollX && (r.left < -SLACK || r.right > W + SLACK);
     const pastY = !clip.scrollY && (r.top < -SLACK || r.bottom > H + SLACK);
-    if (clip.empty && !pastX && !pastY) continue; // clipped whole
+    if (clip.hidden || (clip.empty && !pastX && !pastY)) continue; // clipped whole
     if (pastX || pastY) report('runs past the screen', el, r);
     else if (clip.cuts.length && (ownText || isControl)) report('cut by a clipping box', el, r, ' in ' + boxText(clip.cuts[0].getBoundingClientRect()));
     if (clip.empty) continue;

@@ -12,7 +12,7 @@ import {
   showToast,
   WHEEL_ROW_HEIGHT,
 } from './dialogs';
-import { overlay } from './overlay';
+import { flashTexts, overlay } from './overlay';
 import { FLASH_IN_MS, FLASH_STAY_MS, OverlayHost, TOAST_MS } from './OverlayHost';
 
 const context = {} as BuildContext;
@@ -219,5 +219,29 @@ describe('toast and flash bar', () => {
     expect(screen.getByTestId('flash')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.queryByTestId('flash')).toBeNull();
+  });
+  it.each([
+    ['Title', 'Body', { title: 'Title', message: 'Body' }],
+    ['Title', '', { title: 'Title', message: '' }],
+    [null, 'Body', { title: '', message: 'Body' }],
+    ['', '', null],
+    ['  ', undefined, null],
+    [null, null, null],
+  ])('a push titled %p saying %p shows %p', (title, message, shown) => {
+    expect(flashTexts(title, message)).toEqual(shown);
+    act(() => overlay.showFlash(title ?? '', message ?? ''));
+    if (shown) {
+      expect(screen.getByTestId('flash')).toBeTruthy();
+      if (shown.title) expect(screen.getByText(shown.title)).toBeTruthy();
+      if (shown.message) expect(screen.getByText(shown.message)).toBeTruthy();
+    } else {
+      expect(screen.queryByTestId('flash')).toBeNull();
+    }
+  });
+
+  it('a long push gets two lines of title and three of message', () => {
+    act(() => showFlash(context, 'T'.repeat(200), 'word '.repeat(200)));
+    expect(screen.getByText('T'.repeat(200))).toHaveProp('numberOfLines', 2);
+    expect(screen.getByText('word '.repeat(200))).toHaveProp('numberOfLines', 3);
   });
 });

@@ -12,6 +12,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { pagerMark } from './widget';
+
 /** What a carousel tells its control on every redraw. */
 export interface CarouselControlState {
   /** Index of the page shown. */
@@ -165,7 +167,12 @@ export class Carousel extends Component<CarouselProps, { index: number; width: n
     const { pages, control, style, testID } = this.props;
     const { index, width } = this.state;
     return (
-      <View testID={testID} style={[styles.carousel, style]} onLayout={this.onLayout}>
+      <View
+        testID={testID}
+        style={[styles.carousel, style]}
+        onLayout={this.onLayout}
+        {...pagerMark}
+      >
         <Animated.View
           testID={testID && `${testID}-track`}
           {...this.responder.panHandlers}

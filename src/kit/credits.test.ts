@@ -1,4 +1,4 @@
-import { formatCredits, formatDouble, formatSentDate } from './credits';
+import { formatCredits, formatDouble, formatSentDate, moneyText } from './credits';
 import { parseDateTime } from '../api/model/decode';
 
 describe('wallet number formats', () => {
@@ -32,5 +32,20 @@ describe('history dates', () => {
 
   it('is empty without a text', () => {
     expect(formatSentDate(null, null)).toBe('');
+  });
+});
+
+describe('money text', () => {
+  it.each([
+    [null, '', ''],
+    [undefined, '', ''],
+    ['', '', ''],
+    ['  ', '', ''],
+    ['0.00', 'RM0.00', 'RM 0.00'],
+    ['99999.99', 'RM99999.99', 'RM 99999.99'],
+    [12.5, 'RM12.5', 'RM 12.5'],
+  ])('%p: %p, with the gap %p', (amount, plain, spaced) => {
+    expect(moneyText(amount)).toBe(plain);
+    expect(moneyText(amount, true)).toBe(spaced);
   });
 });

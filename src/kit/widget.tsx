@@ -41,6 +41,12 @@ export interface StylistRowData {
   imgLink: string | null;
 }
 
+/**
+ * Props that mark a view as a horizontal pager: on the web its pages lie side by side outside
+ * the window on purpose, and the journeys' layout check reads the mark.
+ */
+export const pagerMark: object = Platform.OS === 'web' ? { dataSet: { pager: 'x' } } : {};
+
 /** Colours of the bookmark mark. */
 export const bookmarkColors = { on: colors.red, off: colors.grey };
 

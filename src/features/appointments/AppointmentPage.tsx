@@ -10,7 +10,7 @@ import type { BuildContext } from '../../app/context';
 import { showToast } from '../../app/dialogs';
 import { OldRouter, RouteState, routeFailure } from '../../app/RoutePage';
 import { colors, fontFamily } from '../../kit/theme';
-import { loader } from '../../kit/widget';
+import { loader, pagerMark } from '../../kit/widget';
 import { AppointmentDetailsPage, detailsRouter } from './AppointmentDetailsPage';
 import { APPOINTMENT_ROW_HEIGHT, appointmentCard } from './appointmentCard';
 import { syncUpcoming } from './visitSync';
@@ -178,24 +178,26 @@ function AppointmentTabs(props: {
 }) {
   const { width } = useWindowDimensions();
   return (
-    <TabView
-      navigationState={{ index: props.index, routes }}
-      onIndexChange={props.onIndexChange}
-      renderScene={props.renderScene}
-      initialLayout={{ width }}
-      swipeEnabled={false}
-      lazy
-      commonOptions={{ labelStyle: styles.tabLabel }}
-      renderTabBar={(p) => (
-        <TabBar
-          {...p}
-          style={styles.tabBar}
-          indicatorStyle={styles.indicator}
-          activeColor={colors.accent}
-          inactiveColor={colors.grey}
-        />
-      )}
-    />
+    <View style={styles.tabs} {...pagerMark}>
+      <TabView
+        navigationState={{ index: props.index, routes }}
+        onIndexChange={props.onIndexChange}
+        renderScene={props.renderScene}
+        initialLayout={{ width }}
+        swipeEnabled={false}
+        lazy
+        commonOptions={{ labelStyle: styles.tabLabel }}
+        renderTabBar={(p) => (
+          <TabBar
+            {...p}
+            style={styles.tabBar}
+            indicatorStyle={styles.indicator}
+            activeColor={colors.accent}
+            inactiveColor={colors.grey}
+          />
+        )}
+      />
+    </View>
   );
 }
 
@@ -227,6 +229,7 @@ export function appointmentRouter(): OldRouter {
 const styles = StyleSheet.create({
   tab: { flex: 1, backgroundColor: colors.black },
   list: { paddingVertical: 8, paddingRight: 8 },
+  tabs: { flex: 1 },
   tabBar: { backgroundColor: colors.black },
   indicator: { backgroundColor: colors.accent },
   tabLabel: { fontFamily, fontSize: 16 },

@@ -6,6 +6,7 @@ import { Service, ServiceType } from '../../api/model/service';
 import { subTotal } from './appointmentForm';
 import { EventCalendar, buildMarkedDays, dayKey, groupSlots, mergeRebates } from './availability';
 import { BookingConfirmPage } from './BookingConfirmPage';
+import { calendarHeight, dayCellWidth } from './EventCalendar';
 import { buildTicks, collectChosen, sectionServices } from './serviceTicks';
 
 const service = (id: number, option: number, price: string | null, promo?: string, sku = id * 10) =>
@@ -176,5 +177,20 @@ describe('the booking form', () => {
     page.chosenEntry = entry(null);
     page.chosenTime = slot;
     expect(page._form()).toMatchObject({ packageId: 12, sku: null, discount: null });
+  });
+});
+
+describe('the date calendar on windows of each width', () => {
+  // the title bar (80) and the weekday row (32) over six week rows of 3:4 cells, at least 46 high
+  it.each([
+    [195, 25, 388],
+    [320, 43, 454],
+    [390, 53, 532],
+    [430, 59, 580],
+  ])('%p wide: cells %p wide, the calendar %p high', (width, cell, height) => {
+    expect(dayCellWidth(width)).toBe(cell);
+    expect(calendarHeight(width)).toBe(height);
+    // more than the 1.3 times the width the six rows could never fit in
+    expect(height).toBeGreaterThan(width * 1.3);
   });
 });

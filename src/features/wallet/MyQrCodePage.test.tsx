@@ -4,7 +4,7 @@ import { Wallet } from '../../api/model/wallet';
 import { TopUp, eventBus } from '../../app/notificationController';
 import { setUpTestBackend } from '../../testing/testServer';
 import { ok, pushShell, replies, setUpWalletTests, walletJson } from '../../testing/walletTestKit';
-import { MyQrCodePage, myQrCodeRouter, qrContent } from './MyQrCodePage';
+import { MyQrCodePage, myQrCodeRouter, qrContent, qrSize } from './MyQrCodePage';
 
 const backend = setUpTestBackend();
 
@@ -47,5 +47,19 @@ describe('Pay by QR', () => {
     expect(page.wallet.balance).toBe(170.5);
     expect(screen.queryByTestId('toast')).toBeNull();
     expect(backend.server.requests.map((r) => r.path)).toEqual(['/api/wallet/1', '/api/wallet/1']);
+  });
+});
+
+describe('the QR code on windows of each width', () => {
+  // 220, or what is left inside the screen's and the white frame's margins of 16 each
+  it.each([
+    [195, 131],
+    [252, 188],
+    [320, 220],
+    [390, 220],
+    [430, 220],
+  ])('%p wide: a code of %p', (width, size) => {
+    expect(qrSize(width)).toBe(size);
+    expect(size + 4 * 16).toBeLessThanOrEqual(width);
   });
 });
