@@ -119,12 +119,12 @@ for (const [what, html, rule] of [
     await page.evaluate(
       ({ html, box }) => {
         const host = document.getElementById('root')!.firstElementChild!;
-        const planted = document.createElement('div');
-        planted.innerHTML =
+        host.insertAdjacentHTML(
+          'beforeend',
           html === 'COVER'
             ? `<div style="position:fixed;left:${box.x}px;top:${box.y}px;width:${box.width}px;height:${box.height}px;z-index:10"></div>`
-            : html;
-        host.appendChild(planted);
+            : html,
+        );
       },
       { html, box },
     );

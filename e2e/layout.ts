@@ -109,15 +109,13 @@ export const LAYOUT_CHECK = `(() => {
     // the flash bar slides in from above the window and out again
     const flash = el.closest('[data-testid=flash]');
     if (flash && flash.getBoundingClientRect().top < 0) continue;
+    const clip = clipOf(el, r);
     if (ownText && (r.width < 1 || r.height < 1)) {
-      // a text squeezed to nothing, unless what holds it is gone as well
-      const holder = el.parentElement;
-      const hr = holder ? holder.getBoundingClientRect() : r;
-      if (hr.width >= 1 && hr.height >= 1) report('text squeezed below 1 px', el, r);
+      // a text squeezed to nothing, unless a box hides it whole
+      if (!clip.hidden) report('text squeezed below 1 px', el, r);
       continue;
     }
     if (r.width < 1 || r.height < 1) continue;
-    const clip = clipOf(el, r);
     // 2. nothing runs past the window or an ancestor that clips it, but inside a scroller
     const pastX = !clip.scrollX && (r.left < -SLACK || r.right > W + SLACK);
     const pastY = !clip.scrollY && (r.top < -SLACK || r.bottom > H + SLACK);
@@ -146,6 +144,10 @@ export const LAYOUT_CHECK = `(() => {
     for (let j = i + 1; j < texts.length; j++) {
       const b = texts[j];
       if (a.layer !== b.layer || a.el.contains(b.el) || b.el.contains(a.el)) continue;
+      // the same text twice on the same box is one label cross-fading between two colours
+      const same = (k) => Math.abs(a.r[k] - b.r[k]) < 1;
+      if (same('left') && same('top') && same('width') && same('height') &&
+          a.el.innerText === b.el.innerText) continue;
       if (cross(a.clip, b.clip)) report('texts overlap', a.el, a.r, ' and "' + label(b.el) + '" at ' + boxText(b.r));
     }
   }

@@ -204,8 +204,8 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   flashTexts: { flex: 1, marginLeft: 12 },
-  flashTitle: { color: colors.black, fontFamily, fontSize: 16, fontWeight: '700' },
-  flashMessage: { color: colors.black, fontFamily, fontSize: 14 },
+  flashTitle: { color: colors.black, fontFamily, fontSize: 16, lineHeight: 21, fontWeight: '700' },
+  flashMessage: { color: colors.black, fontFamily, fontSize: 14, lineHeight: 19 },
   mail: {
     width: 24,
     height: 18,

@@ -53,7 +53,9 @@ export function EventCalendarView(props: EventCalendarViewProps): ReactElement {
   const start = props.chosenDay ?? props.firstDay;
   return (
     <View style={[styles.box, { minHeight: calendarHeight(width) }]}>
-      <View style={styles.bar}>{fillPicture(images.calendar_bar, 'contain')}</View>
+      <View style={styles.bar} testID="calendar-bar">
+        {fillPicture(images.calendar_bar, 'contain')}
+      </View>
       <MonthPager
         start={start}
         render={(month) => (
