@@ -103,14 +103,15 @@ export class AppointmentDetailsPage extends RouteState {
   }
 
   _cancelAppointment(): void {
-    this.isLoading = true;
-    void cancelAppointment(
-      this.appointment.id ?? 0,
-      (message) => this._onCancelSuccess(message),
-      (code, message) => {
-        this._busy = false; // the customer may try again
-        this.onFailed(code, message);
-      },
+    void this.write(() =>
+      cancelAppointment(
+        this.appointment.id ?? 0,
+        (message) => this._onCancelSuccess(message),
+        (code, message) => {
+          this._busy = false; // the customer may try again
+          this.onFailed(code, message);
+        },
+      ),
     );
   }
 
@@ -156,6 +157,7 @@ export class AppointmentDetailsPage extends RouteState {
     this.isLoading = true;
     const done = () => {
       if (this.mounted) this.isLoading = false;
+      return this.mounted;
     };
     try {
       await bookAgain(

@@ -185,12 +185,14 @@ export class BookingConfirmPage extends RouteState {
     }
     if (this._sending || this.edit.id == null) return;
     this._sending = true;
-    this.isLoading = true;
-    await updateAppointment(
-      this.edit.id,
-      (appointment) => this._onUpdateSuccess(appointment),
-      (code, message) => this.onUpdateFailed(code, message),
-      { timeId: this.chosenTime!.id, discountId: this.chosenEntry?.discount.amount ?? null },
+    const id = this.edit.id;
+    await this.write(() =>
+      updateAppointment(
+        id,
+        (appointment) => this._onUpdateSuccess(appointment),
+        (code, message) => this.onUpdateFailed(code, message),
+        { timeId: this.chosenTime!.id, discountId: this.chosenEntry?.discount.amount ?? null },
+      ),
     );
   }
 

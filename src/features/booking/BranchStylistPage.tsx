@@ -109,12 +109,14 @@ export class BranchStylistPage extends RouteState {
     if (this.edit) {
       if (this._sending || this.edit.id == null) return;
       this._sending = true;
-      this.isLoading = true;
-      await updateAppointment(
-        this.edit.id,
-        (appointment) => this._onUpdateSuccess(appointment),
-        (code, message) => this.onUpdateFailed(code, message),
-        { sku: skus },
+      const id = this.edit.id;
+      await this.write(() =>
+        updateAppointment(
+          id,
+          (appointment) => this._onUpdateSuccess(appointment),
+          (code, message) => this.onUpdateFailed(code, message),
+          { sku: skus },
+        ),
       );
       return;
     }

@@ -21,8 +21,8 @@ export const PROFILE_DETAILS_MISSING = 202007;
 /** The last step of a booking: the summary, the sub total, the notice and the booking itself. */
 export class FinalConfirmPage extends RouteState {
   checkoutText = '';
-  /** Set from a press until the booking fails, so a second press sends nothing. */
-  private _booking = false;
+  /** Set once booked, so a press before the screen closes sends nothing. */
+  private _booked = false;
 
   constructor(
     readonly form: AppointmentForm,
@@ -41,18 +41,20 @@ export class FinalConfirmPage extends RouteState {
     this.setState(() => (this.checkoutText = label.checkoutPageLabelV2 ?? ''));
   }
 
+  /** One booking per press: a press while one is on its way sends nothing. */
   async _submit(): Promise<void> {
-    if (this._booking) return;
-    this._booking = true;
-    this.isLoading = true;
-    await makeAppointment(
-      this.form,
-      (message) => this._onSuccess(message),
-      (code, message) => this.onFailed(code, message),
+    if (this._booked) return;
+    await this.write(() =>
+      makeAppointment(
+        this.form,
+        (message) => this._onSuccess(message),
+        (code, message) => this.onFailed(code, message),
+      ),
     );
   }
 
   _onSuccess(message: string): void {
+    this._booked = true;
     // the overlay stays on until the screen closes
     if (!this.mounted) return;
     showBookedDialog(this.context, message, this.form.stylistAvailability, () => {
@@ -61,7 +63,7 @@ export class FinalConfirmPage extends RouteState {
   }
 
   override onFailed(code: number, message: string): boolean {
-    this._booking = false;
+    // a running booking keeps the overlay on; only its own reply ends it
     this.isLoading = false;
     if (routeFailure(this.context, code, message)) return true;
     if (!this.mounted) return false;
