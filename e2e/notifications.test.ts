@@ -111,7 +111,7 @@ test('a pull shows the rows in the sandbox order; a row opens its detail and bac
   await pull(page);
   await page
     .getByTestId('toast')
-    .getByText('500100 Try again later.', { exact: true })
+    .getByText('Try again later.', { exact: true })
     .waitFor({ timeout: 10_000 });
   await waitForListings(app, 1);
   assert.equal(await rows.count(), 3);

@@ -72,7 +72,7 @@ describe('My Wallet', () => {
     const { page } = await openWallet({
       body: { status: 0, code: 300001, message: 'Wallets are resting' },
     });
-    expect(screen.getByText('300001 Wallets are resting')).toBeTruthy();
+    expect(screen.getByText('Wallets are resting')).toBeTruthy();
     expect(page.wallets).toEqual([]);
     expect(screen.queryAllByTestId('wallet-card')).toHaveLength(0);
     expect(screen.getByText('1 credit = RM1')).toBeTruthy();

@@ -175,7 +175,7 @@ describe('TopUpPage', () => {
     });
     await act(() => page.confirm());
     await replies();
-    expect(screen.getByText('100404 Top-up package not found.')).toBeTruthy();
+    expect(screen.getByText('Top-up package not found.')).toBeTruthy();
     expect(router.notifier.isLoading).toBe(false);
     expect(page.selectedIndex).toBe(1);
     expect(fakePaymentChannel.requests).toHaveLength(0);
@@ -186,7 +186,7 @@ describe('TopUpPage', () => {
       body: { status: 0, code: 300001, message: 'Packages are resting' },
     });
     expect(router.notifier.isLoading).toBe(false);
-    expect(screen.getByText('300001 Packages are resting')).toBeTruthy();
+    expect(screen.getByText('Packages are resting')).toBeTruthy();
     fireEvent.press(within(screen.getByTestId('toast')).getByText('OK'));
     fireEvent.press(screen.getByTestId('amount-selector'));
     await settle();
