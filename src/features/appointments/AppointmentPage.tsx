@@ -9,6 +9,7 @@ import { BaseState } from '../../app/baseState';
 import type { BuildContext } from '../../app/context';
 import { showToast } from '../../app/dialogs';
 import { OldRouter, RouteState, routeFailure } from '../../app/RoutePage';
+import { FirstLoad } from '../../kit/firstLoad';
 import { colors, fontFamily } from '../../kit/theme';
 import { loader } from '../../kit/widget';
 import { AppointmentDetailsPage, detailsRouter } from './AppointmentDetailsPage';
@@ -28,6 +29,7 @@ export class AppointmentTabState extends BaseState {
   loading = true;
   /** Set while a details screen opened from this list is up, so a double tap opens one. */
   private _opened = false;
+  readonly load = new FirstLoad(this, () => this._fetchData());
 
   constructor(readonly upcoming: boolean) {
     super();
@@ -37,21 +39,24 @@ export class AppointmentTabState extends BaseState {
     void this._fetchData();
   }
 
+  /** The tab's spinner is its overlay, which "Retry" switches on. */
+  get isLoading(): boolean {
+    return this.loading;
+  }
+  set isLoading(value: boolean) {
+    this.setState(() => (this.loading = value));
+  }
+
   async _fetchData(): Promise<void> {
-    let failed = false;
-    const list = await getAppointmentList(!this.upcoming, (code, message) => {
-      failed = true;
-      this.onFailed(code, message);
-    });
-    if (!this.mounted) return;
-    // A failed fetch completes with an empty list, and a null list is no list: both keep the rows.
+    const reply = await this.load.run((onFailed) => getAppointmentList(!this.upcoming, onFailed));
+    // a failed fetch keeps the rows; a null list is no list and keeps them as well
+    if (!reply) return;
+    const list = reply.value;
     this.setState(() => {
-      if (!failed && list) {
-        this.appointmentList = list.filter((a): a is Appointment => a !== null);
-      }
+      if (list) this.appointmentList = list.filter((a): a is Appointment => a !== null);
       this.loading = false;
     });
-    if (this.upcoming && !failed && list) syncUpcoming(this.appointmentList);
+    if (this.upcoming && list) syncUpcoming(this.appointmentList);
   }
 
   override onFailed(code: number, message: string): boolean {
@@ -99,6 +104,9 @@ export class AppointmentTabState extends BaseState {
           data={this.appointmentList}
           keyExtractor={(a, i) => `${a.id ?? 'x'}-${i}`}
           renderItem={({ item }) => this._itemView(item)}
+          ListEmptyComponent={this.load.placeholder(
+            this.upcoming ? 'No upcoming appointments.' : 'No past appointments.',
+          )}
           getItemLayout={(_, index) => ({
             length: APPOINTMENT_ROW_HEIGHT,
             offset: APPOINTMENT_ROW_HEIGHT * index,

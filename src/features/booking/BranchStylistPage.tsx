@@ -10,6 +10,7 @@ import { Stylist } from '../../api/model/stylist';
 import type { BuildContext } from '../../app/context';
 import { showConfirmation, showToast } from '../../app/dialogs';
 import { NavState, OldRouter, RouteState } from '../../app/RoutePage';
+import { FirstLoad } from '../../kit/firstLoad';
 import { images } from '../../kit/images';
 import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
 import { imageButton } from '../../kit/widget';
@@ -44,6 +45,7 @@ export class BranchStylistPage extends RouteState {
   serviceTypes: ServiceType[] | null = null;
   ticks: TickTables = { first: [], second: [] };
   readonly pictures: string[];
+  readonly load = new FirstLoad(this, () => this.fetchData());
   private _sending = false;
 
   constructor(
@@ -69,12 +71,11 @@ export class BranchStylistPage extends RouteState {
       this.isLoading = false;
       return;
     }
-    const list = await getStylistServices(this.stylist.id, (code, message) =>
-      this.onFailed(code, message),
-    );
-    if (!this.mounted) return;
+    const id = this.stylist.id;
+    const reply = await this.load.run((onFailed) => getStylistServices(id, onFailed));
+    if (!reply) return;
     this.isLoading = false;
-    const types = (list ?? []).filter((t): t is ServiceType => t !== null);
+    const types = (reply.value ?? []).filter((t): t is ServiceType => t !== null);
     this.setState(() => {
       this.serviceTypes = types;
       this.ticks = buildTicks(types, this.edit);
@@ -248,6 +249,7 @@ export class BranchStylistPage extends RouteState {
           extraData={this.getVersion()}
           keyExtractor={(_, i) => String(i)}
           renderItem={({ item, index }) => this._section(item, index)}
+          ListEmptyComponent={this.load.placeholder('No services to book.')}
         />
         {types.length > 0 ? (
           <View style={styles.buttonStrip}>
