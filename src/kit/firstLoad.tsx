@@ -26,10 +26,15 @@ export class FirstLoad {
   message = '';
   private latest = 0;
 
-  /** `reload` is the screen's own fetch, which calls `run`; "Retry" starts it. */
+  /**
+   * `reload` is the screen's own fetch, which calls `run`; "Retry" starts it. With `fresh`
+   * (a search) every run starts over: nothing is shown of the last outcome while it runs, and
+   * its failure shows the block even after rows.
+   */
   constructor(
     private readonly screen: LoadingScreen,
     private readonly reload: () => Promise<unknown>,
+    private readonly options: { fresh?: boolean } = {},
   ) {}
 
   /**
@@ -42,6 +47,9 @@ export class FirstLoad {
     fetch: (onFailed: OnLoadFailed, quietFailure: (message: string) => void) => Promise<T>,
   ): Promise<{ value: T } | null> {
     const run = ++this.latest;
+    if (this.options.fresh && this.status !== 'loading') {
+      this.screen.setState(() => (this.status = 'loading'));
+    }
     let failure: string | null = null;
     const value = await fetch(
       (code, message) => {
@@ -57,7 +65,7 @@ export class FirstLoad {
       const message: string = failure;
       // the screen's onFailed has done so already, unless the failure was a quiet one
       this.screen.isLoading = false;
-      if (this.status !== 'ready') {
+      if (this.status !== 'ready' || this.options.fresh) {
         this.screen.setState(() => {
           this.status = 'failed';
           this.message = message;
