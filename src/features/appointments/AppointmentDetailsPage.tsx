@@ -6,6 +6,7 @@ import { type Appointment, AppointmentType } from '../../api/model/appointment';
 import type { Service } from '../../api/model/service';
 import { recordPath } from '../../app/paths';
 import { showConfirmCancel, showConfirmation, showToast } from '../../app/dialogs';
+import { appointmentsChanged } from '../../app/notificationController';
 import { OldRouter, RouteState } from '../../app/RoutePage';
 import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
 import { imageButton, outlineButton } from '../../kit/widget';
@@ -118,6 +119,7 @@ export class AppointmentDetailsPage extends RouteState {
   /** The overlay stays on until the screen closes. */
   _onCancelSuccess(message: string): void {
     if (this.appointment.id != null) forgetVisit(this.appointment.id);
+    appointmentsChanged();
     if (!this.mounted) return;
     void showConfirmation(this.context, 'Cancel Successfully!', message, {
       confirm: () => {

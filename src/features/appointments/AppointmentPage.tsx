@@ -8,6 +8,7 @@ import { linkPath } from '../../app/paths';
 import { BaseState } from '../../app/baseState';
 import type { BuildContext } from '../../app/context';
 import { showToast } from '../../app/dialogs';
+import { AppointmentsChanged, type Subscription, eventBus } from '../../app/notificationController';
 import { OldRouter, RouteState, routeFailure } from '../../app/RoutePage';
 import { FirstLoad } from '../../kit/firstLoad';
 import { colors, fontFamily } from '../../kit/theme';
@@ -30,13 +31,28 @@ export class AppointmentTabState extends BaseState {
   /** Set while a details screen opened from this list is up, so a double tap opens one. */
   private _opened = false;
   readonly load = new FirstLoad(this, () => this._fetchData());
+  private _changes: Subscription | null = null;
+  /** Set by a change while a details screen is up; the list fetches again when it closes. */
+  private _stale = false;
 
   constructor(readonly upcoming: boolean) {
     super();
   }
 
   override initState(): void {
+    this._changes = eventBus?.on(AppointmentsChanged, () => this._changed()) ?? null;
     void this._fetchData();
+  }
+
+  override dispose(): void {
+    this._changes?.cancel();
+    this._changes = null;
+  }
+
+  /** A change elsewhere: reloaded now, or once the details screen opened from here closes. */
+  _changed(): void {
+    this._stale = true;
+    if (!this._opened) void this._fetchData();
   }
 
   /** The tab's spinner is its overlay, which "Retry" switches on. */
@@ -48,6 +64,7 @@ export class AppointmentTabState extends BaseState {
   }
 
   async _fetchData(): Promise<void> {
+    this._stale = false;
     const reply = await this.load.run((onFailed) => getAppointmentList(!this.upcoming, onFailed));
     // a failed fetch keeps the rows; a null list is no list and keeps them as well
     if (!reply) return;
@@ -78,9 +95,8 @@ export class AppointmentTabState extends BaseState {
     } finally {
       this._opened = false;
     }
-    if (this.mounted && result !== undefined && RELOADING_RESULTS.has(result)) {
-      void this._fetchData();
-    }
+    const changed = this._stale || (result !== undefined && RELOADING_RESULTS.has(result));
+    if (this.mounted && changed) void this._fetchData();
   }
 
   _itemView(appointment: Appointment): ReactElement {

@@ -9,6 +9,7 @@ import type { ServiceType } from '../../api/model/service';
 import { Stylist } from '../../api/model/stylist';
 import type { BuildContext } from '../../app/context';
 import { showConfirmation, showToast } from '../../app/dialogs';
+import { appointmentsChanged } from '../../app/notificationController';
 import { NavState, OldRouter, RouteState } from '../../app/RoutePage';
 import { FirstLoad } from '../../kit/firstLoad';
 import { images } from '../../kit/images';
@@ -134,6 +135,7 @@ export class BranchStylistPage extends RouteState {
 
   _onUpdateSuccess(_appointment: Appointment | null): void {
     this.isLoading = false;
+    appointmentsChanged();
     if (!this.mounted) return;
     void showConfirmation(this.context, 'Sucessful!', 'Update Successfully!', {
       confirm: () => this.mounted && this.context.navigator.pop('update'),
