@@ -100,7 +100,7 @@ export function LoadFailedView({ load }: { load: FirstLoad }) {
   return (
     <View style={styles.block} testID="load-failed">
       <Text style={styles.message}>{load.message}</Text>
-      {outlineButton('Retry', () => load.retry())}
+      <View style={styles.retry}>{outlineButton('Retry', () => load.retry(), { width: 120 })}</View>
     </View>
   );
 }
@@ -115,6 +115,7 @@ export function EmptyText({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
+  retry: { alignSelf: 'center' },
   block: { alignItems: 'center', paddingVertical: 40, paddingHorizontal: 24 },
   message: {
     color: colors.white,
