@@ -11,6 +11,11 @@ import { crash_reporting } from '../device/crashReporting/crashReporting';
 export const REQUEST_TIMEOUT_MS = 30_000;
 let requestTimeoutMs = REQUEST_TIMEOUT_MS;
 
+/** The time-out now; the card gateway's calls keep the same limit. */
+export function requestTimeout(): number {
+  return requestTimeoutMs;
+}
+
 /** Tests shorten the time-out; no argument restores it. */
 export function setRequestTimeout(ms: number = REQUEST_TIMEOUT_MS): void {
   requestTimeoutMs = ms;
