@@ -6,7 +6,7 @@ import { beforeEach, test } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
-import { type AppPage, journey, openSignedIn } from './support';
+import { ADMIN_KEY, type AppPage, journey, openApp, openSignedIn } from './support';
 
 const j = journey();
 const SERVER_DOWN = 'The server is not answering right now. Please try again.';
@@ -357,6 +357,84 @@ test('"No Data" and the empty texts only after a reply; a failed search offers R
   await page.getByLabel('Keyword').fill('Bangsar');
   await block.getByRole('button', { name: 'Retry' }).click();
   await text(page, 'Velbora Bangsar').waitFor();
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});
+
+/** Mont Kiara's balance as the sandbox holds it. */
+async function montKiara(): Promise<number> {
+  const r = await fetch(`${j.sandbox.origin}/api/wallet`, {
+    headers: { authorization: `Bearer ${token}`, 'App-Version': '1.0.0' },
+  });
+  const wallets = ((await r.json()) as { data: { branch: { name: string }; balance: number }[] })
+    .data;
+  return wallets.find((w) => w.branch.name === 'Velbora Mont Kiara')!.balance;
+}
+
+test('a card top-up: left before the dialog, a gateway that does not answer, a payment settled under back', async () => {
+  const app = await openApp(j.browser);
+  const { page } = app;
+  await page.clock.install();
+  await page.evaluate((t) => window.localStorage.setItem('AccessToken', t), token);
+  await page.reload();
+  await text(page, 'Book Now').waitFor({ timeout: 20_000 });
+  await page.getByLabel('My Wallet', { exact: true }).click();
+  const mont = page.getByTestId('wallet-card').filter({ hasText: 'Velbora Mont Kiara' });
+  const topUp = async () => {
+    await mont.getByLabel('Top Up', { exact: true }).click();
+    await text(page, 'Choose your top up amount.').waitFor();
+    await loaded(page);
+    await page.getByTestId('amount-selector').click();
+    const dialog = page.getByTestId('dialog');
+    await dialog.getByText('RM 50 (50 credits)', { exact: true }).click();
+    await dialog.getByText('Confirm', { exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+  };
+  const confirm = () => page.getByLabel('Confirm', { exact: true }).last();
+  const creating = () =>
+    page.waitForEvent('requestfailed', (r) => r.url().endsWith('/gateway/payments'));
+
+  await topUp();
+  await fault('gateway/payments', { delay_ms: 3000 });
+  await confirm().click();
+  await text(page, 'Processing payment…').waitFor();
+  assert.equal(await confirm().getAttribute('aria-disabled'), 'true');
+  await shot(page, 'top-up-processing');
+  const stopped = creating();
+  await page.goBack();
+  await mont.getByText('35.00 credits').waitFor();
+  // the gateway call was stopped, so its answer can open nothing
+  await stopped;
+  assert.equal(await text(page, 'Card payment').count(), 0);
+
+  await topUp();
+  await fault('gateway/payments', { delay_ms: 40_000 });
+  const timedOut = creating();
+  const sent = page.waitForRequest((r) => r.url().endsWith('/gateway/payments'));
+  await confirm().click();
+  await text(page, 'Processing payment…').waitFor();
+  // the gateway call and its limit start once the order is in
+  await sent;
+  await page.clock.fastForward('00:31');
+  await timedOut;
+  await text(page, 'The card gateway could not be reached. Please try again.').waitFor();
+  await text(page, 'OK').click();
+
+  await confirm().click();
+  await text(page, 'Card payment').waitFor({ timeout: 10_000 });
+  await fault('gateway/payments/*/pay', { delay_ms: 3000 });
+  await text(page, 'Pay').click();
+  await page.getByTestId('loader').waitFor();
+  await page.goBack();
+  await text(page, 'Payment Successful!').waitFor({ timeout: 10_000 });
+  assert.ok(await onTop(page, 'Top Up Wallet'), 'back kept the top-up screen');
+  await text(page, 'OK').click();
+  await text(page, '85.0').waitFor({ timeout: 10_000 });
+  assert.equal(await montKiara(), 85);
+  const refunds = await fetch(`${j.sandbox.origin}/sandbox/refunds`, {
+    headers: { 'x-sandbox-key': ADMIN_KEY },
+  });
+  assert.deepEqual(((await refunds.json()) as { refunds: unknown[] }).refunds, []);
   assert.deepEqual(app.errors, []);
   await app.context.close();
 });
