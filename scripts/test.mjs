@@ -93,11 +93,7 @@ function countTap(report, status) {
 async function nodeTests(label, files) {
   if (!wanted(label) || files.length === 0) return;
   const report = join(tmp, `${label}.tap`);
-  const status = await run(label, 'node', [
-    ...tapArgs(report),
-    '--test-concurrency=1',
-    ...files,
-  ]);
+  const status = await run(label, 'node', [...tapArgs(report), '--test-concurrency=1', ...files]);
   const { p, f } = countTap(report, status);
   passed += p;
   failed += f;
@@ -188,7 +184,8 @@ if (wanted('e2e')) {
   const status = await run('web build', 'node', ['e2e/build.mjs']);
   if (status !== 0) failed++;
   else {
-    const jobs = Number(process.env.E2E_JOBS) || Math.max(2, Math.floor(availableParallelism() / 2));
+    const jobs =
+      Number(process.env.E2E_JOBS) || Math.max(2, Math.floor(availableParallelism() / 2));
     const files = testFiles('e2e');
     console.log(`\n=== journeys: ${files.length} files, ${jobs} at a time`);
     await timed('journeys', () => journeys(files, jobs));
