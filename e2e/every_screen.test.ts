@@ -59,7 +59,7 @@ for (const [what, leak, expected] of [
     await app.page.evaluate(
       `(() => { const token = localStorage.getItem('AccessToken'); ${leak}; })()`,
     );
-    await app.page.waitForTimeout(300);
+    await app.settled();
     await assert.rejects(app.check(), expected);
     await app.context.close().catch(() => undefined);
   });
@@ -69,7 +69,7 @@ test('a console error the journey expects passes', async () => {
   const app = await openApp(j.browser);
   app.expectConsoleError(/^boom$/);
   await app.page.evaluate('console.error("boom")');
-  await app.page.waitForTimeout(300);
+  await app.settled();
   await app.check();
   await app.context.close();
 });
