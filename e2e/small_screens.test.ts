@@ -53,6 +53,8 @@ async function signIn(app: AppPage): Promise<void> {
 async function longSession(size: (typeof SIZES)[number], stars = 5): Promise<AppPage> {
   await j.sandbox.control('reseed', { data: 'long' });
   const app = await openApp(j.browser, '/', size);
+  // the long data's broken picture links answer 404, which the browser reports
+  app.expectConsoleError(/404 \(Not Found\).*\/media\/art\/missing\//);
   const { page } = app;
   await signIn(app);
   await dialog(page).getByLabel(`${stars} stars`).click({ timeout: 20_000 });
@@ -72,7 +74,9 @@ for (const size of SIZES) {
       const { page } = app;
       for (const path of ['/login', '/sign-up', '/forgot-password']) {
         await page.goto(`${j.sandbox.origin}${path}`);
-        const controls = page.locator('#root').locator('input, [role=button], [role=checkbox]');
+        const controls = page
+          .locator('#root')
+          .locator('input:visible, [role=button]:visible, [role=checkbox]:visible');
         await controls.first().waitFor({ timeout: 20_000 });
         const count = await controls.count();
         assert.ok(count > 0);
@@ -90,9 +94,9 @@ for (const size of SIZES) {
       await page.getByLabel('Book an appointment').waitFor({ timeout: 20_000 });
       await page.getByLabel('Menu', { exact: true }).click();
       await page.getByLabel('Log Out', { exact: true }).click();
-      await dialog(page).waitFor();
+      await dialog(page).getByText('Are you sure to logout?').waitFor();
       await app.check();
-      await button(page, 'No').click();
+      await button(page, 'Cancel').click();
       await app.context.close();
     });
 
@@ -151,6 +155,20 @@ for (const size of SIZES) {
     test('deals and visits on the long data: a one-word deal, an unpriced package, 20 services', async () => {
       const app = await longSession(size);
       const { page } = app;
+      // the visit of twenty services scrolls to its last one
+      await page.getByLabel('My Appointment', { exact: true }).click();
+      await page.getByRole('tab', { name: 'Past' }).click();
+      await page.getByText(LONG.branch).first().click();
+      const last = page.getByText(LONG.service).last();
+      await last.scrollIntoViewIfNeeded();
+      const b = await box(last);
+      // a name of 255 characters may be taller than a small window: its top shows
+      assert.ok(b.y >= 0 && b.y < size.viewport.height - 20, 'the last service shows');
+      await app.check();
+      await page.getByLabel('Back', { exact: true }).last().click();
+      await page.getByLabel('Back', { exact: true }).last().click();
+      await page.getByLabel('Book an appointment').waitFor();
+
       await page.getByLabel('Crazy Deal').click();
       const card = (name: string) =>
         page.getByTestId('deal-card').filter({ has: page.getByLabel(name, { exact: true }) });
@@ -174,14 +192,6 @@ for (const size of SIZES) {
       assert.ok(!texts.includes('RM'), 'no row shows "RM" alone');
       await app.check();
 
-      // the visit of twenty services scrolls to its last one
-      await page.goto(`${j.sandbox.origin}/appointments`);
-      await page.getByRole('tab', { name: 'Past' }).click();
-      await page.getByText(LONG.branch).first().click();
-      const last = page.getByText(LONG.service).last();
-      await last.scrollIntoViewIfNeeded();
-      const b = await box(last);
-      assert.ok(b.y >= 0 && b.y + b.height <= size.viewport.height, 'the last service shows');
       await app.check();
       await app.context.close();
     });
@@ -219,7 +229,7 @@ for (const size of SIZES) {
       await page.getByLabel('Name', { exact: true }).last().waitFor();
       await app.check();
       await button(page, 'Submit').click();
-      await dialog(page).getByText('Successful').waitFor();
+      await dialog(page).getByText('Successful', { exact: true }).waitFor();
       await app.check();
       const token = await j.sandbox.demoToken({ deviceId: 'e2e-small-profile' });
       const profile = await j.sandbox.api('profile-v2', {}, token);
@@ -280,6 +290,8 @@ for (const size of SIZES) {
           .reduce((a, n) => a + Math.round(n), 0),
       );
       assert.ok(lines >= 2 && lines <= 5, `${lines} lines`);
+      // in place once it has slid in
+      await app.settled();
       assert.ok((await box(bar)).y >= 0);
       await bar.waitFor({ state: 'hidden', timeout: 20_000 });
 
@@ -299,9 +311,10 @@ for (const size of SIZES) {
         message: 'Failure '.repeat(125),
       });
       await page.getByLabel('Notification', { exact: true }).click();
+      // the failure's text, in a toast or in place of the list
       await page
-        .getByTestId('toast')
-        .getByText(/^100001 Failure/)
+        .getByText(/Failure Failure/)
+        .first()
         .waitFor({ timeout: 20_000 });
       await app.check();
       await app.context.close();

@@ -99,7 +99,10 @@ export class FirstLoad {
 export function LoadFailedView({ load }: { load: FirstLoad }) {
   return (
     <View style={styles.block} testID="load-failed">
-      <Text style={styles.message}>{load.message}</Text>
+      {/* a long failure keeps "Retry" on a small screen */}
+      <Text style={styles.message} numberOfLines={8} ellipsizeMode="tail">
+        {load.message}
+      </Text>
       <View style={styles.retry}>{outlineButton('Retry', () => load.retry(), { width: 120 })}</View>
     </View>
   );

@@ -3,6 +3,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import {
   Image,
+  ScrollView,
   type ImageSourcePropType,
   Pressable,
   StyleSheet,
@@ -139,8 +140,9 @@ export function infoLayout(
   heading: string,
   text: string,
 ): ReactElement {
+  // a long description scrolls; focusable, so that a keyboard can scroll it too
   return (
-    <View style={styles.info}>
+    <ScrollView style={styles.infoScroll} contentContainerStyle={styles.info} focusable>
       <View style={styles.infoRow}>
         <View style={styles.infoPicture}>
           <NetPicture link={picture || null} testID="info-picture" />
@@ -156,7 +158,7 @@ export function infoLayout(
       </View>
       <Text style={styles.infoHeading}>{heading}</Text>
       <Text style={styles.infoText}>{text}</Text>
-    </View>
+    </ScrollView>
   );
 }
 
@@ -176,7 +178,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'flex-end',
   },
-  info: { flex: 1, backgroundColor: colors.black, padding: 16 },
+  infoScroll: { flex: 1, backgroundColor: colors.black },
+  info: { padding: 16 },
   infoRow: { flexDirection: 'row' },
   infoPicture: { width: 100, height: 120, backgroundColor: colors.black },
   infoLines: { flex: 1, marginLeft: 16 },

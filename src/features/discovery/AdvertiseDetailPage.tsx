@@ -31,7 +31,8 @@ export class AdvertiseDetailPage extends RouteState {
     const { deal } = this;
     return (
       <View style={styles.screen}>
-        <ScrollView style={styles.scroll}>
+        {/* focusable, so that a keyboard can scroll a long deal too */}
+        <ScrollView style={styles.scroll} focusable>
           <View style={styles.band}>
             {deal.img ? (
               <Image

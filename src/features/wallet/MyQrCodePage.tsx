@@ -79,7 +79,8 @@ export class MyQrCodePage extends RouteState {
       <View style={styles.screen}>
         {/* the branch name and "Your Balance" stay; the rest scrolls on a short screen */}
         {branchAndLabel(wallet)}
-        <ScrollView contentContainerStyle={styles.scroll}>
+        {/* focusable, so that a keyboard can scroll it on a short screen */}
+        <ScrollView contentContainerStyle={styles.scroll} focusable>
           {balanceLine(wallet)}
           <Text style={styles.scan}>Scan the QR code below to pay.</Text>
           {content !== null && <QrBox content={content} />}
