@@ -89,6 +89,8 @@ test('settled waits for a request that a reply sends, and for a screen that keep
     const get = () => fetch('/api/check-version', { headers: { 'App-Version': '1.0.0' } });
     get().then(get);
     const mark = document.createElement('div');
+    // out of the page's flow, so the page keeps the window's size
+    mark.style.cssText = 'position:fixed;left:0;top:0';
     document.body.append(mark);
     let n = 0;
     const step = () => {

@@ -46,6 +46,9 @@ export const LAYOUT_CHECK = `(() => {
     let scrollX = false, scrollY = false;
     let hidden = false;
     const cuts = [];
+    // inside a marked pager nothing is cut sideways, by it or by the boxes of its pages; a
+    // scroller excuses only what it cuts itself (and what the boxes around it cut)
+    if (el.closest('[data-pager=x]')) scrollX = true;
     for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
       const s = css(a);
       const pager = a.dataset.pager === 'x';

@@ -71,7 +71,10 @@ function SnackBar({ entry, store }: { entry: ToastEntry; store: OverlayStore }) 
       testID="toast"
       accessibilityLiveRegion="polite"
     >
-      <Text style={styles.snackText}>{entry.message}</Text>
+      {/* a long message keeps the bar to the bottom of a small screen */}
+      <Text style={styles.snackText} numberOfLines={6}>
+        {entry.message}
+      </Text>
       <Pressable
         accessibilityRole="button"
         onPress={() => store.hideToast(entry.id)}

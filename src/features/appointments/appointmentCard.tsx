@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Image, StyleSheet, Text, View } from 'react-native';
 
 import type { Appointment } from '../../api/model/appointment';
 import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
@@ -7,6 +7,9 @@ import { circleClip } from '../../kit/widget';
 
 /** Every appointment row is this high, so the list can place rows without measuring them. */
 export const APPOINTMENT_ROW_HEIGHT = 210;
+
+// below this window width the card has no room for the stylist's portrait beside the name
+const NARROW_WINDOW = 320;
 
 /** A missing text leaves its line empty rather than drawing "null". */
 const line = (text: string | null | undefined) => text ?? '';
@@ -36,7 +39,9 @@ export function appointmentCard(appointment: Appointment, showStatus: boolean): 
           </Text>
         ) : null}
         <View style={styles.stylist}>
-          {circleClip(60, stylist?.imgLink ? { uri: stylist.imgLink } : {})}
+          {Dimensions.get('window').width < NARROW_WINDOW
+            ? null
+            : circleClip(60, stylist?.imgLink ? { uri: stylist.imgLink } : {})}
           <View style={styles.stylistText}>
             <Text style={styles.bold} numberOfLines={1}>
               {line(stylist?.name)}

@@ -46,6 +46,8 @@ export class WalletHistoryPage extends RouteState {
         ) : (
           <FlatList
             testID="history-list"
+            // rows hold no control: focusable, so that a keyboard can scroll them
+            focusable
             style={styles.list}
             data={rows}
             keyExtractor={(_, i) => String(i)}
