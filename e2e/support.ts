@@ -4,7 +4,7 @@
 // console, the request addresses and web storage for the account's secrets; closing its context
 // runs them.
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,8 +22,33 @@ import {
 
 import { findChromium } from './chromium.mjs';
 
-export const PORT = process.env.E2E_PORT || '18473';
-export const ORIGIN = `http://127.0.0.1:${PORT}`;
+// Ports are drawn below the range the system hands out to outgoing connections (from 32768 on
+// Linux, 49152 on macOS), so no client socket takes one between the probe and the sandbox's
+// listen; journey files running side by side, and two test runs at once, each find their own.
+const PORT_RANGE = [20000, 32000] as const;
+const PROBE = `require('net').createServer().once('error', () => process.exit(1))
+  .listen(Number(process.argv[1]), '127.0.0.1', function () { this.close(); })`;
+
+function portIsFree(port: number): boolean {
+  return spawnSync(process.execPath, ['-e', PROBE, String(port)], { stdio: 'ignore' }).status === 0;
+}
+
+/** A port nobody listens on now, tried first as `first` when given. */
+export function freePort(first?: number): string {
+  if (first && portIsFree(first)) return String(first);
+  for (let i = 0; i < 100; i++) {
+    const port = PORT_RANGE[0] + Math.floor(Math.random() * (PORT_RANGE[1] - PORT_RANGE[0]));
+    if (portIsFree(port)) return String(port);
+  }
+  throw new Error('no free port found');
+}
+
+/**
+ * This file's sandbox port and origin: E2E_PORT when it is free, else a free one. Should the
+ * port be taken before the sandbox listens, the sandbox moves to another and these follow.
+ */
+export let PORT = freePort(Number(process.env.E2E_PORT) || undefined);
+export let ORIGIN = `http://127.0.0.1:${PORT}`;
 export const ADMIN_KEY = 'e2e-admin-key';
 const root = join(__dirname, '..');
 
@@ -47,11 +72,11 @@ export interface Sandbox {
   demoToken(options?: { answerRating?: boolean; deviceId?: string }): Promise<string>;
 }
 
-export async function startSandbox({
-  platform = 'android',
-  env = {},
-}: { platform?: 'android' | 'ios'; env?: Record<string, string> } = {}): Promise<Sandbox> {
-  const dir = mkdtempSync(join(tmpdir(), 'velbora-e2e-'));
+async function spawnSandbox(
+  dir: string,
+  platform: 'android' | 'ios',
+  env: Record<string, string>,
+): Promise<{ child?: ChildProcess; log: string; portTaken?: boolean }> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -67,21 +92,49 @@ export async function startSandbox({
       ...env,
     },
   });
-  let log = '';
-  child.stdout!.on('data', (d) => (log += d));
-  child.stderr!.on('data', (d) => (log += d));
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`sandbox exited:\n${log}`);
-    try {
-      const r = await fetch(`${ORIGIN}/`);
-      if (r.ok) break;
-    } catch {
-      // not listening yet
+  // ready once it says it listens: an answer on the port could come from someone else's server
+  return new Promise((resolve) => {
+    let log = '';
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      resolve({ log: `sandbox did not start:\n${log}` });
+    }, 30_000);
+    const onData = (d: Buffer) => {
+      log += d;
+      if (log.includes('Velbora sandbox on http')) {
+        clearTimeout(timer);
+        resolve({ child, log });
+      }
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve({ log: `sandbox exited:\n${log}`, portTaken: /EADDRINUSE/.test(log) });
+    });
+  });
+}
+
+export async function startSandbox({
+  platform = 'android',
+  env = {},
+}: { platform?: 'android' | 'ios'; env?: Record<string, string> } = {}): Promise<Sandbox> {
+  const dir = mkdtempSync(join(tmpdir(), 'velbora-e2e-'));
+  let child: ChildProcess;
+  for (let attempt = 1; ; attempt++) {
+    const started = await spawnSandbox(dir, platform, env);
+    if (started.child) {
+      child = started.child;
+      break;
     }
-    if (Date.now() > deadline) throw new Error(`sandbox did not start:\n${log}`);
-    await new Promise((r) => setTimeout(r, 150));
+    if (!started.portTaken || attempt === 5) {
+      rmSync(dir, { recursive: true, force: true });
+      throw new Error(started.log);
+    }
+    PORT = freePort();
+    ORIGIN = `http://127.0.0.1:${PORT}`;
   }
+  const origin = ORIGIN;
   const api: Sandbox['api'] = async (path, form = {}, token) => {
     const headers: Record<string, string> = {
       'content-type': 'application/x-www-form-urlencoded',
@@ -90,7 +143,7 @@ export async function startSandbox({
       'device-type': platform,
     };
     if (token) headers.authorization = `Bearer ${token}`;
-    const r = await fetch(`${ORIGIN}/api/${path}`, {
+    const r = await fetch(`${origin}/api/${path}`, {
       method: 'POST',
       headers,
       body: new URLSearchParams(form).toString(),
@@ -98,7 +151,7 @@ export async function startSandbox({
     return (await r.json()) as Envelope;
   };
   return {
-    origin: ORIGIN,
+    origin,
     api,
     async demoToken({ answerRating = false, deviceId = 'e2e' } = {}) {
       const login = await api('login', {
@@ -122,7 +175,7 @@ export async function startSandbox({
       rmSync(dir, { recursive: true, force: true });
     },
     async control(path, body) {
-      const r = await fetch(`${ORIGIN}/sandbox/${path}`, {
+      const r = await fetch(`${origin}/sandbox/${path}`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', 'x-sandbox-key': ADMIN_KEY },
         body: JSON.stringify(body ?? {}),
