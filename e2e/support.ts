@@ -220,6 +220,13 @@ export interface AppPage {
   requests: string[];
   /** Console lines of type "error" seen so far. */
   consoleErrors: string[];
+  /** API requests whose reply has arrived (or that failed), as "METHOD path", as they ended. */
+  answered: string[];
+  /**
+   * Waits until the page has settled: no backend request in flight, and the screen still after
+   * drawing the replies. A journey proving that something does not happen waits for this.
+   */
+  settled(): Promise<void>;
   /** Lets console errors that match through the closing check, for a journey that provokes them. */
   expectConsoleError(pattern: RegExp): void;
   /** Scans the screen now showing for accessibility; throws on a serious or critical finding. */
@@ -304,6 +311,59 @@ function isGone(e: unknown): boolean {
   return /closed|destroyed|detached|navigat|Target page/i.test(String(e));
 }
 
+/** Waits until `condition` holds, checking it again every few milliseconds. */
+export async function until(
+  condition: () => boolean | Promise<boolean>,
+  what: string | (() => string),
+  timeout = 15_000,
+): Promise<void> {
+  const deadline = Date.now() + timeout;
+  while (!(await condition())) {
+    if (Date.now() > deadline) {
+      throw new Error(
+        `timed out after ${timeout} ms waiting for ${typeof what === 'string' ? what : what()}`,
+      );
+    }
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+// Page side: resolves once the page has drawn three frames in a row without a change to its
+// document, i.e. what the last events and replies caused is on screen and no animation runs.
+const STILL = `new Promise((resolve, reject) => {
+  let changes = 0;
+  let quiet = 0;
+  const watch = new MutationObserver((m) => (changes += m.length));
+  watch.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  const deadline = performance.now() + 10000;
+  const frame = () => {
+    quiet = changes === 0 ? quiet + 1 : 0;
+    changes = 0;
+    if (quiet >= 3) {
+      watch.disconnect();
+      resolve(true);
+    } else if (performance.now() > deadline) {
+      watch.disconnect();
+      reject(new Error('the screen kept changing for 10 s'));
+    } else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})`;
+
+/** Waits until the page has stopped changing: three frames in a row with no change to it. */
+export async function still(page: Page): Promise<void> {
+  await page.evaluate(STILL);
+}
+
+const settlers = new WeakMap<Page, () => Promise<void>>();
+
+/** `AppPage.settled` for a page opened with openApp. */
+export function settled(page: Page): Promise<void> {
+  const settle = settlers.get(page);
+  if (!settle) throw new Error('settled: the page was not opened with openApp');
+  return settle();
+}
+
 /** A phone-sized page with the app open; `options` add to the context (time zone, position). */
 export async function openApp(
   browser: Browser,
@@ -318,7 +378,11 @@ export async function openApp(
   const page = await context.newPage();
   const errors: string[] = [];
   const requests: string[] = [];
+  const answered: string[] = [];
   const consoleErrors: string[] = [];
+  // backend requests not yet answered; the push stream stays open for good and is left out
+  const inFlight = new Set<unknown>();
+  let started = 0;
   const expected: RegExp[] = [];
   const consoleLines: string[] = [];
   const urls: string[] = [];
@@ -345,9 +409,20 @@ export async function openApp(
       return;
     consoleErrors.push(at ? `${text} (${at})` : text);
   });
+  const ended = (r: { url(): string; method(): string }) => {
+    if (!inFlight.delete(r)) return;
+    const url = new URL(r.url());
+    if (url.pathname.startsWith('/api/')) answered.push(`${r.method()} ${url.pathname.slice(5)}`);
+  };
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
   page.on('request', (r) => {
     urls.push(r.url());
     const url = new URL(r.url());
+    if (BACKEND_PATHS.test(url.pathname) && url.pathname !== PUSH_STREAM_PATH) {
+      inFlight.add(r);
+      started++;
+    }
     const auth = r.headers().authorization;
     if (auth?.startsWith('Bearer ')) secrets['access token'].add(auth.slice(7));
     if (!url.pathname.startsWith('/api/')) return;
@@ -477,13 +552,33 @@ export async function openApp(
     }
   };
 
+  const settle = async () => {
+    for (;;) {
+      const before = started;
+      await until(
+        () => inFlight.size === 0 || page.isClosed(),
+        () => `${inFlight.size} backend requests to be answered`,
+      );
+      try {
+        await still(page);
+      } catch (e) {
+        if (!isGone(e)) throw e;
+        return;
+      }
+      if (started === before && inFlight.size === 0) return;
+    }
+  };
+  settlers.set(page, settle);
+
   await page.goto(`${ORIGIN}${path}`);
   return {
     context,
     page,
     errors,
     requests,
+    answered,
     consoleErrors,
+    settled: settle,
     expectConsoleError: (pattern) => void expected.push(pattern),
     async scanScreen() {
       const found = await axeFindings();
@@ -564,7 +659,8 @@ export async function openSignedIn(browser: Browser, token: string): Promise<App
   await app.page.evaluate((t) => window.localStorage.setItem('AccessToken', t), token);
   await app.page.reload();
   await app.page.getByText('Book Now').waitFor({ timeout: 20_000 });
-  await app.page.waitForTimeout(300);
+  await app.settled();
   app.requests.length = 0;
+  app.answered.length = 0;
   return app;
 }
