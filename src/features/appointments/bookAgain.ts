@@ -2,11 +2,10 @@
 // services chosen, as if the customer had ticked them on the service screen.
 import { type OnFailed, getStylistServices } from '../../api/apiController';
 import type { Appointment } from '../../api/model/appointment';
-import type { Service, ServiceType } from '../../api/model/service';
+import { type Service, type ServiceType, optionOf } from '../../api/model/service';
 import type { BuildContext } from '../../app/context';
 import { showToast } from '../../app/dialogs';
-import { openBookingDate, openBranchStylist } from '../booking/openers';
-import { optionOf } from '../booking/serviceTicks';
+import { open } from '../../app/routes';
 import { serviceNames } from './visitTime';
 
 /**
@@ -66,6 +65,7 @@ export async function bookAgain(
   const types = list.filter((t): t is ServiceType => t !== null);
   const { services, skus, gone } = rebookChoice(appointment, types);
   if (gone.length) showToast(context, goneText(gone));
-  if (services.length === 0) return openBranchStylist(context, branch, stylist);
-  return openBookingDate(context, branch, stylist, services, skus, types[0]?.option ?? []);
+  if (services.length === 0) return open(context, 'branchStylist', { branch, stylist });
+  const option = types[0]?.option ?? [];
+  return open(context, 'bookingDate', { branch, stylist, services, skus, option });
 }

@@ -8,11 +8,10 @@ import type { StateArea } from '../../api/model/state';
 import type { BuildContext } from '../../app/context';
 import { showConfirmation } from '../../app/dialogs';
 import { OldRouter, RouteState, routeFailure } from '../../app/RoutePage';
-import { showBookedDialog } from '../appointments/bookedDialog';
+import { BOOKED, CONFIRMED, UPDATED, open } from '../../app/routes';
 import { images } from '../../kit/images';
 import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
 import { imageButton } from '../../kit/widget';
-import { openEditProfile } from '../profile/openers';
 import { type AppointmentForm, subTotal } from './appointmentForm';
 
 /** The backend refuses a booking with this code while the profile lacks required details. */
@@ -55,8 +54,9 @@ export class FinalConfirmPage extends RouteState {
   _onSuccess(message: string): void {
     // the overlay stays on until the screen closes
     if (!this.mounted) return;
-    showBookedDialog(this.context, message, this.form.stylistAvailability, () => {
-      if (this.mounted) this.context.navigator.pop('book');
+    const slot = this.form.stylistAvailability;
+    void open(this.context, 'bookedDialog', { message, slot }).then((answer) => {
+      if (answer === CONFIRMED && this.mounted) this.context.navigator.pop(BOOKED);
     });
   }
 
@@ -90,8 +90,8 @@ export class FinalConfirmPage extends RouteState {
     if (!this.mounted || !profile) return;
     profile.area =
       (states ?? []).find((s): s is StateArea => s !== null && s.id === profile.areaId) ?? null;
-    const result = await openEditProfile(this.context, profile);
-    if (result === 'update' && this.mounted) void this._submit();
+    const result = await open(this.context, 'editProfile', { profile });
+    if (result === UPDATED && this.mounted) void this._submit();
   }
 
   _serviceItem(service: Service, options: Map<number | null, Gender>, i: number): ReactElement {
