@@ -6,6 +6,7 @@ import { colors, fontFamily } from '../kit/theme';
 import { showBlockClose } from './dialogs';
 import { KeyboardActions, type KeyboardActionsConfig } from '../kit/keyboard';
 import { loader } from '../kit/widget';
+import { Listeners } from '../kit/listeners';
 import { OfflineBar } from '../kit/OfflineBar';
 import type { BuildContext } from './context';
 import { StateObject } from './stateObject';
@@ -15,7 +16,7 @@ export const APP_BAR_HEIGHT = 56;
 /** Holds whether the shell's loading overlay is on; the overlay listens to it. */
 export class RouteNotifier {
   private _isLoading: boolean;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   constructor(isLoading: boolean) {
     this._isLoading = isLoading;
   }
@@ -24,12 +25,9 @@ export class RouteNotifier {
   }
   set isLoading(value: boolean) {
     this._isLoading = value;
-    for (const l of [...this.listeners]) l();
+    this.listeners.emit();
   }
-  readonly subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
+  readonly subscribe = this.listeners.subscribe;
   readonly get = (): boolean => this._isLoading;
 }
 

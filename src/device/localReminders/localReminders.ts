@@ -40,7 +40,7 @@ export class FakeLocalReminders implements LocalRemindersPort {
   }
 
   onOpened(listener: (data: Record<string, string>) => void): Unsubscribe {
-    return this.opened.add(listener);
+    return this.opened.subscribe(listener);
   }
 
   reset(): void {

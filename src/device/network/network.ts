@@ -17,7 +17,7 @@ export class FakeNetwork implements NetworkPort {
   }
 
   onChange(listener: (online: boolean) => void): Unsubscribe {
-    return this._changes.add(listener);
+    return this._changes.subscribe(listener);
   }
 
   /** Switches the connection as the system would. */

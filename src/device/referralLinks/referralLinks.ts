@@ -40,7 +40,7 @@ export class FakeReferralLinks implements ReferralLinksPort {
   }
 
   onLink(listener: (url: string) => void): Unsubscribe {
-    return this._links.add(listener);
+    return this._links.subscribe(listener);
   }
 
   buildShortLink(parameters: ReferralLinkParameters): Promise<string> {
