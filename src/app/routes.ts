@@ -145,6 +145,11 @@ export function shown<K extends RouteName>(
   return (context, params, how) => Promise.resolve(place(show(params, context), context, how));
 }
 
+/** The names registered so far. */
+export function registeredRoutes(): RouteName[] {
+  return Object.keys(table) as RouteName[];
+}
+
 let loading = 0;
 
 /** Whether a screen's chunk is loading; the home page's taps wait for it. */
