@@ -8,7 +8,7 @@ import type { StateArea } from '../../api/model/state';
 import type { BuildContext } from '../../app/context';
 import { showConfirmation } from '../../app/dialogs';
 import { OldRouter, RouteState, routeFailure } from '../../app/RoutePage';
-import { BOOKED, CONFIRMED, UPDATED, open } from '../../app/routes';
+import { BOOKED, UPDATED, open } from '../../app/routes';
 import { images } from '../../kit/images';
 import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
 import { imageButton } from '../../kit/widget';
@@ -55,8 +55,9 @@ export class FinalConfirmPage extends RouteState {
     // the overlay stays on until the screen closes
     if (!this.mounted) return;
     const slot = this.form.stylistAvailability;
-    void open(this.context, 'bookedDialog', { message, slot }).then((answer) => {
-      if (answer === CONFIRMED && this.mounted) this.context.navigator.pop(BOOKED);
+    // after its "OK", or at once when the dialog could not load: the visit is booked either way
+    void open(this.context, 'bookedDialog', { message, slot }).then(() => {
+      if (this.mounted) this.context.navigator.pop(BOOKED);
     });
   }
 
