@@ -197,27 +197,35 @@ function start<K extends RouteName>(
   return opener(context, params as Params<K>, how, name);
 }
 
-/**
- * Opens a registered screen: on top of the stack unless `how` says otherwise. Resolves when it
- * closes, with its result when that is one the route declares.
- */
-export async function open<K extends RouteName>(
-  context: BuildContext,
-  name: K,
-  ...args: Args<K>
-): Promise<Result<K>> {
-  const result = await (await start(context, name, args))?.closed;
+function narrow<K extends RouteName>(name: K, result: string | undefined): Result<K> {
   const known: readonly string[] | undefined = (
     results as Partial<Record<RouteName, readonly string[]>>
   )[name];
   return (result !== undefined && known?.includes(result) ? result : undefined) as Result<K>;
 }
 
-/** As `open`, but resolves once the screen is on the stack (or nothing was opened). */
+/**
+ * Places a registered screen (on top of the stack unless `how` says otherwise) and resolves once
+ * it is there, with the promise of what it closes with; null when nothing was opened.
+ */
 export async function reach<K extends RouteName>(
   context: BuildContext,
   name: K,
   ...args: Args<K>
-): Promise<void> {
-  await start(context, name, args);
+): Promise<{ closed: Promise<Result<K>> } | null> {
+  const placed = await start(context, name, args);
+  return placed && { closed: placed.closed.then((result) => narrow(name, result)) };
+}
+
+/**
+ * Opens a registered screen as `reach` does. Resolves when it closes, with its result when that
+ * is one the route declares.
+ */
+export async function open<K extends RouteName>(
+  context: BuildContext,
+  name: K,
+  ...args: Args<K>
+): Promise<Result<K>> {
+  const placed = await reach(context, name, ...args);
+  return placed ? placed.closed : undefined;
 }

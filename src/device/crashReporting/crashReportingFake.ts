@@ -6,6 +6,7 @@ export class FakeCrashReporting implements CrashReportingPort {
   /** The last value given to setCollectionEnabled; undefined before any call. */
   collectionEnabled: boolean | undefined;
   recorded: RecordedError[] = [];
+  lines: string[] = [];
   readonly initializeResult = new Scripted<void>(() => undefined);
 
   initialize(): Promise<void> {
@@ -23,7 +24,12 @@ export class FakeCrashReporting implements CrashReportingPort {
     );
   }
 
+  log(line: string): void {
+    this.lines.push(line);
+  }
+
   reset(): void {
+    this.lines = [];
     this.initializeCalls = 0;
     this.collectionEnabled = undefined;
     this.recorded = [];

@@ -5,6 +5,8 @@ export interface CrashReportingPort {
   setCollectionEnabled(enabled: boolean): Promise<void>;
   /** Reports an error that the UI toolkit caught; `context` names where it happened. */
   recordError(error: unknown, context?: string): void;
+  /** A line of diagnosis kept with the next report (a failed request's code and path). */
+  log(line: string): void;
 }
 
 export interface RecordedError {

@@ -5,7 +5,7 @@ import type { Appointment } from '../../api/model/appointment';
 import { type Service, type ServiceType, optionOf } from '../../api/model/service';
 import type { BuildContext } from '../../app/context';
 import { showToast } from '../../app/dialogs';
-import { open } from '../../app/routes';
+import { reach } from '../../app/routes';
 import { serviceNames } from './visitTime';
 
 /**
@@ -45,13 +45,14 @@ export function goneText(names: string[]): string {
 
 /**
  * Resolves with the result the booking screens closed with ("book" after a booking);
- * `onFetched` runs once the stylist's services are in, before a booking screen opens.
+ * `onFetched` runs once the stylist's services are in, before a booking screen opens, and
+ * answers whether the screen that asked is still there: nothing opens once it has gone.
  */
 export async function bookAgain(
   context: BuildContext,
   appointment: Appointment,
   onFailed: OnFailed,
-  onFetched: () => void,
+  onFetched: () => boolean,
 ): Promise<string | undefined> {
   const { branch, stylist } = appointment;
   if (!branch || !stylist || stylist.id == null) return undefined;
@@ -60,12 +61,21 @@ export async function bookAgain(
     failed = true;
     onFailed(code, message);
   });
-  onFetched();
-  if (failed || !list) return undefined;
+  const shown = onFetched();
+  if (failed || !list || !shown) return undefined;
   const types = list.filter((t): t is ServiceType => t !== null);
   const { services, skus, gone } = rebookChoice(appointment, types);
-  if (gone.length) showToast(context, goneText(gone));
-  if (services.length === 0) return open(context, 'branchStylist', { branch, stylist });
-  const option = types[0]?.option ?? [];
-  return open(context, 'bookingDate', { branch, stylist, services, skus, option });
+  const placed =
+    services.length === 0
+      ? await reach(context, 'branchStylist', { branch, stylist })
+      : await reach(context, 'bookingDate', {
+          branch,
+          stylist,
+          services,
+          skus,
+          option: types[0]?.option ?? [],
+        });
+  // raised on the screen that opened, which owns it
+  if (placed && gone.length) showToast(context, goneText(gone));
+  return placed?.closed;
 }

@@ -104,7 +104,8 @@ export async function openAppLink(context: BuildContext, link: AppLink): Promise
     case 'branchInfo': {
       const branch = await find(context, getBranchList, link.id);
       if (missing(branch) || !branch) return;
-      return reach(context, link.screen, { branch });
+      await reach(context, link.screen, { branch });
+      return;
     }
     case 'appointmentDetails': {
       let upcoming = true;
@@ -114,7 +115,8 @@ export async function openAppLink(context: BuildContext, link: AppLink): Promise
         appointment = await find(context, (f) => getAppointmentList(true, f), link.id);
       }
       if (missing(appointment) || !appointment) return;
-      return reach(context, 'appointmentDetails', { appointment, upcoming });
+      await reach(context, 'appointmentDetails', { appointment, upcoming });
+      return;
     }
     case 'walletPay':
     case 'walletTopUp':
@@ -122,7 +124,8 @@ export async function openAppLink(context: BuildContext, link: AppLink): Promise
       const look = lookUp(context);
       const wallet = await getWallet(link.id, look.onFailed);
       if (look.failed || missing(wallet) || !wallet) return;
-      return reach(context, link.screen, { wallet });
+      await reach(context, link.screen, { wallet });
+      return;
     }
     case 'home':
     case 'login':
@@ -131,6 +134,7 @@ export async function openAppLink(context: BuildContext, link: AppLink): Promise
       // the first screens: where a link to them leads is start-up's to decide
       return;
     default:
-      return reach(context, link.screen);
+      await reach(context, link.screen);
+      return;
   }
 }
