@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Appointment } from '../../api/model/appointment';
 import { installFailureRouting } from '../../app/failureRouting';
+import { NotificationController, appointmentsChanged } from '../../app/notificationController';
 import type { StackNavigator } from '../../app/navigator';
 import { overlay } from '../../app/overlay';
 import { TestPage, open, renderApp, settle } from '../../testing/harness';
@@ -378,6 +379,26 @@ describe('AppointmentTabState', () => {
     expect(tab.loading).toBe(false);
     expect(spinner()).toBeNull();
     expect(overlay.toast?.message).toBe('Busy, try later');
+  });
+
+  it('an appointment changed elsewhere reloads the open tab, without the spinner', async () => {
+    const info = jest.spyOn(console, 'info').mockImplementation(() => {});
+    const push = new NotificationController();
+    try {
+      const navigator = await renderApp();
+      backend.server.reply(ok([visit()]));
+      await openTab(navigator);
+      await replies();
+      backend.server.reply(ok([visit(), visit({ id: 9, stylist: { id: 5, name: 'Chen' } })]));
+      act(() => appointmentsChanged());
+      expect(spinner()).toBeNull();
+      await replies();
+      expect(lists()).toHaveLength(2);
+      expect(screen.getByText('Chen')).toBeTruthy();
+    } finally {
+      push.dispose();
+      info.mockRestore();
+    }
   });
 
   it('skips null entries and draws the others', async () => {
