@@ -1,5 +1,12 @@
 import { useFonts } from 'expo-font';
-import { Component, type ComponentType, type ReactNode, useEffect, useState } from 'react';
+import {
+  Component,
+  type ComponentType,
+  type ReactNode,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -7,8 +14,8 @@ import type { BuildContext } from './app/context';
 import { installFailureRouting } from './app/failureRouting';
 import { StackNavigator } from './app/navigator';
 import { firebaseMessagingBackgroundHandler } from './app/notificationController';
-import { ShellHost } from './app/RoutePage';
-import { StackHost } from './app/stackView';
+import { type OldRouter, ShellHost } from './app/RoutePage';
+import { HoldBack, StackHost } from './app/stackView';
 import { loadSharedChunkWithScreens } from './app/sharedChunk';
 import { crash_reporting } from './device/crashReporting/crashReporting';
 import { push_messaging } from './device/pushMessaging/pushMessaging';
@@ -18,6 +25,16 @@ import { hideStartupScreen } from './features/startup/startupScreen';
 import { appFonts } from './kit/appFonts';
 import { colors } from './kit/theme';
 import { OverlayHost } from './app/OverlayHost';
+// every feature's screens, by their names in the route table
+import './features/account/routes';
+import './features/appointments/routes';
+import './features/booking/routes';
+import './features/discovery/routes';
+import './features/home/routes';
+import './features/notifications/routes';
+import './features/profile/routes';
+import './features/startup/routes';
+import './features/wallet/routes';
 
 /** The first screen: it is not hosted by a shell and decides where the app goes. */
 export type HomeScreen = ComponentType<{ context: BuildContext }>;
@@ -73,7 +90,27 @@ function ShellRoute({ navigator, routeKey }: { navigator: StackNavigator; routeK
   const [router] = useState(() => navigator.entry(routeKey));
   useEffect(() => () => navigator.removedByGesture(routeKey), [navigator, routeKey]);
   if (!router) return null;
-  return <ShellHost router={router} context={navigator.context} />;
+  return (
+    <>
+      <HeldShell navigator={navigator} routeKey={routeKey} router={router} />
+      <ShellHost router={router} context={navigator.context} />
+    </>
+  );
+}
+
+/** A write on the screen keeps it: the iOS swipe is refused as the back button is. */
+function HeldShell({
+  navigator,
+  routeKey,
+  router,
+}: {
+  navigator: StackNavigator;
+  routeKey: string;
+  router: OldRouter;
+}) {
+  const { notifier } = router;
+  const held = useSyncExternalStore(notifier.subscribe, notifier.getHeld, notifier.getHeld);
+  return <HoldBack held={held} released={() => !navigator.entry(routeKey)} />;
 }
 
 const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: colors.black } });

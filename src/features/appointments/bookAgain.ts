@@ -2,11 +2,10 @@
 // services chosen, as if the customer had ticked them on the service screen.
 import { type OnFailed, getStylistServices } from '../../api/apiController';
 import type { Appointment } from '../../api/model/appointment';
-import type { Service, ServiceType } from '../../api/model/service';
+import { type Service, type ServiceType, optionOf } from '../../api/model/service';
 import type { BuildContext } from '../../app/context';
 import { showToast } from '../../app/dialogs';
-import { openBookingDate, openBranchStylist } from '../booking/openers';
-import { optionOf } from '../booking/serviceTicks';
+import { reach } from '../../app/routes';
 import { serviceNames } from './visitTime';
 
 /**
@@ -46,13 +45,14 @@ export function goneText(names: string[]): string {
 
 /**
  * Resolves with the result the booking screens closed with ("book" after a booking);
- * `onFetched` runs once the stylist's services are in, before a booking screen opens.
+ * `onFetched` runs once the stylist's services are in, before a booking screen opens, and
+ * answers whether the screen that asked is still there: nothing opens once it has gone.
  */
 export async function bookAgain(
   context: BuildContext,
   appointment: Appointment,
   onFailed: OnFailed,
-  onFetched: () => void,
+  onFetched: () => boolean,
 ): Promise<string | undefined> {
   const { branch, stylist } = appointment;
   if (!branch || !stylist || stylist.id == null) return undefined;
@@ -61,11 +61,21 @@ export async function bookAgain(
     failed = true;
     onFailed(code, message);
   });
-  onFetched();
-  if (failed || !list) return undefined;
+  const shown = onFetched();
+  if (failed || !list || !shown) return undefined;
   const types = list.filter((t): t is ServiceType => t !== null);
   const { services, skus, gone } = rebookChoice(appointment, types);
-  if (gone.length) showToast(context, goneText(gone));
-  if (services.length === 0) return openBranchStylist(context, branch, stylist);
-  return openBookingDate(context, branch, stylist, services, skus, types[0]?.option ?? []);
+  const placed =
+    services.length === 0
+      ? await reach(context, 'branchStylist', { branch, stylist })
+      : await reach(context, 'bookingDate', {
+          branch,
+          stylist,
+          services,
+          skus,
+          option: types[0]?.option ?? [],
+        });
+  // raised on the screen that opened, which owns it
+  if (placed && gone.length) showToast(context, goneText(gone));
+  return placed?.closed;
 }

@@ -7,13 +7,13 @@ import type { StateArea } from '../../api/model/state';
 import type { BuildContext } from '../../app/context';
 import { type PickerColumn, showConfirmation, showListPicker, showToast } from '../../app/dialogs';
 import { OldRouter, RouteState } from '../../app/RoutePage';
+import { UPDATED } from '../../app/routes';
 import { type PickedImage, image_picker } from '../../device/imagePicker/imagePicker';
 import { TextEditingController } from '../../kit/controllers';
 import { formatDate } from '../../kit/dates';
 import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
 import { imageButton, inputLabelBrightField } from '../../kit/widget';
 import { showDatePickerDialog } from './datePickerDialog';
-import { PROFILE_UPDATED } from './openers';
 
 /** A picked date as the backend takes it: the date-time's standard text, 1990-05-17 00:00:00.000. */
 export function dobLongForm(date: Date): string {
@@ -120,25 +120,27 @@ export class EditProfilePage extends RouteState {
 
   _submit(): void {
     if (!this.isValid()) return;
-    this.isLoading = true;
     const areaId = this.selectedArea?.id ?? -1;
     const dob = this.pickedDate ? dobLongForm(this.pickedDate) : this.dobText;
-    void updateProfile(
-      this.nameController.text,
-      areaId,
-      this.contactController.text,
-      dob,
-      (message) => this._onSuccess(message),
-      this.failed,
-      this.pickedPhoto,
+    void this.write(() =>
+      updateProfile(
+        this.nameController.text,
+        areaId,
+        this.contactController.text,
+        dob,
+        (message) => this._onSuccess(message),
+        this.failed,
+        this.pickedPhoto,
+      ),
     );
   }
 
   _onSuccess(message: string): void {
     this.isLoading = false;
+    if (!this.mounted) return;
     void showConfirmation(this.context, 'Successful', message, {
       confirm: () => {
-        if (this.mounted) this.context.navigator.pop(PROFILE_UPDATED);
+        if (this.mounted) this.context.navigator.pop(UPDATED);
       },
     });
   }
