@@ -21,6 +21,7 @@ import {
 } from 'playwright-core';
 
 import { findChromium } from './chromium.mjs';
+import { clockFromDay } from '../server/http';
 
 // Ports are drawn below the range the system hands out to outgoing connections (from 32768 on
 // Linux, 49152 on macOS), so no client socket takes one between the probe and the sandbox's
@@ -70,6 +71,15 @@ export interface Sandbox {
   api(path: string, form?: Record<string, string>, token?: string): Promise<Envelope>;
   /** A session token for the demo account; with `answerRating` its pending rating is answered. */
   demoToken(options?: { answerRating?: boolean; deviceId?: string }): Promise<string>;
+  /** The sandbox's clock: on its seeding day when it was started with `today`, else the real one. */
+  now(): number;
+}
+
+export interface SandboxOptions {
+  platform?: 'android' | 'ios';
+  env?: Record<string, string>;
+  /** The day (yyyy-MM-dd, salon time) the sandbox seeds and runs on; pages opened follow it. */
+  today?: string;
 }
 
 async function spawnSandbox(
@@ -118,7 +128,10 @@ async function spawnSandbox(
 export async function startSandbox({
   platform = 'android',
   env = {},
-}: { platform?: 'android' | 'ios'; env?: Record<string, string> } = {}): Promise<Sandbox> {
+  today,
+}: SandboxOptions = {}): Promise<Sandbox> {
+  const now = clockFromDay(today);
+  if (today) env = { ...env, SANDBOX_TODAY: today };
   const dir = mkdtempSync(join(tmpdir(), 'velbora-e2e-'));
   let child: ChildProcess;
   for (let attempt = 1; ; attempt++) {
@@ -153,6 +166,7 @@ export async function startSandbox({
   return {
     origin,
     api,
+    now,
     async demoToken({ answerRating = false, deviceId = 'e2e' } = {}) {
       const login = await api('login', {
         email: DEMO.email,
@@ -190,14 +204,16 @@ export async function startSandbox({
  * A sandbox on a fresh database and a browser around the tests of this file, or of the
  * describe block it is called in. Read the fields inside tests; they are set before them.
  */
-export function journey(options: Parameters<typeof startSandbox>[0] = {}): {
+export function journey(options: SandboxOptions = {}): {
   sandbox: Sandbox;
   browser: Browser;
 } {
   const handle = {} as { sandbox: Sandbox; browser: Browser };
+  journeyOptions.set(handle, options);
   before(async () => {
     handle.sandbox = await startSandbox(options);
     handle.browser = await launchBrowser();
+    if (options.today) browserClocks.set(handle.browser, handle.sandbox.now);
   });
   after(async () => {
     await handle.browser?.close();
@@ -205,6 +221,39 @@ export function journey(options: Parameters<typeof startSandbox>[0] = {}): {
   });
   return handle;
 }
+
+/**
+ * The days the date-dependent journeys run on besides today: a 31-day month's 30th (two days on
+ * is in the next month) and New Year's Eve (the next day is in the next year).
+ */
+export const CALENDAR_DAYS = ['2027-01-30', '2026-12-31'] as const;
+
+/**
+ * Called in a describe block: its tests find in `j` a sandbox seeded on `day` and pages whose
+ * clock reads that day, so tests written for `j` run unchanged on another date.
+ */
+export function onDay(j: { sandbox: Sandbox; browser: Browser }, day: string): void {
+  let outer: { sandbox: Sandbox; port: string; origin: string };
+  before(async () => {
+    // the file's own sandbox keeps running, for the tests after these, on its own port
+    outer = { sandbox: j.sandbox, port: PORT, origin: ORIGIN };
+    PORT = freePort();
+    ORIGIN = `http://127.0.0.1:${PORT}`;
+    j.sandbox = await startSandbox({ ...journeyOptions.get(j), today: day });
+    browserClocks.set(j.browser, j.sandbox.now);
+  });
+  after(async () => {
+    browserClocks.delete(j.browser);
+    await j.sandbox?.stop();
+    j.sandbox = outer.sandbox;
+    PORT = outer.port;
+    ORIGIN = outer.origin;
+  });
+}
+
+const journeyOptions = new WeakMap<object, SandboxOptions>();
+// the clock each browser's pages start on, for a browser whose sandbox runs on another day
+const browserClocks = new WeakMap<Browser, () => number>();
 
 export async function launchBrowser(): Promise<Browser> {
   const { executablePath, args } = await findChromium();
@@ -375,6 +424,8 @@ export async function openApp(
     deviceScaleFactor: 2,
     ...options,
   });
+  const clock = browserClocks.get(browser);
+  if (clock) await context.clock.install({ time: clock() });
   const page = await context.newPage();
   const errors: string[] = [];
   const requests: string[] = [];
