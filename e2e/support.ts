@@ -5,10 +5,10 @@
 // runs them.
 import assert from 'node:assert/strict';
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before } from 'node:test';
+import { after, afterEach, before } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 import {
@@ -17,6 +17,7 @@ import {
   type BrowserContextOptions,
   type Locator,
   type Page,
+  type Request,
   chromium,
 } from 'playwright-core';
 
@@ -215,11 +216,48 @@ export function journey(options: SandboxOptions = {}): {
     handle.browser = await launchBrowser();
     if (options.today) browserClocks.set(handle.browser, handle.sandbox.now);
   });
+  afterEach(async (t) => {
+    // `passed` is there from Node 20.12 on; the typings of Node 20 do not name it yet
+    const done = t as unknown as FailedTest & { passed?: boolean };
+    if (done.passed === false) await reportFailure(done);
+  });
   after(async () => {
     await handle.browser?.close();
     await handle.sandbox?.stop();
   });
   return handle;
+}
+
+// The pages opened with openApp that are still open, for the report of a failed journey.
+const openPages = new Set<{ page: Page; trail: () => string[] }>();
+let shots = 0;
+
+/**
+ * What a failed journey leaves for whoever reads the log without rerunning it: for each page
+ * still open, the screen's path, the last 5 backend requests with their outcome, and a
+ * screenshot (in E2E_SHOTS_DIR, else the temporary folder).
+ */
+interface FailedTest {
+  name: string;
+}
+
+async function reportFailure(t: FailedTest) {
+  const dir = process.env.E2E_SHOTS_DIR || join(tmpdir(), 'velbora-journeys');
+  for (const { page, trail } of openPages) {
+    if (page.isClosed()) continue;
+    const lines = [`screen: ${new URL(page.url()).pathname}`];
+    const last = trail().slice(-5);
+    lines.push(`last ${last.length} requests: ${last.length ? last.join(', ') : 'none'}`);
+    try {
+      mkdirSync(dir, { recursive: true });
+      const name = `${t.name.replace(/\W+/g, '-').slice(0, 60)}-${process.pid}-${++shots}.png`;
+      await page.screenshot({ path: join(dir, name), timeout: 5_000 });
+      lines.push(`screenshot: ${join(dir, name)}`);
+    } catch (e) {
+      lines.push(`no screenshot: ${String(e).split('\n')[0]}`);
+    }
+    console.error(`[${t.name}] ${lines.join('\n  ')}`);
+  }
 }
 
 /**
@@ -460,19 +498,31 @@ export async function openApp(
       return;
     consoleErrors.push(at ? `${text} (${at})` : text);
   });
-  const ended = (r: { url(): string; method(): string }) => {
+  // the backend requests with how each ended, for the report of a failed journey
+  const trail = new Map<unknown, string>();
+  const ended = (r: Request) => {
+    if (trail.has(r)) {
+      const failure = r.failure()?.errorText;
+      const line = trail.get(r)!.replace(/ \(waiting\)$/, '');
+      trail.set(r, failure ? `${line} (${failure})` : line);
+    }
     if (!inFlight.delete(r)) return;
     const url = new URL(r.url());
     if (url.pathname.startsWith('/api/')) answered.push(`${r.method()} ${url.pathname.slice(5)}`);
   };
   page.on('requestfinished', ended);
   page.on('requestfailed', ended);
+  page.on('response', (r) => {
+    const line = trail.get(r.request());
+    if (line) trail.set(r.request(), line.replace(/ \(waiting\)$/, ` ${r.status()} (waiting)`));
+  });
   page.on('request', (r) => {
     urls.push(r.url());
     const url = new URL(r.url());
     if (BACKEND_PATHS.test(url.pathname) && url.pathname !== PUSH_STREAM_PATH) {
       inFlight.add(r);
       started++;
+      trail.set(r, `${r.method()} ${url.pathname} (waiting)`);
     }
     const auth = r.headers().authorization;
     if (auth?.startsWith('Bearer ')) secrets['access token'].add(auth.slice(7));
@@ -602,6 +652,10 @@ export async function openApp(
       await close(...args);
     }
   };
+
+  const report = { page, trail: () => [...trail.values()] };
+  openPages.add(report);
+  page.once('close', () => openPages.delete(report));
 
   const settle = async () => {
     for (;;) {
