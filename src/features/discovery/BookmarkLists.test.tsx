@@ -8,11 +8,8 @@ import { Stylist } from '../../api/model/stylist';
 import type { OldRouter } from '../../app/RoutePage';
 import { renderApp, settle } from '../../testing/harness';
 import { setUpTestBackend } from '../../testing/testServer';
-import {
-  openBookMarksAdvertisement,
-  openBookmarksBranchList,
-  openBookmarksStylist,
-} from './openers';
+import type { BuildContext } from '../../app/context';
+import { open } from '../../app/routes';
 
 const backend = setUpTestBackend();
 
@@ -24,7 +21,7 @@ const deal = (id: number) =>
 const lists = [
   {
     title: 'Bookmark Branch',
-    open: openBookmarksBranchList,
+    open: (c: BuildContext, list: Branch[]) => open(c, 'bookmarkedBranches', { branches: list }),
     make: branch,
     shown: (id: number) => `Branch ${id}`,
     path: '/api/unsubscribe/branch',
@@ -32,7 +29,7 @@ const lists = [
   },
   {
     title: 'Bookmark Stylist',
-    open: openBookmarksStylist,
+    open: (c: BuildContext, list: Stylist[]) => open(c, 'bookmarkedStylists', { stylists: list }),
     make: stylist,
     shown: (id: number) => `Stylist ${id}`,
     path: '/api/unsubscribe/stylist',
@@ -40,7 +37,7 @@ const lists = [
   },
   {
     title: 'Bookmark Deals',
-    open: openBookMarksAdvertisement,
+    open: (c: BuildContext, list: Advertisement[]) => open(c, 'bookmarkedDeals', { deals: list }),
     make: deal,
     shown: (id: number) => `About ${id}`,
     path: '/api/unsubscribe/advertisement',
