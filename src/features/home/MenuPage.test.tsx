@@ -46,10 +46,15 @@ async function openHome(bannerReply: object = ok([banner(1), banner(2), banner(3
   return { nav, router, page: router.page as MenuPage };
 }
 
-/** Presses an arrow and lets the page turn finish. */
+/** Presses an arrow and lets the page turn finish, on a fake clock run past its animation. */
 async function turn(label: 'Previous' | 'Next') {
-  fireEvent.press(screen.getByLabelText(label));
-  await act(() => new Promise((r) => setTimeout(r, 350)));
+  jest.useFakeTimers();
+  try {
+    fireEvent.press(screen.getByLabelText(label));
+    act(() => jest.advanceTimersByTime(350));
+  } finally {
+    jest.useRealTimers();
+  }
 }
 
 const arrows = () => ({
