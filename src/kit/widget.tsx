@@ -204,6 +204,8 @@ export function NetPicture({
       style={styles.over}
       resizeMode={resizeMode}
       accessibilityLabel={accessibilityLabel}
+      // a named picture is an image to a screen reader while it loads as well
+      accessibilityRole={accessibilityLabel ? 'image' : undefined}
       onError={() => setBroken(uri)}
     />
   );
