@@ -197,17 +197,26 @@ export function NetPicture({
       </View>
     );
   }
-  return (
+  const picture = (
     <Image
       testID={testID}
       source={{ uri }}
       style={styles.over}
       resizeMode={resizeMode}
-      accessibilityLabel={accessibilityLabel}
-      // a named picture is an image to a screen reader while it loads as well
-      accessibilityRole={accessibilityLabel ? 'image' : undefined}
       onError={() => setBroken(uri)}
     />
+  );
+  if (!accessibilityLabel) return picture;
+  // the name sits on a box of its own, so the picture is one named image while it loads as well
+  return (
+    <View
+      style={styles.over}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={accessibilityLabel}
+    >
+      {picture}
+    </View>
   );
 }
 
