@@ -8,10 +8,17 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { FREE_PER_ACCOUNT, FREE_PER_ADDRESS, LOGIN_DELAY_MS } from './accounts';
+import {
+  ACCOUNT_SLOW_MS,
+  FREE_PER_ADDRESS,
+  FREE_PER_PAIR,
+  LOGIN_DELAY_MS,
+  REQUESTS_PER_ADDRESS,
+} from './accounts';
 import { RotatingLog } from './logfile';
 import { SECOND_EMAIL } from './seed';
-import { ADMIN_KEY, DEMO, PNG_1PX, type Sandbox, startSandbox } from './test_support';
+import { passwordWork } from './passwords';
+import { ADMIN_KEY, DEMO, PNG_1PX, postFrom, type Sandbox, startSandbox } from './test_support';
 
 let sb: Sandbox;
 let offset = 0;
@@ -26,7 +33,7 @@ const login = (email: string, password: string) =>
 describe('failed sign-ins', () => {
   test('a few wrong passwords, then a growing wait, even for the right one; success clears it', async () => {
     await sb.control('login-limits/clear');
-    for (let i = 0; i < FREE_PER_ACCOUNT; i++) {
+    for (let i = 0; i < FREE_PER_PAIR; i++) {
       const r = await login(DEMO.email, `wrong-${i}`);
       assert.equal(r.json.code, 100002);
       assert.match(r.json.message, /do not match/);
@@ -49,7 +56,7 @@ describe('failed sign-ins', () => {
     offset += 2 * LOGIN_DELAY_MS + 1000;
     assert.equal((await login(DEMO.email, DEMO.password)).json.status, 1);
     // cleared: the free attempts are back
-    for (let i = 0; i < FREE_PER_ACCOUNT; i++)
+    for (let i = 0; i < FREE_PER_PAIR; i++)
       assert.match((await login(DEMO.email, `wrong-${i}`)).json.message, /do not match/);
     await sb.control('login-limits/clear');
     assert.equal((await login(DEMO.email, DEMO.password)).json.status, 1);
@@ -57,10 +64,10 @@ describe('failed sign-ins', () => {
 
   test('an unknown account answers alike; one address is slowed across accounts', async () => {
     await sb.control('login-limits/clear');
-    for (let i = 0; i < FREE_PER_ACCOUNT; i++)
+    for (let i = 0; i < FREE_PER_PAIR; i++)
       assert.match((await login('nobody@velbora.test', 'x')).json.message, /do not match/);
     assert.match((await login('nobody@velbora.test', 'x')).json.message, /Please wait/);
-    for (let i = FREE_PER_ACCOUNT; i < FREE_PER_ADDRESS; i++)
+    for (let i = FREE_PER_PAIR; i < FREE_PER_ADDRESS; i++)
       assert.match((await login(`guess${i}@velbora.test`, 'x')).json.message, /do not match/);
     // this address has used its attempts: even an untouched account waits
     assert.match((await login(SECOND_EMAIL, DEMO.password)).json.message, /Please wait/);
@@ -68,6 +75,100 @@ describe('failed sign-ins', () => {
     assert.equal(cleared.status, 200);
     assert.ok(cleared.json.cleared >= 2);
     assert.equal((await login(SECOND_EMAIL, DEMO.password)).json.status, 1);
+  });
+
+  const from = (address: string, email: string, password: string) =>
+    postFrom(sb.base, address, 'login', { email, password, device_id: 'd', fcm_token: '' });
+  const DENIED = /do not match/;
+  const WAIT = /^Too many failed sign-in attempts\. Please wait/;
+
+  test('a burst of parallel guesses gets only the free checks; the rest wait', async () => {
+    await sb.control('login-limits/clear');
+    const work = passwordWork();
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => from('127.0.0.2', DEMO.email, `burst-${i}`)),
+    );
+    const messages = answers.map((a) => a.json.message as string);
+    assert.ok(messages.filter((m) => DENIED.test(m)).length <= FREE_PER_PAIR);
+    assert.ok(passwordWork() - work <= FREE_PER_PAIR, 'passwords checked');
+    const waits = messages.filter((m) => !DENIED.test(m));
+    assert.ok(waits.length >= 200 - FREE_PER_PAIR);
+    for (const m of waits)
+      assert.equal(m, 'Too many failed sign-in attempts. Please wait 30 seconds and try again.');
+    assert.match((await from('127.0.0.2', DEMO.email, DEMO.password)).json.message, WAIT);
+    // locked for this address only: the owner elsewhere signs in
+    assert.equal((await from('127.0.0.3', DEMO.email, DEMO.password)).json.status, 1);
+  });
+
+  test('failures of one account from many addresses slow each attempt, never refuse it', async () => {
+    await sb.control('login-limits/clear');
+    const addresses = Array.from({ length: 11 }, (_, i) => `127.0.1.${i + 1}`);
+    const answers = await Promise.all(
+      addresses.map(async (a) => {
+        const got = [];
+        for (let i = 0; i < FREE_PER_PAIR; i++) got.push(await from(a, DEMO.email, `w${i}`));
+        return got;
+      }),
+    );
+    for (const r of answers.flat()) assert.match(r.json.message, DENIED);
+    const right = await from('127.0.1.12', DEMO.email, DEMO.password);
+    assert.equal(right.json.status, 1, right.json.message);
+    assert.ok(right.ms >= ACCOUNT_SLOW_MS, `answered in ${right.ms} ms`);
+    // the success forgave the account: no more waiting
+    const next = await from('127.0.1.13', DEMO.email, DEMO.password);
+    assert.ok(next.ms < ACCOUNT_SLOW_MS, `answered in ${next.ms} ms`);
+  });
+
+  test("an address's own success keeps its other failures", async () => {
+    await sb.control('login-limits/clear');
+    const a = '127.0.2.1';
+    for (let i = 0; i < FREE_PER_ADDRESS - 1; i++)
+      assert.match((await from(a, `guess${i}@velbora.test`, 'x')).json.message, DENIED);
+    assert.equal((await from(a, SECOND_EMAIL, DEMO.password)).json.status, 1);
+    assert.match((await from(a, 'guess-last@velbora.test', 'x')).json.message, DENIED);
+    assert.match((await from(a, DEMO.email, DEMO.password)).json.message, WAIT);
+    assert.equal((await from('127.0.2.2', DEMO.email, DEMO.password)).json.status, 1);
+  });
+
+  test('sign-ups and reset requests are counted per address; past the limit nothing is hashed', async () => {
+    await sb.control('login-limits/clear');
+    const a = '127.0.3.1';
+    const register = (i: number) =>
+      postFrom(sb.base, a, 'register', {
+        name: 'Limit Tester',
+        email: `limit${i}@velbora.test`,
+        password: 'long-enough',
+        password_confirmation: 'long-enough',
+      });
+    // a refused form is not counted
+    const invalid = await postFrom(sb.base, a, 'register', { name: 'x', email: 'bad' });
+    assert.equal(invalid.json.code, 100001);
+    for (let i = 0; i < REQUESTS_PER_ADDRESS; i++)
+      assert.equal((await register(i)).json.status, 1, `sign-up ${i + 1}`);
+    const work = passwordWork();
+    const over = await register(REQUESTS_PER_ADDRESS);
+    assert.equal(over.json.code, 100001);
+    assert.equal(
+      over.json.message,
+      'Too many requests from this address. Please wait 15 minutes and try again.',
+    );
+    assert.equal(passwordWork(), work, 'nothing hashed');
+    const stored = sb.db.prepare(`SELECT COUNT(*) FROM users WHERE email LIKE 'limit%'`).pluck();
+    assert.equal(stored.get(), REQUESTS_PER_ADDRESS);
+    // another address is not held back
+    const elsewhere = await postFrom(sb.base, '127.0.3.2', 'register', {
+      name: 'Limit Tester',
+      email: 'limit-other@velbora.test',
+      password: 'long-enough',
+      password_confirmation: 'long-enough',
+    });
+    assert.equal(elsewhere.json.status, 1);
+
+    const forgot = () => postFrom(sb.base, a, 'forgot', { email: DEMO.email });
+    for (let i = 0; i < REQUESTS_PER_ADDRESS; i++) assert.equal((await forgot()).json.status, 1);
+    assert.match((await forgot()).json.message, /^Too many requests from this address/);
+    await sb.control('login-limits/clear');
+    assert.equal((await register(99)).json.status, 1);
   });
 
   test('clearing needs the control key', async () => {
