@@ -302,6 +302,111 @@ function hugeBody(p: string, headers: Record<string, string>) {
   });
 }
 
+/** Streams a body in 64 KB pieces, at most about 60 MB/s so that socket buffers stay nearly
+ * empty, until the server answers or `upTo` bytes are sent; reports how much was sent by then. */
+function streamBody(p: string, headers: Record<string, string>, body: Buffer, upTo: number) {
+  return new Promise<{ head: string; sent: number; closed: boolean }>((resolve) => {
+    const url = new URL(sb.base);
+    const socket = net.connect(Number(url.port), url.hostname);
+    const chunked = !('content-length' in headers);
+    let head = '';
+    let sent = 0;
+    let sentAtAnswer = -1;
+    let closed = false;
+    const finish = () => resolve({ head, sent: sentAtAnswer < 0 ? sent : sentAtAnswer, closed });
+    socket.on('data', (d) => {
+      if (sentAtAnswer < 0) sentAtAnswer = sent;
+      head += d.toString('latin1');
+    });
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      closed = true;
+      finish();
+    });
+    socket.on('connect', async () => {
+      const lines = [`POST ${p} HTTP/1.1`, `host: ${url.host}`];
+      if (chunked) lines.push('transfer-encoding: chunked');
+      for (const [k, v] of Object.entries(headers)) lines.push(`${k}: ${v}`);
+      socket.write(`${lines.join('\r\n')}\r\n\r\n`);
+      const piece = 64 * 1024;
+      while (sent < upTo && !head && !closed) {
+        const part = body.subarray(sent % body.length, (sent % body.length) + piece);
+        const frame = chunked
+          ? Buffer.concat([
+              Buffer.from(`${part.length.toString(16)}\r\n`),
+              part,
+              Buffer.from('\r\n'),
+            ])
+          : part;
+        await new Promise<void>((r) => socket.write(frame, () => r()));
+        sent += part.length;
+        await new Promise((r) => setTimeout(r, 1));
+      }
+      setTimeout(() => {
+        socket.destroy();
+        finish();
+      }, 2000);
+    });
+  });
+}
+
+describe('multipart bodies are counted while they stream', () => {
+  const MB = 1024 * 1024;
+  const partHead = (name: string, file?: string) =>
+    `--b\r\ncontent-disposition: form-data; name="${name}"${file ? `; filename="${file}"\r\ncontent-type: application/octet-stream` : ''}\r\n\r\n`;
+  const picture = (size: number) =>
+    Buffer.concat([
+      Buffer.from(`${partHead('name')}Demo Customer\r\n${partHead('img', 'a.png')}`),
+      PNG_1PX,
+      Buffer.alloc(size - PNG_1PX.length, 0x61),
+    ]);
+
+  test('too much is answered within the limit and the connection closes', async () => {
+    const token = await sb.login();
+    const headers = {
+      'content-type': 'multipart/form-data; boundary=b',
+      authorization: `Bearer ${token}`,
+    };
+    const cases: [string, Buffer, number, Record<string, string>, RegExp][] = [
+      [
+        'a chunked 1 GB picture',
+        picture(8 * MB),
+        1024 * MB,
+        {},
+        /img may not be greater than 5 MB/,
+      ],
+      [
+        'a broken chunked body of 100 MB',
+        Buffer.alloc(MB, 0x62),
+        100 * MB,
+        {},
+        /The request body is too large/,
+      ],
+      [
+        'a 5.1 MB picture of declared length',
+        picture(5.1 * MB),
+        5.1 * MB + 200,
+        { 'content-length': String(picture(5.1 * MB).length) },
+        /img may not be greater than 5 MB/,
+      ],
+    ];
+    for (const [name, body, size, extra, message] of cases) {
+      const r = await streamBody('/api/profile/update', { ...headers, ...extra }, body, size);
+      assert.match(r.head, /^HTTP\/1\.1 200/, name);
+      assert.match(r.head, /"code":100001/, name);
+      assert.match(r.head, message, name);
+      assert.ok(r.sent <= 6 * MB + 512 * 1024, `${name}: ${r.sent} bytes sent before the answer`);
+      assert.match(r.head, /connection: close/i, name);
+      assert.ok(r.closed, `${name}: the connection stays open`);
+    }
+    // a picture within the limit is still taken
+    const form = new FormData();
+    form.append('name', 'Demo Customer');
+    form.append('img', new Blob([PNG_1PX]), 'a.png');
+    assert.equal((await sb.api('POST', 'profile/update', { token, body: form })).json.status, 1);
+  });
+});
+
 describe('oversized bodies', () => {
   test('a declared length above the limit is refused before reading, and the connection closes', async () => {
     const token = await sb.login();
