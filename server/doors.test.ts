@@ -273,6 +273,35 @@ test('every seeded account has its own salt and still signs in', async () => {
   assert.equal((await login(SECOND_EMAIL, DEMO.password)).json.status, 1);
 });
 
+test('sign-ups being hashed leave the web build answering', async () => {
+  const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velbora-web-'));
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Velbora</title>');
+  const web = await startSandbox({ webDir });
+  try {
+    let done = 0;
+    const signUps = Array.from({ length: 64 }, (_, i) =>
+      postFrom(web.base, `127.0.4.${i + 1}`, 'register', {
+        name: 'Busy Tester',
+        email: `busy${i}@velbora.test`,
+        password: 'long-enough',
+        password_confirmation: 'long-enough',
+      }).then((r) => {
+        done++;
+        return r;
+      }),
+    );
+    await new Promise((r) => setTimeout(r, 20));
+    const page = await web.raw('GET', '/');
+    const doneBefore = done;
+    assert.equal(page.status, 200);
+    for (const r of await Promise.all(signUps)) assert.equal(r.json.status, 1, r.json.message);
+    assert.ok(doneBefore < 8, `${doneBefore} sign-ups were answered before the page`);
+  } finally {
+    await web.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  }
+});
+
 /** Sends only the head of a request that declares a huge body; resolves with what came back
  * and whether the server closed the connection while the body was still owed. */
 function hugeBody(p: string, headers: Record<string, string>) {
