@@ -180,6 +180,9 @@ describe('failed sign-ins', () => {
   });
 });
 
+const FREE_TEXT =
+  'first line\nsecond line\u2028third\u2029 \u202eflipped\u202c \u2066iso\u2069 a\u200db \u200e';
+
 describe('control characters', () => {
   test('refused in stored text with a message naming the field; nothing is stored', async () => {
     const base = {
@@ -198,6 +201,34 @@ describe('control characters', () => {
       ['escape in the name', { name: 'Esc\u001b[31m' }, /^The name may not contain control/],
       ['line break in the name', { name: 'Two\nLines' }, /^The name may not contain tabs or line/],
       ['unit separator in the contact', { contact: '0123\u001f456789' }, /^The contact/],
+      ['DEL in the name', { name: 'Del\u007fTester' }, /^The name may not contain control/],
+      [
+        'next line (C1) in the name',
+        { name: 'Nel\u0085Tester' },
+        /^The name may not contain control/,
+      ],
+      [
+        'C1 in the e-mail',
+        { email: 'nul\u009f@velbora.test' },
+        /^The email may not contain control/,
+      ],
+      [
+        'line separator in the name',
+        { name: 'Ali\u2028Baba' },
+        /^The name may not contain tabs or line/,
+      ],
+      [
+        'paragraph separator in the name',
+        { name: 'Ali\u2029Baba' },
+        /^The name may not contain tabs or line/,
+      ],
+      [
+        'right-to-left override in the name',
+        { name: 'Ali\u202ebaba' },
+        /^The name may not contain control/,
+      ],
+      ['embedding in the name', { name: 'Ali\u202ababa' }, /^The name may not contain control/],
+      ['isolate in the name', { name: 'Ali\u2066baba\u2069' }, /^The name may not contain control/],
     ];
     for (const [name, change, message] of cases) {
       const r = await sb.api('POST', 'register', { form: { ...base, ...change } });
@@ -207,6 +238,16 @@ describe('control characters', () => {
     const stored = sb.db.prepare(`SELECT COUNT(*) FROM users WHERE email LIKE 'nul%'`).pluck();
     assert.equal(stored.get(), 0);
     assert.equal((await sb.api('POST', 'register', { form: base })).json.status, 1);
+    // joiners and direction marks are part of names in many scripts
+    const joined = 'Ali\u200dBaba \u200eمريم\u200f';
+    const kept = await sb.api('POST', 'register', {
+      form: { ...base, name: joined, email: 'joiner@velbora.test' },
+    });
+    assert.equal(kept.json.status, 1, kept.json.message);
+    const name = sb.db
+      .prepare(`SELECT name FROM users WHERE email = 'joiner@velbora.test'`)
+      .pluck();
+    assert.equal(name.get(), joined);
 
     const token = await sb.login();
     const form = new FormData();
@@ -225,10 +266,11 @@ describe('control characters', () => {
       body: 'Line one\nLine two\twith a tab',
     });
     assert.equal(push.status, 200, push.text);
-    const bad = await sb.control('push', { email: DEMO.email, title: 'Bell\u0007', body: 'x' });
-    assert.equal(bad.status, 400);
-    assert.match(bad.json.error, /title may not contain control/);
-
+    for (const title of ['Bell\u0007', 'Del\u007f', 'Nel\u0085']) {
+      const bad = await sb.control('push', { email: DEMO.email, title, body: 'x' });
+      assert.equal(bad.status, 400, JSON.stringify(title));
+      assert.match(bad.json.error, /title may not contain control/);
+    }
     const token = await sb.login();
     const o = (
       await sb.api('POST', 'wallet/1', { token, form: { _method: 'PUT', package_id: '1' } })
@@ -242,7 +284,8 @@ describe('control characters', () => {
       amount: '50.00',
       desc: o.product_desc,
       name: 'Demo\u0000Customer',
-      remark: 'first line\nsecond line',
+      // free text keeps the Unicode separators, direction controls, joiners and marks
+      remark: FREE_TEXT,
       ipn: o.ipn_url,
     };
     const gw = (m: unknown) =>
@@ -259,7 +302,10 @@ describe('control characters', () => {
       .prepare('SELECT remark FROM gateway_payments WHERE id = ?')
       .pluck()
       .get(accepted.json.paymentId);
-    assert.equal(remark, 'first line\nsecond line');
+    assert.equal(remark, FREE_TEXT);
+    const nel = await gw({ ...map, name: 'Demo Customer', remark: 'a\u0085b' });
+    assert.equal(nel.status, 422);
+    assert.match(nel.json.errorDescription, /remark may not contain control/);
   });
 });
 

@@ -90,10 +90,13 @@ export interface Upload {
 
 const MAX_FIELD = 10_000;
 const INT_RE = /^\s*\d{1,15}\s*$/;
-// C0 control characters; tab and line breaks stay allowed in free text
-
-const CONTROL_RE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f]/;
-const BREAK_RE = /[\t\n\r]/;
+// C0 and C1 control characters and DEL; tab and line breaks stay allowed in free text
+export const CONTROL_RE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+// in one-line fields the Unicode line and paragraph separators count as line breaks, and the
+// direction embeddings, overrides and isolates as controls (they reorder the text around them);
+// joiners and the plain direction marks stay, as names in many scripts need them
+export const BREAK_RE = /[\t\n\r\u2028\u2029]/;
+export const DIRECTION_RE = /[\u202a-\u202e\u2066-\u2069]/;
 
 /** The fields of one request, whatever its encoding. Values other than single texts are kept as
  * markers so that reading them fails with a clear message instead of a crash. */
@@ -136,6 +139,8 @@ export class Fields {
     if (!v) throw new Fail(Codes.VALIDATION, `The ${label(key)} field is required.`);
     if (BREAK_RE.test(v))
       throw new Fail(Codes.VALIDATION, `The ${label(key)} may not contain tabs or line breaks.`);
+    if (DIRECTION_RE.test(v))
+      throw new Fail(Codes.VALIDATION, `The ${label(key)} may not contain control characters.`);
     if (v.length > max) {
       throw new Fail(
         Codes.VALIDATION,
