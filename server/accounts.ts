@@ -146,6 +146,20 @@ export function createAccounts(ctx: Ctx, records: Records) {
   const now = () => salonDateTime(ctx.now());
   const limiter = createLimiter(ctx, q);
 
+  /** Updates the profile; answers the picture it had, read in the same step. */
+  const replaceProfile = db.transaction((row: Record<string, unknown>): string | null => {
+    const before = (q.byId.get(row.id) as { profile_img: string | null }).profile_img;
+    q.updateProfile.run(row);
+    return before;
+  });
+
+  /** Deletes an uploaded picture by its address; other addresses name no file of ours. */
+  function removeUpload(address: string | null): void {
+    const file = address?.startsWith(UPLOADS_PATH) ? address.slice(UPLOADS_PATH.length) : null;
+    if (!file || !/^[A-Za-z0-9_-]{16,40}\.(png|jpg)$/.test(file)) return;
+    fs.rmSync(path.join(ctx.uploadsDir, file), { force: true });
+  }
+
   /** Registration and reset requests, counted per address once they are valid. */
   function perAddress(req: FastifyRequest, route: string): void {
     const { wait } = limiter.reserve([{ key: `${route}:${req.ip}`, ...PER_ADDRESS_REQUESTS }]);
@@ -437,16 +451,23 @@ export function createAccounts(ctx: Ctx, records: Records) {
         const file = `${randomToken(16)}.${kind}`;
         fs.mkdirSync(ctx.uploadsDir, { recursive: true });
         fs.writeFileSync(path.join(ctx.uploadsDir, file), input.file.buffer);
-        picture = `/media/uploads/${file}`;
+        picture = `${UPLOADS_PATH}${file}`;
       }
-      q.updateProfile.run({
-        id: user.id,
-        name,
-        dob,
-        contact: phone ?? null,
-        area_id: area ?? null,
-        profile_img: picture,
-      });
+      let before: string | null;
+      try {
+        before = replaceProfile({
+          id: user.id,
+          name,
+          dob,
+          contact: phone ?? null,
+          area_id: area ?? null,
+          profile_img: picture,
+        });
+      } catch (err) {
+        removeUpload(picture);
+        throw err;
+      }
+      if (picture && before !== picture) removeUpload(before);
       return ok(null, 'Profile updated successfully.');
     });
 
@@ -477,6 +498,8 @@ export function createAccounts(ctx: Ctx, records: Records) {
 
   return { register, profile, signIn };
 }
+
+const UPLOADS_PATH = '/media/uploads/';
 
 export const LOGIN_WINDOW_MS = 15 * 60_000;
 export const LOGIN_DELAY_MS = 30_000;
