@@ -42,6 +42,8 @@ export interface ServerOptions {
   webDir?: string;
   adminKey?: string;
   minAppVersion?: string;
+  /** Upcoming appointments one customer may hold (10). */
+  maxUpcoming?: number;
   demo?: Partial<DemoAccount>;
   logger?: boolean;
   /** Where the request log goes (rotated); standard output without it. */
@@ -56,6 +58,7 @@ export const DEFAULT_DEMO: DemoAccount = {
   password: 'velbora-demo',
 };
 export const DEFAULT_ADMIN_KEY = 'sandbox-admin';
+export const DEFAULT_MAX_UPCOMING = 10;
 
 const CORS_PREFIXES = [
   '/api/',
@@ -138,6 +141,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     adminKey: opts.adminKey ?? DEFAULT_ADMIN_KEY,
     demo,
     state: { minAppVersion: opts.minAppVersion ?? '1.0.0', generation: 0 },
+    maxUpcoming: opts.maxUpcoming ?? DEFAULT_MAX_UPCOMING,
     push: new PushHub(db, now),
     uploadsDir,
     now,

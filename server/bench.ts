@@ -270,6 +270,8 @@ async function startServers(): Promise<void> {
     dbPath: path.join(dir, 'bench.db'),
     settings: readSettings({ PORT: String(port) }),
     logger: false,
+    // every load worker holds a booking at once
+    maxUpcoming: 10_000,
   });
   await app.listen({ port, host: '127.0.0.1' });
   parentPort!.postMessage({

@@ -19,6 +19,8 @@ export interface Ctx {
   /** Mutable at run time: the minimum version through the control API; the generation grows
    * with every reseed, so caches of seeded data know when to reload. */
   state: { minAppVersion: string; generation: number };
+  /** How many upcoming appointments one customer may hold (booking refuses more). */
+  maxUpcoming: number;
   push: PushHub;
   uploadsDir: string;
   now(): number;

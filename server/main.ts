@@ -3,7 +3,13 @@ import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 
 import { readSettings } from '../config/settings';
-import { buildServer, DEFAULT_ADMIN_KEY, DEFAULT_DEMO } from './app';
+import { buildServer, DEFAULT_ADMIN_KEY, DEFAULT_DEMO, DEFAULT_MAX_UPCOMING } from './app';
+
+/** A whole number of at least 1 from the environment, else the default. */
+function positive(raw: string | undefined, fallback: number): number {
+  const n = Number(raw);
+  return raw && Number.isSafeInteger(n) && n >= 1 ? n : fallback;
+}
 
 async function main(): Promise<void> {
   const env = process.env;
@@ -23,6 +29,7 @@ async function main(): Promise<void> {
     webDir: env.SANDBOX_WEB_DIR || 'dist',
     adminKey: env.SANDBOX_ADMIN_KEY || DEFAULT_ADMIN_KEY,
     minAppVersion: env.MIN_APP_VERSION || '1.0.0',
+    maxUpcoming: positive(env.SANDBOX_MAX_UPCOMING, DEFAULT_MAX_UPCOMING),
     demo,
     logger: env.SANDBOX_LOG !== '0',
     logFile,
