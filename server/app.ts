@@ -18,7 +18,7 @@ import { registerBooking } from './booking';
 import { registerCatalogue } from './catalogue';
 import { absolute, type Ctx, type DemoAccount } from './context';
 import { registerControl } from './control';
-import { openDatabase } from './db';
+import { openDatabase, storedSecret } from './db';
 import { registerFaults } from './faults';
 import { registerGateway } from './gateway';
 import { Codes, Fail, failure, MAX_UPLOAD } from './http';
@@ -41,6 +41,8 @@ export interface ServerOptions {
   /** The web build served at "/"; pages fall back to its index.html. */
   webDir?: string;
   adminKey?: string;
+  /** The merchant's secret for gateway queries; random and kept in the database without it. */
+  merchantSecret?: string;
   minAppVersion?: string;
   /** Upcoming appointments one customer may hold (10). */
   maxUpcoming?: number;
@@ -74,7 +76,7 @@ export const CORS_HEADERS = {
   'access-control-allow-origin': '*',
   'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
   'access-control-allow-headers':
-    'accept, content-type, authorization, app-version, api-version, device-type, last-event-id',
+    'accept, content-type, authorization, app-version, api-version, device-type, last-event-id, x-payment-token',
   'access-control-max-age': '600',
 };
 
@@ -139,6 +141,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       return (followsRequests && requestOrigin()) || origin;
     },
     adminKey: opts.adminKey ?? DEFAULT_ADMIN_KEY,
+    merchantSecret: opts.merchantSecret || storedSecret(db, 'merchant'),
     demo,
     state: { minAppVersion: opts.minAppVersion ?? '1.0.0', generation: 0 },
     maxUpcoming: opts.maxUpcoming ?? DEFAULT_MAX_UPCOMING,

@@ -15,6 +15,8 @@ export interface Ctx {
   /** Origin of every absolute address the sandbox hands out, e.g. http://localhost:8080 */
   origin: string;
   adminKey: string;
+  /** Signs the merchant's gateway queries; never part of the app. */
+  merchantSecret: string;
   demo: DemoAccount;
   /** Mutable at run time: the minimum version through the control API; the generation grows
    * with every reseed, so caches of seeded data know when to reload. */

@@ -28,6 +28,7 @@ async function main(): Promise<void> {
     settings: readSettings(env),
     webDir: env.SANDBOX_WEB_DIR || 'dist',
     adminKey: env.SANDBOX_ADMIN_KEY || DEFAULT_ADMIN_KEY,
+    merchantSecret: env.SANDBOX_MERCHANT_SECRET || undefined,
     minAppVersion: env.MIN_APP_VERSION || '1.0.0',
     maxUpcoming: positive(env.SANDBOX_MAX_UPCOMING, DEFAULT_MAX_UPCOMING),
     demo,

@@ -68,7 +68,8 @@ function client(base: string, settings: Settings) {
       assert.equal(r.json?.status, 1, r.text);
       return { ...r.json.data, amount: prices.get(pkg)! };
     },
-    open(o: Order) {
+    /** Opens a payment as the app does; `name` other than the customer's is another map. */
+    open(o: Order, name = 'Demo Customer') {
       return post('/gateway/payments', {
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({
@@ -79,7 +80,7 @@ function client(base: string, settings: Settings) {
           currency: 'MYR',
           amount: o.amount,
           desc: o.product_desc,
-          name: 'Demo Customer',
+          name,
           'email  ': DEMO.email,
           contact: DEMO.phone,
           remark: '',
@@ -89,8 +90,10 @@ function client(base: string, settings: Settings) {
         }),
       });
     },
-    settle(paymentId: string, action: 'pay' | 'decline' | 'cancel') {
-      return post(`/gateway/payments/${paymentId}/${action}`, {});
+    settle(p: { id: string; token: string }, action: 'pay' | 'decline' | 'cancel') {
+      return post(`/gateway/payments/${p.id}/${action}`, {
+        headers: { 'x-payment-token': p.token },
+      });
     },
     control(refNo: number, status: string) {
       return post(`/sandbox/payments/${refNo}/settle`, {
@@ -188,20 +191,28 @@ function randomOps(
   count: number,
 ): Op[] {
   const pick = <T>(list: T[]): T => list[Math.floor(r() * list.length)];
-  const payments: { order: Order; id: string }[] = [];
+  const payments: { order: Order; id: string; token: string }[] = [];
   const ops: Op[] = [];
   for (let i = 0; i < count; i++) {
     const roll = r();
     const o = pick(orders);
     if (roll < 0.25) {
+      // now and then with another map, which is refused while the customer's payment is open
+      const name = r() < 0.2 ? 'Someone Else' : undefined;
       ops.push(async () => {
-        const res = await c.open(o);
-        if (res.status === 201) payments.push({ order: o, id: res.json.paymentId });
+        const res = await c.open(o, name);
+        if (res.status === 201)
+          payments.push({ order: o, id: res.json.paymentId, token: res.json.paymentToken });
       });
     } else if (roll < 0.55) {
       const action = pick(['pay', 'pay', 'decline', 'cancel'] as const);
+      // now and then by a stranger who knows the payment id only: refused, nothing changes
+      const stranger = r() < 0.1;
       ops.push(async () => {
-        if (payments.length) await c.settle(pick(payments).id, action);
+        if (!payments.length) return;
+        const p = pick(payments);
+        const res = await c.settle(stranger ? { id: p.id, token: 'guessed' } : p, action);
+        if (stranger) assert.equal(res.status, 404);
       });
     } else if (roll < 0.65) {
       const status = pick(['SUCCESS', 'FAILURE', 'CANCELLED', 'CONNECTION_ERROR']);
@@ -302,7 +313,7 @@ test('kill -9 amid payments, restart on the same file: every capture is credited
     // open and pay every order at once, with noise, and kill the process in the middle
     const opened = await Promise.all(orders.map((o) => c.open(o)));
     const inflight = [
-      ...opened.map((o) => c.settle(o.json.paymentId, 'pay')),
+      ...opened.map((o) => c.settle({ id: o.json.paymentId, token: o.json.paymentToken }, 'pay')),
       ...randomOps(c, orders, r, 30).map((op) => op()),
     ].map((p) => p.catch(() => undefined));
     await new Promise((res) => setTimeout(res, 5 + Math.floor(r() * 20)));

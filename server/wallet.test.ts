@@ -11,7 +11,7 @@ import {
   WALLET,
   assertShape,
 } from './test_support';
-import { ipnSignature } from './wallet';
+import { ipnSignature, querySignature } from './wallet';
 
 let sb: Sandbox;
 let token: string;
@@ -60,11 +60,24 @@ function requestMap(
   };
 }
 
-const gateway = (path: string, body: unknown = {}) =>
-  sb.raw('POST', `/gateway/${path}`, {
-    headers: { 'content-type': 'application/json' },
+/** The token each opened payment was given, sent with later calls about it as the app does. */
+const paymentTokens = new Map<string, string>();
+
+async function gateway(path: string, body: unknown = {}, headers: Record<string, string> = {}) {
+  const id = /^payments\/([^/]+)/.exec(path)?.[1];
+  const held = id && paymentTokens.get(decodeURIComponent(id));
+  const r = await sb.raw('POST', `/gateway/${path}`, {
+    headers: {
+      'content-type': 'application/json',
+      ...(held ? { 'x-payment-token': held } : {}),
+      ...headers,
+    },
     body: JSON.stringify(body),
   });
+  if (path === 'payments' && r.status === 201)
+    paymentTokens.set(r.json.paymentId, r.json.paymentToken);
+  return r;
+}
 
 describe('wallets', () => {
   test('lists the demo wallets at two branches, one VIP, with history', async () => {
@@ -269,6 +282,101 @@ describe('card gateway', () => {
       assert.equal(r.json.status, 'FAILURE', name);
       assert.ok(r.json.errorDescription, name);
     }
+  });
+
+  test('only the opener sees and settles a payment; the query is signed by the merchant', async () => {
+    const p = await order(1, 2);
+    const map = requestMap(p);
+    const opened = await gateway('payments', map);
+    assert.equal(opened.status, 201, opened.text);
+    const id = opened.json.paymentId as string;
+    const mine = opened.json.paymentToken as string;
+    assert.match(mine, /^[A-Za-z0-9_-]{24,}$/);
+    const stored = sb.db.prepare('SELECT token_hash FROM gateway_tokens WHERE payment_id = ?');
+    assert.ok(!(stored.all(id) as { token_hash: string }[]).some((r) => r.token_hash === mine));
+
+    // the same map again: the same payment, with a token of its own
+    const again = await gateway('payments', map);
+    assert.equal(again.status, 201);
+    assert.equal(again.json.paymentId, id);
+    assert.notEqual(again.json.paymentToken, mine);
+    // another map for the open order, or any refusal about the order, says only this
+    const refusals: [string, Record<string, string>][] = [
+      ['another name', { name: 'Stranger' }],
+      ['another remark', { remark: 'mine now' }],
+      ['another amount', { amount: '99.00' }],
+      ['an unknown order', { id: '999999', refNo: '999999' }],
+    ];
+    for (const [name, change] of refusals) {
+      const r = await gateway('payments', { ...map, ...change });
+      assert.equal(r.status, 422, name);
+      assert.equal(r.json.errorDescription, 'This payment cannot be opened.', name);
+      assert.equal(r.json.paymentId, undefined, name);
+    }
+
+    const view = (token?: string) =>
+      sb.raw('GET', `/gateway/payments/${id}`, {
+        headers: token === undefined ? {} : { 'x-payment-token': token },
+      });
+    const act = (action: string, token?: string) =>
+      sb.raw('POST', `/gateway/payments/${id}/${action}`, {
+        headers: token === undefined ? {} : { 'x-payment-token': token },
+      });
+    const other = await gateway('payments', requestMap(await order(1, 1), '50.00'));
+    for (const [name, token] of [
+      ['no token', undefined],
+      ['a wrong token', 'x'.repeat(32)],
+      ["another payment's token", other.json.paymentToken as string],
+    ] as const) {
+      const seen = await view(token);
+      assert.equal(seen.status, 404, name);
+      assert.equal(seen.json.error, 'Payment not found.', name);
+      for (const action of ['pay', 'decline', 'cancel'])
+        assert.equal((await act(action, token)).status, 404, `${name}: ${action}`);
+    }
+    assert.equal((await view(mine)).json.status, 'PENDING');
+
+    const query = (body: Record<string, string>) => gateway('query', body);
+    const asked = {
+      merchantCode: sb.settings.merchantCode,
+      refNo: String(p.transaction_id),
+      paymentId: id,
+    };
+    const secret = sb.db
+      .prepare(`SELECT value FROM sandbox_secrets WHERE name = 'merchant'`)
+      .pluck()
+      .get() as string;
+    assert.ok(secret.length >= 32);
+    assert.ok(!JSON.stringify(sb.settings).includes(secret), 'the app never holds the secret');
+    const sign = (refNo: string, paymentId?: string, key = secret) =>
+      querySignature(key, sb.settings.merchantCode, refNo, paymentId);
+    for (const [name, body] of [
+      ['unsigned', asked],
+      [
+        'signed with the merchant key',
+        { ...asked, signature: sign(asked.refNo, id, sb.settings.merchantKey) },
+      ],
+      ['signed for another order', { ...asked, signature: sign('1', id) }],
+      ['signed without the payment id', { ...asked, signature: sign(asked.refNo) }],
+    ] as const) {
+      assert.equal((await query(body)).status, 401, name);
+    }
+    const answered = await query({ ...asked, signature: sign(asked.refNo, id) });
+    assert.equal(answered.status, 200, answered.text);
+    assert.deepEqual(
+      answered.json.payments.map((x: any) => [x.paymentId, x.status]),
+      [[id, 'PENDING']],
+    );
+
+    // the second opener's token settles it too; then it is paid and credited once
+    const before = await balance(1);
+    assert.equal((await act('pay', again.json.paymentToken)).json.status, 'SUCCESS');
+    assert.equal(await balance(1), before + 105);
+    assert.equal((await act('cancel', mine)).status, 409);
+    assert.equal(
+      (await gateway('payments', map)).json.errorDescription,
+      'This payment cannot be opened.',
+    );
   });
 
   test('the control API settles a pending payment, also with CONNECTION_ERROR', async () => {

@@ -31,6 +31,19 @@ export function ipnSignature(merchantKey: string, fields: Record<string, string>
   return crypto.createHmac('sha256', merchantKey).update(text).digest('hex');
 }
 
+/** The merchant's signature of a gateway query, with the secret the app never holds. */
+export function querySignature(
+  secret: string,
+  merchantCode: string,
+  refNo: string,
+  paymentId = '',
+): string {
+  return crypto
+    .createHmac('sha256', secret)
+    .update(`${merchantCode}|${refNo}|${paymentId}`)
+    .digest('hex');
+}
+
 export function toCents(amount: string): number | null {
   const m = /^(\d{1,7})(?:\.(\d{1,2}))?$/.exec(amount.trim());
   if (!m) return null;
@@ -143,7 +156,12 @@ export function registerWallet(app: FastifyInstance, api: Api, ctx: Ctx, records
       'POST',
       '/gateway/query',
       { 'content-type': 'application/json' },
-      JSON.stringify({ merchantCode: ctx.settings.merchantCode, refNo, paymentId }),
+      JSON.stringify({
+        merchantCode: ctx.settings.merchantCode,
+        refNo,
+        paymentId,
+        signature: querySignature(ctx.merchantSecret, ctx.settings.merchantCode, refNo, paymentId),
+      }),
     );
     if (res.status !== 200) throw new Error(`gateway query answered ${res.status}`);
     const body = JSON.parse(res.text) as { payments?: HeldPayment[] };
