@@ -424,7 +424,7 @@ export function registerGateway(app: FastifyInstance, ctx: Ctx): Gateway {
     cancel: 'CANCELLED',
   };
   app.post('/gateway/payments/:id/:action', async (req, reply: FastifyReply) => {
-    const { id, action } = req.params as { id: string; action: string };
+    const { action } = req.params as { action: string };
     const status = actions[action];
     if (!status) return reply.code(404).send({ error: 'Unknown action.' });
     const existing = tokened(req);

@@ -22,6 +22,8 @@ async function scrypt(password: string, salt: Buffer): Promise<Buffer> {
     filename: path.join(__dirname, 'passwordWorker.mjs'),
     minThreads: 0,
     maxThreads: THREADS,
+    // a plain module: none of the parent's flags (a loader, an --eval input type) apply to it
+    execArgv: [],
     // idle threads end, so a process with nothing to do can exit
     idleTimeout: 5000,
   });

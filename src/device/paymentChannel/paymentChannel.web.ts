@@ -1,7 +1,8 @@
 // The web build's payment channel: the sandbox's card gateway takes the request map, the app draws
 // the card dialog, and the customer's decision settles the payment there. The gateway answers with
 // the reply map a phone's payment module gives, and reports the outcome to the order's IPN address
-// itself, so the wallet is credited by the backend, never by the app.
+// itself, so the wallet is credited by the backend, never by the app. The gateway gives the
+// opener a token that settling needs; it stays in this call, never in an address or storage.
 import { settings } from '../../app/config';
 import type { PaymentChannelPort, PaymentReply, PaymentRequest } from './paymentChannel';
 import { type AskPaymentDecision, askPaymentDecision } from './PaymentGatewayDialog';
@@ -81,7 +82,8 @@ export function createWebPaymentChannel({
       }
       const accepted = created.status === 201 ? created.body : null;
       const paymentId = accepted ? textOf(accepted, 'paymentId') : null;
-      if (!accepted || !paymentId) return connectionErrorReply(request);
+      const paymentToken = accepted ? textOf(accepted, 'paymentToken') : null;
+      if (!accepted || !paymentId || !paymentToken) return connectionErrorReply(request);
 
       const decision = await ask({
         amount: textOf(accepted, 'amount') ?? request.amount ?? '',
@@ -90,7 +92,10 @@ export function createWebPaymentChannel({
       });
       const settled = await send(
         gatewayUrl(`payments/${encodeURIComponent(paymentId)}/${decision}`),
-        { method: 'POST', headers: { accept: 'application/json' } },
+        {
+          method: 'POST',
+          headers: { accept: 'application/json', 'x-payment-token': paymentToken },
+        },
       );
       if (!settled) return connectionErrorReply(request);
       if (settled.status === 200) return asReplyMap(settled.body) ?? connectionErrorReply(request);
