@@ -46,6 +46,8 @@ export interface ServerOptions {
   minAppVersion?: string;
   /** Upcoming appointments one customer may hold (10). */
   maxUpcoming?: number;
+  /** Minutes a top-up order stays payable (30). */
+  orderTtlMinutes?: number;
   demo?: Partial<DemoAccount>;
   logger?: boolean;
   /** Where the request log goes (rotated); standard output without it. */
@@ -61,6 +63,7 @@ export const DEFAULT_DEMO: DemoAccount = {
 };
 export const DEFAULT_ADMIN_KEY = 'sandbox-admin';
 export const DEFAULT_MAX_UPCOMING = 10;
+export const DEFAULT_ORDER_TTL_MINUTES = 30;
 
 const CORS_PREFIXES = [
   '/api/',
@@ -145,6 +148,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     demo,
     state: { minAppVersion: opts.minAppVersion ?? '1.0.0', generation: 0 },
     maxUpcoming: opts.maxUpcoming ?? DEFAULT_MAX_UPCOMING,
+    orderTtlMinutes: opts.orderTtlMinutes ?? DEFAULT_ORDER_TTL_MINUTES,
     push: new PushHub(db, now),
     uploadsDir,
     now,
@@ -223,14 +227,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   createAccounts(ctx, records).register(api);
   registerCatalogue(api, ctx, records);
   registerBooking(api, ctx, records);
-  registerWallet(app, api, ctx, records);
+  const wallet = registerWallet(app, api, ctx, records);
   registerNotifications(api, ctx);
   registerMedia(app, ctx);
   registerSocial(app, ctx);
   registerSite(app, ctx, sendIndex);
   const gateway = registerGateway(app, ctx);
   ctx.push.register(app, CORS_HEADERS);
-  registerControl(app, ctx, gateway);
+  registerControl(app, ctx, gateway, wallet);
 
   app.get('/api', async () => failure(404, 'Not Found'));
   app.addHook('onClose', async () => {

@@ -23,6 +23,8 @@ export interface Ctx {
   state: { minAppVersion: string; generation: number };
   /** How many upcoming appointments one customer may hold (booking refuses more). */
   maxUpcoming: number;
+  /** Minutes a top-up order stays payable before it expires. */
+  orderTtlMinutes: number;
   push: PushHub;
   uploadsDir: string;
   now(): number;

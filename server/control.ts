@@ -12,6 +12,7 @@ import {
 import { compareVersions } from './accounts';
 import { Fail, Fields, safeEqual, salonDateTime } from './http';
 import { addBranches } from './seed';
+import type { WalletDoors } from './wallet';
 
 type Row = Record<string, any>;
 
@@ -27,7 +28,12 @@ class ControlError extends Error {
   }
 }
 
-export function registerControl(app: FastifyInstance, ctx: Ctx, gateway: Gateway): void {
+export function registerControl(
+  app: FastifyInstance,
+  ctx: Ctx,
+  gateway: Gateway,
+  wallet: WalletDoors,
+): void {
   const { db } = ctx;
   const q = {
     userById: db.prepare('SELECT id FROM users WHERE id = ?'),
@@ -364,6 +370,14 @@ export function registerControl(app: FastifyInstance, ctx: Ctx, gateway: Gateway
       }
       return { count };
     })();
+  });
+
+  // runs the expiry step now, for orders older than `older_than_minutes` (0: every pending one)
+  route('POST', 'orders/expire', async (req) => {
+    const raw = text(input(req), 'older_than_minutes', 10) ?? '0';
+    if (!/^\d{1,7}$/.test(raw))
+      throw new ControlError(400, '"older_than_minutes" must be a whole number of minutes.');
+    return wallet.expireOrders(Number(raw) * 60_000);
   });
 
   route('POST', 'reseed', async () => {

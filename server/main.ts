@@ -3,7 +3,13 @@ import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 
 import { readSettings } from '../config/settings';
-import { buildServer, DEFAULT_ADMIN_KEY, DEFAULT_DEMO, DEFAULT_MAX_UPCOMING } from './app';
+import {
+  buildServer,
+  DEFAULT_ADMIN_KEY,
+  DEFAULT_DEMO,
+  DEFAULT_MAX_UPCOMING,
+  DEFAULT_ORDER_TTL_MINUTES,
+} from './app';
 
 /** A whole number of at least 1 from the environment, else the default. */
 function positive(raw: string | undefined, fallback: number): number {
@@ -31,6 +37,7 @@ async function main(): Promise<void> {
     merchantSecret: env.SANDBOX_MERCHANT_SECRET || undefined,
     minAppVersion: env.MIN_APP_VERSION || '1.0.0',
     maxUpcoming: positive(env.SANDBOX_MAX_UPCOMING, DEFAULT_MAX_UPCOMING),
+    orderTtlMinutes: positive(env.SANDBOX_ORDER_TTL_MINUTES, DEFAULT_ORDER_TTL_MINUTES),
     demo,
     logger: env.SANDBOX_LOG !== '0',
     logFile,

@@ -96,9 +96,12 @@ function client(base: string, settings: Settings) {
       });
     },
     control(refNo: number, status: string) {
-      return post(`/sandbox/payments/${refNo}/settle`, {
+      return this.controlCall(`payments/${refNo}/settle`, { status });
+    },
+    controlCall(p: string, body: unknown) {
+      return post(`/sandbox/${p}`, {
         headers: { 'content-type': 'application/json', 'x-sandbox-key': ADMIN_KEY },
-        body: JSON.stringify({ status }),
+        body: JSON.stringify(body),
       });
     },
     /** A notification signed with the key the app ships, as anyone could make one. */
@@ -150,35 +153,43 @@ function checkInvariant(db: Database.Database, start: Map<number, number>): stri
   const refunds = db.prepare('SELECT amount FROM refunds WHERE order_id = ?');
   const credits = db.prepare('SELECT * FROM wallet_transactions WHERE payment_id = ?');
   const creditedTo = new Map<number, number>();
+  // every way an order or a wallet can be wrong, gathered so the figures show how many
+  const mismatches: string[] = [];
+  const expect = (okay: boolean, what: string) => okay || mismatches.push(what);
   let paid = 0;
+  let captures = 0;
+  let expired = 0;
   for (const o of orders) {
-    const cap = (captured.all(String(o.id)) as Row[]).reduce((s, p) => s + toCents(p.amount)!, 0);
+    const held = captured.all(String(o.id)) as Row[];
+    captures += held.length;
+    if (o.status === 'expired') expired++;
+    const cap = held.reduce((s, p) => s + toCents(p.amount)!, 0);
     const ref = (refunds.all(o.id) as Row[]).reduce((s, p) => s + toCents(p.amount)!, 0);
     const rows = credits.all(o.id) as Row[];
     const credited = o.status === 'paid' ? toCents(o.amount)! : 0;
-    assert.equal(
-      cap,
-      credited + ref,
+    expect(
+      cap === credited + ref,
       `order ${o.id}: captured ${cap}, credited ${credited}, refund ${ref}`,
     );
-    assert.equal(
-      rows.length,
-      o.status === 'paid' ? 1 : 0,
+    expect(
+      rows.length === (o.status === 'paid' ? 1 : 0),
       `order ${o.id}: ${rows.length} wallet rows`,
     );
-    assert.ok(['pending', 'paid'].includes(o.status), `order ${o.id} is ${o.status}`);
+    expect(['pending', 'paid', 'expired'].includes(o.status), `order ${o.id} is ${o.status}`);
     if (rows[0]) {
-      assert.equal(rows[0].amount_cents, o.credit_cents);
-      assert.equal(rows[0].wallet_id, o.wallet_id);
+      expect(rows[0].amount_cents === o.credit_cents, `order ${o.id}: credit amount`);
+      expect(rows[0].wallet_id === o.wallet_id, `order ${o.id}: credited wallet`);
       creditedTo.set(o.wallet_id, (creditedTo.get(o.wallet_id) ?? 0) + o.credit_cents);
       paid++;
     }
   }
   for (const [id, cents] of balances(db)) {
-    assert.equal(cents, (start.get(id) ?? 0) + (creditedTo.get(id) ?? 0), `wallet ${id} balance`);
+    const want = (start.get(id) ?? 0) + (creditedTo.get(id) ?? 0);
+    expect(cents === want, `wallet ${id} balance ${cents}, expected ${want}`);
   }
+  assert.deepEqual(mismatches, []);
   assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
-  return `${orders.length} orders, ${paid} paid`;
+  return `${orders.length} orders, ${paid} paid, ${expired} expired, ${captures} captured payments, ${mismatches.length} mismatches`;
 }
 
 type Op = () => Promise<unknown>;
@@ -226,6 +237,13 @@ function randomOps(
           await c.notify(p.order, p.id, paid);
         }
       });
+    } else if (roll < 0.815) {
+      // the expiry step, now, for every pending order
+      ops.push(() =>
+        c.controlCall('orders/expire', { older_than_minutes: '0' }).then((res) => {
+          assert.equal(res.status, 200, res.text);
+        }),
+      );
     } else if (roll < 0.95) {
       const fake = `TFORGED${Math.floor(r() * 1e9)}`;
       const paid = r() < 0.8;

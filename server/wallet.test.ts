@@ -1,5 +1,13 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+
+import Database from 'better-sqlite3';
+
+import { readSettings } from '../config/settings';
+import { buildServer } from './app';
 
 import { PHONE_ONLY, SECOND_EMAIL } from './seed';
 import {
@@ -11,7 +19,7 @@ import {
   WALLET,
   assertShape,
 } from './test_support';
-import { ipnSignature, querySignature } from './wallet';
+import { ipnSignature, MAX_PENDING_ORDERS, querySignature } from './wallet';
 
 let sb: Sandbox;
 let token: string;
@@ -410,6 +418,127 @@ describe('card gateway', () => {
       400,
     );
   });
+});
+
+describe('top-up orders expire', () => {
+  const status = (id: number) =>
+    sb.db.prepare('SELECT status FROM payments WHERE id = ?').pluck().get(id) as string;
+  const rows = (id: number) =>
+    sb.db.prepare('SELECT COUNT(*) FROM wallet_transactions WHERE payment_id = ?').pluck().get(id);
+  const expire = async (minutes: number) => {
+    const r = await sb.control('orders/expire', { older_than_minutes: String(minutes) });
+    assert.equal(r.status, 200, r.text);
+    return r.json as { expired: number; credited: number };
+  };
+
+  test('past their time unpaid orders expire and open nothing; a capture after that credits once', async () => {
+    await expire(0); // the orders earlier tests left open
+    const young = await order(1, 1);
+    assert.equal((await expire(30)).expired, 0);
+    assert.equal(status(young.transaction_id), 'pending');
+    sb.db
+      .prepare(`UPDATE payments SET created_at = datetime(created_at, '-31 minutes') WHERE id = ?`)
+      .run(young.transaction_id);
+    assert.deepEqual(await expire(30), { expired: 1, credited: 0 });
+    assert.equal(status(young.transaction_id), 'expired');
+    const refused = await gateway('payments', requestMap(young, '50.00'));
+    assert.equal(refused.status, 422);
+    assert.equal(refused.json.errorDescription, 'This payment cannot be opened.');
+
+    // open in the customer's dialog when the order expires, paid after
+    const before = await balance(1);
+    const late = await order(1, 1);
+    const opened = await gateway('payments', requestMap(late, '50.00'));
+    assert.equal(opened.status, 201);
+    assert.deepEqual(await expire(0), { expired: 1, credited: 0 });
+    assert.equal(status(late.transaction_id), 'expired');
+    const paid = await gateway(`payments/${opened.json.paymentId}/pay`);
+    assert.equal(paid.json.status, 'SUCCESS', paid.text);
+    assert.equal(status(late.transaction_id), 'paid');
+    assert.equal(await balance(1), before + 50);
+    assert.equal(rows(late.transaction_id), 1);
+    assert.deepEqual(await expire(0), { expired: 0, credited: 0 });
+    assert.equal(await balance(1), before + 50);
+  });
+
+  test('a capture whose notification did not arrive is credited by the step, not expired', async () => {
+    await expire(0);
+    const before = await balance(1);
+    const o = await order(1, 1);
+    const opened = await gateway('payments', requestMap(o, '50.00'));
+    // the first three deliveries of its notification fail at the backend
+    await sb.control('faults', { path: 'ipn', status: 500, count: 3 });
+    assert.equal((await gateway(`payments/${opened.json.paymentId}/pay`)).json.status, 'SUCCESS');
+    assert.deepEqual(await expire(0), { expired: 0, credited: 1 });
+    assert.equal(status(o.transaction_id), 'paid');
+    const owed = sb.db
+      .prepare('SELECT delivered_at FROM gateway_outbox WHERE payment_id = ?')
+      .pluck();
+    const deadline = Date.now() + 10_000;
+    while (!owed.get(opened.json.paymentId)) {
+      assert.ok(Date.now() < deadline, 'the notification was never taken');
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    assert.equal(await balance(1), before + 50);
+    assert.equal(rows(o.transaction_id), 1);
+  });
+
+  test("a customer's eleventh pending order first expires the oldest", async () => {
+    const made: number[] = [];
+    for (let i = 0; i < MAX_PENDING_ORDERS + 1; i++) made.push((await order(2, 1)).transaction_id);
+    const pending = sb.db
+      .prepare(`SELECT id FROM payments WHERE user_id = ? AND status = 'pending' ORDER BY id`)
+      .pluck()
+      .all(sb.db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(DEMO.email));
+    assert.deepEqual(pending, made.slice(1));
+    assert.equal(status(made[0]), 'expired');
+  });
+});
+
+test('2,000 stale orders expire at one start; the next start asks the gateway nothing', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velbora-expiry-'));
+  const dbPath = path.join(dir, 'sandbox.db');
+  const settings = readSettings({ PORT: '1' });
+  const start = async (log: string) => {
+    const app = await buildServer({ dbPath, settings, logger: true, logFile: path.join(dir, log) });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    return app;
+  };
+  const queries = (log: string) =>
+    fs
+      .readFileSync(path.join(dir, log), 'utf8')
+      .split('\n')
+      .filter((l) => l.includes('incoming request') && l.includes('/gateway/query')).length;
+  try {
+    await (await buildServer({ dbPath, settings })).close();
+    const db = new Database(dbPath);
+    db.pragma('busy_timeout = 5000');
+    const user = db.prepare('SELECT user_id FROM wallets WHERE id = 1').pluck().get();
+    db.prepare(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 2000)
+       INSERT INTO payments (user_id, wallet_id, package_id, amount, credit_cents, product_desc, created_at)
+       SELECT ?, 1, 1, '50.00', 5000, 'stale', '2000-01-01 00:00:00' FROM n`,
+    ).run(user);
+    const pending = db.prepare(`SELECT COUNT(*) FROM payments WHERE status = 'pending'`).pluck();
+    let app = await start('first.log');
+    const deadline = Date.now() + 60_000;
+    while ((pending.get() as number) > 0) {
+      assert.ok(Date.now() < deadline, `${pending.get()} orders still pending`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    await app.close();
+    const expired = db.prepare(`SELECT COUNT(*) FROM payments WHERE status = 'expired'`).pluck();
+    assert.equal(expired.get(), 2000);
+    assert.equal(queries('first.log'), 2000);
+
+    app = await start('second.log');
+    await new Promise((r) => setTimeout(r, 1000));
+    await app.close();
+    assert.equal(queries('second.log'), 0);
+    db.close();
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 });
 
 describe('IPN', () => {

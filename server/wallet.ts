@@ -2,7 +2,9 @@
 // ships it), so a signed notification is only a hint: the gateway is asked for the payment, and
 // only a payment it holds as captured for this order, amount and currency is credited, once per
 // order; a second capture for a paid order is recorded as owed back. On start, pending orders are
-// checked against the gateway for captures whose notification never arrived.
+// checked against the gateway for captures whose notification never arrived; orders left unpaid
+// past their time expire (checked at start and every minute), and a capture after that still
+// credits once.
 import crypto from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
@@ -50,7 +52,18 @@ export function toCents(amount: string): number | null {
   return Number(m[1]) * 100 + Number((m[2] ?? '0').padEnd(2, '0'));
 }
 
-export function registerWallet(app: FastifyInstance, api: Api, ctx: Ctx, records: Records): void {
+/** Pending top-up orders one customer keeps; a further one expires the oldest. */
+export const MAX_PENDING_ORDERS = 10;
+/** Gateway queries the expiry step has in flight at once. */
+const SWEEP_WIDTH = 4;
+const SWEEP_EVERY_MS = 60_000;
+
+export interface OrderSweep {
+  expired: number;
+  credited: number;
+}
+
+export function registerWallet(app: FastifyInstance, api: Api, ctx: Ctx, records: Records) {
   const { db } = ctx;
   const q = {
     wallets: db.prepare('SELECT * FROM wallets WHERE user_id = ? ORDER BY id'),
@@ -67,10 +80,25 @@ export function registerWallet(app: FastifyInstance, api: Api, ctx: Ctx, records
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ),
     payment: db.prepare('SELECT * FROM payments WHERE id = ?'),
+    // an order that expired is still paid by a capture that comes after
     paid: db.prepare(
-      `UPDATE payments SET status = 'paid', gateway_trans_id = ?, settled_at = ? WHERE id = ? AND status = 'pending'`,
+      `UPDATE payments SET status = 'paid', gateway_trans_id = ?, settled_at = ?
+       WHERE id = ? AND status IN ('pending', 'expired')`,
     ),
-    pendingOrders: db.prepare(`SELECT id FROM payments WHERE status = 'pending' ORDER BY id`),
+    pendingOrders: db.prepare(
+      `SELECT id, created_at FROM payments WHERE status = 'pending' ORDER BY id`,
+    ),
+    staleOrders: db.prepare(
+      `SELECT id, created_at FROM payments WHERE status = 'pending' AND created_at < ? ORDER BY id`,
+    ),
+    expire: db.prepare(
+      `UPDATE payments SET status = 'expired' WHERE id = ? AND status = 'pending'`,
+    ),
+    pendingOf: db
+      .prepare(
+        `SELECT id FROM payments WHERE user_id = ? AND status = 'pending' ORDER BY created_at, id`,
+      )
+      .pluck(),
     refund: db.prepare(
       `INSERT OR IGNORE INTO refunds (payment_id, order_id, amount, currency, created_at) VALUES (?, ?, ?, ?, ?)`,
     ),
@@ -130,17 +158,23 @@ export function registerWallet(app: FastifyInstance, api: Api, ctx: Ctx, records
     if (!pkg) throw new Fail(Codes.NOT_FOUND, 'Top-up package not found.');
     const branch = (q.branchName.get(wallet.branch_id) as Row).name as string;
     const desc = `${branch} wallet top-up: ${pkg.title}`;
-    const id = Number(
-      q.order.run(
-        user,
-        wallet.id,
-        pkg.id,
-        pkg.price,
-        pkg.credit_cents,
-        desc,
-        salonDateTime(ctx.now()),
-      ).lastInsertRowid,
-    );
+    const id = db.transaction(() => {
+      // a customer's oldest open order makes room; a capture for it still credits
+      const open = q.pendingOf.all(user) as number[];
+      for (const old of open.slice(0, Math.max(0, open.length - MAX_PENDING_ORDERS + 1)))
+        q.expire.run(old);
+      return Number(
+        q.order.run(
+          user,
+          wallet.id,
+          pkg.id,
+          pkg.price,
+          pkg.credit_cents,
+          desc,
+          salonDateTime(ctx.now()),
+        ).lastInsertRowid,
+      );
+    })();
     return ok(
       { transaction_id: id, product_desc: desc, ipn_url: `${ctx.settings.apiBaseUrl}ipn` },
       'Top-up order created.',
@@ -201,9 +235,11 @@ export function registerWallet(app: FastifyInstance, api: Api, ctx: Ctx, records
     })();
   }
 
-  function book(orderId: number, held: HeldPayment): void {
+  /** Books a capture; true when it credited the order. */
+  function book(orderId: number, held: HeldPayment): boolean {
     const push = applyCapture(orderId, held);
     if (push) ctx.push.sendToUser(push.user, push.msg);
+    return push !== null;
   }
 
   app.post('/api/ipn', async (req, reply) => {
@@ -248,26 +284,60 @@ export function registerWallet(app: FastifyInstance, api: Api, ctx: Ctx, records
     return text(200, 'RECEIVEOK');
   });
 
-  /** Books the captures of pending orders whose notification never arrived. */
-  async function reconcile(): Promise<void> {
-    for (const { id } of q.pendingOrders.all() as { id: number }[]) {
-      try {
-        const captured = (await gatewayPayments(String(id))).filter((p) => p.status === 'SUCCESS');
-        for (const held of captured) book(id, held);
-      } catch (err) {
-        if (closing) return;
-        app.log.warn({ err, order: id }, 'reconciling an order failed');
+  /** One step over pending orders: a capture the gateway holds is booked (its notification
+   * never arrived); an order created before `cutoff` without one expires. With `all`, every
+   * pending order is asked about (at start); otherwise only those before the cutoff. */
+  async function sweep(cutoff: string, all: boolean): Promise<OrderSweep> {
+    const rows = (all ? q.pendingOrders.all() : q.staleOrders.all(cutoff)) as Row[];
+    const done: OrderSweep = { expired: 0, credited: 0 };
+    let next = 0;
+    const worker = async () => {
+      while (next < rows.length && !closing) {
+        const { id, created_at } = rows[next++];
+        try {
+          const captured = (await gatewayPayments(String(id))).filter(
+            (p) => p.status === 'SUCCESS',
+          );
+          for (const held of captured) if (book(id, held)) done.credited++;
+          if (!captured.length && created_at < cutoff && q.expire.run(id).changes === 1)
+            done.expired++;
+        } catch (err) {
+          if (closing) return;
+          app.log.warn({ err, order: id }, 'checking an order failed');
+        }
       }
-    }
+    };
+    await Promise.all(Array.from({ length: SWEEP_WIDTH }, worker));
+    return done;
   }
+
+  // one step at a time; a request for one while another runs waits for it, then runs its own
+  let running: Promise<unknown> = Promise.resolve();
+  function expireOrders(olderThanMs: number, all = false): Promise<OrderSweep> {
+    const step = running.then(() =>
+      sweep(olderThanMs <= 0 ? '9999' : salonDateTime(ctx.now() - olderThanMs), all),
+    );
+    running = step.catch(() => undefined);
+    return step;
+  }
+
   let closing = false;
+  let timer: NodeJS.Timeout | null = null;
   app.addHook('preClose', async () => {
     closing = true;
+    if (timer) clearInterval(timer);
+    await running;
   });
   app.addHook('onReady', async () => {
-    setImmediate(() => void reconcile());
+    const ttl = ctx.orderTtlMinutes * 60_000;
+    setImmediate(() => void expireOrders(ttl, true));
+    timer = setInterval(() => void expireOrders(ttl), SWEEP_EVERY_MS);
+    timer.unref();
   });
+  return { expireOrders };
 }
+
+export type WalletDoors = ReturnType<typeof registerWallet>;
 
 interface HeldPayment {
   paymentId: string;
