@@ -87,6 +87,25 @@ function isApi(url: string): boolean {
   return url.startsWith('/api/') || url === '/api';
 }
 
+// paths of the stand-ins and the control API: never pages of the app
+const STAND_IN_PREFIXES = [
+  '/graph/',
+  '/link',
+  '/push/',
+  '/gateway/',
+  '/sandbox/',
+  '/media/',
+  '/apple/',
+  '/facebook/',
+];
+
+/** Whether a request is for a page of the app, which routes its own addresses. */
+function isPage(req: FastifyRequest): boolean {
+  return (
+    req.method === 'GET' && !isApi(req.url) && !STAND_IN_PREFIXES.some((p) => req.url.startsWith(p))
+  );
+}
+
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const settings = opts.settings ?? readSettings(process.env);
   const origin = new URL(settings.apiBaseUrl).origin;
@@ -100,6 +119,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       : path.join(path.dirname(path.resolve(opts.dbPath)), 'uploads'));
 
   const logStream = opts.logger && opts.logFile ? new RotatingLog(opts.logFile) : undefined;
+  // A page address that names no file, or one the static files refuse (an empty segment, a NUL),
+  // gets the app's index.html, so the app shows its own answer; set once the build is served.
+  let sendIndex: (reply: FastifyReply) => boolean = () => false;
+  const pageFallback = (req: FastifyRequest, reply: FastifyReply) =>
+    isPage(req) && sendIndex(reply.code(200));
   const app = Fastify({
     logger: opts.logger
       ? {
@@ -113,8 +137,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       : false,
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
-    // an address the router cannot decode: still an envelope on the API
+    // an address the router cannot decode: the app for a page, still an envelope on the API
     frameworkErrors: (err, req, reply) => {
+      if (pageFallback(req, reply as FastifyReply)) return;
       const body = isApi(req.url)
         ? failure(400, 'The request address is not valid.')
         : { error: err.message };
@@ -187,6 +212,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.setErrorHandler((err: FastifyError | Fail, req, reply) => {
     if (err instanceof Fail) return reply.code(200).send(failure(err.code, err.message, err.data));
     const status = (err as FastifyError).statusCode ?? 500;
+    if ((status === 400 || status === 403 || status === 404) && pageFallback(req, reply)) return;
     if (status >= 500) {
       req.log.error({ err }, 'request failed');
       return reply.code(500).send(failure(500, 'Server Error'));
@@ -202,22 +228,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return reply.code(status).send({ error: message });
   });
 
-  const sendIndex = await registerWeb(app, opts.webDir ? path.resolve(opts.webDir) : null);
+  sendIndex = await registerWeb(app, opts.webDir ? path.resolve(opts.webDir) : null);
 
   app.setNotFoundHandler((req, reply) => {
     if (isApi(req.url)) return reply.code(404).send(failure(404, 'Not Found'));
-    const stand = [
-      '/graph/',
-      '/link',
-      '/push/',
-      '/gateway/',
-      '/sandbox/',
-      '/media/',
-      '/apple/',
-      '/facebook/',
-    ];
-    if (req.method === 'GET' && !stand.some((p) => req.url.startsWith(p)) && sendIndex(reply))
-      return;
+    if (pageFallback(req, reply)) return;
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   });
 
