@@ -7,7 +7,7 @@ import type { Statement } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 
 import type { Api } from './api';
-import type { Ctx } from './context';
+import type { Ctx, Place } from './context';
 import {
   Codes,
   Fail,
@@ -247,7 +247,7 @@ export function createAccounts(ctx: Ctx, records: Records) {
     return area;
   }
 
-  function profile(userId: number): Record<string, unknown> {
+  function profile(userId: number, place: Place): Record<string, unknown> {
     const u = q.byId.get(userId) as Record<string, any>;
     const ids = (stmt: typeof q.bookmarkedBranches) =>
       (stmt.all(userId) as { id: number }[]).map((r) => r.id);
@@ -258,12 +258,12 @@ export function createAccounts(ctx: Ctx, records: Records) {
       contact: u.contact,
       dob: u.dob,
       area_id: u.area_id,
-      profile_img: ctx.abs(u.profile_img),
+      profile_img: place.abs(u.profile_img),
       ref_code: u.ref_code,
       ref_desc: REF_DESC,
-      branches: records.branches(ids(q.bookmarkedBranches), userId),
-      stylists: records.stylists(ids(q.bookmarkedStylists), userId),
-      advertisements: records.advertisements(ids(q.bookmarkedAds), userId),
+      branches: records.branches(ids(q.bookmarkedBranches), userId, place),
+      stylists: records.stylists(ids(q.bookmarkedStylists), userId, place),
+      advertisements: records.advertisements(ids(q.bookmarkedAds), userId, place),
     };
   }
 
@@ -429,7 +429,7 @@ export function createAccounts(ctx: Ctx, records: Records) {
           linkDevice(fcm, user.id, header(req, 'device-type'));
         })();
       }
-      return ok(profile(user.id));
+      return ok(profile(user.id, ctx.at(req)));
     });
 
     api.route('POST', 'profile/update', true, (req, input) => {

@@ -16,7 +16,7 @@ import { createAccounts } from './accounts';
 import { createApi } from './api';
 import { registerBooking } from './booking';
 import { registerCatalogue } from './catalogue';
-import { absolute, type Ctx, type DemoAccount } from './context';
+import { absolute, type Ctx, type DemoAccount, type Place } from './context';
 import { registerControl } from './control';
 import { openDatabase, storedSecret } from './db';
 import { registerFaults } from './faults';
@@ -28,7 +28,7 @@ import { registerMedia } from './media';
 import { registerNotifications } from './notifications';
 import { PushHub } from './push';
 import { createRecords } from './records';
-import { followRequestOrigins, requestOrigin } from './requestOrigin';
+import { originOf } from './requestOrigin';
 import { seed } from './seed';
 import { registerSite } from './site';
 import { registerSocial } from './social';
@@ -149,24 +149,30 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   // Without a fixed origin, the addresses handed out follow the origin each request came to.
   const followsRequests = Object.keys(settings.originRelative ?? {}).length > 0;
-  const onOrigin = new Map<string, Settings>();
-  const settingsFor = (o: string) => {
-    let s = onOrigin.get(o);
-    if (!s) {
+  const configured: Place = { settings, origin, abs: absolute(origin) };
+  const onOrigin = new Map<string, Place>();
+  const placeOn = (o: string) => {
+    let p = onOrigin.get(o);
+    if (!p) {
       if (onOrigin.size >= 32) onOrigin.clear();
-      s = settingsOnOrigin(settings, o);
-      onOrigin.set(o, s);
+      p = { settings: settingsOnOrigin(settings, o), origin: o, abs: absolute(o) };
+      onOrigin.set(o, p);
     }
-    return s;
+    return p;
   };
+  const byRequest = new WeakMap<FastifyRequest, Place>();
   const ctx: Ctx = {
     db,
-    get settings() {
-      const o = followsRequests ? requestOrigin() : undefined;
-      return o ? settingsFor(o) : settings;
-    },
-    get origin() {
-      return (followsRequests && requestOrigin()) || origin;
+    settings,
+    at(req) {
+      if (!req || !followsRequests) return configured;
+      let p = byRequest.get(req);
+      if (!p) {
+        const o = originOf(req);
+        p = o ? placeOn(o) : configured;
+        byRequest.set(req, p);
+      }
+      return p;
     },
     adminKey: opts.adminKey ?? DEFAULT_ADMIN_KEY,
     merchantSecret: opts.merchantSecret || storedSecret(db, 'merchant'),
@@ -177,7 +183,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     push: new PushHub(db, now),
     uploadsDir,
     now,
-    abs: (p) => absolute(ctx.origin)(p),
     reseed: async () => {
       await seed(db, { demo, now: now() });
       ctx.state.generation++;
@@ -200,7 +205,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   app.decorateRequest('user', null);
-  followRequestOrigins(app);
 
   app.addHook('onRequest', async (req, reply) => {
     if (!CORS_PREFIXES.some((p) => req.url.startsWith(p))) return;

@@ -306,7 +306,10 @@ export function registerBooking(api: Api, ctx: Ctx, records: Records): void {
       const sum = chosen.reduce((s, p) => s + (p.promo_cents ?? p.price_cents), 0);
       q.setTotal.run(afterRebate(sum, a.rebate_percentage), id);
     })();
-    return ok(records.appointments([id], user.id)[0], 'Your appointment has been updated.');
+    return ok(
+      records.appointments([id], user.id, ctx.at(req))[0],
+      'Your appointment has been updated.',
+    );
   });
 
   api.route('DELETE', 'appointment/:id', true, (req) => {
@@ -327,6 +330,6 @@ export function registerBooking(api: Api, ctx: Ctx, records: Records): void {
       throw new Fail(Codes.VALIDATION, 'The filter must be "new" or "old".');
     const stmt = filter === 'new' ? q.upcoming : q.past;
     const list = (stmt.all(user.id, ctx.now()) as { id: number }[]).map((r) => r.id);
-    return ok(records.appointments(list, user.id));
+    return ok(records.appointments(list, user.id, ctx.at(req)));
   });
 }

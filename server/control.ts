@@ -249,24 +249,28 @@ export function registerControl(
       const u = q.orderUser.get(order.user_id) as Row;
       // the payment open in the app's dialog, if there is one, else one opened for it
       const open = gateway.pending(refNo);
+      const place = ctx.at(req);
       const made = open
         ? { row: open, error: undefined }
-        : gateway.create({
-            merchantKey: ctx.settings.merchantKey,
-            merchantCode: ctx.settings.merchantCode,
-            id: refNo,
-            refNo,
-            currency: 'MYR',
-            amount: order.amount,
-            desc: order.product_desc,
-            name: u.name ?? '',
-            'email  ': u.email ?? '',
-            contact: u.contact ?? '',
-            remark: '',
-            lang: 'en',
-            country: 'MY',
-            ipn: `${ctx.settings.apiBaseUrl}ipn`,
-          });
+        : gateway.create(
+            {
+              merchantKey: ctx.settings.merchantKey,
+              merchantCode: ctx.settings.merchantCode,
+              id: refNo,
+              refNo,
+              currency: 'MYR',
+              amount: order.amount,
+              desc: order.product_desc,
+              name: u.name ?? '',
+              'email  ': u.email ?? '',
+              contact: u.contact ?? '',
+              remark: '',
+              lang: 'en',
+              country: 'MY',
+              ipn: `${place.settings.apiBaseUrl}ipn`,
+            },
+            place.origin,
+          );
       if (!made.row) {
         // paid already: the payment that was captured is the first outcome
         const captured = gateway.captured(refNo);

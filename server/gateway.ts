@@ -124,7 +124,7 @@ export function createGateway(app: FastifyInstance, ctx: Ctx) {
   const ipnPath = new URL('ipn', ctx.settings.apiBaseUrl).pathname;
 
   /** Checks the request map; returns the error description or the row to store. */
-  function check(map: Record<string, string | undefined>): string | Row {
+  function check(map: Record<string, string | undefined>, origin: string): string | Row {
     if (!map.merchantCode || !safeEqual(map.merchantCode, ctx.settings.merchantCode))
       return 'Invalid merchant code.';
     if (!map.merchantKey || !safeEqual(map.merchantKey, ctx.settings.merchantKey))
@@ -145,7 +145,7 @@ export function createGateway(app: FastifyInstance, ctx: Ctx) {
       return 'Invalid IPN address.';
     }
     // outcomes are only ever reported back to this sandbox's own IPN endpoint
-    if (ipn.origin !== ctx.origin || ipn.pathname !== ipnPath) return 'Invalid IPN address.';
+    if (ipn.origin !== origin || ipn.pathname !== ipnPath) return 'Invalid IPN address.';
     return {
       id: `T${Date.now().toString(36).toUpperCase()}${randomToken(9).replace(/[-_]/g, 'X')}`,
       ref_no: map.refNo,
@@ -166,8 +166,11 @@ export function createGateway(app: FastifyInstance, ctx: Ctx) {
   /** Opens a payment with a token for its opener, or answers the one already open for that
    * order with a token of its own, when the request map is the same. */
   const create = db.transaction(
-    (map: Record<string, string | undefined>): { row?: Row; token?: string; error?: string } => {
-      const checked = check(map);
+    (
+      map: Record<string, string | undefined>,
+      origin: string,
+    ): { row?: Row; token?: string; error?: string } => {
+      const checked = check(map, origin);
       if (typeof checked === 'string') return { error: checked };
       const open = q.pendingFor.get(checked.ref_no) as Row | undefined;
       if (open && MAP_FIELDS.some((k) => open[k] !== checked[k])) return { error: CANNOT_OPEN };
@@ -356,7 +359,7 @@ export function registerGateway(app: FastifyInstance, ctx: Ctx): Gateway {
     let token: string | undefined;
     try {
       map = requestMap(req.body);
-      ({ row, token, error } = gw.create(map));
+      ({ row, token, error } = gw.create(map, ctx.at(req).origin));
     } catch (err) {
       if (!(err instanceof Fail)) throw err;
       error = err.message;

@@ -10,7 +10,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import { type Api, param } from './api';
-import type { Ctx } from './context';
+import type { Ctx, Place } from './context';
 import { Codes, Fail, Fields, money, ok, safeEqual, salonDateTime, userOf } from './http';
 import { loopback } from './loopback';
 import type { PushMessage } from './push';
@@ -112,12 +112,12 @@ export function registerWallet(app: FastifyInstance, api: Api, ctx: Ctx, records
     ),
   };
 
-  function walletJson(w: Row, userId: number): Record<string, unknown> {
+  function walletJson(w: Row, userId: number, place: Place): Record<string, unknown> {
     const u = q.user.get(w.user_id) as Row;
     return {
       id: w.id,
       user_id: w.user_id,
-      branch: records.branches([w.branch_id], userId)[0] ?? null,
+      branch: records.branches([w.branch_id], userId, place)[0] ?? null,
       balance: w.balance_cents / 100,
       user: { name: u.name, email: u.email, contact: u.contact },
       is_vip: w.is_vip ? 1 : 0,
@@ -139,12 +139,12 @@ export function registerWallet(app: FastifyInstance, api: Api, ctx: Ctx, records
 
   api.route('GET', 'wallet', true, (req) => {
     const user = userOf(req).id;
-    return ok((q.wallets.all(user) as Row[]).map((w) => walletJson(w, user)));
+    return ok((q.wallets.all(user) as Row[]).map((w) => walletJson(w, user, ctx.at(req))));
   });
 
   api.route('GET', 'wallet/:id', true, (req) => {
     const user = userOf(req).id;
-    return ok(walletJson(ownWallet(param(req), user), user));
+    return ok(walletJson(ownWallet(param(req), user), user, ctx.at(req)));
   });
 
   // the app sends POST with "_method" = "PUT"; a plain PUT is taken as well
@@ -176,7 +176,7 @@ export function registerWallet(app: FastifyInstance, api: Api, ctx: Ctx, records
       );
     })();
     return ok(
-      { transaction_id: id, product_desc: desc, ipn_url: `${ctx.settings.apiBaseUrl}ipn` },
+      { transaction_id: id, product_desc: desc, ipn_url: `${ctx.at(req).settings.apiBaseUrl}ipn` },
       'Top-up order created.',
     );
   });
