@@ -383,7 +383,8 @@ const MIGRATIONS: string[] = [
     last_at INTEGER NOT NULL
   );
   `,
-  // 3: the gateway's payment tokens and its merchant secret; top-up orders expire
+  // 3: the gateway's payment tokens and its merchant secret; top-up orders expire; a customer's
+  // booked appointments are counted
   `
   CREATE TABLE gateway_tokens (
     token_hash TEXT PRIMARY KEY,
@@ -396,6 +397,7 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX payments_pending ON payments(created_at) WHERE status = 'pending';
   CREATE INDEX payments_pending_user ON payments(user_id, created_at) WHERE status = 'pending';
+  CREATE INDEX appointments_booked ON appointments(user_id) WHERE status = 'booked';
   `,
 ];
 
