@@ -139,14 +139,15 @@ describe('on an Android build', () => {
       for (let i = 0; i < 5; i++) {
         await app.page.getByLabel('Password', { exact: true }).fill(`not-it-${i}`);
         await app.page.getByLabel('Login Now').click();
-        await toast(app.page, '100002 These credentials do not match our records.');
+        await toast(app.page, 'These credentials do not match our records.');
         // toasts queue: this one is dismissed so the next answer shows at once
         await shown.getByText('OK', { exact: true }).click();
         await shown.waitFor({ state: 'detached' });
       }
       await app.page.getByLabel('Password', { exact: true }).fill(DEMO.password);
       await app.page.getByLabel('Login Now').click();
-      await toast(app.page, `100002 ${WAIT_30}`);
+      // the backend's words, without its code
+      await toast(app.page, WAIT_30);
       await app.page.screenshot({ path: `${process.env.SCREENSHOTS ?? '.tmp'}/lockout-toast.png` });
       assert.equal(await app.page.getByLabel('Login Now').count(), 1);
       const elsewhere = await wrongFrom('127.0.0.2', DEMO.password);
@@ -167,8 +168,8 @@ describe('on an Android build', () => {
     for (const box of await page.getByLabel('I accept the').all()) await box.click();
     const name = page.getByLabel('Name *', { exact: true });
     for (const [typed, message] of [
-      ['Ali\u202Ebaba', '100001 The name may not contain control characters.'],
-      ['Ali\u2028Baba', '100001 The name may not contain tabs or line breaks.'],
+      ['Ali\u202Ebaba', 'The name may not contain control characters.'],
+      ['Ali\u2028Baba', 'The name may not contain tabs or line breaks.'],
     ]) {
       await name.fill(typed);
       await page.getByLabel('Submit').click();

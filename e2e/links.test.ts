@@ -176,6 +176,8 @@ test('addresses that name no screen or a record that is gone land on home with a
       .getByTestId('toast')
       .getByText('This page is not available', { exact: true })
       .waitFor({ timeout: 10_000 });
+    if (bad === '/branches/1%00')
+      await app.page.screenshot({ path: `${process.env.SCREENSHOTS ?? '.tmp'}/not-available.png` });
     const sent = app.requests.join(' ');
     assert.doesNotMatch(sent, /abc|-4|99999999999999|%2F|nowhere|%00/, `${bad}: ${sent}`);
     assert.deepEqual(app.errors, []);
