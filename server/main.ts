@@ -10,6 +10,7 @@ import {
   DEFAULT_MAX_UPCOMING,
   DEFAULT_ORDER_TTL_MINUTES,
 } from './app';
+import { clockFromDay } from './http';
 
 /** A whole number of at least 1 from the environment, else the default. */
 function positive(raw: string | undefined, fallback: number): number {
@@ -29,7 +30,10 @@ async function main(): Promise<void> {
   const dbPath = env.SANDBOX_DB || '.data/sandbox.db';
   const logFile =
     env.SANDBOX_LOG_FILE || path.join(path.dirname(path.resolve(dbPath)), 'logs', 'requests.log');
+  // SANDBOX_TODAY=yyyy-MM-dd: the sandbox seeds and runs as if today were that day
+  const now = clockFromDay(env.SANDBOX_TODAY);
   const app = await buildServer({
+    now,
     dbPath,
     settings: readSettings(env),
     webDir: env.SANDBOX_WEB_DIR || 'dist',

@@ -174,7 +174,7 @@ export function myWalletRouter(): OldRouter {
   return new OldRouter(new MyWalletPage([]), false, {
     title: 'My Wallet',
     isLoading: true,
-    path: linkPath({ screen: 'wallet' }),
+    path: linkPath({ screen: 'myWallet' }),
   });
 }
 
