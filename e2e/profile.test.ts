@@ -35,7 +35,7 @@ async function openHome(init?: string, token?: string): Promise<App> {
   await app.page.evaluate((v) => window.localStorage.setItem('AccessToken', v), t);
   await app.page.reload();
   await app.page.getByText('Book Now').waitFor({ timeout: 20_000 });
-  await app.page.waitForLoadState('networkidle');
+  await app.settled();
   app.requests.length = 0;
   sent.length = 0;
   return Object.assign(app, { sent, token: t });
@@ -64,7 +64,7 @@ async function shot(page: Page, name: string): Promise<void> {
 async function openHub(app: App, name = 'Demo Customer'): Promise<void> {
   await app.page.getByLabel('Account', { exact: true }).click();
   await app.page.getByText(name, { exact: true }).waitFor({ timeout: 10_000 });
-  await app.page.waitForLoadState('networkidle');
+  await app.settled();
 }
 
 /** The profile as the backend has it now. */
@@ -454,7 +454,7 @@ test('"Log Out": "Cancel" stays; "OK" ends the session for good', async () => {
   app.sent.length = 0;
   await dialog.getByText('OK', { exact: true }).click();
   await page.getByLabel('Login Now').waitFor({ timeout: 10_000 });
-  await page.waitForLoadState('networkidle');
+  await app.settled();
   assert.deepEqual(api(app), ['GET logout']);
   const logout = app.sent.find((s) => s.path === '/api/logout')!;
   assert.equal(await logout.request.headerValue('authorization'), `Bearer ${app.token}`);
