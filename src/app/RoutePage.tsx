@@ -1,11 +1,20 @@
 import { type ReactElement, type ReactNode, useState, useSyncExternalStore } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { type EdgeInsets, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fontFamily } from '../kit/theme';
 import { showBlockClose } from './dialogs';
 import { KeyboardActions, type KeyboardActionsConfig } from '../kit/keyboard';
 import { loader } from '../kit/widget';
+import { screenHeading } from '../kit/a11y';
 import { OfflineBar } from '../kit/OfflineBar';
 import type { BuildContext } from './context';
 import { StateObject } from './stateObject';
@@ -209,20 +218,22 @@ export class NavState extends StateObject {
           <View style={[StyleSheet.absoluteFill, styles.plain]} />
         )}
         <View style={[styles.frame, { paddingTop: this.insets.top }]}>
-          {w.gotAppBar && this.handleAppBar(w.title)}
-          <OfflineBar />
-          <View style={styles.body}>{this.getKeyBoardAction(<RoutePage page={w.page} />)}</View>
-          {bottom && <View style={{ paddingBottom: this.insets.bottom }}>{bottom}</View>}
-          {!bottom && <View style={{ height: this.insets.bottom }} />}
-        </View>
-        {floating && (
-          <View
-            pointerEvents="box-none"
-            style={[styles.floating, { bottom: this.insets.bottom + (bottom ? 28 : 16) }]}
-          >
-            {floating}
+          {w.gotAppBar && <View role="banner">{this.handleAppBar(w.title)}</View>}
+          <View role="main" style={styles.main}>
+            <OfflineBar />
+            <View style={styles.body}>{this.getKeyBoardAction(<RoutePage page={w.page} />)}</View>
+            {bottom && <View style={{ paddingBottom: this.insets.bottom }}>{bottom}</View>}
+            {!bottom && <View style={{ height: this.insets.bottom }} />}
+            {floating && (
+              <View
+                pointerEvents="box-none"
+                style={[styles.floating, { bottom: this.insets.bottom + (bottom ? 28 : 16) }]}
+              >
+                {floating}
+              </View>
+            )}
           </View>
-        )}
+        </View>
         <LoaderLayer notifier={w.notifier} />
       </View>
     );
@@ -277,7 +288,12 @@ export function StandardAppBar(props: {
           <View style={styles.backChevron} />
         </Pressable>
       )}
-      <Text numberOfLines={1} style={[styles.title, !props.showBack && { marginLeft: 16 }]}>
+      <Text
+        numberOfLines={1}
+        style={[styles.title, !props.showBack && { marginLeft: 16 }]}
+        // a screen without a title has its heading in its body
+        {...(props.title ? screenHeading : {})}
+      >
         {props.title ?? ''}
       </Text>
       {props.actions}
@@ -289,6 +305,7 @@ const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: colors.black },
   plain: { backgroundColor: colors.white },
   frame: { flex: 1, backgroundColor: 'transparent' },
+  main: { flex: 1 },
   body: { flex: 1 },
   floating: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   appBar: {

@@ -8,6 +8,7 @@ import { RouteState } from '../../app/RoutePage';
 import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
 import { showToast } from '../../app/dialogs';
 import { images } from '../../kit/images';
+import { screenHeading } from '../../kit/a11y';
 import { homeRouter } from '../home/MenuPage';
 import { openKeptLink } from '../startup/appLinks';
 
@@ -93,7 +94,7 @@ export function accountCard(children: ReactNode): ReactElement {
 
 export function accountTitle(text: string, align: 'left' | 'card' = 'card'): ReactElement {
   return (
-    <Text accessibilityRole="header" style={[styles.title, align === 'left' && styles.heading]}>
+    <Text {...screenHeading} style={[styles.title, align === 'left' && styles.heading]}>
       {text}
     </Text>
   );

@@ -20,6 +20,7 @@ import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
 import { showFlash, showToast } from '../../app/dialogs';
 import { Carousel, DisableSwipeLoopControl } from '../../kit/DisableSwipeLoopControl';
 import { images } from '../../kit/images';
+import { screenHeading } from '../../kit/a11y';
 import { circleClip } from '../../kit/widget';
 import { branchListPage } from '../booking/openers';
 import { crazyDealPage, openBanner, productPage, searchPage } from '../discovery/openers';
@@ -341,7 +342,7 @@ export class MenuNav extends NavState {
           go('appointment'),
         )}
         {barIcon('Notification', images.icon_noti, colors.lightAccent, go('notification'))}
-        <View style={styles.logoBox}>
+        <View style={styles.logoBox} {...screenHeading}>
           <Image
             source={images.salonlogo_bright}
             style={styles.logo}

@@ -1,7 +1,7 @@
 // The start-up screen: the referral link, the push controller, the session restore, the version
 // check, and then home or login.
 import { useEffect, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { constant, preferenceInit } from '../../app/constant';
 import { checkVersion, getProfile } from '../../api/apiController';
@@ -13,6 +13,7 @@ import type { Unsubscribe } from '../../device/portKit';
 import { referral_links } from '../../device/referralLinks/referralLinks';
 import { showConfirmation } from '../../app/dialogs';
 import { images } from '../../kit/images';
+import { screenHeading } from '../../kit/a11y';
 import { hideStartupScreen } from './startupScreen';
 import { PUBLIC_SCREENS } from '../../app/paths';
 import { forgetPasswordRouter } from '../account/ForgetPasswordPage';
@@ -197,6 +198,9 @@ export function LoadingPage({ context }: { context: BuildContext }) {
         onLoad={hideStartupScreen}
         onError={hideStartupScreen}
       />
+      <Text style={styles.unseen} {...screenHeading}>
+        Velbora
+      </Text>
     </View>
   );
 }
@@ -204,5 +208,7 @@ export function LoadingPage({ context }: { context: BuildContext }) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#000' },
   // the web takes a picture's own size unless told otherwise; the screen is what it covers
+  // for screen readers only
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
 });

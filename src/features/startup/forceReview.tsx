@@ -70,7 +70,11 @@ export async function showCustomDialog(context: BuildContext, message: string): 
   const dialog = showDialog<void>(
     context,
     () => (
-      <DialogCard title={title} actions={[{ label: 'OK', onPress: () => void send() }]}>
+      <DialogCard
+        title={title}
+        described={false}
+        actions={[{ label: 'OK', onPress: () => void send() }]}
+      >
         <CustomDialogContent state={content} />
       </DialogCard>
     ),
