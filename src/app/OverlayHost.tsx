@@ -106,14 +106,12 @@ function DialogLayer({
         {...(Platform.OS === 'web' ? { tabIndex: -1 } : {})}
       >
         {/* the dim barrier: no control of its own, though a tap on it closes a dismissible dialog */}
-        <View
+        <Pressable
           style={StyleSheet.absoluteFill}
           testID="dialog-barrier"
-          aria-hidden
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-          onStartShouldSetResponder={() => true}
-          onResponderRelease={() => d.dismissible && d.close(undefined)}
+          accessible={false}
+          {...(Platform.OS === 'web' ? { tabIndex: -1, 'aria-hidden': true } : {})}
+          onPress={() => d.dismissible && d.close(undefined)}
         />
         <View style={styles.dialogCentre} pointerEvents="box-none">
           {d.render(d.close)}

@@ -28,7 +28,7 @@ class WebScreenStack implements ScreenStack {
   }
 
   push(key: string): void {
-    this.openers.set(key, document.activeElement);
+    this.openers.set(key, typeof document === 'undefined' ? null : document.activeElement);
     this.focusTo = null;
     this.set([...this.routes, key]);
   }
