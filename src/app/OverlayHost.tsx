@@ -19,7 +19,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fontFamily } from '../kit/theme';
-import { DIALOG_LAYER, hiddenBeneath, useDialogFocus } from './focusMoves';
+import { outOfReach } from '../kit/a11y';
+import { DIALOG_LAYER, useDialogFocus } from './focusMoves';
 import {
   type DialogEntry,
   type FlashEntry,
@@ -102,7 +103,7 @@ function DialogLayer({
         style={styles.dialogLayer}
         testID={top ? 'dialog' : undefined}
         // a dialog under another is out of reach until the top one closes
-        {...(top ? {} : hiddenBeneath)}
+        {...(top ? {} : outOfReach)}
         {...(Platform.OS === 'web' ? { tabIndex: -1 } : {})}
       >
         {/* the dim barrier: no control of its own, though a tap on it closes a dismissible dialog */}

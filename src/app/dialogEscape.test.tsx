@@ -62,7 +62,7 @@ const cases: Case[] = [
 ];
 
 it.each(cases)('Escape over %s', async (_name, open, after) => {
-  let result: Promise<unknown> | void;
+  let result: Promise<unknown> | void = undefined;
   act(() => {
     result = open();
   });
@@ -74,7 +74,8 @@ it.each(cases)('Escape over %s', async (_name, open, after) => {
     expect(settled).toBe(NOT_SETTLED);
   } else {
     expect(screen.queryByTestId('dialog')).toBeNull();
-    if (result!) await expect(result).resolves.toEqual(after.answer);
+    const settled = result as Promise<unknown> | undefined;
+    if (settled) await expect(settled).resolves.toEqual(after.answer);
   }
   expect(action).not.toHaveBeenCalled();
 });

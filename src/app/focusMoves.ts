@@ -14,12 +14,6 @@ export function focusHeading(_root?: unknown): void {}
 
 export const DIALOG_LAYER = 'dialog-layer-';
 
-/** Takes a part of the screen out of the screen reader's reach while a dialog covers it. */
-export const hiddenBeneath = {
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-} as const;
-
 export function isShown(_el: unknown): boolean {
   return false;
 }

@@ -9,9 +9,6 @@ import { dialogReturn } from './focusRules';
 /** The id prefix of OverlayHost's dialog layers. */
 export const DIALOG_LAYER = 'dialog-layer-';
 
-/** Takes a part of the page out of reach (focus, clicks, the accessibility tree). */
-export const hiddenBeneath = { inert: true } as const;
-
 /** Mounted, drawn and not behind an inert part of the page. */
 export function isShown(el: Element | null | undefined): el is HTMLElement {
   return (

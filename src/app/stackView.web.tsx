@@ -5,7 +5,8 @@ import { type ReactNode, type Ref, useEffect, useRef, useSyncExternalStore } fro
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../kit/theme';
-import { focusHeading, hiddenBeneath, isShown } from './focusMoves';
+import { outOfReach } from '../kit/a11y';
+import { focusHeading, isShown } from './focusMoves';
 import { overlay } from './overlay';
 import type { ScreenStack, StackHostProps } from './stackView';
 
@@ -75,7 +76,7 @@ export function StackHost({ stack, home, shell }: StackHostProps) {
     else focusHeading((top.current as unknown as ParentNode | null) ?? undefined);
   }, [topKey, web]);
   return (
-    <View style={styles.stack} {...(covered ? hiddenBeneath : {})}>
+    <View style={styles.stack} {...(covered ? outOfReach : {})}>
       {routes.map((key, i) => (
         <Route
           key={key}

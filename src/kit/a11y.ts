@@ -2,6 +2,15 @@
 import { Platform } from 'react-native';
 
 /**
+ * Takes a part of the screen out of reach while it is covered or scrolled away: inert on the web
+ * (no focus, no clicks, out of the accessibility tree), hidden from the screen reader on phones.
+ */
+export const outOfReach: object =
+  Platform.OS === 'web'
+    ? { inert: true }
+    : { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' };
+
+/**
  * The props of a screen's one level-1 heading; on the web it can take the focus (not Tab), which
  * it does when its screen comes to the top.
  */

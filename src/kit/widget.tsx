@@ -16,6 +16,7 @@ import {
 
 import { colors, fontFamily, fontFamilyBold } from './theme';
 import { type ButtonImageName, buttonCaption, images } from './images';
+import { spaceToggles } from './choiceGroup';
 
 export { inputLabelBrightField, inputLabelField, searchField } from './fields';
 
@@ -96,6 +97,7 @@ export function checkBoxLabel(
       // the web takes the state only from the aria prop, the unticked one included
       aria-checked={value}
       onPress={() => onChange(!value)}
+      {...spaceToggles(() => onChange(!value))}
       style={styles.checkRow}
     >
       <View style={styles.checkBox}>

@@ -1,6 +1,6 @@
 import { type ReactElement, useState, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { type SceneRendererProps, TabBar, TabView } from 'react-native-tab-view';
+import { type SceneRendererProps, TabView } from 'react-native-tab-view';
 
 import { getAppointmentList } from '../../api/apiController';
 import type { Appointment } from '../../api/model/appointment';
@@ -9,8 +9,10 @@ import { BaseState } from '../../app/baseState';
 import type { BuildContext } from '../../app/context';
 import { showToast } from '../../app/dialogs';
 import { OldRouter, RouteState, routeFailure } from '../../app/RoutePage';
-import { colors, fontFamily } from '../../kit/theme';
+import { colors } from '../../kit/theme';
 import { loader } from '../../kit/widget';
+import { outOfReach } from '../../kit/a11y';
+import { TabRow } from '../../kit/TabRow';
 import { AppointmentDetailsPage, detailsRouter } from './AppointmentDetailsPage';
 import { APPOINTMENT_ROW_HEIGHT, appointmentCard } from './appointmentCard';
 import { syncUpcoming } from './visitSync';
@@ -153,12 +155,18 @@ export class AppointmentPage extends RouteState {
     this.setState(() => (this._tabController = { index }));
   }
 
-  _scene = ({ route }: SceneRendererProps & { route: { key: string } }): ReactElement => (
-    <AppointmentTab
-      state={route.key === 'upcoming' ? this.tabs.upcoming : this.tabs.past}
-      context={this.context}
-    />
-  );
+  _scene = ({ route }: SceneRendererProps & { route: { key: string } }): ReactElement => {
+    const shown = routes[this._tabController?.index ?? 0]?.key === route.key;
+    return (
+      // the pane not shown sits beside the shown one: out of reach until its tab is chosen
+      <View style={styles.tab} {...(shown ? {} : outOfReach)}>
+        <AppointmentTab
+          state={route.key === 'upcoming' ? this.tabs.upcoming : this.tabs.past}
+          context={this.context}
+        />
+      </View>
+    );
+  };
 
   build(): ReactElement {
     return (
@@ -185,14 +193,12 @@ function AppointmentTabs(props: {
       initialLayout={{ width }}
       swipeEnabled={false}
       lazy
-      commonOptions={{ labelStyle: styles.tabLabel }}
-      renderTabBar={(p) => (
-        <TabBar
-          {...p}
-          style={styles.tabBar}
-          indicatorStyle={styles.indicator}
-          activeColor={colors.accent}
-          inactiveColor={colors.grey}
+      renderTabBar={() => (
+        <TabRow
+          label="Appointments"
+          tabs={routes}
+          index={props.index}
+          onChoose={props.onIndexChange}
         />
       )}
     />
@@ -227,7 +233,4 @@ export function appointmentRouter(): OldRouter {
 const styles = StyleSheet.create({
   tab: { flex: 1, backgroundColor: colors.black },
   list: { paddingVertical: 8, paddingRight: 8 },
-  tabBar: { backgroundColor: colors.black },
-  indicator: { backgroundColor: colors.accent },
-  tabLabel: { fontFamily, fontSize: 16 },
 });

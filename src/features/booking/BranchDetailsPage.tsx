@@ -13,6 +13,7 @@ import { url_launcher } from '../../device/urlLauncher/urlLauncher';
 import { images } from '../../kit/images';
 import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
 import { circleClip } from '../../kit/widget';
+import { ChoiceGroup } from '../../kit/choiceGroup';
 import { openBranchInfo } from './BranchInfoPage';
 import { openBranchStylist } from './BranchStylistPage';
 import {
@@ -30,6 +31,7 @@ export class BranchDetailsPage extends RouteState {
   categories: Categories[] | null = null;
   /** The tab shown; it exists once the categories have arrived. */
   tabIndex: number | null = null;
+  private readonly tabs = new ChoiceGroup();
 
   constructor(readonly branch: Branch) {
     super();
@@ -93,7 +95,16 @@ export class BranchDetailsPage extends RouteState {
         key={index}
         accessibilityRole="tab"
         accessibilityState={{ selected }}
+        aria-selected={selected}
         onPress={() => this.setState(() => (this.tabIndex = index))}
+        {...this.tabs.item(
+          {
+            count: this.categories?.length ?? 0,
+            chosen: this.tabIndex,
+            choose: (i) => this.setState(() => (this.tabIndex = i)),
+          },
+          index,
+        )}
         style={[styles.tab, selected && styles.tabSelected]}
       >
         <Text style={[styles.tabLabel, selected && styles.tabLabelSelected]}>
@@ -171,6 +182,7 @@ export class BranchDetailsPage extends RouteState {
               horizontal
               showsHorizontalScrollIndicator={false}
               accessibilityRole="tablist"
+              aria-label="Categories"
             >
               {categories.map((c, i) => this._categoriesTab(c, i))}
             </ScrollView>

@@ -13,6 +13,7 @@ import { NavState, OldRouter, RouteState } from '../../app/RoutePage';
 import { images } from '../../kit/images';
 import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
 import { imageButton } from '../../kit/widget';
+import { ChoiceGroup, spaceToggles } from '../../kit/choiceGroup';
 import { openBookingConfirm } from './BookingConfirmPage';
 import { openStylistInfo } from './StylistInfoPage';
 import {
@@ -45,6 +46,7 @@ export class BranchStylistPage extends RouteState {
   ticks: TickTables = { first: [], second: [] };
   readonly pictures: string[];
   private _sending = false;
+  private readonly options = new ChoiceGroup();
 
   constructor(
     branch: Branch | null,
@@ -148,6 +150,14 @@ export class BranchStylistPage extends RouteState {
         accessibilityState={{ checked }}
         aria-checked={checked}
         onPress={() => this._onRadioChange(value)}
+        {...this.options.item(
+          {
+            count: 2,
+            chosen: this.optionChoice ? 0 : 1,
+            choose: (i) => this._onRadioChange(i === 0),
+          },
+          value ? 0 : 1,
+        )}
         style={styles.radio}
       >
         <View style={styles.radioOuter}>{checked ? <View style={styles.radioInner} /> : null}</View>
@@ -177,6 +187,7 @@ export class BranchStylistPage extends RouteState {
           // the web build reads the state only from the aria prop
           aria-checked={ticked}
           onPress={onTap}
+          {...spaceToggles(onTap)}
           hitSlop={6}
           style={styles.tickBox}
         >
