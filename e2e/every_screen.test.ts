@@ -15,7 +15,7 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 
 /** From home: the button that opens the screen, and a text only that screen shows. */
 const SCREENS: [string, string][] = [
-  ['Book an appointment', 'Branch List'],
+  ['Book Now', 'Branch List'],
   ['My Appointment', 'Upcoming'],
   ['Crazy Deal', "What's New"],
   ['Catalogue', 'Home Care Collection'],

@@ -243,6 +243,8 @@ function LoaderLayer({ notifier }: { notifier: RouteNotifier }) {
   return (
     <View
       testID="loader-layer"
+      // a live region: the spinner is announced as it comes
+      accessibilityLiveRegion="polite"
       style={StyleSheet.absoluteFill}
       pointerEvents={loading ? 'auto' : 'none'}
     >

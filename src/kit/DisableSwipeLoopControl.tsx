@@ -52,8 +52,8 @@ export class DisableSwipeLoopControl implements CarouselControl {
   build({ activeIndex, itemCount, previous, next }: CarouselControlState): ReactElement {
     return (
       <View style={styles.controlRow} pointerEvents="box-none">
-        {this.arrow('Previous', this.options.iconPrevious, activeIndex >= 1, previous)}
-        {this.arrow('Next', this.options.iconNext, activeIndex < itemCount - 1, next)}
+        {this.arrow('Previous picture', this.options.iconPrevious, activeIndex >= 1, previous)}
+        {this.arrow('Next picture', this.options.iconNext, activeIndex < itemCount - 1, next)}
       </View>
     );
   }

@@ -45,14 +45,14 @@ async function openHome(bannerReply: object = ok([banner(1), banner(2), banner(3
 }
 
 /** Presses an arrow and lets the page turn finish. */
-async function turn(label: 'Previous' | 'Next') {
+async function turn(label: 'Previous picture' | 'Next picture') {
   fireEvent.press(screen.getByLabelText(label));
   await act(() => new Promise((r) => setTimeout(r, 350)));
 }
 
 const arrows = () => ({
-  previous: screen.queryByLabelText('Previous') !== null,
-  next: screen.queryByLabelText('Next') !== null,
+  previous: screen.queryByLabelText('Previous picture') !== null,
+  next: screen.queryByLabelText('Next picture') !== null,
 });
 
 // the app's own routing of failures, as start-up installs it
@@ -90,11 +90,11 @@ describe('banners', () => {
   it('shows only the arrows that lead somewhere, page by page', async () => {
     await openHome();
     expect(arrows()).toEqual({ previous: false, next: true });
-    await turn('Next');
+    await turn('Next picture');
     expect(arrows()).toEqual({ previous: true, next: true });
-    await turn('Next');
+    await turn('Next picture');
     expect(arrows()).toEqual({ previous: true, next: false });
-    await turn('Previous');
+    await turn('Previous picture');
     expect(arrows()).toEqual({ previous: true, next: true });
   });
 
@@ -266,7 +266,7 @@ describe('destinations', () => {
     ['Menu', 'menu', undefined, false, true],
     ['My Wallet', 'wallet', 'My Wallet', true, false],
     ['Account', 'account', '', true, false],
-    ['Book an appointment', 'booking', 'Branch List', true, false],
+    ['Book Now', 'booking', 'Branch List', true, false],
   ];
 
   it.each(table)(
@@ -323,10 +323,13 @@ describe('destinations', () => {
     expect(opened).toEqual([(nav.routers[0] as OldRouter).page.context]);
   });
 
-  it('the "Book Now" label under the booking button is not a control', async () => {
+  it('the round booking button is named after the "Book Now" label under it, which is no control', async () => {
     await openHome();
     expect(screen.getByText('Book Now')).toBeTruthy();
-    expect(screen.queryByLabelText('Book Now')).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'Book Now' })).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Book Now' }).props.accessibilityLabel).toBe(
+      'Book Now',
+    );
   });
 });
 

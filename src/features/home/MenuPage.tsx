@@ -380,7 +380,7 @@ export class MenuNav extends NavState {
     return (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Book an appointment"
+        accessibilityLabel="Book Now"
         onPress={() => void openDestination(context, 'booking')}
         style={styles.fab}
       >
