@@ -6,7 +6,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { type AppPage, DEMO, journey, openApp } from './support';
+import { type AppPage, DEMO, journey, openApp, openSignedIn } from './support';
 
 const j = journey();
 
@@ -95,6 +95,195 @@ test('sign in, rate the last visit and reach home with the keyboard', async () =
   await page.waitForFunction(() => document.activeElement?.tagName === 'H1');
   assert.equal(await focused(page), 'heading Velbora');
   assert.ok(app.presses('sign in') <= 12);
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});
+
+/** Signed in on home (the pending rating answered), the focus on its heading. */
+async function home(): Promise<AppPage> {
+  const token = await j.sandbox.demoToken({ answerRating: true, deviceId: 'e2e-keys' });
+  const app = await openSignedIn(j.browser, token);
+  await app.page.waitForFunction(() => document.activeElement?.tagName === 'H1');
+  return app;
+}
+
+/** Tab (or `key`) to the control `name` names, then Enter. */
+async function open(app: AppPage, want: RegExp, key = 'Tab'): Promise<void> {
+  await pressUntil(app, key, want);
+  await app.press('Enter');
+}
+
+/** From home to the date screen of Aina Rahman at Bangsar with "Men's Cut" and "Beard Trim". */
+async function toDateScreen(app: AppPage): Promise<void> {
+  const { page } = app;
+  await open(app, /^button Book Now$/);
+  await heading(page, 'Branch List').waitFor();
+  await page.getByText('Velbora Bangsar').first().waitFor();
+  await open(app, /^button Velbora Bangsar/);
+  await page.getByRole('tab', { name: 'Senior Stylists' }).waitFor();
+  await pressUntil(app, 'Tab', /^tab /);
+  await app.press('ArrowRight');
+  assert.equal(await page.getByRole('tab', { selected: true }).count(), 1);
+  assert.notEqual(await focused(page), 'tab Senior Stylists');
+  await app.press('ArrowLeft');
+  assert.equal(await focused(page), 'tab Senior Stylists');
+  await open(app, /^button Aina Rahman$/);
+  await page.getByRole('checkbox', { name: "Men's Cut" }).waitFor();
+  await pressUntil(app, 'Tab', /^checkbox Men's Cut$/);
+  await app.press(' ');
+  await pressUntil(app, 'Tab', /^checkbox Beard Trim$/);
+  await app.press(' ');
+  for (const name of ["Men's Cut", 'Beard Trim']) {
+    assert.equal(await page.getByRole('checkbox', { name, checked: true }).count(), 1);
+  }
+  await pressUntil(app, 'Shift+Tab', /^radio Men$/);
+  await app.press('ArrowRight');
+  assert.equal(await focused(page), 'radio Women');
+  await page.getByRole('radio', { name: 'Women', checked: true }).waitFor();
+  await app.press('ArrowLeft');
+  await page.getByRole('radio', { name: 'Men', checked: true }).waitFor();
+  await open(app, /^button Next$/);
+  await heading(page, 'Booking Confirmation').waitFor();
+  await page.getByTestId('loader').waitFor({ state: 'detached' });
+}
+
+test('a booking with the keyboard, from the booking button to the booked dialog', async () => {
+  const app = await home();
+  const { page } = app;
+  const stores: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/appointment-v2/store')) stores.push(r.postData() ?? '');
+  });
+  await toDateScreen(app);
+  // the days are one Tab stop; arrows walk them to a bookable one, Enter picks it
+  await pressUntil(app, 'Tab', /^button \d+ \w+ \d{4}/);
+  await pressUntil(app, 'ArrowRight', /, bookable/);
+  const day = await focused(page);
+  await app.press('Enter');
+  assert.equal(await focused(page), day, 'the picked day keeps the focus');
+  await page.getByText('Morning').waitFor();
+  await pressUntil(app, 'Tab', /^button \d{1,2}:\d{2}/);
+  const slot = await focused(page);
+  assert.doesNotMatch(slot, /booked/);
+  await app.press('Enter');
+  await open(app, /^button Next$/);
+  await page.getByText('Chosen services:').waitFor();
+  await open(app, /^button Confirm$/);
+  const booked = page.getByRole('alertdialog', { name: 'Book Successfully!' });
+  await booked.waitFor();
+  await open(app, /^button OK$/);
+  await booked.waitFor({ state: 'detached' });
+  await heading(page, 'Velbora').waitFor();
+  assert.equal(stores.length, 1);
+  const slotId = Number(new URLSearchParams(stores[0]).get('stylist_availability_id'));
+  const token = await j.sandbox.demoToken({ deviceId: 'e2e-keys-check' });
+  const upcoming = (await j.sandbox.api('get-appointment-v3', { filter: 'new' }, token)).data as {
+    stylist_availability: { id: number };
+  }[];
+  const visit = upcoming.find((a) => a.stylist_availability.id === slotId);
+  assert.ok(visit, 'the sandbox holds the visit');
+  const held = JSON.stringify(visit);
+  for (const service of ["Men's Cut", 'Beard Trim']) assert.ok(held.includes(service), service);
+  app.presses('booking');
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});
+
+test('a dialog is modal: Tab stays in it, a click behind changes nothing, focus comes back', async () => {
+  const app = await home();
+  const { page } = app;
+  await toDateScreen(app);
+  await pressUntil(app, 'Tab', /^button \d+ \w+ \d{4}/);
+  await pressUntil(app, 'ArrowRight', /, bookable/);
+  await app.press('Enter');
+  await page.getByText('Morning').waitFor();
+  // a booked slot is no Tab stop; it is focused here to press it as a mouse would
+  const taken = page.getByRole('button', { name: /, booked$/ }).first();
+  await taken.focus();
+  const takenName = await focused(page);
+  await app.probe('Enter');
+  const sorry = page.getByRole('alertdialog', { name: 'Sorry' });
+  await sorry.waitFor();
+  assert.equal(await sorry.getAttribute('aria-modal'), 'true');
+  assert.equal(
+    await page
+      .getByRole('alertdialog', { name: 'Sorry', description: 'This Time has been booked!' })
+      .count(),
+    1,
+  );
+  for (let i = 0; i < 20; i++) {
+    await app.probe('Tab');
+    assert.equal(await focused(page), 'button OK');
+  }
+  // a click on a free slot behind the dialog reaches nothing
+  const free = page.getByRole('button', { name: /^\d{1,2}:\d{2} ?\w*$/ }).first();
+  const box = (await free.boundingBox({ timeout: 5000 }))!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  assert.equal(await sorry.count(), 1);
+  assert.equal(await page.locator('[aria-pressed="true"]').filter({ hasText: /\d:\d/ }).count(), 0);
+  await app.probe('Enter');
+  await sorry.waitFor({ state: 'detached' });
+  await page.waitForFunction(
+    (name) => document.activeElement?.getAttribute('aria-label') === name,
+    takenName.replace(/^button /, ''),
+  );
+
+  // the log-out question: Escape is its "Cancel", and the focus returns to "Log Out"
+  await page.goBack();
+  await heading(page, 'Stylist Details').waitFor();
+  app.requests.length = 0;
+  for (let i = 0; i < 4; i++) {
+    await page.goBack();
+  }
+  await heading(page, 'Velbora').waitFor();
+  await open(app, /^button Menu$/);
+  await open(app, /^button Log Out$/);
+  await page.getByRole('alertdialog', { name: 'Alert' }).waitFor();
+  assert.equal(await focused(page), 'button Cancel');
+  await app.probe('Escape');
+  await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('aria-label') === 'Log Out',
+  );
+  assert.equal(app.requests.filter((r) => r === 'GET logout').length, 0);
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});
+
+test('the wallet QR with the keyboard; back gives the focus to the button that opened it', async () => {
+  const app = await home();
+  const { page } = app;
+  await open(app, /^button My Wallet$/);
+  await heading(page, 'My Wallet').waitFor();
+  await page.getByRole('button', { name: 'Pay at Velbora Mont Kiara' }).waitFor();
+  await open(app, /^button Pay at Velbora Mont Kiara$/);
+  await heading(page, 'Show Branch Wallet').waitFor();
+  assert.equal(await focused(page), 'heading Show Branch Wallet');
+  await page.getByRole('img', { name: 'Payment QR code' }).waitFor();
+  await open(app, /^button Back$/, 'Shift+Tab');
+  await heading(page, 'My Wallet').waitFor();
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('aria-label') === 'Pay at Velbora Mont Kiara',
+  );
+  app.presses('wallet QR');
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});
+
+test('log out with the keyboard', async () => {
+  const app = await home();
+  const { page } = app;
+  app.requests.length = 0;
+  await open(app, /^button Menu$/);
+  await open(app, /^button Log Out$/);
+  await page.getByRole('alertdialog', { name: 'Alert' }).waitFor();
+  assert.equal(await focused(page), 'button Cancel');
+  await open(app, /^button OK$/);
+  await heading(page, 'Login').waitFor();
+  await page.waitForFunction(() => document.activeElement?.tagName === 'H1');
+  assert.equal(await focused(page), 'heading Login');
+  assert.equal(app.requests.filter((r) => r === 'GET logout').length, 1);
+  assert.ok(app.presses('log out') <= 16);
   assert.deepEqual(app.errors, []);
   await app.context.close();
 });

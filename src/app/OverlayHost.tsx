@@ -79,6 +79,13 @@ export function useDialogScope(): DialogScope | null {
   return useContext(DialogScopeContext);
 }
 
+// on the web the barrier is out of the tree, and a click on it does not take the focus
+const webBarrier = {
+  tabIndex: -1,
+  'aria-hidden': true,
+  onMouseDown: (e: { preventDefault(): void }) => e.preventDefault(),
+} as const;
+
 function DialogLayer({
   entry: d,
   store,
@@ -111,7 +118,7 @@ function DialogLayer({
           style={StyleSheet.absoluteFill}
           testID="dialog-barrier"
           accessible={false}
-          {...(Platform.OS === 'web' ? { tabIndex: -1, 'aria-hidden': true } : {})}
+          {...(Platform.OS === 'web' ? webBarrier : {})}
           onPress={() => d.dismissible && d.close(undefined)}
         />
         <View style={styles.dialogCentre} pointerEvents="box-none">

@@ -6,7 +6,7 @@ import { colors, fontFamily } from '../kit/theme';
 import { showBlockClose } from './dialogs';
 import { KeyboardActions, type KeyboardActionsConfig } from '../kit/keyboard';
 import { loader } from '../kit/widget';
-import { screenHeading } from '../kit/a11y';
+import { screenHeading, unseen } from '../kit/a11y';
 import { OfflineBar } from '../kit/OfflineBar';
 import type { BuildContext } from './context';
 import { StateObject } from './stateObject';
@@ -73,6 +73,8 @@ export type FloatingLocation = 'centerDocked';
 
 export interface OldRouterOptions {
   title?: string;
+  /** The heading a screen reader hears where the app bar shows no title. */
+  heading?: string;
   gotAppBar?: boolean;
   isClosable?: boolean;
   closePopup?: boolean;
@@ -86,6 +88,7 @@ export interface OldRouterOptions {
 /** The shell every screen after start-up is shown in. Options are fixed when it is made. */
 export class OldRouter {
   readonly title?: string;
+  readonly heading?: string;
   readonly gotAppBar: boolean;
   readonly isClosable: boolean;
   readonly closePopup: boolean;
@@ -101,6 +104,7 @@ export class OldRouter {
     options: OldRouterOptions = {},
   ) {
     this.title = options.title;
+    this.heading = options.heading;
     this.gotAppBar = options.gotAppBar ?? true;
     this.isClosable = options.isClosable ?? true;
     this.closePopup = options.closePopup ?? false;
@@ -146,6 +150,7 @@ export class NavState extends StateObject {
     return (
       <StandardAppBar
         title={title}
+        heading={this.widget.heading}
         showBack={this.widget.isClosable}
         onBack={() => void this.context.navigator.systemBack()}
       />
@@ -266,6 +271,8 @@ export function ShellHost({ router, context }: { router: OldRouter; context: Bui
 
 export function StandardAppBar(props: {
   title?: string;
+  /** Heard, not seen, where there is no title. */
+  heading?: string;
   showBack: boolean;
   onBack: () => void;
   actions?: ReactNode;
@@ -290,6 +297,11 @@ export function StandardAppBar(props: {
       >
         {props.title ?? ''}
       </Text>
+      {!props.title && props.heading ? (
+        <Text style={unseen} {...screenHeading}>
+          {props.heading}
+        </Text>
+      ) : null}
       {props.actions}
     </View>
   );

@@ -1,5 +1,14 @@
 // Roles and names the screens share, so assistive technology finds its way the same on each.
-import { Platform } from 'react-native';
+import { Platform, type TextStyle } from 'react-native';
+
+/** Heard by a screen reader, not seen. */
+export const unseen: TextStyle = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  opacity: 0,
+};
 
 /**
  * Takes a part of the screen out of reach while it is covered or scrolled away: inert on the web

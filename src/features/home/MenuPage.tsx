@@ -32,6 +32,8 @@ import { notificationPage } from '../notifications/openers';
 /** Where a home-page control leads, and how its shell starts. */
 export interface Destination {
   title?: string;
+  /** The heading a screen reader hears on a screen whose app bar shows no title. */
+  heading?: string;
   isLoading: boolean;
   photoBackground?: boolean;
   /**
@@ -100,13 +102,20 @@ export const destinations: Record<HomeControl, Destination> = {
   menu: {
     isLoading: false,
     photoBackground: true,
+    heading: 'Menu',
     page: menuSettingPage,
     path: linkPath({ screen: 'settings' }),
   },
   // MyWalletPage, started with an empty wallet list
   wallet: { title: 'My Wallet', isLoading: true, page: null, open: openMyWallet },
   // ProfilePage
-  account: { title: '', isLoading: true, page: profilePage, path: linkPath({ screen: 'profile' }) },
+  account: {
+    title: '',
+    heading: 'Account',
+    isLoading: true,
+    page: profilePage,
+    path: linkPath({ screen: 'profile' }),
+  },
   // the docked booking button leads where the "Branch" tile does
   booking: {
     title: 'Branch List',
@@ -139,6 +148,7 @@ export async function openDestination(context: BuildContext, control: HomeContro
   }
   const router = new OldRouter(page, d.photoBackground ?? false, {
     title: d.title,
+    heading: d.heading,
     isLoading: d.isLoading,
     path: d.path,
   });

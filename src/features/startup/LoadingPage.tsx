@@ -13,7 +13,7 @@ import type { Unsubscribe } from '../../device/portKit';
 import { referral_links } from '../../device/referralLinks/referralLinks';
 import { showConfirmation } from '../../app/dialogs';
 import { images } from '../../kit/images';
-import { screenHeading } from '../../kit/a11y';
+import { screenHeading, unseen } from '../../kit/a11y';
 import { hideStartupScreen } from './startupScreen';
 import { PUBLIC_SCREENS } from '../../app/paths';
 import { forgetPasswordRouter } from '../account/ForgetPasswordPage';
@@ -198,7 +198,7 @@ export function LoadingPage({ context }: { context: BuildContext }) {
         onLoad={hideStartupScreen}
         onError={hideStartupScreen}
       />
-      <Text style={styles.unseen} {...screenHeading}>
+      <Text style={unseen} {...screenHeading}>
         Velbora
       </Text>
     </View>
@@ -208,7 +208,5 @@ export function LoadingPage({ context }: { context: BuildContext }) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#000' },
   // the web takes a picture's own size unless told otherwise; the screen is what it covers
-  // for screen readers only
-  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
 });
