@@ -103,7 +103,10 @@ test('sign in, rate the last visit and reach home with the keyboard', async () =
 async function home(): Promise<AppPage> {
   const token = await j.sandbox.demoToken({ answerRating: true, deviceId: 'e2e-keys' });
   const app = await openSignedIn(j.browser, token);
-  await app.page.waitForFunction(() => document.activeElement?.tagName === 'H1');
+  // home's own heading, the logo in its app bar
+  await app.page.waitForFunction(
+    () => document.activeElement?.tagName === 'H1' && !!document.activeElement.closest('header'),
+  );
   return app;
 }
 
@@ -232,11 +235,15 @@ test('a dialog is modal: Tab stays in it, a click behind changes nothing, focus 
   await page.goBack();
   await heading(page, 'Stylist Details').waitFor();
   app.requests.length = 0;
-  for (let i = 0; i < 4; i++) {
+  for (const under of ['Branch Details', 'Branch List', 'Velbora']) {
     await page.goBack();
+    await heading(page, under).waitFor();
   }
-  await heading(page, 'Velbora').waitFor();
-  await open(app, /^button Menu$/);
+  // back on home the focus is on the button that opened the booking, the last control
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('aria-label') === 'Book Now',
+  );
+  await open(app, /^button Menu$/, 'Shift+Tab');
   await open(app, /^button Log Out$/);
   await page.getByRole('alertdialog', { name: 'Alert' }).waitFor();
   assert.equal(await focused(page), 'button Cancel');
@@ -284,6 +291,74 @@ test('log out with the keyboard', async () => {
   assert.equal(await focused(page), 'heading Login');
   assert.equal(app.requests.filter((r) => r === 'GET logout').length, 1);
   assert.ok(app.presses('log out') <= 16);
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});
+
+test('cancel a visit with the keyboard; Escape over the question cancels nothing', async () => {
+  const app = await home();
+  const { page } = app;
+  await open(app, /^button My Appointment$/, 'Shift+Tab');
+  await heading(page, 'My Appointment').waitFor();
+  await page.getByRole('tab', { name: 'Upcoming', selected: true }).waitFor();
+  await page
+    .getByRole('button', { name: /, \d{4}-\d{2}-\d{2}$/ })
+    .first()
+    .waitFor();
+  // a look at Past: its tab is chosen with an arrow, and Tab leads into its pane only
+  await app.probe('Tab');
+  assert.equal(await focused(page), 'tab Upcoming');
+  await app.probe('ArrowRight');
+  await page.getByRole('tab', { name: 'Past', selected: true }).waitFor();
+  await page
+    .getByText(/^Status: /)
+    .first()
+    .waitFor();
+  await app.probe('Tab');
+  const pastRow = await focused(page);
+  assert.ok(
+    await page.getByRole('tabpanel').or(page.locator('body')).first().isVisible(),
+    'a pane shows',
+  );
+  assert.ok(
+    await page.evaluate(() => !document.activeElement?.closest('[inert]')),
+    `${pastRow} is in the pane shown`,
+  );
+  await app.probe('Shift+Tab');
+  await app.probe('ArrowLeft');
+  await page.getByRole('tab', { name: 'Upcoming', selected: true }).waitFor();
+  app.requests.length = 0;
+
+  await app.press('Tab');
+  const visit = await focused(page);
+  assert.match(visit, /^button .+, \d{4}-\d{2}-\d{2}$/);
+  await app.press('Enter');
+  await heading(page, 'Appointment Details').waitFor();
+  await open(app, /^button Cancel Appointment$/);
+  const question = page.getByRole('alertdialog');
+  await question.waitFor();
+  assert.equal(await focused(page), 'button No');
+  await app.probe('Escape');
+  await question.waitFor({ state: 'detached' });
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('aria-label') === 'Cancel Appointment',
+  );
+  assert.equal(app.requests.filter((r) => r.startsWith('DELETE')).length, 0);
+  await app.press('Enter');
+  await question.waitFor();
+  await open(app, /^button Yes$/);
+  const done = page.getByRole('alertdialog', { name: 'Cancel Successfully!' });
+  await done.waitFor();
+  assert.equal(app.requests.filter((r) => /^DELETE appointment\/\d+$/.test(r)).length, 1);
+  await app.press('Enter');
+  await heading(page, 'My Appointment').waitFor();
+  await page.waitForFunction(() => document.activeElement?.tagName === 'H1');
+  assert.equal(await focused(page), 'heading My Appointment');
+  assert.ok(app.presses('cancel') <= 14);
+  // the visit is under Past now
+  await app.probe('Tab');
+  await app.probe('ArrowRight');
+  await page.getByText('Status: cancelled').first().waitFor();
   assert.deepEqual(app.errors, []);
   await app.context.close();
 });

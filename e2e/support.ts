@@ -466,7 +466,8 @@ export async function openApp(
 
   const pressKey = async (key: string, count: boolean) => {
     await page.keyboard.press(key);
-    if (count) counted.set(key, (counted.get(key) ?? 0) + 1);
+    const said = key === ' ' ? 'Space' : key;
+    if (count) counted.set(said, (counted.get(said) ?? 0) + 1);
     // a dialog gives the focus back, a new screen takes it, a moment after the key
     try {
       await page.waitForFunction(`${FOCUS_FAULT} === ''`, null, { timeout: 3000 });

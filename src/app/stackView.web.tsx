@@ -75,6 +75,20 @@ export function StackHost({ stack, home, shell }: StackHostProps) {
     if (isShown(back)) (back as HTMLElement).focus({ preventScroll: true });
     else focusHeading((top.current as unknown as ParentNode | null) ?? undefined);
   }, [topKey, web]);
+  useEffect(() => {
+    // a control that goes while it has the focus (a list row reloaded away) leaves the focus on
+    // the page's body: the screen's heading takes it instead
+    const root = top.current as unknown as Node | null;
+    const stackNode = root?.parentNode;
+    if (!stackNode || typeof MutationObserver === 'undefined') return;
+    const rescue = new MutationObserver(() => {
+      if (overlay.dialogs.length > 0 || !document.hasFocus()) return;
+      if (document.activeElement && document.activeElement !== document.body) return;
+      focusHeading((stackNode.lastChild as ParentNode | null) ?? undefined);
+    });
+    rescue.observe(stackNode, { childList: true, subtree: true });
+    return () => rescue.disconnect();
+  }, []);
   return (
     <View style={styles.stack} {...(covered ? outOfReach : {})}>
       {routes.map((key, i) => (
