@@ -65,7 +65,7 @@ test('bookmarking on the details screen shows the red mark on the list row, with
   await page.goBack();
   await page.getByText('Branch Details').waitFor({ state: 'detached' });
   assert.match((await tint(rowIcon(page, 'Velbora Mont Kiara'))) ?? '', RED);
-  await page.waitForTimeout(300);
+  await app.settled();
   assert.deepEqual(app.requests, [
     'POST get-branch-v2',
     'POST get-stylist-v2/2',
@@ -86,7 +86,7 @@ test('the branch list pulls down on the web too: the spinner, then one more fetc
   const app = await openHome();
   const { page } = app;
   await openBranchList(page);
-  await page.waitForTimeout(300);
+  await app.settled();
   assert.deepEqual(app.requests, ['POST get-branch-v2']);
   await pullDown(page, 200, () => page.getByTestId('refresh-spinner').waitFor());
   await page.getByTestId('refresh-spinner').waitFor({ state: 'detached' });
@@ -139,7 +139,8 @@ test('the information button opens "About us"; WhatsApp without the app shows th
   await page.getByText('OK', { exact: true }).click();
 
   await page.getByRole('button', { name: 'Facebook' }).click();
-  await page.waitForTimeout(300);
+  await page.waitForFunction(() => (window.__openedUrls ?? []).length > 0);
+  await app.settled();
   const opened = await page.evaluate(() => window.__openedUrls ?? []);
   assert.deepEqual(opened, ['https://www.facebook.com/velbora.bangsar']);
 
@@ -305,11 +306,37 @@ test("a slot booked meanwhile is refused with the backend's message; another slo
   await page.getByRole('button', { name: 'Confirm' }).last().click();
   await page.getByText('Failed!').waitFor();
   await page.getByText('This time has just been booked. Please pick another time.').waitFor();
+  assert.doesNotMatch(await page.getByTestId('dialog').innerText(), /\d/, 'no code in the message');
   await page.getByText('OK', { exact: true }).click();
   assert.ok(await page.getByText('Chosen services:').last().isVisible());
 
+  // back on the date screen the day is fetched again: the slot shows booked, none is chosen
+  const availability = () => app.requests.filter((r) => r === 'POST get-availability-v2/1');
+  const before = availability().length;
   await page.goBack();
   await page.getByText('Final Confirmation').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: `${taken.time}, booked` }).waitFor();
+  await page.getByTestId('loader').waitFor({ state: 'detached' });
+  assert.equal(availability().length, before + 1);
+  const pressed = page.locator('[data-testid^="slot-"][aria-pressed="true"]');
+  assert.equal(await pressed.count(), 0);
+  await page.screenshot({ path: `${process.env.SCREENSHOTS ?? '.tmp'}/date-refreshed.png` });
+
+  // a slot chosen on a day left is not chosen on coming back to it
+  const days = (await j.sandbox.api('get-availability-v2/1', {}, token)).data as { date: string }[];
+  // a day of the same month, so the calendar need not turn
+  const otherDay = days.find(
+    (d) => d.date !== plan.date && d.date.slice(0, 7) === plan.date.slice(0, 7),
+  )!.date;
+  await page.getByTestId(`slot-${other.id}`).click();
+  assert.equal(await pressed.count(), 1);
+  await pickDay(page, otherDay);
+  await pickDay(page, plan.date);
+  await page.getByTestId(`slot-${other.id}`).waitFor();
+  assert.equal(await pressed.count(), 0);
+  await page.getByRole('button', { name: 'Next' }).last().click();
+  await page.getByTestId('toast').getByText('Please pick time').waitFor();
+
   await page.getByTestId(`slot-${other.id}`).click();
   await page.getByRole('button', { name: 'Next' }).last().click();
   await page.getByRole('button', { name: 'Confirm' }).last().click();
@@ -345,7 +372,7 @@ test('a profile without contact or birthday: "Details Required", the form, and a
   // going back from the form books nothing
   await page.goBack();
   await page.getByText('Edit Profile').waitFor({ state: 'detached' });
-  await page.waitForTimeout(500);
+  await app.settled();
   assert.equal(bodies.length, 1);
 
   await page.getByRole('button', { name: 'Confirm' }).last().click();

@@ -5,7 +5,7 @@ import { test } from 'node:test';
 import { format } from 'date-fns';
 import type { Page } from 'playwright-core';
 
-import { type AppPage, DEMO, journey, openApp, pullDown } from './support';
+import { type AppPage, DEMO, journey, openApp, pullDown, until } from './support';
 
 const j = journey();
 
@@ -23,11 +23,11 @@ async function openHome(): Promise<AppPage & { token: string }> {
 const listed = (app: AppPage) => app.requests.filter((r) => r === 'POST get-notification-v2');
 
 async function waitForListings(app: AppPage, n: number): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  while (listed(app).length < n) {
-    if (Date.now() > deadline) throw new Error(`${listed(app).length} of ${n} listings`);
-    await app.page.waitForTimeout(50);
-  }
+  await until(
+    () => listed(app).length >= n,
+    () => `${n} listings (${listed(app).length} so far)`,
+    10_000,
+  );
   await app.page.waitForLoadState('networkidle');
   await app.page.getByTestId('refresh-spinner').waitFor({ state: 'detached' });
 }
@@ -47,13 +47,13 @@ async function openList(app: AppPage): Promise<void> {
   await app.page.getByText('Notification', { exact: true }).last().waitFor();
 }
 
-test('no notifications: "No Data" before and after the refresh, and the list still pulls', async () => {
+test('no notifications: "No Data" once the first reply is in, and the list still pulls', async () => {
   await j.sandbox.control('notifications', { email: DEMO.email, count: '0' });
   const app = await openHome();
   const { page } = app;
   await openList(app);
-  await page.getByText('No Data', { exact: true }).waitFor();
   await waitForListings(app, 1);
+  await page.getByText('No Data', { exact: true }).waitFor();
   assert.equal(await page.getByText('No Data', { exact: true }).count(), 1);
   await pull(page);
   await waitForListings(app, 2);
@@ -95,7 +95,7 @@ test('a pull shows the rows in the sandbox order; a row opens its detail and bac
   await page.screenshot({ path: `${process.env.SCREENSHOTS ?? '.tmp'}/notification-detail.png` });
   await page.goBack();
   await page.getByText(expected[1].desc, { exact: true }).waitFor({ state: 'detached' });
-  await page.waitForTimeout(500);
+  await app.settled();
   assert.deepEqual(
     await rows.allInnerTexts(),
     expected.map((n) => `${shown(n.push_at)}\n${n.title}`),
@@ -111,7 +111,7 @@ test('a pull shows the rows in the sandbox order; a row opens its detail and bac
   await pull(page);
   await page
     .getByTestId('toast')
-    .getByText('500100 Try again later.', { exact: true })
+    .getByText('Try again later.', { exact: true })
     .waitFor({ timeout: 10_000 });
   await waitForListings(app, 1);
   assert.equal(await rows.count(), 3);

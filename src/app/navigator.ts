@@ -65,6 +65,7 @@ export class StackNavigator implements Navigator {
     const { key, result } = this.add(router);
     this.order.push(key);
     this.stack.push(key);
+    this.shown();
     this.webPushed();
     return result;
   }
@@ -75,6 +76,7 @@ export class StackNavigator implements Navigator {
     settle(this.entries.get(key)!, result);
     this.release(key);
     this.stack.pop();
+    this.shown();
     this.webShow();
   }
 
@@ -83,6 +85,7 @@ export class StackNavigator implements Navigator {
     const { key, result } = this.add(router);
     this.order = [key];
     this.stack.reset(key);
+    this.shown();
     this.webRoot();
     return result;
   }
@@ -97,6 +100,12 @@ export class StackNavigator implements Navigator {
     this.order = this.order.filter((k) => k !== key);
     settle(this.entries.get(key)!, undefined);
     this.release(key);
+    this.shown();
+  }
+
+  /** Tells the overlay which screen is on top, so snack bars of other screens go. */
+  private shown(): void {
+    overlay.screenShown(this.routers[this.routers.length - 1] ?? null);
   }
 
   async systemBack(): Promise<void> {
@@ -107,7 +116,8 @@ export class StackNavigator implements Navigator {
     }
     if (this.backBusy) return;
     const top = this.routers[this.routers.length - 1];
-    if (!top) return;
+    // a write keeps its screen until it has answered
+    if (!top || top.notifier.held) return;
     this.backBusy = true;
     try {
       const leave = await top.navState.shouldLeave();

@@ -155,9 +155,10 @@ export function circleClip(diameter: number, picture: ImageSourcePropType): Reac
 }
 
 /** An image button whose caption, drawn in the artwork, is also its spoken label. */
+/** A picture button; without an action it is disabled and dimmed. */
 export function imageButton(
   name: ButtonImageName,
-  onPress: () => void,
+  onPress: (() => void) | null,
   style?: StyleProp<ImageStyle>,
   /**
    * What the button says where several show its caption ("Pay at Velbora Bangsar"); it starts
@@ -170,7 +171,9 @@ export function imageButton(
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label?.startsWith(caption) ? label : caption}
-      onPress={onPress}
+      onPress={onPress ?? undefined}
+      disabled={!onPress}
+      {...(onPress ? {} : { accessibilityState: { disabled: true }, style: styles.disabledButton })}
     >
       <Image source={images[name]} style={style} resizeMode="contain" />
     </Pressable>

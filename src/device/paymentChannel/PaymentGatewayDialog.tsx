@@ -17,30 +17,41 @@ export interface PaymentPrompt {
   description: string;
 }
 
-/** Shows the card dialog and gives the customer's decision. */
-export type AskPaymentDecision = (prompt: PaymentPrompt) => Promise<PaymentDecision>;
+/** Shows the card dialog and gives the customer's decision; an abort closes it as "cancel". */
+export type AskPaymentDecision = (
+  prompt: PaymentPrompt,
+  signal?: AbortSignal,
+) => Promise<PaymentDecision>;
 
 export const PAYMENT_DIALOG_TITLE = 'Card payment';
 
-export const askPaymentDecision: AskPaymentDecision = ({ amount, merchantCode, description }) =>
-  overlay
-    .openDialog<PaymentDecision>(
-      (close) => (
-        <DialogCard
-          title={PAYMENT_DIALOG_TITLE}
-          actions={[
-            { label: 'Cancel', onPress: () => close('cancel') },
-            { label: 'Decline', onPress: () => close('decline') },
-            { label: 'Pay', onPress: () => close('pay') },
-          ]}
-        >
-          <PaymentLines amount={amount} merchantCode={merchantCode} description={description} />
-        </DialogCard>
-      ),
-      false,
-      { escape: { answer: 'cancel' } },
-    )
-    .result.then((answer) => answer ?? 'cancel');
+export const askPaymentDecision: AskPaymentDecision = (
+  { amount, merchantCode, description },
+  signal,
+) => {
+  const dialog = overlay.openDialog<PaymentDecision>(
+    (close) => (
+      <DialogCard
+        title={PAYMENT_DIALOG_TITLE}
+        actions={[
+          { label: 'Cancel', onPress: () => close('cancel') },
+          { label: 'Decline', onPress: () => close('decline') },
+          { label: 'Pay', onPress: () => close('pay') },
+        ]}
+      >
+        <PaymentLines amount={amount} merchantCode={merchantCode} description={description} />
+      </DialogCard>
+    ),
+    false,
+    { escape: { answer: 'cancel' } },
+  );
+  const abort = () => dialog.close('cancel');
+  signal?.addEventListener('abort', abort);
+  return dialog.result.then((answer) => {
+    signal?.removeEventListener('abort', abort);
+    return answer ?? 'cancel';
+  });
+};
 
 function PaymentLines({ amount, merchantCode, description }: PaymentPrompt) {
   return (

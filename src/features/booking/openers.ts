@@ -41,13 +41,24 @@ export async function openStylistInfo(
   return (await load()).openStylistInfo(context, stylist);
 }
 
+/** Opens a screen of the chunk; `onOpen` runs once it is on top, before it closes. */
+async function opening(
+  open: (screens: Awaited<ReturnType<typeof load>>) => Promise<string | undefined>,
+  onOpen?: () => void,
+): Promise<string | undefined> {
+  const result = open(await load());
+  onOpen?.();
+  return result;
+}
+
 /** A stylist's page ("Stylist Details"), the first step of a booking; "book" after one. */
 export async function openBranchStylist(
   context: BuildContext,
   branch: Branch,
   stylist: Stylist,
+  onOpen?: () => void,
 ): Promise<string | undefined> {
-  return (await load()).openBranchStylist(context, branch, stylist);
+  return opening((screens) => screens.openBranchStylist(context, branch, stylist), onOpen);
 }
 
 /** The date screen with services already chosen, as the service page opens it; "book" after a booking. */
@@ -58,8 +69,12 @@ export async function openBookingDate(
   services: Service[],
   skus: string[],
   option: Gender[],
+  onOpen?: () => void,
 ): Promise<string | undefined> {
-  return (await load()).openBookingConfirm(context, branch, stylist, services, skus, option);
+  return opening(
+    (screens) => screens.openBookingConfirm(context, branch, stylist, services, skus, option),
+    onOpen,
+  );
 }
 
 /** The service page for an existing appointment; "update" once its services were changed. */
