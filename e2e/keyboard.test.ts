@@ -302,7 +302,7 @@ test('cancel a visit with the keyboard; Escape over the question cancels nothing
   await heading(page, 'My Appointment').waitFor();
   await page.getByRole('tab', { name: 'Upcoming', selected: true }).waitFor();
   await page
-    .getByRole('button', { name: /, \d{4}-\d{2}-\d{2}$/ })
+    .getByRole('button', { name: /, \d{4}-\d{2}-\d{2}, \d{1,2}:\d{2}/ })
     .first()
     .waitFor();
   // a look at Past: its tab is chosen with an arrow, and Tab leads into its pane only
@@ -331,7 +331,7 @@ test('cancel a visit with the keyboard; Escape over the question cancels nothing
 
   await app.press('Tab');
   const visit = await focused(page);
-  assert.match(visit, /^button .+, \d{4}-\d{2}-\d{2}$/);
+  assert.match(visit, /^button .+, \d{4}-\d{2}-\d{2}, \d{1,2}:\d{2}/);
   await app.press('Enter');
   await heading(page, 'Appointment Details').waitFor();
   await open(app, /^button Cancel Appointment$/);
@@ -359,6 +359,31 @@ test('cancel a visit with the keyboard; Escape over the question cancels nothing
   await app.probe('Tab');
   await app.probe('ArrowRight');
   await page.getByText('Status: cancelled').first().waitFor();
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});
+
+test('with reduced motion the pictures turn and the flash bar arrives without sliding', async () => {
+  const token = await j.sandbox.demoToken({ answerRating: true, deviceId: 'e2e-keys-motion' });
+  const app = await openApp(j.browser, '/', { reducedMotion: 'reduce' });
+  const { page } = app;
+  await page.evaluate((t) => window.localStorage.setItem('AccessToken', t), token);
+  await page.reload();
+  await page.getByLabel('Next picture', { exact: true }).waitFor({ timeout: 20_000 });
+  await pressUntil(app, 'Tab', /^button Next picture$/);
+  const width = await page.getByTestId('banner-carousel').evaluate((el) => el.clientWidth);
+  await app.press('Enter');
+  // read at once, well inside the 300 ms a page turn takes with motion
+  const shift = await page.getByTestId('banner-carousel-track').evaluate((el) => {
+    return new DOMMatrix(getComputedStyle(el).transform).m41;
+  });
+  assert.equal(Math.round(shift), -width);
+
+  await j.sandbox.control('push', { email: DEMO.email, title: 'Still', body: 'No slide' });
+  const flash = page.getByTestId('flash');
+  await flash.waitFor({ timeout: 10_000 });
+  const top = await flash.evaluate((el) => el.getBoundingClientRect().top);
+  assert.ok(top >= 0 && top < 40, `the bar is at the top at once (${top})`);
   assert.deepEqual(app.errors, []);
   await app.context.close();
 });

@@ -20,6 +20,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fontFamily } from '../kit/theme';
 import { outOfReach } from '../kit/a11y';
+import { motionTime } from '../kit/motion';
 import { DIALOG_LAYER, useDialogFocus } from './focusMoves';
 import {
   type DialogEntry,
@@ -166,7 +167,7 @@ function FlashBar({ entry, store }: { entry: FlashEntry; store: OverlayStore }) 
     bar.gone = true;
     Animated.timing(offset, {
       toValue: -200,
-      duration: FLASH_OUT_MS,
+      duration: motionTime(FLASH_OUT_MS),
       easing: Easing.out(Easing.quad),
       useNativeDriver: false,
     }).start(() => store.hideFlash(entry.id));
@@ -175,7 +176,7 @@ function FlashBar({ entry, store }: { entry: FlashEntry; store: OverlayStore }) 
   useEffect(() => {
     Animated.timing(offset, {
       toValue: 0,
-      duration: FLASH_IN_MS,
+      duration: motionTime(FLASH_IN_MS),
       easing: Easing.out(Easing.cubic),
       useNativeDriver: false,
     }).start();

@@ -12,6 +12,7 @@ import {
 import type { BuildContext } from './context';
 import { colors, fontFamily } from '../kit/theme';
 import { chosenState } from '../kit/widget';
+import { reduceMotion } from '../kit/motion';
 import { type DialogHandle, type DialogOptions, overlay } from './overlay';
 import { useDialogCardProps, useDialogScope } from './OverlayHost';
 
@@ -262,7 +263,7 @@ export function Wheel({
             onPress={() => {
               choose(i);
               heading.current = i;
-              scroll.current?.scrollTo({ y: i * WHEEL_ROW_HEIGHT, animated: true });
+              scroll.current?.scrollTo({ y: i * WHEEL_ROW_HEIGHT, animated: !reduceMotion() });
             }}
             style={styles.wheelRow}
           >

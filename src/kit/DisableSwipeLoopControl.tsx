@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { outOfReach } from './a11y';
+import { motionTime } from './motion';
 
 interface Focusable {
   focus(): void;
@@ -177,7 +178,7 @@ export class Carousel extends Component<CarouselProps, { index: number; width: n
     this.setState({ index });
     Animated.timing(this.offset, {
       toValue: -index * this.state.width,
-      duration: this.props.duration ?? 300,
+      duration: motionTime(this.props.duration ?? 300),
       easing: Easing.inOut(Easing.ease),
       useNativeDriver,
     }).start();

@@ -105,7 +105,12 @@ export class AppointmentTabState extends BaseState {
     return (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={[appointment.stylist?.name, appointment.stylistAvailability?.date]
+        // two visits with one stylist on one day differ by their time
+        accessibilityLabel={[
+          appointment.stylist?.name,
+          appointment.stylistAvailability?.date,
+          appointment.stylistAvailability?.time,
+        ]
           .filter(Boolean)
           .join(', ')}
         onPress={() => void this._openDetails(appointment)}
