@@ -27,7 +27,10 @@ async function focused(page: Page): Promise<string> {
 /** Presses `key` until the focus is on what `want` matches; at most `limit` times. */
 async function pressUntil(app: AppPage, key: string, want: RegExp, limit = 30): Promise<void> {
   for (let i = 0; i < limit; i++) {
-    if (want.test(await focused(app.page))) return;
+    if (want.test(await focused(app.page))) {
+      if (process.env.KEYS_DEBUG) console.log(`${want}: ${i} x ${key}`);
+      return;
+    }
     await app.press(key);
   }
   assert.match(await focused(app.page), want);
@@ -38,6 +41,20 @@ const toast = (page: Page, text: string) =>
 const count = (requests: string[], request: string) => requests.filter((r) => r === request).length;
 const heading = (page: Page, name: string) =>
   page.getByRole('heading', { level: 1, name, exact: true });
+
+/** The screen titled `name` shows, has its replies in, and its heading has taken the focus. */
+async function onScreen(app: AppPage, name: string): Promise<void> {
+  const { page } = app;
+  await heading(page, name).waitFor();
+  await page.waitForFunction((want) => {
+    const el = document.activeElement;
+    if (el?.tagName !== 'H1') return false;
+    const said =
+      (el.textContent ?? '').trim() || el.querySelector('[aria-label]')?.getAttribute('aria-label');
+    return said === want;
+  }, name);
+  await app.settled();
+}
 
 test('sign in, rate the last visit and reach home with the keyboard', async () => {
   const app = await openApp(j.browser);
@@ -57,7 +74,8 @@ test('sign in, rate the last visit and reach home with the keyboard', async () =
   await app.probe('Tab');
   await page.keyboard.type('not-the-password');
   await app.probe('Enter');
-  await toast(page, '100002 These credentials do not match our records.');
+  // the backend's words, as every failure shows them (its code goes to the crash log)
+  await toast(page, 'These credentials do not match our records.');
   assert.equal(await focused(page), 'input Password');
   assert.equal(await page.getByLabel('Email', { exact: true }).inputValue(), DEMO.email);
   assert.equal(count(app.requests, 'POST login'), 1);
@@ -120,9 +138,10 @@ async function open(app: AppPage, want: RegExp, key = 'Tab'): Promise<void> {
 async function toDateScreen(app: AppPage): Promise<void> {
   const { page } = app;
   await open(app, /^button Book Now$/);
-  await heading(page, 'Branch List').waitFor();
+  await onScreen(app, 'Branch List');
   await page.getByText('Velbora Bangsar').first().waitFor();
   await open(app, /^button Velbora Bangsar/);
+  await onScreen(app, 'Branch Details');
   await page.getByRole('tab', { name: 'Senior Stylists' }).waitFor();
   await pressUntil(app, 'Tab', /^tab /);
   await app.press('ArrowRight');
@@ -131,6 +150,7 @@ async function toDateScreen(app: AppPage): Promise<void> {
   await app.press('ArrowLeft');
   assert.equal(await focused(page), 'tab Senior Stylists');
   await open(app, /^button Aina Rahman$/);
+  await onScreen(app, 'Stylist Details');
   await page.getByRole('checkbox', { name: "Men's Cut" }).waitFor();
   await pressUntil(app, 'Tab', /^checkbox Men's Cut$/);
   await app.press(' ');
@@ -146,7 +166,7 @@ async function toDateScreen(app: AppPage): Promise<void> {
   await app.press('ArrowLeft');
   await page.getByRole('radio', { name: 'Men', checked: true }).waitFor();
   await open(app, /^button Next$/);
-  await heading(page, 'Booking Confirmation').waitFor();
+  await onScreen(app, 'Booking Confirmation');
   await page.getByTestId('loader').waitFor({ state: 'detached' });
 }
 
@@ -200,6 +220,7 @@ test('a dialog is modal: Tab stays in it, a click behind changes nothing, focus 
   await pressUntil(app, 'ArrowRight', /, bookable/);
   await app.press('Enter');
   await page.getByText('Morning').waitFor();
+  await app.settled();
   // a booked slot is no Tab stop; it is focused here to press it as a mouse would
   const taken = page.getByRole('button', { name: /, booked$/ }).first();
   await taken.focus();
@@ -244,6 +265,7 @@ test('a dialog is modal: Tab stays in it, a click behind changes nothing, focus 
     () => document.activeElement?.getAttribute('aria-label') === 'Book Now',
   );
   await open(app, /^button Menu$/, 'Shift+Tab');
+  await onScreen(app, 'Menu');
   await open(app, /^button Log Out$/);
   await page.getByRole('alertdialog', { name: 'Alert' }).waitFor();
   assert.equal(await focused(page), 'button Cancel');
@@ -261,11 +283,10 @@ test('the wallet QR with the keyboard; back gives the focus to the button that o
   const app = await home();
   const { page } = app;
   await open(app, /^button My Wallet$/);
-  await heading(page, 'My Wallet').waitFor();
+  await onScreen(app, 'My Wallet');
   await page.getByRole('button', { name: 'Pay at Velbora Mont Kiara' }).waitFor();
   await open(app, /^button Pay at Velbora Mont Kiara$/);
-  await heading(page, 'Show Branch Wallet').waitFor();
-  assert.equal(await focused(page), 'heading Show Branch Wallet');
+  await onScreen(app, 'Show Branch Wallet');
   await page.getByRole('img', { name: 'Payment QR code' }).waitFor();
   await open(app, /^button Back$/, 'Shift+Tab');
   await heading(page, 'My Wallet').waitFor();
@@ -282,13 +303,12 @@ test('log out with the keyboard', async () => {
   const { page } = app;
   app.requests.length = 0;
   await open(app, /^button Menu$/);
+  await onScreen(app, 'Menu');
   await open(app, /^button Log Out$/);
   await page.getByRole('alertdialog', { name: 'Alert' }).waitFor();
   assert.equal(await focused(page), 'button Cancel');
   await open(app, /^button OK$/);
-  await heading(page, 'Login').waitFor();
-  await page.waitForFunction(() => document.activeElement?.tagName === 'H1');
-  assert.equal(await focused(page), 'heading Login');
+  await onScreen(app, 'Login');
   assert.equal(app.requests.filter((r) => r === 'GET logout').length, 1);
   assert.ok(app.presses('log out') <= 16);
   assert.deepEqual(app.errors, []);
@@ -299,7 +319,7 @@ test('cancel a visit with the keyboard; Escape over the question cancels nothing
   const app = await home();
   const { page } = app;
   await open(app, /^button My Appointment$/, 'Shift+Tab');
-  await heading(page, 'My Appointment').waitFor();
+  await onScreen(app, 'My Appointment');
   await page.getByRole('tab', { name: 'Upcoming', selected: true }).waitFor();
   await page
     .getByRole('button', { name: /, \d{4}-\d{2}-\d{2}, \d{1,2}:\d{2}/ })
@@ -333,7 +353,7 @@ test('cancel a visit with the keyboard; Escape over the question cancels nothing
   const visit = await focused(page);
   assert.match(visit, /^button .+, \d{4}-\d{2}-\d{2}, \d{1,2}:\d{2}/);
   await app.press('Enter');
-  await heading(page, 'Appointment Details').waitFor();
+  await onScreen(app, 'Appointment Details');
   await open(app, /^button Cancel Appointment$/);
   const question = page.getByRole('alertdialog');
   await question.waitFor();
@@ -351,9 +371,7 @@ test('cancel a visit with the keyboard; Escape over the question cancels nothing
   await done.waitFor();
   assert.equal(app.requests.filter((r) => /^DELETE appointment\/\d+$/.test(r)).length, 1);
   await app.press('Enter');
-  await heading(page, 'My Appointment').waitFor();
-  await page.waitForFunction(() => document.activeElement?.tagName === 'H1');
-  assert.equal(await focused(page), 'heading My Appointment');
+  await onScreen(app, 'My Appointment');
   assert.ok(app.presses('cancel') <= 14);
   // the visit is under Past now
   await app.probe('Tab');
