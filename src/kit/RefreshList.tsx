@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { colors } from './theme';
+import { listRoles } from './listRoles';
 
 type Listener = () => void;
 
@@ -85,6 +86,7 @@ export function RefreshList<T>(props: ListProps<T>): ReactElement {
   if (Platform.OS !== 'web') {
     return (
       <FlatList
+        {...listRoles}
         {...list}
         refreshControl={
           <RefreshControl
@@ -130,7 +132,7 @@ class WebPullList<T> extends Component<WebProps<T>, { pull: number }> {
     const spinnerAt = refreshing ? PULL_DISTANCE / 2 : pull / 2;
     return (
       <View style={styles.frame} {...this.responder.panHandlers}>
-        <FlatList {...list} onScroll={this.scrolled} scrollEventThrottle={16} />
+        <FlatList {...listRoles} {...list} onScroll={this.scrolled} scrollEventThrottle={16} />
         {refreshing || pull > 0 ? (
           <View
             pointerEvents="none"

@@ -18,6 +18,7 @@ import { TabRow } from '../../kit/TabRow';
 import { AppointmentDetailsPage, detailsRouter } from './AppointmentDetailsPage';
 import { APPOINTMENT_ROW_HEIGHT, appointmentCard } from './appointmentCard';
 import { syncUpcoming } from './visitSync';
+import { listRoles } from '../../kit/listRoles';
 
 // a link to one visit opens its details from this chunk
 export { AppointmentDetailsPage, detailsRouter };
@@ -124,6 +125,7 @@ export class AppointmentTabState extends BaseState {
     return (
       <View style={styles.tab}>
         <FlatList
+          {...listRoles}
           data={this.appointmentList}
           keyExtractor={(a, i) => `${a.id ?? 'x'}-${i}`}
           renderItem={({ item }) => this._itemView(item)}

@@ -33,6 +33,7 @@ import {
   optionOf,
   sectionServices,
 } from './serviceTicks';
+import { listRoles } from '../../kit/listRoles';
 
 /**
  * A stylist's page and the first step of a booking: services by type under one of two options.
@@ -257,6 +258,7 @@ export class BranchStylistPage extends RouteState {
           {this._radio(false)}
         </View>
         <FlatList
+          {...listRoles}
           style={styles.list}
           data={types}
           extraData={this.getVersion()}
