@@ -68,7 +68,8 @@ test('the start-up picture paints before the script, and the first screen takes 
   await page.waitForFunction(() => !document.getElementById('startup'), null, { timeout: 20_000 });
   // the first screen's pictures and fonts are in and drawn
   await page.waitForFunction(
-    () => document.fonts.status === 'loaded' && Array.from(document.images).every((i) => i.complete),
+    () =>
+      document.fonts.status === 'loaded' && Array.from(document.images).every((i) => i.complete),
   );
   await still(page);
   await cdp.send('Page.stopScreencast');
@@ -109,6 +110,17 @@ test('a hashed file and index.html come compressed, cached for a year or revalid
   assert.equal(webp.headers.get('content-type'), 'image/webp');
   const jpeg = await fetch(`${ORIGIN}${picture}`, { headers: { accept: 'image/jpeg' } });
   assert.equal(jpeg.headers.get('content-type'), 'image/jpeg');
+
+  // the page's icon, kept for a year like the bundle: no visit after the first asks for it
+  const icon = /<link rel="icon" href="(\/favicon\.[0-9a-f]{32}\.ico)"/.exec(html)?.[1];
+  assert.ok(icon, 'index.html links a hashed icon');
+  const served = await fetch(`${ORIGIN}${icon}`);
+  assert.equal(served.status, 200);
+  assert.equal(served.headers.get('cache-control'), 'public, max-age=31536000, immutable');
+  assert.deepEqual(
+    Buffer.from(await served.arrayBuffer()),
+    Buffer.from(await (await fetch(`${ORIGIN}/favicon.ico`)).arrayBuffer()),
+  );
 });
 
 test('a second visit sends only index.html and the backend calls over the network', async () => {
@@ -123,6 +135,11 @@ test('a second visit sends only index.html and the backend calls over the networ
     });
     await page.goto(`${ORIGIN}/`);
     await page.getByLabel('Login Now').waitFor({ timeout: 20_000 });
+    // the icon as a full Chromium loads it by itself (the packaged headless one never does)
+    await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="icon"]');
+      if (link) await (await fetch(link.href)).arrayBuffer();
+    });
     await page.waitForLoadState('networkidle');
     await page.close();
     return network;

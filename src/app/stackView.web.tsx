@@ -4,6 +4,7 @@
 import { type ReactNode, type Ref, useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Listeners } from '../kit/listeners';
 import { colors } from '../kit/theme';
 import { outOfReach } from '../kit/a11y';
 import { focusHeading, isShown } from './focusMoves';
@@ -15,7 +16,7 @@ const LOADING = 'loading';
 
 class WebScreenStack implements ScreenStack {
   private routes: readonly string[] = [LOADING];
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   /** The control that had the focus when each screen was opened over it. */
   private readonly openers = new Map<string, Element | null>();
   /** Where the focus goes once the top screen has been drawn: a control, or its heading. */
@@ -48,12 +49,9 @@ class WebScreenStack implements ScreenStack {
 
   private set(routes: readonly string[]): void {
     this.routes = routes;
-    for (const l of [...this.listeners]) l();
+    this.listeners.emit();
   }
-  readonly subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
+  readonly subscribe = this.listeners.subscribe;
   readonly get = (): readonly string[] => this.routes;
 }
 

@@ -16,11 +16,8 @@ import { images } from '../../kit/images';
 import { screenHeading, unseen } from '../../kit/a11y';
 import { hideStartupScreen } from './startupScreen';
 import { PUBLIC_SCREENS } from '../../app/paths';
-import { forgetPasswordRouter } from '../account/ForgetPasswordPage';
-import { loginRouter } from '../account/LoginPage';
-import { signUpRouter } from '../account/SignUpPage';
+import { open } from '../../app/routes';
 import { keepLink, openKeptLink, readLink, receiveLink, takeLink } from './appLinks';
-import { homeRouter } from '../home/MenuPage';
 import { updateRouter } from './UpdatePage';
 
 export const REF_CODE = 'ref_code';
@@ -122,7 +119,7 @@ export class LoadingState {
         (code, message) => this.onProfileFailed(code, message),
       );
     } else {
-      void this.context.navigator.replaceAll(loginRouter());
+      void open(this.context, 'login', undefined, 'replaceAll');
       this._openPublicLink();
     }
   }
@@ -131,9 +128,8 @@ export class LoadingState {
   private _openPublicLink(): void {
     const link = takeLink();
     if (link && link !== 'bad' && PUBLIC_SCREENS.has(link.screen)) {
-      if (link.screen === 'signUp') void this.context.navigator.push(signUpRouter());
-      if (link.screen === 'forgotPassword')
-        void this.context.navigator.push(forgetPasswordRouter());
+      if (link.screen === 'signUp') void open(this.context, 'signUp');
+      if (link.screen === 'forgotPassword') void open(this.context, 'forgotPassword');
     } else {
       keepLink(link);
     }
@@ -169,7 +165,7 @@ export class LoadingState {
   }
 
   onEnterMainPage(): void {
-    void this.context.navigator.replaceAll(homeRouter());
+    void open(this.context, 'home', undefined, 'replaceAll');
     openKeptLink(this.context);
   }
 

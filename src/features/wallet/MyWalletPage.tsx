@@ -184,7 +184,7 @@ export function myWalletRouter(): OldRouter {
   return new OldRouter(new MyWalletPage([]), false, {
     title: 'My Wallet',
     isLoading: true,
-    path: linkPath({ screen: 'wallet' }),
+    path: linkPath({ screen: 'myWallet' }),
   });
 }
 

@@ -149,7 +149,8 @@ describe('My Wallet without a connection', () => {
     backend.server.reply({ ...ok([mine(2)]), delayMs: 150 }, ok([mine(3)]));
     await act(async () => {
       const older = page.fetchData();
-      await new Promise((r) => setTimeout(r, 20));
+      // the older request is on the server before the newer one leaves
+      while (backend.server.requests.length < 2) await new Promise((r) => setImmediate(r));
       await page.fetchData();
       await older;
     });
