@@ -86,12 +86,25 @@ export function WeekdayRow({ color, fontSize }: { color: string; fontSize: numbe
  * The calendar's header, drawn by us so each part is named: the previous and next month
  * buttons, the month as a heading on the calendar bar, the weekday row.
  */
-function MonthHeader({ month, addMonth }: { month?: MonthLike; addMonth?: (by: number) => void }) {
+function MonthHeader({
+  month,
+  addMonth,
+  testID,
+}: {
+  month?: MonthLike;
+  addMonth?: (by: number) => void;
+  testID?: string;
+}) {
   const title = month ? `${MONTHS[month.getMonth()]} ${month.getFullYear()}` : '';
   return (
     <View>
       <View style={styles.header}>
-        {monthArrow('Previous month', '\u2039', () => addMonth?.(-1))}
+        {monthArrow(
+          'Previous month',
+          '\u2039',
+          () => addMonth?.(-1),
+          testID && `${testID}.leftArrow`,
+        )}
         <ImageBackground
           source={images.calendar_bar}
           style={styles.bar}
@@ -102,18 +115,19 @@ function MonthHeader({ month, addMonth }: { month?: MonthLike; addMonth?: (by: n
             {title}
           </Text>
         </ImageBackground>
-        {monthArrow('Next month', '\u203A', () => addMonth?.(1))}
+        {monthArrow('Next month', '\u203A', () => addMonth?.(1), testID && `${testID}.rightArrow`)}
       </View>
       <WeekdayRow color={colors.lightAccent} fontSize={13} />
     </View>
   );
 }
 
-function monthArrow(label: string, glyph: string, onPress: () => void) {
+function monthArrow(label: string, glyph: string, onPress: () => void, testID?: string) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      testID={testID}
       onPress={onPress}
       style={styles.arrow}
     >
@@ -159,7 +173,15 @@ const styles = StyleSheet.create({
   weekdays: { flexDirection: 'row', justifyContent: 'space-around', marginVertical: 4 },
   weekday: { width: 32, textAlign: 'center', fontFamily: fontFamilyBold },
   // the bar takes the room between the arrows, so a narrow dialog keeps both arrows in view
-  bar: { flex: 1, height: 80, maxWidth: 250, alignItems: 'center', justifyContent: 'center' },
+  // its width goes to the picture inside as well, which otherwise takes the picture's own width
+  bar: {
+    flex: 1,
+    width: '100%',
+    height: 80,
+    maxWidth: 250,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   barImage: { resizeMode: 'contain' },
   heading: { color: colors.darkBrown, fontFamily, fontSize: 20 },
 });
