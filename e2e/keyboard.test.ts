@@ -221,9 +221,8 @@ test('a dialog is modal: Tab stays in it, a click behind changes nothing, focus 
   await app.press('Enter');
   await page.getByText('Morning').waitFor();
   await app.settled();
-  // a booked slot is no Tab stop; it is focused here to press it as a mouse would
-  const taken = page.getByRole('button', { name: /, booked$/ }).first();
-  await taken.focus();
+  // a booked slot says so, and pressing it explains why it cannot be chosen
+  await pressUntil(app, 'Tab', /, booked$/);
   const takenName = await focused(page);
   await app.probe('Enter');
   const sorry = page.getByRole('alertdialog', { name: 'Sorry' });

@@ -19,5 +19,12 @@ function ListItemCell({
   );
 }
 
-/** Spread on a FlatList. */
-export const listRoles = { role: 'list', CellRendererComponent: ListItemCell } as const;
+/**
+ * Spread on a FlatList with its rows: a list with none ("No Data") is no list, since a list must
+ * hold list items.
+ */
+export function listRoles(rows: ArrayLike<unknown> | null | undefined) {
+  return rows && rows.length > 0
+    ? ({ role: 'list', CellRendererComponent: ListItemCell } as const)
+    : ({ CellRendererComponent: ListItemCell } as const);
+}

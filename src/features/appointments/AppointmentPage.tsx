@@ -125,7 +125,7 @@ export class AppointmentTabState extends BaseState {
     return (
       <View style={styles.tab}>
         <FlatList
-          {...listRoles}
+          {...listRoles(this.appointmentList)}
           data={this.appointmentList}
           keyExtractor={(a, i) => `${a.id ?? 'x'}-${i}`}
           renderItem={({ item }) => this._itemView(item)}

@@ -252,7 +252,7 @@ export class BranchStylistPage extends RouteState {
           {this._radio(false)}
         </View>
         <FlatList
-          {...listRoles}
+          {...listRoles(types)}
           style={styles.list}
           data={types}
           extraData={this.getVersion()}

@@ -29,7 +29,7 @@ export class BookMarksAdvertisementPage extends RouteState {
     return (
       <View style={styles.screen}>
         <FlatList
-          {...listRoles}
+          {...listRoles(this.advertisements)}
           data={this.advertisements}
           extraData={this.getVersion()}
           keyExtractor={(a, i) => (a?.id != null ? `a${a.id}` : `i${i}`)}

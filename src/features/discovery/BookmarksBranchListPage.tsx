@@ -30,7 +30,7 @@ export class BookmarksBranchListPage extends RouteState {
     return (
       <View style={styles.screen}>
         <FlatList
-          {...listRoles}
+          {...listRoles(this.branches)}
           data={this.branches}
           extraData={this.getVersion()}
           keyExtractor={(b, i) => (b?.id != null ? `b${b.id}` : `i${i}`)}

@@ -30,7 +30,7 @@ export class BookmarksStylistPage extends RouteState {
     return (
       <View style={styles.screen}>
         <FlatList
-          {...listRoles}
+          {...listRoles(this.stylists)}
           data={this.stylists}
           extraData={this.getVersion()}
           keyExtractor={(s, i) => (s?.id != null ? `s${s.id}` : `i${i}`)}

@@ -46,7 +46,7 @@ export class WalletHistoryPage extends RouteState {
           </View>
         ) : (
           <FlatList
-            {...listRoles}
+            {...listRoles(rows)}
             testID="history-list"
             style={styles.list}
             data={rows}
