@@ -221,7 +221,7 @@ for (const size of SIZES) {
       const removed = page.waitForRequest((r) =>
         r.url().endsWith('/api/unsubscribe/advertisement'),
       );
-      await cards.first().getByLabel('Bookmark').click();
+      await cards.first().getByRole('button', { name: /^Bookmark/ }).click();
       await removed;
       await page.getByLabel('Back', { exact: true }).last().click();
 
@@ -242,7 +242,7 @@ for (const size of SIZES) {
       const { page } = app;
       await page.getByLabel('My Wallet', { exact: true }).click();
       const wallet = page.getByTestId('wallet-card').first();
-      await wallet.getByLabel('Pay', { exact: true }).click();
+      await wallet.getByRole('button', { name: /^Pay at / }).click();
       const qr = page.getByTestId('wallet-qr');
       await qr.waitFor();
       await app.check();
@@ -256,7 +256,7 @@ for (const size of SIZES) {
       assert.equal(code?.data, String(first.user_id));
       await page.getByLabel('Back', { exact: true }).last().click();
 
-      await wallet.getByLabel('Top Up', { exact: true }).click();
+      await wallet.getByRole('button', { name: /^Top Up / }).click();
       await page.getByText('Choose your top up amount.').waitFor();
       await app.check();
       await page.getByLabel('Top Up History', { exact: true }).click();

@@ -15,6 +15,7 @@ import { FirstLoad } from '../../kit/firstLoad';
 import { images } from '../../kit/images';
 import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
 import { imageButton } from '../../kit/widget';
+import { ChoiceGroup, spaceToggles } from '../../kit/choiceGroup';
 import { openBookingConfirm } from './BookingConfirmPage';
 import { openStylistInfo } from './StylistInfoPage';
 import {
@@ -26,6 +27,7 @@ import {
   toastFailure,
 } from './bookingPieces';
 import { type TickTables, buildTicks, collectChosen, sectionServices } from './serviceTicks';
+import { listRoles } from '../../kit/listRoles';
 import { moneyText } from '../../kit/credits';
 
 /**
@@ -43,6 +45,7 @@ export class BranchStylistPage extends RouteState {
   readonly pictures: string[];
   readonly load = new FirstLoad(this, () => this.fetchData());
   private _sending = false;
+  private readonly options = new ChoiceGroup();
 
   constructor(
     branch: Branch | null,
@@ -148,6 +151,14 @@ export class BranchStylistPage extends RouteState {
         accessibilityState={{ checked }}
         aria-checked={checked}
         onPress={() => this._onRadioChange(value)}
+        {...this.options.item(
+          {
+            count: 2,
+            chosen: this.optionChoice ? 0 : 1,
+            choose: (i) => this._onRadioChange(i === 0),
+          },
+          value ? 0 : 1,
+        )}
         style={styles.radio}
       >
         <View style={styles.radioOuter}>{checked ? <View style={styles.radioInner} /> : null}</View>
@@ -177,6 +188,7 @@ export class BranchStylistPage extends RouteState {
           // the web build reads the state only from the aria prop
           aria-checked={ticked}
           onPress={onTap}
+          {...spaceToggles(onTap)}
           hitSlop={6}
           style={styles.tickBox}
         >
@@ -247,6 +259,7 @@ export class BranchStylistPage extends RouteState {
     return (
       <View style={styles.screen}>
         <FlatList
+          {...listRoles(types)}
           style={styles.list}
           ListHeaderComponent={top}
           data={types}

@@ -1,12 +1,15 @@
-// The month calendar of the date screen: the library draws the header, the weekday row and the
-// paging; each day is our own cell with the dots and rebate strips of its entries.
-import { type ReactElement, useState } from 'react';
+// The month calendar of the date screen: the library lays out the weeks; the month title, its
+// arrows, the weekday row and each day (our own cell with the dots and rebate strips of its
+// entries) are ours.
+import { type ReactElement, createContext, useContext, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Calendar, type DateData } from 'react-native-calendars';
 
 import { images } from '../../kit/images';
 import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
 import { chosenState, fillPicture } from '../../kit/widget';
+import { ChoiceGroup } from '../../kit/choiceGroup';
+import { WeekdayRow } from '../../kit/MonthCalendar';
 import { type EventCalendar, type MarkedDays, dayText } from './availability';
 
 const MONTHS = [
@@ -47,10 +50,35 @@ export interface EventCalendarViewProps {
   onDayPress: (day: number) => void;
 }
 
+interface DayScope {
+  props: EventCalendarViewProps;
+  /** The month shown, "yyyy-MM-01". */
+  month: string;
+  cell: number;
+  cellHeight: number;
+  days: ChoiceGroup;
+}
+
+// the calendar draws its days with one component for the life of the month, so that the day
+// with the focus stays mounted while the chosen day changes
+const DayScopeContext = createContext<DayScope | null>(null);
+
+function DayComponent({ date }: { date?: DateData }): ReactElement | null {
+  const scope = useContext(DayScopeContext);
+  return date && scope ? dayCell(scope, date) : null;
+}
+
+function WeekdayHeader(): ReactElement {
+  return <WeekdayRow color={colors.lightAccent} fontSize={13} />;
+}
+
 /** Six week rows of the displayed month, paged by its header; only that month's days show. */
 export function EventCalendarView(props: EventCalendarViewProps): ReactElement {
   const { width } = useWindowDimensions();
+  const cell = dayCellWidth(width);
+  const cellHeight = dayCellHeight(width);
   const start = props.chosenDay ?? props.firstDay;
+  const [days] = useState(() => new ChoiceGroup());
   return (
     <View style={[styles.box, { minHeight: calendarHeight(width) }]}>
       <View style={styles.bar} testID="calendar-bar">
@@ -59,22 +87,21 @@ export function EventCalendarView(props: EventCalendarViewProps): ReactElement {
       <MonthPager
         start={start}
         render={(month) => (
-          <Calendar
-            key={month}
-            testID="calendar"
-            current={month}
-            showSixWeeks
-            hideExtraDays={false}
-            disableMonthChange
-            enableSwipeMonths={false}
-            hideArrows
-            renderHeader={() => null}
-            theme={calendarTheme}
-            style={styles.calendar}
-            dayComponent={({ date }: { date?: DateData }) =>
-              date ? dayCell(props, date, month, width) : null
-            }
-          />
+          <DayScopeContext.Provider key={month} value={{ props, month, cell, cellHeight, days }}>
+            <Calendar
+              testID="calendar"
+              current={month}
+              showSixWeeks
+              hideExtraDays={false}
+              disableMonthChange
+              enableSwipeMonths={false}
+              hideArrows
+              customHeader={WeekdayHeader}
+              theme={calendarTheme}
+              style={styles.calendar}
+              dayComponent={DayComponent}
+            />
+          </DayScopeContext.Provider>
         )}
       />
     </View>
@@ -99,16 +126,17 @@ export function calendarHeight(width: number): number {
   return HEADER_HEIGHT + WEEKDAY_ROW + 6 * dayCellHeight(width);
 }
 
-/** One day: grey and inert before the first day; outside the shown month an empty place. */
-function dayCell(
-  props: EventCalendarViewProps,
-  date: DateData,
-  month: string,
-  width: number,
-): ReactElement {
-  const size = { width: dayCellWidth(width), height: dayCellHeight(width) };
+/**
+ * One day: grey and inert before the first day; outside the shown month an empty place. The
+ * month's days are one choice group: arrows move a day or a week, Enter or Space picks.
+ */
+function dayCell({ props, month, cell, cellHeight, days }: DayScope, date: DateData): ReactElement {
+  const size = { width: cell, height: cellHeight };
   if (date.dateString.slice(0, 7) !== month.slice(0, 7)) return <View style={size} />;
   const day = new Date(date.year, date.month - 1, date.day).getTime();
+  const count = new Date(date.year, date.month, 0).getDate();
+  const dayOf = (i: number) => new Date(date.year, date.month - 1, i + 1).getTime();
+  const chosen = props.chosenDay === null ? null : new Date(props.chosenDay);
   const entries = props.marked.get(day) ?? [];
   const allowed = day >= props.firstDay;
   const selected = day === props.chosenDay;
@@ -124,6 +152,20 @@ function dayCell(
       {...chosenState(selected, !allowed)}
       disabled={!allowed}
       onPress={() => props.onDayPress(day)}
+      {...days.item(
+        {
+          count,
+          chosen:
+            chosen && chosen.getFullYear() === date.year && chosen.getMonth() === date.month - 1
+              ? chosen.getDate() - 1
+              : null,
+          enabled: (i) => dayOf(i) >= props.firstDay,
+          choose: (i) => props.onDayPress(dayOf(i)),
+          layout: { columns: 7 },
+          arrowsChoose: false,
+        },
+        date.day - 1,
+      )}
       style={[size, styles.day, selected && styles.daySelected]}
     >
       <Text style={[styles.dayNumber, !allowed && styles.dayDisabled]}>{date.day}</Text>
@@ -154,7 +196,8 @@ function MonthPager({
         {arrow('Previous month', '\u2039', () => move(-1))}
         <Text
           style={[styles.monthTitle, narrow && styles.monthTitleNarrow]}
-          accessibilityRole="header"
+          role="heading"
+          aria-level={2}
         >
           {`${MONTHS[shown.m]} ${shown.y}`}
         </Text>
@@ -179,12 +222,12 @@ function arrow(label: string, glyph: string, onPress: () => void): ReactElement 
 }
 
 const HEADER_HEIGHT = 80;
+// the weekday row under the title: its text line and margins
+const WEEKDAY_ROW = 32;
 // the day number, a dot and a rebate strip, one above the other
 const MIN_CELL_HEIGHT = 46;
 // below this width the month title is set smaller, to keep it on one line between the arrows
 const NARROW_WINDOW = 320;
-// the library's weekday row under the title: its text line and margins
-const WEEKDAY_ROW = 32;
 
 const calendarTheme = {
   calendarBackground: 'transparent',

@@ -128,10 +128,20 @@ export class MyWalletPage extends RouteState {
           </Text>
           <View style={styles.buttons}>
             <View style={styles.buttonSlot}>
-              {imageButton('button_topup', () => void this._openTopUp(wallet), styles.button)}
+              {imageButton(
+                'button_topup',
+                () => void this._openTopUp(wallet),
+                styles.button,
+                `Top Up ${wallet.branchName ?? ''}`.trim(),
+              )}
             </View>
             <View style={styles.buttonSlot}>
-              {imageButton('button_pay', () => void this._openPay(wallet), styles.button)}
+              {imageButton(
+                'button_pay',
+                () => void this._openPay(wallet),
+                styles.button,
+                `Pay at ${wallet.branchName ?? ''}`.trim(),
+              )}
             </View>
           </View>
         </View>
