@@ -130,11 +130,7 @@ for (const [what, html, rule] of [
   ['a 1,000-pixel box', PLANT.wide, /layout: runs past the screen: "[^"]*" at 0,300 1000x20/],
   ['a text past the edge', PLANT.edge, /layout: runs past the screen: "A text that runs past/],
   ['two texts on one spot', PLANT.overlap, /layout: texts overlap: "First text"/],
-  [
-    'a clear box over "Book Now"',
-    PLANT.cover,
-    /layout: a tap misses the control: "Book an appointment"/,
-  ],
+  ['a clear box over "Book Now"', PLANT.cover, /layout: a tap misses the control: "Book Now"/],
   ['a lone "RM"', PLANT.money, /layout: a missing value shows: "RM"/],
   ['a text 0 high', PLANT.squeezed, /layout: text squeezed below 1 px: "Squeezed"/],
   ['a wide box inside a sideways scroller', PLANT.scroller, null],
@@ -145,7 +141,7 @@ for (const [what, html, rule] of [
     const { page } = app;
     await page.evaluate((t) => window.localStorage.setItem('AccessToken', t), token);
     await page.reload();
-    const booking = page.getByLabel('Book an appointment');
+    const booking = page.getByLabel('Book Now', { exact: true });
     await booking.waitFor({ timeout: 20_000 });
     // home as it is passes first
     await app.check();

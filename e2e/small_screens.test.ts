@@ -63,7 +63,7 @@ async function longSession(size: (typeof SIZES)[number], stars = 5): Promise<App
   assert.equal(new URLSearchParams((await sent).postData() ?? '').get('rate'), String(stars));
   // the thanks, then home
   await dialog(page).getByRole('button', { name: 'OK' }).click();
-  await page.getByLabel('Book an appointment').waitFor();
+  await page.getByLabel('Book Now', { exact: true }).waitFor();
   return app;
 }
 
@@ -91,7 +91,7 @@ for (const size of SIZES) {
       await page.goto(`${j.sandbox.origin}/login`);
       await j.sandbox.demoToken({ answerRating: true, deviceId: 'e2e-small' });
       await signIn(app);
-      await page.getByLabel('Book an appointment').waitFor({ timeout: 20_000 });
+      await page.getByLabel('Book Now', { exact: true }).waitFor({ timeout: 20_000 });
       await page.getByLabel('Menu', { exact: true }).click();
       await page.getByLabel('Log Out', { exact: true }).click();
       await dialog(page).getByText('Are you sure to logout?').waitFor();
@@ -107,7 +107,7 @@ for (const size of SIZES) {
       const token = await j.sandbox.demoToken({ deviceId: 'e2e-small-check' });
       assert.notEqual((await j.sandbox.api('banner-listing', {}, token)).code, 983000);
 
-      await page.getByLabel('Book an appointment').click();
+      await page.getByLabel('Book Now', { exact: true }).click();
       await page.getByText(LONG.plainBranch, { exact: true }).click();
       const header = page.getByTestId('picture-header');
       await header.getByTestId('header-picture-empty').waitFor();
@@ -167,7 +167,7 @@ for (const size of SIZES) {
       await app.check();
       await page.getByLabel('Back', { exact: true }).last().click();
       await page.getByLabel('Back', { exact: true }).last().click();
-      await page.getByLabel('Book an appointment').waitFor();
+      await page.getByLabel('Book Now', { exact: true }).waitFor();
 
       await page.getByLabel('Crazy Deal').click();
       const card = (name: string) =>
@@ -211,7 +211,7 @@ for (const size of SIZES) {
       assert.ok((await box(name)).y >= back.y + back.height, 'the name stays below the app bar');
       await app.check();
       await page.getByLabel('Back', { exact: true }).last().click();
-      await page.getByLabel('Book an appointment').waitFor();
+      await page.getByLabel('Book Now', { exact: true }).waitFor();
 
       await page.getByLabel('Account', { exact: true }).click();
       await button(page, 'Bookmark Deals').click();
@@ -221,7 +221,10 @@ for (const size of SIZES) {
       const removed = page.waitForRequest((r) =>
         r.url().endsWith('/api/unsubscribe/advertisement'),
       );
-      await cards.first().getByRole('button', { name: /^Bookmark/ }).click();
+      await cards
+        .first()
+        .getByRole('button', { name: /^Bookmark/ })
+        .click();
       await removed;
       await page.getByLabel('Back', { exact: true }).last().click();
 

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getStylistServices, updateAppointment } from '../../api/apiController';
 import { sendBookmark } from '../../api/bookmarks';
@@ -27,7 +27,6 @@ import {
   toastFailure,
 } from './bookingPieces';
 import { type TickTables, buildTicks, collectChosen, sectionServices } from './serviceTicks';
-import { listRoles } from '../../kit/listRoles';
 import { moneyText } from '../../kit/credits';
 
 /**
@@ -258,16 +257,24 @@ export class BranchStylistPage extends RouteState {
     );
     return (
       <View style={styles.screen}>
-        <FlatList
-          {...listRoles(types)}
-          style={styles.list}
-          ListHeaderComponent={top}
-          data={types}
-          extraData={this.getVersion()}
-          keyExtractor={(_, i) => String(i)}
-          renderItem={({ item, index }) => this._section(item, index)}
-          ListEmptyComponent={this.load.placeholder('No services to book.')}
-        />
+        {/* a few services at most: one scroller, the services a list under the picture */}
+        <ScrollView style={styles.list}>
+          {top}
+          {types.length > 0 ? (
+            <View role="list">
+              {types.map((item, index) => {
+                const section = this._section(item, index);
+                return section ? (
+                  <View key={index} role="listitem">
+                    {section}
+                  </View>
+                ) : null;
+              })}
+            </View>
+          ) : (
+            this.load.placeholder('No services to book.')
+          )}
+        </ScrollView>
         {types.length > 0 ? (
           <View style={styles.buttonStrip}>
             {imageButton(
