@@ -187,7 +187,12 @@ if (wanted('e2e')) {
     const jobs =
       Number(process.env.E2E_JOBS) || Math.max(2, Math.floor(availableParallelism() / 2));
     const files = testFiles('e2e');
+    // found (and for the packaged one unpacked) once here, before the files start side by side
+    const { findChromium } = await import('../e2e/chromium.mjs');
+    const browser = await findChromium();
+    const which = browser.packaged ? 'the packaged headless Chromium' : 'the system Chromium';
     console.log(`\n=== journeys: ${files.length} files, ${jobs} at a time`);
+    console.log(`browser: ${which} (${browser.executablePath})`);
     await timed('journeys', () => journeys(files, jobs));
   }
 }
