@@ -2,7 +2,7 @@
 // seed text, so the same address always gives the same picture; and small catalogue PDFs.
 import { Resvg } from '@resvg/resvg-js';
 
-import { encodeWebp, type PictureFormat } from './pictureFormats';
+import { encodePicture, type PictureFormat } from './pictureFormats';
 
 export const ART_KINDS = {
   branch: [960, 600],
@@ -144,9 +144,9 @@ export async function renderArt(
 ): Promise<Buffer> {
   if (format === 'png') return svgToPng(svg, width);
   const image = rasterise(svg, width);
-  const { pixels } = image;
-  return encodeWebp({
-    data: new Uint8ClampedArray(pixels.buffer, pixels.byteOffset, pixels.length),
+  // a copy of its own: the encoders read the whole buffer behind the view
+  return encodePicture(format, {
+    data: new Uint8ClampedArray(image.pixels),
     width: image.width,
     height: image.height,
   });

@@ -16,6 +16,16 @@ function picture(bytes: Buffer): { format: string; width: number; height: number
   if (bytes.subarray(1, 4).toString('latin1') === 'PNG') {
     return { format: 'png', width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
   }
+  if (bytes.subarray(4, 12).toString('latin1') === 'ftypavif') {
+    // the image spatial extents box: version and flags, then width and height
+    const at = bytes.indexOf('ispe', 0, 'latin1');
+    assert.ok(at > 0, 'an AVIF file with its size');
+    return {
+      format: 'avif',
+      width: bytes.readUInt32BE(at + 8),
+      height: bytes.readUInt32BE(at + 12),
+    };
+  }
   assert.equal(bytes.subarray(8, 12).toString('latin1'), 'WEBP', 'a WebP file');
   const chunk = bytes.subarray(12, 16).toString('latin1');
   if (chunk === 'VP8X') {
@@ -72,7 +82,8 @@ describe('sized pictures', () => {
   }
 
   const accepts: [string, string | undefined, string][] = [
-    ['a browser', 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8', 'webp'],
+    ['a browser', 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8', 'avif'],
+    ['AVIF and WebP', 'image/webp, image/avif', 'avif'],
     ['WebP only', 'image/webp', 'webp'],
     ['AVIF refused, WebP taken', 'image/avif;q=0,image/webp', 'webp'],
     ['WebP refused', 'image/webp;q=0, image/png', 'png'],
@@ -91,15 +102,16 @@ describe('sized pictures', () => {
   }
 
   test('a small picture is never drawn past its own width; the same address answers the same', async () => {
-    const first = await get('/media/art/icon/i1.png?w=200', 'image/webp');
-    const again = await get('/media/art/icon/i1.png?w=200', 'image/webp');
-    assert.deepEqual(picture(first.bytes), { format: 'webp', width: 96, height: 96 });
+    const first = await get('/media/art/icon/i1.png?w=200', 'image/avif');
+    const again = await get('/media/art/icon/i1.png?w=200', 'image/avif');
+    assert.deepEqual(picture(first.bytes), { format: 'avif', width: 96, height: 96 });
     assert.ok(first.bytes.equals(again.bytes));
   });
 
-  test('a sized WebP row picture is a fraction of the full PNG', async () => {
+  test('a sized row picture is a fraction of the full PNG', async () => {
     const full = await get('/media/art/branch/b1-1.png');
-    const sized = await get('/media/art/branch/b1-1.png?w=256', 'image/webp');
+    const sized = await get('/media/art/branch/b1-1.png?w=256', 'image/avif,image/webp');
+    assert.equal(picture(sized.bytes).format, 'avif');
     assert.ok(
       sized.bytes.length * 10 < full.bytes.length,
       `${sized.bytes.length} vs ${full.bytes.length}`,

@@ -2,15 +2,16 @@
 // codecs are WebAssembly, compiled once on first use.
 import { readFileSync } from 'node:fs';
 
-export type PictureFormat = 'webp' | 'png';
+export type PictureFormat = 'avif' | 'webp' | 'png';
 
 export const CONTENT_TYPES: Record<PictureFormat, string> = {
+  avif: 'image/avif',
   webp: 'image/webp',
   png: 'image/png',
 };
 
 /** The q of each type an Accept header names (a missing q is 1). */
-function accepted(accept: string | undefined): Map<string, number> {
+export function acceptedTypes(accept: string | undefined): Map<string, number> {
   const types = new Map<string, number>();
   for (const part of (accept ?? '').split(',')) {
     const [type, ...params] = part.split(';').map((s) => s.trim().toLowerCase());
@@ -22,11 +23,12 @@ function accepted(accept: string | undefined): Map<string, number> {
 }
 
 /**
- * The format to send: WebP when the header names it with a q above 0, else PNG. Wildcards do
- * not count: fetch and curl send *\/* and mean the file asked for.
+ * The format to send: AVIF, else WebP, when the header names it with a q above 0, else PNG.
+ * Wildcards do not count: fetch and curl send *\/* and mean the file asked for.
  */
 export function pictureFormat(accept: string | undefined): PictureFormat {
-  const types = accepted(accept);
+  const types = acceptedTypes(accept);
+  if ((types.get('image/avif') ?? 0) > 0) return 'avif';
   return (types.get('image/webp') ?? 0) > 0 ? 'webp' : 'png';
 }
 
@@ -38,26 +40,34 @@ export interface Pixels {
 
 type Encode = (image: Pixels, options?: Record<string, number>) => Promise<ArrayBuffer>;
 
-let webp: Promise<Encode> | null = null;
+const encoders = new Map<string, Promise<Encode>>();
 
-function webpEncoder(): Promise<Encode> {
-  webp ??= (async () => {
-    const codec = (await import('@jsquash/webp/encode.js')) as unknown as {
-      init: (module: WebAssembly.Module) => Promise<unknown>;
-      default: Encode;
-    };
-    // Node cannot fetch the codec's file URL; it gets the compiled module instead
-    const wasm = readFileSync(require.resolve('@jsquash/webp/codec/enc/webp_enc_simd.wasm'));
-    await codec.init(await WebAssembly.compile(wasm));
-    return codec.default;
-  })();
-  return webp;
+/** A codec's encoder; Node cannot fetch the codec's file URL, so it gets the compiled module. */
+function encoder(codec: 'webp' | 'avif', wasmFile: string): Promise<Encode> {
+  let found = encoders.get(codec);
+  if (!found) {
+    found = (async () => {
+      const mod = (await import(`@jsquash/${codec}/encode.js`)) as {
+        init: (module: WebAssembly.Module) => Promise<unknown>;
+        default: Encode;
+      };
+      const wasm = readFileSync(require.resolve(`@jsquash/${codec}/codec/enc/${wasmFile}`));
+      await mod.init(await WebAssembly.compile(wasm));
+      return mod.default;
+    })();
+    encoders.set(codec, found);
+  }
+  return found;
 }
 
-/** The generated art is gradients and soft shapes: lossy WebP keeps it sharp at a fraction. */
-const WEBP = { quality: 80, method: 4 };
+// The generated art is gradients and soft shapes: lossy keeps it sharp at a fraction of a PNG.
+const OPTIONS = {
+  webp: { file: 'webp_enc_simd.wasm', options: { quality: 80, method: 4 } },
+  avif: { file: 'avif_enc.wasm', options: { quality: 55, speed: 8 } },
+} as const;
 
-export async function encodeWebp(image: Pixels): Promise<Buffer> {
-  const encode = await webpEncoder();
-  return Buffer.from(await encode(image, WEBP));
+export async function encodePicture(format: 'webp' | 'avif', image: Pixels): Promise<Buffer> {
+  const { file, options } = OPTIONS[format];
+  const encode = await encoder(format, file);
+  return Buffer.from(await encode(image, options));
 }
