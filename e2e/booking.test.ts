@@ -246,9 +246,19 @@ async function bookingToHome() {
   await page.getByRole('button', { name: 'Next' }).last().click();
   await page.getByText('Chosen services:').waitFor();
   assert.equal(await page.getByTestId('sub-total').last().innerText(), 'RM 150.00');
+  // the rebate as the backend takes it off: half up to the cent
+  const paid = (Math.floor((15000 * (100 - plan.amount) + 50) / 100) / 100).toFixed(2);
+  const off = (150 - Number(paid)).toFixed(2);
+  await page.getByText(`Rebate ${plan.amount}%:`).waitFor();
+  assert.equal(await page.getByTestId('rebate-off').last().innerText(), `- RM ${off}`);
+  assert.ok(await page.getByText('Total:', { exact: true }).isVisible());
+  assert.equal(await page.getByTestId('rebated-total').last().innerText(), `RM ${paid}`);
+  await page.screenshot({ path: `${process.env.SCREENSHOTS ?? '.tmp'}/final-rebate.png` });
   await page.getByRole('button', { name: 'Confirm' }).last().click();
   await page.getByText('Book Successfully!').waitFor();
   await page.getByText('Your appointment has been booked.').waitFor();
+  await page.getByText(`You pay RM ${paid} after the ${plan.amount}% rebate.`).waitFor();
+  await page.screenshot({ path: `${process.env.SCREENSHOTS ?? '.tmp'}/booked-rebate.png` });
   await page.getByText('OK', { exact: true }).click();
   // every booking screen closed in turn: only the home page is left
   await page.getByText('Branch List').waitFor({ state: 'detached' });
@@ -276,8 +286,10 @@ async function bookingToHome() {
   ]);
   const upcoming = (await j.sandbox.api('get-appointment-v3', { filter: 'new' }, token)).data as {
     stylist_availability: { id: number };
+    total: string;
   }[];
-  assert.ok(upcoming.some((a) => a.stylist_availability.id === slot.id));
+  const booked = upcoming.find((a) => a.stylist_availability.id === slot.id);
+  assert.equal(booked?.total, paid, 'the stored total is the one shown');
   assert.deepEqual(app.errors, []);
   await app.context.close();
 }
@@ -288,6 +300,42 @@ for (const day of CALENDAR_DAYS) {
     test(BOOKING_TO_HOME, bookingToHome);
   });
 }
+
+test('a 0 % rebate day shows the sub total alone and books at the full sum', async () => {
+  const token = await j.sandbox.demoToken({ answerRating: true, deviceId: 'e2e-booking' });
+  const days = (await j.sandbox.api('get-availability-v2/1', {}, token)).data as {
+    date: string;
+    available_time: Slot[];
+  }[];
+  const rebates = (await j.sandbox.api('get-rebate-v2', {}, token)).data as {
+    date: string;
+    amount: number;
+  }[];
+  const zero = rebates.find((r) => r.amount === 0)!;
+  const slot = days
+    .find((d) => d.date === zero.date)!
+    .available_time.find((s) => s.available_book && s.group <= 3)!;
+  const app = await openHome(token);
+  const { page } = app;
+  await toDateScreen(page);
+  await pickDay(page, zero.date);
+  await page.getByTestId(`slot-${slot.id}`).click();
+  await page.getByRole('button', { name: 'Next' }).last().click();
+  await page.getByText('Chosen services:').waitFor();
+  assert.equal(await page.getByTestId('sub-total').last().innerText(), 'RM 150.00');
+  assert.equal(await page.getByText(/^Rebate /).count(), 0);
+  assert.equal(await page.getByTestId('rebated-total').count(), 0);
+  await page.getByRole('button', { name: 'Confirm' }).last().click();
+  await page.getByText('Book Successfully!').waitFor();
+  assert.equal(await page.getByText(/after the .*rebate/).count(), 0);
+  const upcoming = (await j.sandbox.api('get-appointment-v3', { filter: 'new' }, token)).data as {
+    stylist_availability: { id: number };
+    total: string;
+  }[];
+  assert.equal(upcoming.find((a) => a.stylist_availability.id === slot.id)?.total, '150.00');
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});
 
 test("a slot booked meanwhile is refused with the backend's message; another slot then books", async () => {
   const token = await j.sandbox.demoToken({ answerRating: true, deviceId: 'e2e-booking' });

@@ -3,7 +3,7 @@ import { Branch } from '../../api/model/branch';
 import { Stylist } from '../../api/model/stylist';
 import { Discount } from '../../api/model/discount';
 import { Service, ServiceType } from '../../api/model/service';
-import { subTotal } from './appointmentForm';
+import { type AppointmentForm, rebateLines, rebatedTotal, subTotal } from './appointmentForm';
 import { EventCalendar, buildMarkedDays, dayKey, groupSlots, mergeRebates } from './availability';
 import { BookingConfirmPage } from './BookingConfirmPage';
 import { buildTicks, collectChosen, sectionServices } from './serviceTicks';
@@ -36,6 +36,37 @@ describe('sub total', () => {
   it.each(table)('%s', (_, prices, expected) => {
     const services = prices.map(([p, promo], i) => service(i + 1, 1, p, promo));
     expect(subTotal(services)).toBe(expected);
+  });
+});
+
+describe('rebated total', () => {
+  const table: [string, number, number | null, number | null][] = [
+    ['a tenth off', 15000, 10, 13500],
+    ['half a cent rounds down below it', 3333, 15, 2833],
+    ['half a cent exactly rounds up', 10, 5, 10],
+    ['all of it off', 15000, 100, 0],
+    ['0 % takes nothing off: no line', 15000, 0, null],
+    ['no rebate', 15000, null, null],
+    ['a fraction under 1 % is no rebate', 15000, 0.5, null],
+    ['over 100 % is not a rebate the backend takes', 15000, 101, null],
+  ];
+  it.each(table)('%s', (_, cents, percent, expected) => {
+    expect(rebatedTotal(cents, percent)).toBe(expected);
+  });
+
+  const form = (amount: number | null, packageId: number | null = null) =>
+    ({
+      services: [service(1, 1, '45.00'), service(2, 1, '30.00', '25.00')],
+      discount: amount == null ? null : Object.assign(new Discount(), { amount }),
+      packageId,
+    }) as unknown as AppointmentForm;
+  it.each([
+    ['a rebate day', form(15), { percent: 15, off: '10.50', total: '59.50' }],
+    ['a 0 % day', form(0), null],
+    ['a day without a rebate', form(null), null],
+    ['a deal, even on a rebate day', form(15, 7), null],
+  ])('the final lines: %s', (_, f, expected) => {
+    expect(rebateLines(f)).toEqual(expected);
   });
 });
 
