@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { format } from 'date-fns';
 import type { Locator, Page } from 'playwright-core';
 
 import { type AppPage, CALENDAR_DAYS, journey, onDay, openSignedIn, pullDown } from './support';
@@ -447,6 +448,77 @@ test('a profile without contact or birthday: "Details Required", the form, and a
   await page.getByText('Book Successfully!').waitFor();
   // refused, refused again after going back, then sent by the saved form
   assert.equal(bodies.length, 3);
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});
+
+// ---- the first free day --------------------------------------------------------------------
+
+const FIRST_FREE =
+  'a stylist held for two days: her date screen opens on the first free day; "Next available" goes on';
+async function firstFree() {
+  const token = await j.sandbox.demoToken({ answerRating: true, deviceId: 'e2e-booking' });
+  const held = (await j.sandbox.control('slots/hold', { stylist_id: 1, days: 2 })) as {
+    first_free: string;
+  };
+  const days = (await j.sandbox.api('get-availability-v2/1', {}, token)).data as {
+    date: string;
+    available_time: Slot[];
+  }[];
+  const free = days
+    .filter((d) => d.available_time.some((s) => s.available_book && s.group <= 3))
+    .map((d) => d.date);
+  assert.equal(free[0], held.first_free);
+  const app = await openHome(token);
+  const { page } = app;
+  await toDateScreen(page);
+  const chosen = (date: string) =>
+    page.locator(`[data-testid="day-${date}"][aria-pressed="true"]`).waitFor();
+  // the calendar shows the first free day's month, with that day chosen and its slots
+  await chosen(held.first_free);
+  const slot = days
+    .find((d) => d.date === held.first_free)!
+    .available_time.find((s) => s.group <= 3)!;
+  await page.getByTestId(`slot-${slot.id}`).waitFor();
+  await page.screenshot({ path: `${process.env.SCREENSHOTS ?? '.tmp'}/first-free-day.png` });
+
+  for (const next of free.slice(1, 3)) {
+    const label = `Next available: ${format(new Date(`${next}T00:00:00`), 'EEE, d MMM')}`;
+    await page.getByRole('button', { name: label }).click();
+    await chosen(next);
+  }
+  // from the last free day there is none later
+  await page.getByTestId(`day-${free[2]}`).waitFor();
+  await app.settled();
+  assert.deepEqual(
+    bookingRequests(app).filter((r) => /availability|rebate/.test(r)),
+    ['POST get-availability-v2/1', 'POST get-rebate-v2'],
+  );
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+}
+test(FIRST_FREE, firstFree);
+for (const day of CALENDAR_DAYS) {
+  describe(`with today ${day}`, () => {
+    onDay(j, day);
+    test(FIRST_FREE, firstFree);
+  });
+}
+
+test('a stylist booked out for the month: the screen opens on today and says no later free times', async () => {
+  const token = await j.sandbox.demoToken({ answerRating: true, deviceId: 'e2e-booking' });
+  const held = (await j.sandbox.control('slots/hold', { stylist_id: 1, days: 60 })) as {
+    first_free: string | null;
+  };
+  assert.equal(held.first_free, null);
+  const app = await openHome(token);
+  const { page } = app;
+  await toDateScreen(page);
+  await page.getByText('No later free times').waitFor();
+  // the browser's own today, as the screen takes it
+  const today = await page.evaluate(() => new Date().toLocaleDateString('sv-SE'));
+  await page.locator(`[data-testid="day-${today}"][aria-pressed="true"]`).waitFor();
+  assert.equal(await page.getByRole('button', { name: /^Next available/ }).count(), 0);
   assert.deepEqual(app.errors, []);
   await app.context.close();
 });
