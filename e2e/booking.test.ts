@@ -6,7 +6,15 @@ import { describe, test } from 'node:test';
 import { format } from 'date-fns';
 import type { Locator, Page } from 'playwright-core';
 
-import { type AppPage, CALENDAR_DAYS, journey, onDay, openSignedIn, pullDown } from './support';
+import {
+  type AppPage,
+  CALENDAR_DAYS,
+  journey,
+  onDay,
+  openSignedIn,
+  pullDown,
+  until,
+} from './support';
 
 const j = journey();
 let plain: string | undefined;
@@ -519,6 +527,97 @@ test('a stylist booked out for the month: the screen opens on today and says no 
   const today = await page.evaluate(() => new Date().toLocaleDateString('sv-SE'));
   await page.locator(`[data-testid="day-${today}"][aria-pressed="true"]`).waitFor();
   assert.equal(await page.getByRole('button', { name: /^Next available/ }).count(), 0);
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});
+
+// ---- search and order of the branch list ---------------------------------------------------
+
+test('the branch list filters as typed without a request, and sorts nearest first from a fresh fix', async () => {
+  const app = await openHome();
+  const { page, context } = app;
+  await openBranchList(page);
+  await app.settled();
+  app.requests.length = 0;
+  const names = () => page.getByTestId('branch-list').getByTestId('branch-name').allInnerTexts();
+  const search = page.getByLabel('Search branches');
+  // the seven seeded branches and any an earlier journey of this file added
+  const all = await names();
+  assert.ok(all.length >= 7);
+
+  await search.fill('jaya');
+  await until(async () => (await names()).length === 2, 'two rows');
+  assert.deepEqual(await names(), ['Velbora SS2 Petaling Jaya', 'Velbora Subang Jaya']);
+  await search.fill('xyz');
+  await page.getByText('No branch matches "xyz"').waitFor();
+  await page.screenshot({ path: `${process.env.SCREENSHOTS ?? '.tmp'}/branch-no-match.png` });
+  await page.getByRole('button', { name: 'Clear search' }).click();
+  await until(async () => (await names()).length === all.length, 'all rows');
+  assert.equal(await search.inputValue(), '');
+  await app.settled();
+  assert.deepEqual(app.requests, [], 'the search sends nothing');
+
+  // refused: the toast, and the order stays
+  const before = await names();
+  assert.deepEqual(before, all);
+  await page.getByRole('button', { name: 'Nearest first' }).click();
+  await page
+    .getByTestId('toast')
+    .getByText('Allow location access to sort branches by distance.')
+    .waitFor();
+  assert.deepEqual(await names(), before);
+  assert.equal(await page.getByTestId('branch-distance').count(), 0);
+
+  // a branch without a position joins on a pull
+  const added = (await j.sandbox.control('branches', { count: 1, position: false })) as {
+    first: number;
+  };
+  const newcomer = `Velbora Pop-up ${added.first}`;
+  await pullDown(page, 200, () => page.getByTestId('refresh-spinner').waitFor());
+  await until(async () => (await names()).includes(newcomer), 'the new branch');
+
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 3.0, longitude: 101.6 });
+  await page.getByRole('button', { name: 'Nearest first' }).click();
+  const expected: [string, string | null][] = [
+    ['Velbora Subang Jaya', '8.6 km'],
+    ['Velbora SS2 Petaling Jaya', '13 km'],
+    ['Velbora Bangsar', '17 km'],
+    ['Velbora Mont Kiara', '20 km'],
+    ['Velbora Johor Bahru', '293 km'],
+    ['Velbora George Town', '303 km'],
+    ['Velbora Kota Kinabalu', '1,638 km'],
+    [newcomer, null],
+  ];
+  const shown = async () =>
+    Promise.all(
+      (await page.getByTestId('branch-list').getByTestId('branch-row').all()).map(
+        async (row): Promise<[string, string | null]> => [
+          await row.getByTestId('branch-name').innerText(),
+          (await row.getByTestId('branch-distance').count())
+            ? await row.getByTestId('branch-distance').innerText()
+            : null,
+        ],
+      ),
+    );
+  await until(async () => (await names())[0] === 'Velbora Subang Jaya', 'the nearest first');
+  const sorted = await shown();
+  // branches other journeys of this file added fall in by their distance; the new one is last
+  assert.deepEqual(
+    sorted.filter(([name]) => expected.some(([e]) => e === name)),
+    expected,
+  );
+  assert.deepEqual(sorted[sorted.length - 1], [newcomer, null]);
+  await page.screenshot({ path: `${process.env.SCREENSHOTS ?? '.tmp'}/branch-nearest.png` });
+
+  // a pull keeps the order and the search
+  await search.fill('jaya');
+  await until(async () => (await names()).length === 2, 'two rows');
+  await pullDown(page, 200, () => page.getByTestId('refresh-spinner').waitFor());
+  await page.getByTestId('refresh-spinner').waitFor({ state: 'detached' });
+  await app.settled();
+  assert.deepEqual(await shown(), expected.slice(0, 2));
+  assert.deepEqual(app.requests, ['POST get-branch-v2', 'POST get-branch-v2']);
   assert.deepEqual(app.errors, []);
   await app.context.close();
 });

@@ -70,7 +70,9 @@ export function registerControl(app: FastifyInstance, ctx: Ctx, gateway: Gateway
     ),
     takeSlot: db.prepare('UPDATE slots SET appointment_id = ? WHERE id = ?'),
     stylist: db.prepare('SELECT id FROM stylists WHERE id = ?'),
-    holdSlots: db.prepare('UPDATE slots SET held = 1 WHERE stylist_id = ? AND date >= ? AND date < ?'),
+    holdSlots: db.prepare(
+      'UPDATE slots SET held = 1 WHERE stylist_id = ? AND date >= ? AND date < ?',
+    ),
     // the first day from today with a slot the booking screen shows and could book
     firstFree: db.prepare(
       `SELECT MIN(date) AS date FROM slots WHERE stylist_id = ? AND date >= ? AND date <= ?
@@ -281,7 +283,9 @@ export function registerControl(app: FastifyInstance, ctx: Ctx, gateway: Gateway
     const raw = text(input(req), 'count', 10) ?? '1';
     const count = /^\d{1,5}$/.test(raw) ? Number(raw) : NaN;
     if (!(count >= 1 && count <= 10000)) throw new ControlError(400, '"count" must be 1 to 10000.');
-    const ids = addBranches(db, count);
+    // "position": false adds branches that are listed without coordinates
+    const position = (req.body as Record<string, unknown> | null)?.position;
+    const ids = addBranches(db, count, position !== false && position !== 'false');
     // the branch list is cached per generation of the data
     ctx.state.generation++;
     return { added: ids.length, first: ids[0], last: ids[ids.length - 1] };

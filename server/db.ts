@@ -382,6 +382,8 @@ const MIGRATIONS: string[] = [
     last_at INTEGER NOT NULL
   );
   `,
+  // a branch may be listed before its position is known; its coordinates are then not sent
+  `ALTER TABLE branches ADD COLUMN positioned INTEGER NOT NULL DEFAULT 1;`,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -111,6 +111,7 @@ export function inputLabelBrightField(
 export function searchField(
   controller: TextEditingController,
   onSubmit: (text: string) => void,
+  label = 'Keyword',
 ): ReactElement {
   return (
     <View style={styles.searchFrame}>
@@ -121,8 +122,8 @@ export function searchField(
       />
       <BoundInput
         controller={controller}
-        accessibilityLabel="Keyword"
-        placeholder="Keyword"
+        accessibilityLabel={label}
+        placeholder={label}
         placeholderTextColor={colors.grey}
         keyboardType="default"
         returnKeyType="search"
