@@ -18,6 +18,7 @@ import { type OldRouter, ShellHost } from './app/RoutePage';
 import { HoldBack, StackHost } from './app/stackView';
 import { loadSharedChunkWithScreens } from './app/sharedChunk';
 import { crash_reporting } from './device/crashReporting/crashReporting';
+import { localReminders } from './device/localReminders/localReminders';
 import { push_messaging } from './device/pushMessaging/pushMessaging';
 import { openPath } from './features/startup/appLinks';
 import { LoadingPage } from './features/startup/LoadingPage';
@@ -213,6 +214,11 @@ export function main(): ComponentType {
   } catch (error) {
     // a build without the push service's configuration still runs, without push
     console.warn('Push messaging is not available:', String(error));
+  }
+  try {
+    localReminders.showWhileOpen();
+  } catch (error) {
+    console.warn('Reminders cannot show while the app is open:', String(error));
   }
   const crashReporting = startCrashReporting();
   routeToolkitErrors();
