@@ -24,6 +24,7 @@ import {
   pictureHeader,
   routingOnly,
   toastFailure,
+  updateFailure,
 } from './bookingPieces';
 import { type TickTables, buildTicks, collectChosen, sectionServices } from './serviceTicks';
 
@@ -83,7 +84,7 @@ export class BranchStylistPage extends RouteState {
 
   onUpdateFailed(code: number, message: string): boolean {
     this._sending = false;
-    return toastFailure(this, code, message);
+    return updateFailure(this, code, message);
   }
 
   _onRadioChange(value: boolean): void {
