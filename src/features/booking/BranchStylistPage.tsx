@@ -26,7 +26,13 @@ import {
   toastFailure,
   updateFailure,
 } from './bookingPieces';
-import { type TickTables, buildTicks, collectChosen, sectionServices } from './serviceTicks';
+import {
+  type TickTables,
+  buildTicks,
+  collectChosen,
+  openingChoice,
+  sectionServices,
+} from './serviceTicks';
 
 /**
  * A stylist's page and the first step of a booking: services by type under one of two options.
@@ -75,6 +81,7 @@ export class BranchStylistPage extends RouteState {
     this.setState(() => {
       this.serviceTypes = types;
       this.ticks = buildTicks(types, this.edit);
+      if (this.edit) this.optionChoice = openingChoice(this.ticks);
     });
   }
 
