@@ -11,6 +11,7 @@ import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { BuildContext } from './app/context';
+import { keepRepeatClicksFromSelecting } from './app/doubleClicks';
 import { installFailureRouting } from './app/failureRouting';
 import { StackNavigator } from './app/navigator';
 import { firebaseMessagingBackgroundHandler } from './app/notificationController';
@@ -222,6 +223,9 @@ export function main(): ComponentType {
   }
   const crashReporting = startCrashReporting();
   routeToolkitErrors();
+  if (Platform.OS === 'web' && typeof document !== 'undefined') {
+    keepRepeatClicksFromSelecting(document);
+  }
   installFailureRouting();
   return function Root() {
     const [ready, setReady] = useState(false);

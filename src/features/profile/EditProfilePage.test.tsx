@@ -172,12 +172,16 @@ describe('saving', () => {
 });
 
 describe('the wheels start where the profile is', () => {
+  type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
   /** The row each open wheel has in its band, left to right. */
   const bands = () =>
     screen.getAllByTestId('wheel').map((wheel) =>
       wheel
-        .findAll((n) => n.props.accessibilityState?.selected === true && n.props.onPress)
-        .map((row) => row.findByType(Text).props.children as string)
+        .findAll(
+          (n: ReactTestInstance) =>
+            n.props.accessibilityState?.selected === true && !!n.props.onPress,
+        )
+        .map((row: ReactTestInstance) => row.findByType(Text).props.children as string)
         .join(''),
     );
 
