@@ -271,7 +271,7 @@ test('cancel: "No" sends nothing, "Yes" cancels once and the list reloads withou
   await app.context.close();
 });
 
-test('refusal and retry: a visit completed meanwhile, then a cancellation that cannot be sent', async () => {
+test('refusal and retry: a visit completed meanwhile leaves the list, then a cancellation that cannot be sent', async () => {
   const app = await openHome();
   const { page, sent } = app;
   const [first, second] = await visits('new');
@@ -281,15 +281,15 @@ test('refusal and retry: a visit completed meanwhile, then a cancellation that c
   await page.getByLabel('Cancel Appointment', { exact: true }).click();
   await page.getByText('Yes', { exact: true }).click();
   await page.getByText('Failed!', { exact: true }).waitFor();
-  await page
-    .getByText('Only your own upcoming appointments can be changed or cancelled.')
-    .waitFor();
+  await page.getByText('This visit has already been cancelled or changed.').waitFor();
   assert.equal(await page.getByTestId('loader').count(), 0, 'overlay off');
   await page.getByText('OK', { exact: true }).click();
-  await page.getByText('Booked Service').waitFor();
-  await back(page);
+  // the details close and the list comes back without the stale row
+  await page.getByText('Booked Service').waitFor({ state: 'detached' });
+  await row(page, first.id).waitFor({ state: 'detached' });
+  await row(page, second.id).first().waitFor();
   await settled(page);
-  assert.deepEqual(listRequests(sent), ['new'], 'the list is not reloaded');
+  assert.deepEqual(listRequests(sent), ['new', 'new'], 'the list is reloaded once');
 
   await openDetails(page, second.id);
   await page.route('**/api/appointment/*', (route) => route.abort());

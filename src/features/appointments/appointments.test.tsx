@@ -484,6 +484,7 @@ describe('a visit cancelled or changed on another device', () => {
       await replies();
       expect(screen.getByText('This visit has already been cancelled or changed.')).toBeTruthy();
       expect(screen.queryByText('Not editable.')).toBeNull();
+      expect(navigator.routers.at(-1)!.page.isLoading).toBe(false);
       backend.server.reply(ok([]));
       fireEvent.press(screen.getByText('OK'));
       await replies();

@@ -45,7 +45,6 @@ export function toastFailure(page: RouteState, code: number, message: string): b
 /** A refused change of an appointment: a visit no longer upcoming says so and closes the edit. */
 export function updateFailure(page: RouteState, code: number, message: string): boolean {
   if (code !== VISIT_GONE) return toastFailure(page, code, message);
-  page.isLoading = false;
   visitGone(page.context, page, 'update');
   return true;
 }
