@@ -122,6 +122,7 @@ export function showDatePickerDialog(
     (close) => (
       <DialogCard
         title="Select"
+        described={false}
         actions={[
           { label: 'Cancel', onPress: () => close(undefined) },
           {
@@ -135,7 +136,7 @@ export function showDatePickerDialog(
         <DateWheels today={today} start={first} onChange={(d) => (chosen = d)} />
       </DialogCard>
     ),
-    { dismissible: true },
+    { dismissible: true, picker: true },
   );
 }
 
