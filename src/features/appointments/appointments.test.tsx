@@ -469,7 +469,7 @@ describe('a visit cancelled or changed on another device', () => {
       backend.server.reply(ok([visit()]));
       await open(navigator, new AppointmentPage());
       await replies();
-      fireEvent.press(screen.getByLabelText('Aina, 2026-12-22'));
+      fireEvent.press(screen.getByLabelText('Aina, 2026-12-22, 10:00 AM'));
       await replies();
       fireEvent.press(screen.getByLabelText(caption));
       await replies();
@@ -489,7 +489,7 @@ describe('a visit cancelled or changed on another device', () => {
       fireEvent.press(screen.getByText('OK'));
       await replies();
       expect(navigator.routers.map((r) => r.page)).toEqual([expect.any(AppointmentPage)]);
-      expect(screen.queryByLabelText('Aina, 2026-12-22')).toBeNull();
+      expect(screen.queryByLabelText('Aina, 2026-12-22, 10:00 AM')).toBeNull();
       expect(screen.getByText('No upcoming appointments.')).toBeTruthy();
     } finally {
       push.dispose();
