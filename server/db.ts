@@ -399,7 +399,9 @@ const MIGRATIONS: string[] = [
   CREATE INDEX payments_pending_user ON payments(user_id, created_at) WHERE status = 'pending';
   CREATE INDEX appointments_booked ON appointments(user_id) WHERE status = 'booked';
   `,
-  // 4: a deal may have no price (its price_cents is then not read)
+  // 4: a branch may be listed before its position is known; its coordinates are then not sent
+  `ALTER TABLE branches ADD COLUMN positioned INTEGER NOT NULL DEFAULT 1;`,
+  // 5: a deal may have no price (its price_cents is then not read)
   `
   ALTER TABLE advertisements ADD COLUMN priced INTEGER NOT NULL DEFAULT 1;
   `,
