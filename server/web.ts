@@ -8,11 +8,10 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { HASHED } from '../config/webCache';
+
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
-
-// Expo names its bundles `name-<md5>.js` and its assets `name.<md5>.ext` (with `@2x` variants)
-const HASHED = /[.-][0-9a-f]{32}(@[\d.]+x)?\.\w+$/;
 
 /** The cache rule of a file in the build, by its name (compressed and WebP copies count as it). */
 export function cacheControlFor(file: string): string {

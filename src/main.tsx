@@ -10,6 +10,8 @@ import { firebaseMessagingBackgroundHandler } from './app/notificationController
 import { ShellHost } from './app/RoutePage';
 import { StackHost } from './app/stackView';
 import { loadSharedChunkWithScreens } from './app/sharedChunk';
+import { overlay } from './app/overlay';
+import { appUpdates } from './device/appUpdates/appUpdates';
 import { crash_reporting } from './device/crashReporting/crashReporting';
 import { push_messaging } from './device/pushMessaging/pushMessaging';
 import { openPath } from './features/startup/appLinks';
@@ -165,6 +167,13 @@ export function startCrashReporting(): Promise<void> {
   );
 }
 
+export const NEW_VERSION = 'A new version is ready';
+
+/** A waiting build is offered until the customer takes it: the tap reloads every open page. */
+export function offerUpdates(): void {
+  appUpdates.start((apply) => overlay.showNotice(NEW_VERSION, 'Reload', apply));
+}
+
 /** Process entry: returns the root component to register. */
 export function main(): ComponentType {
   loadSharedChunkWithScreens();
@@ -180,6 +189,7 @@ export function main(): ComponentType {
   const crashReporting = startCrashReporting();
   routeToolkitErrors();
   installFailureRouting();
+  offerUpdates();
   return function Root() {
     const [ready, setReady] = useState(false);
     useEffect(() => {

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, fontFamily } from '../kit/theme';
 import {
   type FlashEntry,
+  type NoticeEntry,
   type OverlayStore,
   type ToastEntry,
   overlay as defaultStore,
@@ -18,9 +19,15 @@ const FLASH_OUT_MS = 300;
 /** Draws the dialogs, the snack bar and the flash bar over every screen. */
 export function OverlayHost({ store = defaultStore }: { store?: OverlayStore }) {
   useSyncExternalStore(store.subscribe, store.getVersion, store.getVersion);
+  const insets = useSafeAreaInsets();
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      {store.toast && <SnackBar key={store.toast.id} entry={store.toast} store={store} />}
+      {(store.toast || store.notice) && (
+        <View style={[styles.snacks, { paddingBottom: insets.bottom }]} pointerEvents="box-none">
+          {store.notice && <NoticeBar key={store.notice.id} entry={store.notice} store={store} />}
+          {store.toast && <SnackBar key={store.toast.id} entry={store.toast} store={store} />}
+        </View>
+      )}
       {store.dialogs.map((d, i) => (
         <View
           key={d.id}
@@ -47,24 +54,47 @@ export function OverlayHost({ store = defaultStore }: { store?: OverlayStore }) 
 }
 
 function SnackBar({ entry, store }: { entry: ToastEntry; store: OverlayStore }) {
-  const insets = useSafeAreaInsets();
   useEffect(() => {
     const t = setTimeout(() => store.hideToast(entry.id), TOAST_MS);
     return () => clearTimeout(t);
   }, [entry.id, store]);
   return (
-    <View
-      style={[styles.snack, { marginBottom: insets.bottom }]}
+    <Snack
       testID="toast"
+      message={entry.message}
+      actionLabel="OK"
+      onAction={() => store.hideToast(entry.id)}
+    />
+  );
+}
+
+/** The kept snack bar: no timer, only its button ends it. */
+function NoticeBar({ entry, store }: { entry: NoticeEntry; store: OverlayStore }) {
+  return (
+    <Snack
+      testID="notice"
+      message={entry.message}
+      actionLabel={entry.actionLabel}
+      onAction={() => store.pressNotice(entry.id)}
+    />
+  );
+}
+
+function Snack(props: {
+  testID: string;
+  message: string;
+  actionLabel: string;
+  onAction: () => void;
+}) {
+  return (
+    <View
+      style={styles.snack}
+      testID={props.testID}
       accessibilityLiveRegion="polite"
     >
-      <Text style={styles.snackText}>{entry.message}</Text>
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => store.hideToast(entry.id)}
-        style={styles.snackAction}
-      >
-        <Text style={styles.snackActionText}>OK</Text>
+      <Text style={styles.snackText}>{props.message}</Text>
+      <Pressable accessibilityRole="button" onPress={props.onAction} style={styles.snackAction}>
+        <Text style={styles.snackActionText}>{props.actionLabel}</Text>
       </Pressable>
     </View>
   );
@@ -152,11 +182,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.54)',
   },
   dialogCentre: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 40 },
+  snacks: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   snack: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
     backgroundColor: '#323232',
     flexDirection: 'row',
     alignItems: 'center',

@@ -16,6 +16,14 @@ export interface ToastEntry {
   message: string;
 }
 
+/** A snack bar with its own button, kept until the button is pressed; it belongs to no screen. */
+export interface NoticeEntry {
+  id: number;
+  message: string;
+  actionLabel: string;
+  action: () => void;
+}
+
 export interface FlashEntry {
   id: number;
   title: string;
@@ -39,6 +47,7 @@ export interface DialogHandle<T> {
 export class OverlayStore {
   dialogs: DialogEntry[] = [];
   toast: ToastEntry | null = null;
+  notice: NoticeEntry | null = null;
   flash: FlashEntry | null = null;
   private toastQueue: ToastEntry[] = [];
   private nextId = 1;
@@ -106,6 +115,22 @@ export class OverlayStore {
     this.changed();
   }
 
+  /** Shows a kept snack bar; one already shown with the same message stays as it is. */
+  showNotice(message: string, actionLabel: string, action: () => void): void {
+    if (this.notice?.message === message) return;
+    this.notice = { id: this.nextId++, message, actionLabel, action };
+    this.changed();
+  }
+
+  /** The notice's button: it goes, then its action runs. */
+  pressNotice(id: number): void {
+    const notice = this.notice;
+    if (!notice || notice.id !== id) return;
+    this.notice = null;
+    this.changed();
+    notice.action();
+  }
+
   /** A new flash bar replaces one still shown. */
   showFlash(title: string, message: string): void {
     this.flash = { id: this.nextId++, title, message };
@@ -123,6 +148,7 @@ export class OverlayStore {
     for (const d of [...this.dialogs]) d.close(undefined);
     this.toast = null;
     this.toastQueue = [];
+    this.notice = null;
     this.flash = null;
     this.changed();
   }

@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { constant, preferenceInit } from '../../app/constant';
+import { constant, dropKeptWallets, preferenceInit } from '../../app/constant';
 import { checkVersion, getProfile } from '../../api/apiController';
 import type { BuildContext } from '../../app/context';
 import { UNAUTHENTICATED, UPDATE_REQUIRED } from '../../app/failureRouting';
@@ -11,7 +11,9 @@ import { NotificationController } from '../../app/notificationController';
 import type { Profile } from '../../api/model/profile';
 import type { Unsubscribe } from '../../device/portKit';
 import { referral_links } from '../../device/referralLinks/referralLinks';
-import { showConfirmation } from '../../app/dialogs';
+import { Body, DialogCard, showDialog } from '../../app/dialogs';
+import { network } from '../../device/network/network';
+import { CONNECTION_ERROR } from '../../api/requestCore';
 import { images } from '../../kit/images';
 import { hideStartupScreen } from './startupScreen';
 import { PUBLIC_SCREENS } from '../../app/paths';
@@ -19,10 +21,13 @@ import { forgetPasswordRouter } from '../account/ForgetPasswordPage';
 import { loginRouter } from '../account/LoginPage';
 import { signUpRouter } from '../account/SignUpPage';
 import { keepLink, openKeptLink, readLink, receiveLink, takeLink } from './appLinks';
+import { keptOwner, keptWallet } from '../wallet/keptWallets';
+import { openMyWallet, openWalletScreen } from '../wallet/openMyWallet';
 import { homeRouter } from '../home/MenuPage';
 import { updateRouter } from './UpdatePage';
 
 export const REF_CODE = 'ref_code';
+export const OPEN_WALLET_OFFLINE = 'Open My Wallet offline';
 
 /** The value of one query parameter of a link, or null when the link has none by that name. */
 export function queryParameter(link: string, name: string): string | null {
@@ -104,6 +109,8 @@ export class LoadingState {
     } catch (error) {
       console.warn('The session could not be restored:', describe(error));
     }
+    // cards kept from before belong to no session now
+    if (!constant._accessToken) await dropKeptWallets();
     await this._checkVersion();
   }
 
@@ -143,10 +150,53 @@ export class LoadingState {
       void this.context.navigator.push(updateRouter());
       return;
     }
-    void showConfirmation(this.context, 'Failed', message, {
-      actionLabel: 'Retry',
-      confirm: () => void this._checkVersion(),
+    void this._showFailed(code, message, () => void this._checkVersion());
+  }
+
+  /**
+   * "Failed" with "Retry"; without a connection, a stored session whose cards are kept may also
+   * open them. The connection coming back while it shows retries, once.
+   */
+  private async _showFailed(code: number, message: string, retry: () => void): Promise<void> {
+    const offline = code === -1 && message === CONNECTION_ERROR;
+    const owner = offline && constant._accessToken ? await keptOwner() : null;
+    let stopWatching = () => {};
+    const handle = showDialog<'retry' | 'wallet'>(this.context, (close) => (
+      <DialogCard
+        title="Failed"
+        actions={[
+          ...(owner === null
+            ? []
+            : [{ label: OPEN_WALLET_OFFLINE, onPress: () => void close('wallet') }]),
+          { label: 'Retry', onPress: () => void close('retry') },
+        ]}
+      >
+        <Body message={message} />
+      </DialogCard>
+    ));
+    stopWatching = network.onChange((online) => {
+      if (online) handle.close('retry');
     });
+    const answer = await handle.result;
+    stopWatching();
+    if (answer === 'wallet' && owner !== null) await this._openKeptWallet(owner);
+    retry();
+  }
+
+  /** My Wallet from the kept cards over the start-up screen; start-up goes on once it closes. */
+  private async _openKeptWallet(owner: number): Promise<void> {
+    constant.customerId = owner;
+    const closed = openMyWallet(this.context);
+    // an address of one wallet's screen opens it from its kept card, over My Wallet
+    const link = takeLink();
+    if (link && link !== 'bad' && (link.screen === 'walletPay' || link.screen === 'walletHistory')) {
+      const wallet = await keptWallet(link.id);
+      if (wallet) await openWalletScreen(this.context, link.screen, wallet);
+      else keepLink(link);
+    } else {
+      keepLink(link);
+    }
+    await closed;
   }
 
   onProfileSuccess(_profile: Profile): void {
@@ -160,10 +210,7 @@ export class LoadingState {
       constant.accessToken = '';
       this.onVersionSuccess('');
     } else {
-      void showConfirmation(this.context, 'Failed', message, {
-        actionLabel: 'Retry',
-        confirm: () => this.onVersionSuccess(''),
-      });
+      void this._showFailed(code, message, () => this.onVersionSuccess(''));
     }
   }
 

@@ -1,14 +1,26 @@
-// The last wallet list a fetch returned, kept in the preference store so that My Wallet and its
-// QR code still show at a counter without a network. Only what the cards and the code need is
-// kept (no token, no e-mail), with the customer it belongs to; the session's end drops it.
+// The last wallet list a fetch returned, kept in the preference store so that My Wallet, its QR
+// code and each wallet's latest transactions still show at a counter without a network. Only
+// what those screens need is kept (no token, no e-mail), with the customer it belongs to; the
+// session's end, a new sign-in and a start without a session drop it.
 import { KEPT_WALLETS_KEY, constant } from '../../app/constant';
 import { secureStore } from '../../device/secureStore/secureStore';
-import { Wallet } from '../../api/model/wallet';
+import { Wallet, WalletHistory } from '../../api/model/wallet';
 
 export interface KeptWallets {
   /** When the list was fetched, in ms since the epoch. */
   at: number;
   wallets: Wallet[];
+}
+
+/** How many of a wallet's transactions are kept, newest first as the backend sends them. */
+export const KEPT_ROWS = 100;
+
+/** A kept transaction, in the backend's own shape, so that it reads back through its decoder. */
+interface KeptRow {
+  type: string | null;
+  symbol: boolean | null;
+  created_at: string | null;
+  amount_v2: string | null;
 }
 
 interface KeptCard {
@@ -18,6 +30,9 @@ interface KeptCard {
   branchName: string | null;
   address: string | null;
   isVip: boolean;
+  rows: KeptRow[];
+  /** Whether the wallet had more transactions than were kept. */
+  cut: boolean;
 }
 
 const store = () => constant._prefs ?? secureStore;
@@ -25,8 +40,24 @@ const store = () => constant._prefs ?? secureStore;
 const isInt = (v: unknown): v is number => Number.isSafeInteger(v);
 const isTextOrNull = (v: unknown) => v === null || typeof v === 'string';
 
+/** What a wallet read back from the kept list carries, for its screens to say so. */
+export interface KeptMark {
+  /** When it was fetched, in ms since the epoch. */
+  at: number;
+  /** Whether it had more transactions than were kept. */
+  cut: boolean;
+}
+
+const marks = new WeakMap<Wallet, KeptMark>();
+
+/** The mark of a wallet read back from the kept list; null for one fresh from the backend. */
+export function keptMark(wallet: Wallet): KeptMark | null {
+  return marks.get(wallet) ?? null;
+}
+
 function card(wallet: Wallet): KeptCard | null {
   if (wallet.id == null || wallet.userId == null) return null;
+  const all = (wallet.transactions ?? []).filter((t): t is WalletHistory => t !== null);
   return {
     id: wallet.id,
     userId: wallet.userId,
@@ -34,24 +65,47 @@ function card(wallet: Wallet): KeptCard | null {
     branchName: wallet.branchName,
     address: wallet.address,
     isVip: wallet.isVip,
+    rows: all.slice(0, KEPT_ROWS).map((t) => ({
+      type: t.type,
+      symbol: t.symbol,
+      created_at: t.createdAtText,
+      amount_v2: t.amountV2,
+    })),
+    cut: all.length > KEPT_ROWS,
   };
 }
 
-function fromCard(json: unknown, owner: number): Wallet | null {
+/** A kept row through the transaction decoder; null for one that does not read back. */
+function fromRow(json: unknown): WalletHistory | null {
+  try {
+    return WalletHistory.fromJson(json);
+  } catch {
+    return null;
+  }
+}
+
+function fromCard(json: unknown, owner: number, at: number): Wallet | null {
   if (typeof json !== 'object' || json === null) return null;
   const c = json as Record<string, unknown>;
   const balanceOk = c.balance === null || (typeof c.balance === 'number' && isFinite(c.balance));
   if (!isInt(c.id) || c.userId !== owner || !balanceOk) return null;
   if (!isTextOrNull(c.branchName) || !isTextOrNull(c.address) || typeof c.isVip !== 'boolean')
     return null;
-  return Object.assign(new Wallet(), {
+  if (!Array.isArray(c.rows) || c.rows.length > KEPT_ROWS || typeof c.cut !== 'boolean')
+    return null;
+  const rows = c.rows.map(fromRow);
+  if (rows.some((r) => r === null)) return null;
+  const wallet = Object.assign(new Wallet(), {
     id: c.id,
     userId: c.userId,
     balance: c.balance as number | null,
     branchName: c.branchName as string | null,
     address: c.address as string | null,
     isVip: c.isVip,
+    transactions: rows,
   });
+  marks.set(wallet, { at, cut: c.cut });
+  return wallet;
 }
 
 /**
@@ -73,10 +127,8 @@ export async function keepWallets(
   }
 }
 
-/** The kept list of the signed-in customer; null when there is none or it does not read back. */
-export async function keptWallets(): Promise<KeptWallets | null> {
-  const owner = constant.customerId;
-  if (owner === null) return null;
+/** The whole kept record, of whichever customer; null when there is none or it does not read back. */
+async function readKept(): Promise<(KeptWallets & { owner: number }) | null> {
   let text: string | null;
   try {
     text = await store().getItem(KEPT_WALLETS_KEY);
@@ -92,10 +144,34 @@ export async function keptWallets(): Promise<KeptWallets | null> {
   }
   if (typeof json !== 'object' || json === null) return null;
   const kept = json as Record<string, unknown>;
-  if (kept.owner !== owner || !isInt(kept.at) || !Array.isArray(kept.cards)) return null;
-  const wallets = kept.cards.map((c) => fromCard(c, owner));
+  const { owner, at } = kept;
+  if (!isInt(owner) || !isInt(at) || !Array.isArray(kept.cards)) return null;
+  const wallets = kept.cards.map((c) => fromCard(c, owner, at));
   if (wallets.some((w) => w === null)) return null;
-  return { at: kept.at, wallets: wallets as Wallet[] };
+  return { owner, at, wallets: wallets as Wallet[] };
+}
+
+/** The kept list of the signed-in customer; null when there is none or it does not read back. */
+export async function keptWallets(): Promise<KeptWallets | null> {
+  const owner = constant.customerId;
+  if (owner === null) return null;
+  const kept = await readKept();
+  if (!kept || kept.owner !== owner) return null;
+  return { at: kept.at, wallets: kept.wallets };
+}
+
+/**
+ * The customer whose cards are kept, when they read back and hold at least one card. The record
+ * only ever belongs to the stored session: sign-ins and starts without a session drop it.
+ */
+export async function keptOwner(): Promise<number | null> {
+  const kept = await readKept();
+  return kept && kept.wallets.length > 0 ? kept.owner : null;
+}
+
+/** The kept card of one wallet of the signed-in customer, for a link to its screens. */
+export async function keptWallet(id: number): Promise<Wallet | null> {
+  return (await keptWallets())?.wallets.find((w) => w.id === id) ?? null;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
