@@ -72,10 +72,10 @@ function tokenOf(r: Response<AccessToken>): string {
 function signedIn(r: Response<AccessToken>, persist: boolean): string {
   const token = tokenOf(r);
   constant.linkCode = '';
-  // what was kept belonged to the session before, maybe another customer's
-  void dropKeptWallets();
   if (persist) constant.accessToken = token;
   else constant._accessToken = token;
+  // what was kept belonged to the session before, maybe another customer's
+  void dropKeptWallets();
   return r.message;
 }
 

@@ -180,7 +180,8 @@ export class LoadingState {
     const answer = await handle.result;
     stopWatching();
     if (answer === 'wallet' && owner !== null) await this._openKeptWallet(owner);
-    retry();
+    // a dialog taken away with the app root (tests) asks nothing more
+    if (answer !== undefined) retry();
   }
 
   /** My Wallet from the kept cards over the start-up screen; start-up goes on once it closes. */
