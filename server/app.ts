@@ -33,6 +33,7 @@ import { seed } from './seed';
 import { registerSite } from './site';
 import { registerSocial } from './social';
 import { registerWallet } from './wallet';
+import { ServedLedger } from './served';
 import { registerWeb } from './web';
 
 export interface ServerOptions {
@@ -165,6 +166,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   app.decorateRequest('user', null);
   followRequestOrigins(app);
+  const served = new ServedLedger();
+  served.watch(app);
 
   app.addHook('onRequest', async (req, reply) => {
     if (!CORS_PREFIXES.some((p) => req.url.startsWith(p))) return;
@@ -223,7 +226,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerSite(app, ctx, sendIndex);
   const gateway = registerGateway(app, ctx);
   ctx.push.register(app, CORS_HEADERS);
-  registerControl(app, ctx, gateway);
+  registerControl(app, ctx, gateway, served);
 
   app.get('/api', async () => failure(404, 'Not Found'));
   app.addHook('onClose', async () => {

@@ -12,6 +12,7 @@ import {
 import { compareVersions } from './accounts';
 import { Fail, Fields, safeEqual, salonDateTime } from './http';
 import { addBranches } from './seed';
+import type { ServedLedger } from './served';
 
 type Row = Record<string, any>;
 
@@ -27,7 +28,12 @@ class ControlError extends Error {
   }
 }
 
-export function registerControl(app: FastifyInstance, ctx: Ctx, gateway: Gateway): void {
+export function registerControl(
+  app: FastifyInstance,
+  ctx: Ctx,
+  gateway: Gateway,
+  served: ServedLedger,
+): void {
   const { db } = ctx;
   const q = {
     userById: db.prepare('SELECT id FROM users WHERE id = ?'),
@@ -291,6 +297,9 @@ export function registerControl(app: FastifyInstance, ctx: Ctx, gateway: Gateway
       createdAt: r.created_at,
     })),
   }));
+
+  route('GET', 'served', () => ({ requests: served.entries }));
+  route('POST', 'served/clear', () => ({ cleared: served.clear() }));
 
   route('POST', 'login-limits/clear', () => ({ cleared: q.clearLogins.run().changes }));
 

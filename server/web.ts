@@ -63,10 +63,13 @@ export async function registerWeb(
     setHeaders: (reply, file) => reply.header('cache-control', cacheControlFor(file)),
   });
   // One route per picture that has a WebP copy: the paths come from the build, not the request.
+  // Only the copy varies by Accept: the original suits every client, so a cache (the service
+  // worker's above all, which looks its files up with the page's own Accept) may hand it to any.
   for (const rel of webpCopies(webDir)) {
     app.get(`/${rel}`, (req: FastifyRequest, reply: FastifyReply) => {
+      if (!acceptsWebp(req.headers.accept)) return reply.sendFile(rel);
       reply.header('vary', 'accept');
-      return reply.sendFile(acceptsWebp(req.headers.accept) ? `${rel}.webp` : rel);
+      return reply.sendFile(`${rel}.webp`);
     });
   }
   return (reply) => {

@@ -271,9 +271,9 @@ describe('start-up without a connection, with kept cards', () => {
     ['version: 100004', true, 'this session', [fail(100004, 'Please update')], 'update'],
     [
       'profile: no connection',
-      [ok(), transport],
       true,
       'this session',
+      [ok(), transport],
       [OPEN_WALLET_OFFLINE, 'Retry'],
     ],
     ['profile: no connection', true, 'unreadable', [ok(), transport], ['Retry']],
@@ -282,9 +282,9 @@ describe('start-up without a connection, with kept cards', () => {
     ['profile: 100004', true, 'this session', [ok(), fail(100004, 'Please update')], 'update'],
     [
       'profile: 401',
-      [ok(), { status: 401, body: { message: 'x' } }],
       true,
       'this session',
+      [ok(), { status: 401, body: { message: 'x' } }],
       'login',
     ],
   ])('%s, stored token: %s, kept record: %s', async (_n, token, record, replies, outcome) => {

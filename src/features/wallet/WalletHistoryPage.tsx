@@ -49,6 +49,8 @@ export class WalletHistoryPage extends RouteState {
         ) : (
           <FlatList
             testID="history-list"
+            // a long list scrolls, so a keyboard must be able to reach it: its rows take no focus
+            focusable
             style={styles.list}
             data={rows}
             keyExtractor={(_, i) => String(i)}
