@@ -111,9 +111,12 @@ describe('on an Android build', () => {
     for (const box of await page.getByLabel('I accept the').all()) await box.click();
     await page.getByLabel('Submit').click();
     await page.getByText('Successful', { exact: true }).waitFor({ timeout: 10_000 });
+    // the page's own clock from here on: past the second a referral link waits, at once
+    await page.clock.install();
     await page.getByText('OK', { exact: true }).click();
     await page.getByLabel('Login Now').waitFor();
-    await page.waitForTimeout(1_500);
+    await page.clock.runFor(1_500);
+    await app.settled();
     assert.equal(await page.getByLabel('Referral Number').count(), 0);
     assert.equal(count(app.requests, 'POST register'), 1);
     assert.equal(count(app.requests, 'GET state-listing'), 1);

@@ -8,7 +8,7 @@ import { beforeEach, test } from 'node:test';
 import ical, { type VEvent } from 'node-ical';
 import type { Download, Locator, Page, Request } from 'playwright-core';
 
-import { type AppPage, journey, openApp } from './support';
+import { type AppPage, journey, openApp, settled } from './support';
 
 const j = journey();
 
@@ -99,10 +99,6 @@ async function openDetails(page: Page, id: number) {
 
 const back = (page: Page) => page.getByLabel('Back', { exact: true }).last().click();
 
-async function settled(page: Page, ms = 400) {
-  await page.waitForTimeout(ms);
-}
-
 test('the two tabs: upcoming without a status, past with one, each fetched once', async () => {
   const app = await openHome();
   const { page, sent } = app;
@@ -137,7 +133,7 @@ test('the two tabs: upcoming without a status, past with one, each fetched once'
   await page.mouse.move(200, 705, { steps: 8 });
   await page.mouse.move(40, 710, { steps: 8 });
   await page.mouse.up();
-  await settled(page, 1000);
+  await settled(page);
   assert.equal(await onScreen(row(page, upcoming[0].id)), true);
   assert.equal(await onScreen(page.getByText('Status: cancelled'), false), false);
   assert.deepEqual(listRequests(sent), ['new', 'old']);
@@ -232,7 +228,7 @@ test('cancel: "No" sends nothing, "Yes" cancels once and the list reloads withou
 
   // a double tap asks once
   await page.getByLabel('Cancel Appointment', { exact: true }).dblclick();
-  await settled(page, 200);
+  await settled(page);
   assert.equal(await page.getByText('Are you sure to cancel appointment?').count(), 1);
   // hold the reload, so the list can be seen while it is under way
   let held = 0;
@@ -245,7 +241,7 @@ test('cancel: "No" sends nothing, "Yes" cancels once and the list reloads withou
   await page.getByText('Yes', { exact: true }).dblclick();
   await page.getByText('Cancel Successfully!').waitFor();
   await page.getByText('Your appointment has been cancelled.').waitFor();
-  await settled(page, 200);
+  await settled(page);
   const deletes = sent.filter((s) => s.method === 'DELETE');
   assert.deepEqual(
     deletes.map((d) => [d.path, d.body]),
@@ -253,7 +249,7 @@ test('cancel: "No" sends nothing, "Yes" cancels once and the list reloads withou
   );
   await page.getByText('OK', { exact: true }).click();
   await tab(page, 'Upcoming').waitFor();
-  await settled(page, 200);
+  await settled(page);
   assert.equal(held, 1);
   assert.equal(await page.getByTestId('loader').count(), 0, 'no spinner on reload');
   await row(page, plain.id).waitFor({ state: 'detached', timeout: 5_000 });
@@ -322,7 +318,7 @@ test('late and failed replies: nothing drawn after leaving; a failed reload keep
   await tab(page, 'Upcoming').waitFor();
   await back(page);
   await page.getByText('Book Now').waitFor();
-  await settled(page, 2600);
+  await settled(page);
   assert.equal(await page.locator('[data-testid^="appointment"]').count(), 0);
   assert.equal(await page.getByTestId('toast').count(), 0);
   await page.unroute('**/api/get-appointment-v3');
@@ -567,7 +563,7 @@ test('"Book Again" on a completed visit books it; "Add to Calendar" hands out it
   page.on('download', (d) => downloads.push(d));
   await page.getByText('Add to Calendar', { exact: true }).dblclick();
   await page.waitForEvent('download');
-  await settled(page, 800);
+  await settled(page);
   assert.equal(downloads.length, 1, 'one download under a double tap');
   const booked = await downloadedEvent(downloads[0]);
   assert.equal(booked.start, slotStart(day.date, slot.time));

@@ -65,7 +65,7 @@ test('bookmarking on the details screen shows the red mark on the list row, with
   await page.goBack();
   await page.getByText('Branch Details').waitFor({ state: 'detached' });
   assert.match((await tint(rowIcon(page, 'Velbora Mont Kiara'))) ?? '', RED);
-  await page.waitForTimeout(300);
+  await app.settled();
   assert.deepEqual(app.requests, [
     'POST get-branch-v2',
     'POST get-stylist-v2/2',
@@ -86,7 +86,7 @@ test('the branch list pulls down on the web too: the spinner, then one more fetc
   const app = await openHome();
   const { page } = app;
   await openBranchList(page);
-  await page.waitForTimeout(300);
+  await app.settled();
   assert.deepEqual(app.requests, ['POST get-branch-v2']);
   await pullDown(page, 200, () => page.getByTestId('refresh-spinner').waitFor());
   await page.getByTestId('refresh-spinner').waitFor({ state: 'detached' });
@@ -139,7 +139,8 @@ test('the information button opens "About us"; WhatsApp without the app shows th
   await page.getByText('OK', { exact: true }).click();
 
   await page.getByRole('button', { name: 'Facebook' }).click();
-  await page.waitForTimeout(300);
+  await page.waitForFunction(() => (window.__openedUrls ?? []).length > 0);
+  await app.settled();
   const opened = await page.evaluate(() => window.__openedUrls ?? []);
   assert.deepEqual(opened, ['https://www.facebook.com/velbora.bangsar']);
 
@@ -345,7 +346,7 @@ test('a profile without contact or birthday: "Details Required", the form, and a
   // going back from the form books nothing
   await page.goBack();
   await page.getByText('Edit Profile').waitFor({ state: 'detached' });
-  await page.waitForTimeout(500);
+  await app.settled();
   assert.equal(bodies.length, 1);
 
   await page.getByRole('button', { name: 'Confirm' }).last().click();

@@ -7,7 +7,7 @@ import { test } from 'node:test';
 
 import type { BrowserContextOptions, Page, Request } from 'playwright-core';
 
-import { type AppPage, journey, openApp } from './support';
+import { type AppPage, journey, openApp, settled, still, until } from './support';
 
 const j = journey();
 
@@ -59,14 +59,13 @@ const to = (app: App, path: string) => app.sent.filter((s) => s.path === path);
 
 /** Waits until `n` requests to the path have gone out and been answered. */
 async function answered(app: App, path: string, n: number): Promise<void> {
-  const deadline = Date.now() + 15_000;
   const done = () => to(app, path).filter((s) => s.done).length;
-  while (to(app, path).length < n || done() < to(app, path).length) {
-    if (Date.now() > deadline) throw new Error(`${path}: ${done()} of ${n} answered`);
-    await app.page.waitForTimeout(50);
-  }
-  // a frame for the reply to be drawn
-  await app.page.waitForTimeout(100);
+  await until(
+    () => to(app, path).length >= n && done() === to(app, path).length,
+    () => `${path}: ${done()} of ${n} answered`,
+  );
+  // the reply drawn
+  await still(app.page);
 }
 
 /** Saves a phone-size picture of the screen when SHOTS_DIR is set. */
@@ -74,7 +73,7 @@ async function shot(page: Page, name: string): Promise<void> {
   const dir = process.env.SHOTS_DIR;
   if (!dir) return;
   mkdirSync(dir, { recursive: true });
-  await page.waitForTimeout(300);
+  await still(page);
   await page.screenshot({ path: join(dir, `${name}.png`) });
 }
 
@@ -86,8 +85,8 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 async function openSearch(app: App, kind: string): Promise<void> {
   await button(app.page, 'Search').click();
   await app.page.getByText(kind, { exact: true }).click();
-  // the title bar and the tag carry the same text: wait for the results page's field or tag
-  await app.page.waitForTimeout(200);
+  // the title bar and the tag carry the same text: wait for the results page to stand still
+  await still(app.page);
 }
 
 async function searchFor(page: Page, text: string): Promise<void> {
@@ -117,7 +116,7 @@ test('branch search: empty first, keyword on the search key, "No Data", a pull r
   await shot(page, 'search-results-branch');
 
   await page.getByLabel('Keyword').fill('Jaya');
-  await page.waitForTimeout(400);
+  await app.settled();
   assert.equal(to(app, 'search-branch-v2').length, 1, 'typing alone sends nothing');
   await page.getByLabel('Keyword').press('Enter');
   await answered(app, 'search-branch-v2', 2);
@@ -165,7 +164,7 @@ test('date search: today first; a later day with "OK" searches it; an outside ta
     await yesterday.click({ force: true });
     await page.getByRole('button', { name: 'OK', exact: true }).click();
     await page.getByTestId('month-calendar').waitFor({ state: 'detached' });
-    await page.waitForTimeout(400);
+    await app.settled();
     await page.getByText(today, { exact: true }).waitFor();
     for (const r of to(app, 'search-date-v2')) assert.equal(r.form.get('date'), today);
     await page.getByText(today, { exact: true }).click();
@@ -190,7 +189,7 @@ test('date search: today first; a later day with "OK" searches it; an outside ta
   await page.getByTestId(`month-calendar.day_${salonDay(2)}`).click();
   await page.mouse.click(8, 830);
   await page.getByTestId('month-calendar').waitFor({ state: 'detached' });
-  await page.waitForTimeout(400);
+  await app.settled();
   assert.equal(to(app, 'search-date-v2').length, searchesBefore + 1);
   assert.equal(await page.getByText(later, { exact: true }).count(), 1);
   assert.deepEqual(app.errors, []);
@@ -220,7 +219,7 @@ test('location denied: no position is sent; granted: it is, and the nearest bran
   const last = to(granted, 'search-branch-v2')[1].form;
   assert.equal(last.get('latitude'), '1.485');
   assert.equal(last.get('longitude'), '103.762');
-  await granted.page.waitForTimeout(300);
+  await granted.settled();
   assert.equal(await rows(granted.page).first().textContent(), 'Velbora Johor Bahru');
   await granted.context.close();
 });
@@ -235,7 +234,7 @@ test('a slower, older search reply does not overwrite the latest one', async () 
   await searchFor(page, 'Bangsar');
   await searchFor(page, 'Jaya');
   await answered(app, 'search-branch-v2', 3);
-  await page.waitForTimeout(2300);
+  await app.settled();
   assert.deepEqual(
     to(app, 'search-branch-v2').map((s) => s.form.get('str')),
     ['', 'Bangsar', 'Jaya'],
@@ -263,7 +262,7 @@ test("a branch row's mark flips at once, and the sandbox ends with the last tap'
   await mark.click();
   assert.equal(await mark.getAttribute('aria-pressed'), 'false');
   await answered(app, 'unsubscribe/branch', 1);
-  await page.waitForTimeout(300);
+  await app.settled();
   const token = await j.sandbox.demoToken({ deviceId: 'e2e-discovery-check' });
   const profile = await j.sandbox.api('profile-v2', {}, token);
   const ids = (profile.data as { branches: { id: number }[] }).branches.map((b) => b.id);
@@ -466,7 +465,7 @@ test('catalogue: one fetch, three cards; a card opens its PDF in a new tab, bad 
   const pages = context.pages().length;
   await page.getByText('No Link', { exact: true }).click();
   await page.getByText('Script Link', { exact: true }).click();
-  await page.waitForTimeout(500);
+  await settled(page);
   assert.equal(context.pages().length, pages);
   const urls = await page.evaluate(() => window.__openedUrls ?? []);
   assert.deepEqual(
@@ -511,7 +510,7 @@ test('bookmark lists: a deal goes at once and leaves a blank screen; a branch wh
   await page.getByTestId('bookmark').filter({ visible: true }).click();
   await bangsar.waitFor({ state: 'detached' });
   await answered(app, 'unsubscribe/branch', 1);
-  await page.waitForTimeout(300);
+  await app.settled();
   assert.equal(await page.getByTestId('toast').count(), 0, 'no toast');
   await page.goBack();
   await answered(app, 'profile-v2', 3);
@@ -541,9 +540,11 @@ test('failures: a deal fetch failing shows its toast and an empty list; a late c
   await j.sandbox.control('faults', { path: 'catalog', delay_ms: 2000, code: 700124 });
   await button(page, 'Catalogue').click();
   // the overlay covers the screen while it loads: the system back leaves at once
-  await page.waitForTimeout(200);
+  await page.getByTestId('loader').waitFor();
   await page.goBack();
-  await page.waitForTimeout(2600);
+  // the late reply has landed and is not drawn
+  await answered(app, 'catalog', 1);
+  await app.settled();
   assert.equal(await page.getByTestId('toast').count(), 0);
   assert.equal(await page.getByText('Book Now').isVisible(), true);
   assert.deepEqual(app.errors, []);

@@ -59,7 +59,7 @@ for (const [what, leak, expected] of [
     await app.page.evaluate(
       `(() => { const token = localStorage.getItem('AccessToken'); ${leak}; })()`,
     );
-    await app.page.waitForTimeout(300);
+    await app.settled();
     await assert.rejects(app.check(), expected);
     await app.context.close().catch(() => undefined);
   });
@@ -69,7 +69,37 @@ test('a console error the journey expects passes', async () => {
   const app = await openApp(j.browser);
   app.expectConsoleError(/^boom$/);
   await app.page.evaluate('console.error("boom")');
-  await app.page.waitForTimeout(300);
+  await app.settled();
   await app.check();
+  await app.context.close();
+});
+
+// What journeys wait for instead of a pause: the page settled once the replies are in and the
+// screen has stopped changing.
+test('settled waits for a request that a reply sends, and for a screen that keeps changing', async () => {
+  const app = await openApp(j.browser);
+  await app.settled();
+  const before = app.answered.length;
+  // a reply held for a moment, whose arrival sends a second request
+  await app.page.route('**/api/check-version', async (route) => {
+    await new Promise((r) => setTimeout(r, 300));
+    await route.continue();
+  });
+  await app.page.evaluate(`(() => {
+    const get = () => fetch('/api/check-version', { headers: { 'App-Version': '1.0.0' } });
+    get().then(get);
+    const mark = document.createElement('div');
+    document.body.append(mark);
+    let n = 0;
+    const step = () => {
+      mark.textContent = String(++n);
+      if (n < 60) requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+    window.__mark = mark;
+  })()`);
+  await app.settled();
+  assert.deepEqual(app.answered.slice(before), ['GET check-version', 'GET check-version']);
+  assert.equal(await app.page.evaluate('window.__mark.textContent'), '60');
   await app.context.close();
 });

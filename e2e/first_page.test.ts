@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { journey, ORIGIN } from './support';
+import { journey, ORIGIN, still } from './support';
 
 const j = journey();
 
@@ -52,8 +52,12 @@ test('the start-up picture paints before the script, and the first screen takes 
 
   await page.goto(`${ORIGIN}/`, { waitUntil: 'commit' });
   await loaded(page, '/loading.');
-  await page.waitForTimeout(300);
-  const before = await page.screenshot();
+  // the picture is drawn once it is decoded: the first bright screenshot is the picture
+  let before = await page.screenshot();
+  for (let tries = 0; brightness(before) <= 12 && tries < 50; tries++) {
+    await still(page);
+    before = await page.screenshot();
+  }
   assert.ok(brightness(before) > 12, 'the static picture shows, not a black page');
   assert.equal(await page.locator('#root').innerHTML(), '', 'no script has run yet');
 
@@ -66,7 +70,11 @@ test('the start-up picture paints before the script, and the first screen takes 
   await cdp.send('Page.startScreencast', { format: 'png', maxWidth: 390, maxHeight: 844 });
   releaseScript();
   await page.waitForFunction(() => !document.getElementById('startup'), null, { timeout: 20_000 });
-  await page.waitForTimeout(500);
+  // the first screen's pictures and fonts are in and drawn
+  await page.waitForFunction(
+    () => document.fonts.status === 'loaded' && Array.from(document.images).every((i) => i.complete),
+  );
+  await still(page);
   await cdp.send('Page.stopScreencast');
   const after = await page.screenshot();
 

@@ -5,7 +5,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { type AppPage, DEMO, journey, openApp } from './support';
+import { type AppPage, DEMO, journey, openApp, still } from './support';
 
 const j = journey();
 
@@ -30,7 +30,7 @@ const arrows = async (page: Page) => ({
 
 async function turn(page: Page, label: 'Previous' | 'Next') {
   await page.getByLabel(label, { exact: true }).click();
-  await page.waitForTimeout(500);
+  await still(page);
 }
 
 test('the banners show with the right arrows, fetched once', async () => {
@@ -51,7 +51,10 @@ test('a banner with a link opens it; one without opens its page titled with its 
   const app = await openHome();
   const { page } = app;
   await page.getByText('Year-End Glow').click();
-  await page.waitForTimeout(300);
+  await page.waitForFunction(
+    () => ((window as { __openedUrls?: string[] }).__openedUrls ?? []).length > 0,
+  );
+  await app.settled();
   const opened = await page.evaluate(() => (window as { __openedUrls?: string[] }).__openedUrls);
   assert.equal(opened?.length, 1);
   assert.match(opened![0], /\/site\/about$/);
@@ -93,7 +96,7 @@ test('back on the home page asks "Do you want to exit?"', async () => {
   await page.goBack();
   await page.getByText('Do you want to exit?').waitFor({ timeout: 5_000 });
   await page.getByText('No', { exact: true }).click();
-  await page.waitForTimeout(300);
+  await app.settled();
   assert.equal(await page.getByText('Do you want to exit?').count(), 0);
   assert.equal(await page.getByText('Book Now').isVisible(), true);
   await app.context.close();

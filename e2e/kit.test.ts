@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
-import { type AppPage, journey, openApp } from './support';
+import { type AppPage, journey, openApp, still } from './support';
 
 const j = journey();
 let app: AppPage;
@@ -77,7 +77,8 @@ test('the toast shows at the bottom with OK; the flash bar at the top leaves by 
   await page.getByText('Flash', { exact: true }).click();
   const flash = page.getByTestId('flash');
   await flash.waitFor();
-  await page.waitForTimeout(1100);
+  // slid in and resting
+  await still(page);
   assert.ok(((await flash.boundingBox())!.y ?? 999) < 100, 'flash bar at the top');
   await flash.waitFor({ state: 'detached', timeout: 6000 });
 });

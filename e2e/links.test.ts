@@ -114,7 +114,7 @@ test("the browser's back and forward walk the stack, each screen under its own a
   await page.goBack();
   await page.getByText('Stylist Details', { exact: true }).waitFor({ state: 'detached' });
   await page.goForward();
-  await page.waitForTimeout(800);
+  await app.settled();
   assert.equal(path(page), `/branches/${ids.branch}`);
   assert.equal(await page.getByText('Stylist Details', { exact: true }).count(), 0);
   assert.equal(await page.getByText('Branch Details', { exact: true }).count(), 1, 'one details');

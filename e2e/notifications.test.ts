@@ -5,7 +5,7 @@ import { test } from 'node:test';
 import { format } from 'date-fns';
 import type { Page } from 'playwright-core';
 
-import { type AppPage, DEMO, journey, openApp, pullDown } from './support';
+import { type AppPage, DEMO, journey, openApp, pullDown, until } from './support';
 
 const j = journey();
 
@@ -23,11 +23,11 @@ async function openHome(): Promise<AppPage & { token: string }> {
 const listed = (app: AppPage) => app.requests.filter((r) => r === 'POST get-notification-v2');
 
 async function waitForListings(app: AppPage, n: number): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  while (listed(app).length < n) {
-    if (Date.now() > deadline) throw new Error(`${listed(app).length} of ${n} listings`);
-    await app.page.waitForTimeout(50);
-  }
+  await until(
+    () => listed(app).length >= n,
+    () => `${n} listings (${listed(app).length} so far)`,
+    10_000,
+  );
   await app.page.waitForLoadState('networkidle');
   await app.page.getByTestId('refresh-spinner').waitFor({ state: 'detached' });
 }
@@ -95,7 +95,7 @@ test('a pull shows the rows in the sandbox order; a row opens its detail and bac
   await page.screenshot({ path: `${process.env.SCREENSHOTS ?? '.tmp'}/notification-detail.png` });
   await page.goBack();
   await page.getByText(expected[1].desc, { exact: true }).waitFor({ state: 'detached' });
-  await page.waitForTimeout(500);
+  await app.settled();
   assert.deepEqual(
     await rows.allInnerTexts(),
     expected.map((n) => `${shown(n.push_at)}\n${n.title}`),

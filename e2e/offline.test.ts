@@ -27,7 +27,7 @@ test('"You are offline" shows under the app bar while the browser is offline, an
   await context.setOffline(false);
   await page.getByText('You are offline').waitFor({ state: 'detached', timeout: 5000 });
   // nothing is sent again by itself once the connection is back
-  await page.waitForTimeout(1000);
+  await app.settled();
   assert.deepEqual(app.requests, []);
   assert.deepEqual(app.errors, []);
   await context.close();

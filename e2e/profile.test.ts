@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { type AppPage, ORIGIN, journey, openApp } from './support';
+import { type AppPage, ORIGIN, journey, openApp, still, until } from './support';
 
 const j = journey();
 
@@ -45,12 +45,12 @@ const api = (app: App) => app.requests.filter((r) => !r.startsWith('POST push'))
 
 /** Waits until the app has sent `n` API requests and the network is quiet again. */
 async function sentCount(app: App, n: number): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  while (api(app).length < n) {
-    if (Date.now() > deadline) throw new Error(`${api(app).length} of ${n} requests: ${api(app)}`);
-    await app.page.waitForTimeout(50);
-  }
-  await app.page.waitForTimeout(300);
+  await until(
+    () => api(app).length >= n,
+    () => `${n} requests (${api(app).length} so far: ${api(app)})`,
+    10_000,
+  );
+  await app.settled();
 }
 
 const toast = (page: Page, text: string) =>
@@ -146,7 +146,7 @@ test('the hub opens its lists; back from a bookmark list fetches the profile aga
   await page.getByText('1 credit = RM1').waitFor({ timeout: 10_000 });
   await page.goBack();
   await page.getByText('1 credit = RM1').waitFor({ state: 'detached' });
-  await page.waitForTimeout(500);
+  await app.settled();
   assert.deepEqual(api(app), ['GET wallet'], 'back from My Wallet fetches no profile');
   assert.deepEqual(app.errors, []);
   await app.context.close();
@@ -166,7 +166,7 @@ test('"Edit Profile": the saved name, state, date and photo reach the backend an
   app.requests.length = 0;
   await page.goBack();
   await page.getByRole('button', { name: 'Edit Profile', exact: true }).waitFor();
-  await page.waitForTimeout(300);
+  await app.settled();
   assert.deepEqual(api(app), []);
 
   await page.getByRole('button', { name: 'Edit Profile', exact: true }).click();
@@ -206,11 +206,8 @@ test('"Edit Profile": the saved name, state, date and photo reach the backend an
         const at = Array.prototype.indexOf.call(rows.children, button) * button.offsetHeight;
         return Math.abs((rows.parentElement as HTMLElement).scrollTop - at) < 1;
       });
-    for (let tries = 0; !(await inBand()); tries++) {
-      assert.ok(tries < 100, `the wheel did not bring ${row} into its band`);
-      await page.waitForTimeout(50);
-    }
-    await page.waitForTimeout(300);
+    await until(inBand, `the wheel to bring ${row} into its band`, 5_000);
+    await still(page);
     // the row in the band says it is the chosen one; its neighbours say they are not
     assert.equal(
       await target.evaluate((text) => text.parentElement!.getAttribute('aria-pressed')),
@@ -225,7 +222,7 @@ test('"Edit Profile": the saved name, state, date and photo reach the backend an
     );
   }
   // the last wheel's scroll events are in before the choice is confirmed
-  await page.waitForTimeout(500);
+  await still(page);
   await dialog.getByText('OK', { exact: true }).click();
   await page.getByText('1990-05-17', { exact: true }).waitFor();
 
@@ -283,7 +280,7 @@ test('a text file named .png and a 6 MB file are refused with the backend text; 
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Change photo' }).click();
     await (await chooser).setFiles(file);
-    await page.waitForTimeout(200);
+    await still(page);
     await page.getByRole('button', { name: 'Submit' }).click();
     await toast(
       page,
@@ -415,7 +412,7 @@ test('"Log Out": "Cancel" stays; "OK" ends the session for good', async () => {
   assert.equal(await dialog.getByText('Alert', { exact: true }).count(), 1);
   await shot(page, 'logout-question');
   await dialog.getByText('Cancel', { exact: true }).click();
-  await page.waitForTimeout(300);
+  await app.settled();
   assert.equal(await page.getByText('About Us', { exact: true }).count(), 1);
   assert.deepEqual(api(app), []);
 
@@ -438,7 +435,7 @@ test('"Log Out": "Cancel" stays; "OK" ends the session for good', async () => {
 
   // back never returns to the menu or the home page: a lone login screen leaves the app
   await page.goBack();
-  await page.waitForTimeout(500);
+  await app.settled();
   assert.equal(await page.getByText('About Us', { exact: true }).count(), 0);
   assert.equal(await page.getByText('Book Now').count(), 0);
   // and the app, opened again, starts on the login screen

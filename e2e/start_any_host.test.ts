@@ -10,7 +10,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { DEMO, PORT, launchBrowser } from './support';
+import { DEMO, freePort, launchBrowser } from './support';
 
 const root = join(__dirname, '..');
 const dir = mkdtempSync(join(tmpdir(), 'velbora-start-'));
@@ -151,7 +151,7 @@ const up = (s: Started) => {
 };
 
 test('PORT moves the whole app to another port without a rebuild', async () => {
-  const port = String(Number(PORT) + 3);
+  const port = freePort();
   const started = await npmStart({ PORT: port }, `http://127.0.0.1:${port}/`);
   try {
     up(started);
@@ -167,7 +167,7 @@ test(
   "HOST=0.0.0.0 serves the app through the machine's network address",
   { skip: address ? false : 'this machine has no network address besides loopback' },
   async () => {
-    const port = String(Number(PORT) + 4);
+    const port = freePort();
     const origin = `http://${address}:${port}`;
     const started = await npmStart({ PORT: port, HOST: '0.0.0.0' }, `${origin}/`);
     try {

@@ -24,7 +24,7 @@ const storedToken = (page: Page) => page.evaluate(() => window.localStorage.getI
 test('a fresh start shows login alone after one version check and no profile fetch', async () => {
   const app = await openApp(j.browser);
   await app.page.getByText('Keep me login in').waitFor({ timeout: 20_000 });
-  await app.page.waitForTimeout(500);
+  await app.settled();
   assert.deepEqual(app.requests, ['GET check-version']);
   assert.deepEqual(app.errors, []);
   await app.context.close();
@@ -37,7 +37,7 @@ test('a stored token the backend no longer takes is cleared and login follows', 
   await app.page.getByText('Keep me login in').waitFor({ timeout: 20_000 });
   await restartWithToken(app, token);
   await app.page.getByText('Keep me login in').waitFor({ timeout: 20_000 });
-  await app.page.waitForTimeout(300);
+  await app.settled();
   assert.deepEqual(app.requests, ['GET check-version', 'POST profile-v2']);
   assert.equal(await storedToken(app.page), '');
   assert.deepEqual(app.errors, []);
@@ -59,7 +59,7 @@ test('a session revoked while signed in: the next request lands on login, expire
   await page.getByLabel('Login Now').click();
   const expired = page.getByText('Session Expired, Please Login Again!', { exact: true });
   await expired.waitFor({ timeout: 15_000 });
-  await page.waitForTimeout(500);
+  await app.settled();
   assert.equal(await expired.count(), 1);
   assert.ok(await page.getByLabel('Login Now').isVisible());
   assert.equal(await page.getByText('Book Now').count(), 0);
@@ -80,11 +80,14 @@ test('a raised minimum version shows the update screen, whose button opens the s
     assert.deepEqual(app.requests, ['GET check-version']);
     // the browser's back is the system back, which this screen ignores
     await page.goBack();
-    await page.waitForTimeout(300);
+    await app.settled();
     assert.ok(await page.getByText('New Version Update Is Available Now').isVisible());
     assert.equal(await page.getByText('Do you want to exit?').count(), 0);
     await page.getByText('Update', { exact: true }).click();
-    await page.waitForTimeout(300);
+    await page.waitForFunction(
+      () => ((window as { __openedUrls?: string[] }).__openedUrls ?? []).length > 0,
+    );
+    await app.settled();
     const opened = await page.evaluate(() => (window as { __openedUrls?: string[] }).__openedUrls);
     assert.equal(opened?.length, 1);
     assert.match(opened![0], /\/store\/play\?id=com\.korvanix\.velbora$/);
@@ -114,7 +117,7 @@ test('the pending rating: "OK" waits for a star, four stars are sent, then home 
   await page.getByLabel('4 stars').waitFor({ timeout: 20_000 });
   assert.equal(typeof pending, 'number');
   await page.getByText('OK', { exact: true }).click();
-  await page.waitForTimeout(300);
+  await app.settled();
   assert.deepEqual(ratings, []);
   assert.equal(await page.getByLabel('4 stars').isVisible(), true);
 
@@ -150,6 +153,13 @@ test('a top-up message in the foreground shows no flash bar, while an ordinary o
   // first a message that shows, so the stream is known to be open
   await j.sandbox.control('push', { email: DEMO.email, title: 'News', body: 'Before the top-up' });
   await page.getByText('Before the top-up').waitFor({ timeout: 10_000 });
+  // a flash bar showing the top-up at any moment, however briefly, is seen
+  await page.evaluate(() => {
+    const seen = window as { __toppedUpShown?: boolean };
+    new MutationObserver(() => {
+      if (document.body.innerText.includes('Topped up')) seen.__toppedUpShown = true;
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
   const sent = (await j.sandbox.control('push', {
     email: DEMO.email,
     title: 'Wallet',
@@ -157,8 +167,14 @@ test('a top-up message in the foreground shows no flash bar, while an ordinary o
     type: 'topup',
   })) as { delivered: number };
   assert.ok(sent.delivered >= 1);
-  await page.waitForTimeout(1500);
+  // messages arrive in order: once the next one shows, the top-up has been handled
+  await j.sandbox.control('push', { email: DEMO.email, title: 'News', body: 'After the top-up' });
+  await page.getByText('After the top-up').waitFor({ timeout: 10_000 });
   assert.equal(await page.getByText('Topped up').count(), 0);
+  assert.equal(
+    await page.evaluate(() => (window as { __toppedUpShown?: boolean }).__toppedUpShown),
+    undefined,
+  );
   assert.deepEqual(app.errors, []);
   await app.context.close();
 });

@@ -4,7 +4,7 @@
 // console, the request addresses and web storage for the account's secrets; closing its context
 // runs them.
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,8 +22,33 @@ import {
 
 import { findChromium } from './chromium.mjs';
 
-export const PORT = process.env.E2E_PORT || '18473';
-export const ORIGIN = `http://127.0.0.1:${PORT}`;
+// Ports are drawn below the range the system hands out to outgoing connections (from 32768 on
+// Linux, 49152 on macOS), so no client socket takes one between the probe and the sandbox's
+// listen; journey files running side by side, and two test runs at once, each find their own.
+const PORT_RANGE = [20000, 32000] as const;
+const PROBE = `require('net').createServer().once('error', () => process.exit(1))
+  .listen(Number(process.argv[1]), '127.0.0.1', function () { this.close(); })`;
+
+function portIsFree(port: number): boolean {
+  return spawnSync(process.execPath, ['-e', PROBE, String(port)], { stdio: 'ignore' }).status === 0;
+}
+
+/** A port nobody listens on now, tried first as `first` when given. */
+export function freePort(first?: number): string {
+  if (first && portIsFree(first)) return String(first);
+  for (let i = 0; i < 100; i++) {
+    const port = PORT_RANGE[0] + Math.floor(Math.random() * (PORT_RANGE[1] - PORT_RANGE[0]));
+    if (portIsFree(port)) return String(port);
+  }
+  throw new Error('no free port found');
+}
+
+/**
+ * This file's sandbox port and origin: E2E_PORT when it is free, else a free one. Should the
+ * port be taken before the sandbox listens, the sandbox moves to another and these follow.
+ */
+export let PORT = freePort(Number(process.env.E2E_PORT) || undefined);
+export let ORIGIN = `http://127.0.0.1:${PORT}`;
 export const ADMIN_KEY = 'e2e-admin-key';
 const root = join(__dirname, '..');
 
@@ -47,11 +72,11 @@ export interface Sandbox {
   demoToken(options?: { answerRating?: boolean; deviceId?: string }): Promise<string>;
 }
 
-export async function startSandbox({
-  platform = 'android',
-  env = {},
-}: { platform?: 'android' | 'ios'; env?: Record<string, string> } = {}): Promise<Sandbox> {
-  const dir = mkdtempSync(join(tmpdir(), 'velbora-e2e-'));
+async function spawnSandbox(
+  dir: string,
+  platform: 'android' | 'ios',
+  env: Record<string, string>,
+): Promise<{ child?: ChildProcess; log: string; portTaken?: boolean }> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -67,21 +92,49 @@ export async function startSandbox({
       ...env,
     },
   });
-  let log = '';
-  child.stdout!.on('data', (d) => (log += d));
-  child.stderr!.on('data', (d) => (log += d));
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`sandbox exited:\n${log}`);
-    try {
-      const r = await fetch(`${ORIGIN}/`);
-      if (r.ok) break;
-    } catch {
-      // not listening yet
+  // ready once it says it listens: an answer on the port could come from someone else's server
+  return new Promise((resolve) => {
+    let log = '';
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      resolve({ log: `sandbox did not start:\n${log}` });
+    }, 30_000);
+    const onData = (d: Buffer) => {
+      log += d;
+      if (log.includes('Velbora sandbox on http')) {
+        clearTimeout(timer);
+        resolve({ child, log });
+      }
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve({ log: `sandbox exited:\n${log}`, portTaken: /EADDRINUSE/.test(log) });
+    });
+  });
+}
+
+export async function startSandbox({
+  platform = 'android',
+  env = {},
+}: { platform?: 'android' | 'ios'; env?: Record<string, string> } = {}): Promise<Sandbox> {
+  const dir = mkdtempSync(join(tmpdir(), 'velbora-e2e-'));
+  let child: ChildProcess;
+  for (let attempt = 1; ; attempt++) {
+    const started = await spawnSandbox(dir, platform, env);
+    if (started.child) {
+      child = started.child;
+      break;
     }
-    if (Date.now() > deadline) throw new Error(`sandbox did not start:\n${log}`);
-    await new Promise((r) => setTimeout(r, 150));
+    if (!started.portTaken || attempt === 5) {
+      rmSync(dir, { recursive: true, force: true });
+      throw new Error(started.log);
+    }
+    PORT = freePort();
+    ORIGIN = `http://127.0.0.1:${PORT}`;
   }
+  const origin = ORIGIN;
   const api: Sandbox['api'] = async (path, form = {}, token) => {
     const headers: Record<string, string> = {
       'content-type': 'application/x-www-form-urlencoded',
@@ -90,7 +143,7 @@ export async function startSandbox({
       'device-type': platform,
     };
     if (token) headers.authorization = `Bearer ${token}`;
-    const r = await fetch(`${ORIGIN}/api/${path}`, {
+    const r = await fetch(`${origin}/api/${path}`, {
       method: 'POST',
       headers,
       body: new URLSearchParams(form).toString(),
@@ -98,7 +151,7 @@ export async function startSandbox({
     return (await r.json()) as Envelope;
   };
   return {
-    origin: ORIGIN,
+    origin,
     api,
     async demoToken({ answerRating = false, deviceId = 'e2e' } = {}) {
       const login = await api('login', {
@@ -122,7 +175,7 @@ export async function startSandbox({
       rmSync(dir, { recursive: true, force: true });
     },
     async control(path, body) {
-      const r = await fetch(`${ORIGIN}/sandbox/${path}`, {
+      const r = await fetch(`${origin}/sandbox/${path}`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', 'x-sandbox-key': ADMIN_KEY },
         body: JSON.stringify(body ?? {}),
@@ -167,6 +220,13 @@ export interface AppPage {
   requests: string[];
   /** Console lines of type "error" seen so far. */
   consoleErrors: string[];
+  /** API requests whose reply has arrived (or that failed), as "METHOD path", as they ended. */
+  answered: string[];
+  /**
+   * Waits until the page has settled: no backend request in flight, and the screen still after
+   * drawing the replies. A journey proving that something does not happen waits for this.
+   */
+  settled(): Promise<void>;
   /** Lets console errors that match through the closing check, for a journey that provokes them. */
   expectConsoleError(pattern: RegExp): void;
   /** Scans the screen now showing for accessibility; throws on a serious or critical finding. */
@@ -251,6 +311,59 @@ function isGone(e: unknown): boolean {
   return /closed|destroyed|detached|navigat|Target page/i.test(String(e));
 }
 
+/** Waits until `condition` holds, checking it again every few milliseconds. */
+export async function until(
+  condition: () => boolean | Promise<boolean>,
+  what: string | (() => string),
+  timeout = 15_000,
+): Promise<void> {
+  const deadline = Date.now() + timeout;
+  while (!(await condition())) {
+    if (Date.now() > deadline) {
+      throw new Error(
+        `timed out after ${timeout} ms waiting for ${typeof what === 'string' ? what : what()}`,
+      );
+    }
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+// Page side: resolves once the page has drawn three frames in a row without a change to its
+// document, i.e. what the last events and replies caused is on screen and no animation runs.
+const STILL = `new Promise((resolve, reject) => {
+  let changes = 0;
+  let quiet = 0;
+  const watch = new MutationObserver((m) => (changes += m.length));
+  watch.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  const deadline = performance.now() + 10000;
+  const frame = () => {
+    quiet = changes === 0 ? quiet + 1 : 0;
+    changes = 0;
+    if (quiet >= 3) {
+      watch.disconnect();
+      resolve(true);
+    } else if (performance.now() > deadline) {
+      watch.disconnect();
+      reject(new Error('the screen kept changing for 10 s'));
+    } else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})`;
+
+/** Waits until the page has stopped changing: three frames in a row with no change to it. */
+export async function still(page: Page): Promise<void> {
+  await page.evaluate(STILL);
+}
+
+const settlers = new WeakMap<Page, () => Promise<void>>();
+
+/** `AppPage.settled` for a page opened with openApp. */
+export function settled(page: Page): Promise<void> {
+  const settle = settlers.get(page);
+  if (!settle) throw new Error('settled: the page was not opened with openApp');
+  return settle();
+}
+
 /** A phone-sized page with the app open; `options` add to the context (time zone, position). */
 export async function openApp(
   browser: Browser,
@@ -265,7 +378,11 @@ export async function openApp(
   const page = await context.newPage();
   const errors: string[] = [];
   const requests: string[] = [];
+  const answered: string[] = [];
   const consoleErrors: string[] = [];
+  // backend requests not yet answered; the push stream stays open for good and is left out
+  const inFlight = new Set<unknown>();
+  let started = 0;
   const expected: RegExp[] = [];
   const consoleLines: string[] = [];
   const urls: string[] = [];
@@ -292,9 +409,20 @@ export async function openApp(
       return;
     consoleErrors.push(at ? `${text} (${at})` : text);
   });
+  const ended = (r: { url(): string; method(): string }) => {
+    if (!inFlight.delete(r)) return;
+    const url = new URL(r.url());
+    if (url.pathname.startsWith('/api/')) answered.push(`${r.method()} ${url.pathname.slice(5)}`);
+  };
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
   page.on('request', (r) => {
     urls.push(r.url());
     const url = new URL(r.url());
+    if (BACKEND_PATHS.test(url.pathname) && url.pathname !== PUSH_STREAM_PATH) {
+      inFlight.add(r);
+      started++;
+    }
     const auth = r.headers().authorization;
     if (auth?.startsWith('Bearer ')) secrets['access token'].add(auth.slice(7));
     if (!url.pathname.startsWith('/api/')) return;
@@ -424,13 +552,33 @@ export async function openApp(
     }
   };
 
+  const settle = async () => {
+    for (;;) {
+      const before = started;
+      await until(
+        () => inFlight.size === 0 || page.isClosed(),
+        () => `${inFlight.size} backend requests to be answered`,
+      );
+      try {
+        await still(page);
+      } catch (e) {
+        if (!isGone(e)) throw e;
+        return;
+      }
+      if (started === before && inFlight.size === 0) return;
+    }
+  };
+  settlers.set(page, settle);
+
   await page.goto(`${ORIGIN}${path}`);
   return {
     context,
     page,
     errors,
     requests,
+    answered,
     consoleErrors,
+    settled: settle,
     expectConsoleError: (pattern) => void expected.push(pattern),
     async scanScreen() {
       const found = await axeFindings();
@@ -511,7 +659,8 @@ export async function openSignedIn(browser: Browser, token: string): Promise<App
   await app.page.evaluate((t) => window.localStorage.setItem('AccessToken', t), token);
   await app.page.reload();
   await app.page.getByText('Book Now').waitFor({ timeout: 20_000 });
-  await app.page.waitForTimeout(300);
+  await app.settled();
   app.requests.length = 0;
+  app.answered.length = 0;
   return app;
 }

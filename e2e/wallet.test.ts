@@ -7,7 +7,7 @@ import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { type AppPage, DEMO, journey, openSignedIn, pullDown } from './support';
+import { type AppPage, DEMO, journey, openSignedIn, pullDown, until } from './support';
 import { PHONE_ONLY } from '../server/seed';
 
 const j = journey();
@@ -118,7 +118,7 @@ async function openTopUp(card: number, token?: string): Promise<AppPage> {
   await page.getByTestId('wallet-card').nth(card).getByLabel('Top Up', { exact: true }).click();
   await page.getByText('Choose your top up amount.').waitFor();
   await page.getByTestId('loader-layer').last().waitFor({ state: 'attached' });
-  await page.waitForTimeout(300);
+  await app.settled();
   return app;
 }
 
@@ -237,7 +237,10 @@ test('Top Up: the amount first, one order for a double click, the gateway reques
   assert.equal(after.transactions[0].type, 'Top Up');
   assert.equal(after.transactions[0].symbol, true);
   // the push reached this screen and My Wallet below it
-  await page.waitForTimeout(300);
+  await until(
+    () => app.requests.includes(`GET wallet/${wallet.id}`) && app.requests.includes('GET wallet'),
+    () => `both wallet fetches after the push (${app.requests})`,
+  );
   assert.ok(app.requests.includes(`GET wallet/${wallet.id}`));
   assert.ok(app.requests.includes('GET wallet'));
 
@@ -279,7 +282,7 @@ test('Top Up: declined, cancelled and unreachable payments fail, each with a new
   const numbers = payments.map((b) => (JSON.parse(b) as { refNo: string }).refNo);
   assert.equal(numbers.length, 3);
   assert.equal(new Set(numbers).size, 3);
-  await page.waitForTimeout(500);
+  await app.settled();
   const [after] = (await demoWallets(token)).filter((w) => w.id === wallet.id);
   assert.equal(after.balance, wallet.balance);
   assert.equal(after.transactions.length, wallet.transactions.length);
@@ -365,11 +368,16 @@ test('an order answered after the top-up screen closed opens no card dialog', as
     if (new URL(r.url()).pathname.startsWith('/gateway/')) gateway.push(r.url());
   });
   await confirmButton(page).click();
-  while (!orderSeen) await page.waitForTimeout(50);
+  await until(() => orderSeen, 'the order to be sent');
   await page.goBack();
   await page.getByText('1 credit = RM1').waitFor();
   release();
-  await page.waitForTimeout(1_000);
+  // the late reply has landed and whatever it caused is drawn
+  await until(
+    () => app.answered.includes(`POST wallet/${wallet.id}`),
+    'the held order to be answered',
+  );
+  await app.settled();
   assert.equal(await page.getByText('Card payment').count(), 0);
   assert.deepEqual(gateway, []);
   assert.deepEqual(app.errors, []);
