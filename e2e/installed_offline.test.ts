@@ -10,7 +10,7 @@ import jsQR from 'jsqr';
 import type { CDPSession, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { type AppPage, DEMO, journey, openSignedIn } from './support';
+import { ADMIN_KEY, type AppPage, DEMO, journey, openSignedIn } from './support';
 
 const j = journey();
 const shots = process.env.SCREENSHOTS ?? '.tmp';
@@ -29,7 +29,7 @@ async function controlledHome(token: string): Promise<AppPage> {
 
 async function served(): Promise<string[]> {
   const r = await fetch(`${j.sandbox.origin}/sandbox/served`, {
-    headers: { 'x-sandbox-key': 'e2e-admin-key' },
+    headers: { 'x-sandbox-key': ADMIN_KEY },
   });
   return ((await r.json()) as { requests: string[] }).requests;
 }
