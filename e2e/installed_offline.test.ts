@@ -305,3 +305,22 @@ test('screens never opened before open offline from the kept build', async () =>
   assert.deepEqual(app.errors, []);
   await context.close();
 });
+
+test('without the worker, a screen whose chunk cannot load says "You are offline"; online, the same tap opens it', async () => {
+  const app = await openSignedIn(j.browser, await demoToken(), { serviceWorkers: 'block' });
+  const { page, context } = app;
+  app.expectConsoleError(/Failed to load resource|ERR_INTERNET_DISCONNECTED/);
+  await context.setOffline(true);
+  const tapped = Date.now();
+  await page.getByLabel('Account', { exact: true }).click();
+  await page.getByTestId('toast').getByText('You are offline').waitFor({ timeout: 2000 });
+  assert.ok(Date.now() - tapped < 2000);
+  assert.equal(await page.getByLabel('Edit Profile', { exact: true }).count(), 0);
+  await page.screenshot({ path: `${shots}/offline-chunk-toast.png` });
+
+  await context.setOffline(false);
+  await page.getByLabel('Account', { exact: true }).click();
+  await page.getByLabel('Edit Profile', { exact: true }).waitFor({ timeout: 10_000 });
+  assert.deepEqual(app.errors, []);
+  await context.close();
+});

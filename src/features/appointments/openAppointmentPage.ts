@@ -1,9 +1,10 @@
 import type { Appointment } from '../../api/model/appointment';
 import type { BuildContext } from '../../app/context';
+import { loadScreen } from '../../app/lazyScreens';
 import { localReminders } from '../../device/localReminders/localReminders';
 import type { Unsubscribe } from '../../device/portKit';
 
-let opening = false;
+const load = () => import('./AppointmentPage');
 
 /**
  * Opens "My Appointment" on top of the current screen, for the home page and the profile hub
@@ -11,19 +12,8 @@ let opening = false;
  * second call while the chunk loads opens nothing.
  */
 export async function openAppointmentPage(context: BuildContext): Promise<string | undefined> {
-  if (opening) return undefined;
-  opening = true;
-  let push: Promise<string | undefined>;
-  try {
-    const { appointmentRouter } = await import('./AppointmentPage');
-    push = context.navigator.push(appointmentRouter());
-  } catch (error) {
-    console.warn('Could not open My Appointment:', String(error));
-    return undefined;
-  } finally {
-    opening = false;
-  }
-  return push;
+  const m = await loadScreen(context, openAppointmentPage, load);
+  return m ? context.navigator.push(m.appointmentRouter()) : undefined;
 }
 
 /** One appointment's details over the current screen, as a link opens them (upcoming or past). */
@@ -33,8 +23,11 @@ export async function openAppointmentRecord(
   appointment: Appointment,
 ): Promise<string | undefined> {
   // the details come with the list's chunk, which holds them
-  const { AppointmentDetailsPage, detailsRouter } = await import('./AppointmentPage');
-  return context.navigator.push(detailsRouter(new AppointmentDetailsPage(upcoming, appointment)));
+  const m = await loadScreen(context, openAppointmentRecord, load);
+  if (!m) return undefined;
+  return context.navigator.push(
+    m.detailsRouter(new m.AppointmentDetailsPage(upcoming, appointment)),
+  );
 }
 
 /**
@@ -45,8 +38,8 @@ export async function openAppointmentDetails(
   context: BuildContext,
   appointmentId: number,
 ): Promise<string | undefined> {
-  const { openUpcomingDetails } = await import('./AppointmentPage');
-  return openUpcomingDetails(context, appointmentId);
+  const m = await loadScreen(context, openAppointmentDetails, load);
+  return m?.openUpcomingDetails(context, appointmentId);
 }
 
 /** A tapped visit reminder opens that visit's details; for the home page, while it is up. */

@@ -6,6 +6,7 @@ import type { Branch } from '../../api/model/branch';
 import type { Gender, Service } from '../../api/model/service';
 import type { Stylist } from '../../api/model/stylist';
 import type { BuildContext } from '../../app/context';
+import { loadScreen } from '../../app/lazyScreens';
 import type { RouteState } from '../../app/RoutePage';
 
 const load = () => import('./bookingScreens');
@@ -17,28 +18,28 @@ export async function branchListPage(): Promise<RouteState> {
 
 /** Each resolves with the result the screen closed with ("book" after a booking). */
 export async function openBranchList(context: BuildContext): Promise<string | undefined> {
-  return (await load()).openBranchList(context);
+  return (await loadScreen(context, openBranchList, load))?.openBranchList(context);
 }
 
 export async function openBranchDetails(
   context: BuildContext,
   branch: Branch,
 ): Promise<string | undefined> {
-  return (await load()).openBranchDetails(context, branch);
+  return (await loadScreen(context, openBranchDetails, load))?.openBranchDetails(context, branch);
 }
 
 export async function openBranchInfo(
   context: BuildContext,
   branch: Branch,
 ): Promise<string | undefined> {
-  return (await load()).openBranchInfo(context, branch);
+  return (await loadScreen(context, openBranchInfo, load))?.openBranchInfo(context, branch);
 }
 
 export async function openStylistInfo(
   context: BuildContext,
   stylist: Stylist,
 ): Promise<string | undefined> {
-  return (await load()).openStylistInfo(context, stylist);
+  return (await loadScreen(context, openStylistInfo, load))?.openStylistInfo(context, stylist);
 }
 
 /** A stylist's page ("Stylist Details"), the first step of a booking; "book" after one. */
@@ -47,7 +48,11 @@ export async function openBranchStylist(
   branch: Branch,
   stylist: Stylist,
 ): Promise<string | undefined> {
-  return (await load()).openBranchStylist(context, branch, stylist);
+  return (await loadScreen(context, openBranchStylist, load))?.openBranchStylist(
+    context,
+    branch,
+    stylist,
+  );
 }
 
 /** The date screen with services already chosen, as the service page opens it; "book" after a booking. */
@@ -59,7 +64,14 @@ export async function openBookingDate(
   skus: string[],
   option: Gender[],
 ): Promise<string | undefined> {
-  return (await load()).openBookingConfirm(context, branch, stylist, services, skus, option);
+  return (await loadScreen(context, openBookingDate, load))?.openBookingConfirm(
+    context,
+    branch,
+    stylist,
+    services,
+    skus,
+    option,
+  );
 }
 
 /** The service page for an existing appointment; "update" once its services were changed. */
@@ -67,7 +79,10 @@ export async function openEditServices(
   context: BuildContext,
   appointment: Appointment,
 ): Promise<string | undefined> {
-  return (await load()).openEditServices(context, appointment);
+  return (await loadScreen(context, openEditServices, load))?.openEditServices(
+    context,
+    appointment,
+  );
 }
 
 /** A new date or time for an appointment; "update" once it was changed. */
@@ -75,7 +90,10 @@ export async function openEditDateTime(
   context: BuildContext,
   appointment: Appointment,
 ): Promise<string | undefined> {
-  return (await load()).openEditDateTime(context, appointment);
+  return (await loadScreen(context, openEditDateTime, load))?.openEditDateTime(
+    context,
+    appointment,
+  );
 }
 
 /** The date screen for a deal's package; "book" once it was booked. */
@@ -83,5 +101,5 @@ export async function openPackageBooking(
   context: BuildContext,
   deal: Advertisement,
 ): Promise<string | undefined> {
-  return (await load()).openPackageBooking(context, deal);
+  return (await loadScreen(context, openPackageBooking, load))?.openPackageBooking(context, deal);
 }

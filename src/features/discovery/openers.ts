@@ -1,6 +1,7 @@
 // The ways into the discovery screens from elsewhere in the app. Each screen loads as its own
 // chunk the first time it opens, so the first screen of the app stays light.
 import type { BuildContext } from '../../app/context';
+import { loadScreen } from '../../app/lazyScreens';
 import { OldRouter, type RouteState } from '../../app/RoutePage';
 import type { AdsBanner } from '../../api/model/adsBanner';
 import type { Advertisement } from '../../api/model/advertisement';
@@ -22,8 +23,13 @@ export async function openBookmarksBranchList(
   context: BuildContext,
   branches: (Branch | null)[] | null,
 ): Result {
-  const { BookmarksBranchListPage } = await import('./BookmarksBranchListPage');
-  return push(context, new BookmarksBranchListPage(branches ?? []), 'Bookmark Branch');
+  const m = await loadScreen(
+    context,
+    openBookmarksBranchList,
+    () => import('./BookmarksBranchListPage'),
+  );
+  if (!m) return undefined;
+  return push(context, new m.BookmarksBranchListPage(branches ?? []), 'Bookmark Branch');
 }
 
 /** The bookmarked stylists of the profile; as `openBookmarksBranchList`. */
@@ -31,8 +37,9 @@ export async function openBookmarksStylist(
   context: BuildContext,
   stylists: (Stylist | null)[] | null,
 ): Result {
-  const { BookmarksStylistPage } = await import('./BookmarksStylistPage');
-  return push(context, new BookmarksStylistPage(stylists ?? []), 'Bookmark Stylist');
+  const m = await loadScreen(context, openBookmarksStylist, () => import('./BookmarksStylistPage'));
+  if (!m) return undefined;
+  return push(context, new m.BookmarksStylistPage(stylists ?? []), 'Bookmark Stylist');
 }
 
 /** The bookmarked deals of the profile; as `openBookmarksBranchList`. */
@@ -40,14 +47,19 @@ export async function openBookMarksAdvertisement(
   context: BuildContext,
   advertisements: (Advertisement | null)[] | null,
 ): Result {
-  const { BookMarksAdvertisementPage } = await import('./BookMarksAdvertisementPage');
-  return push(context, new BookMarksAdvertisementPage(advertisements ?? []), 'Bookmark Deals');
+  const m = await loadScreen(
+    context,
+    openBookMarksAdvertisement,
+    () => import('./BookMarksAdvertisementPage'),
+  );
+  if (!m) return undefined;
+  return push(context, new m.BookMarksAdvertisementPage(advertisements ?? []), 'Bookmark Deals');
 }
 
 /** A home-page banner without a link: its own page with the picture or the text. */
 export async function openBanner(context: BuildContext, banner: AdsBanner): Result {
-  const { bannerRouter } = await import('./BannerPage');
-  return context.navigator.push(bannerRouter(banner));
+  const m = await loadScreen(context, openBanner, () => import('./BannerPage'));
+  return m ? context.navigator.push(m.bannerRouter(banner)) : undefined;
 }
 
 /** The search choice, for the home page's magnifier. */

@@ -18,6 +18,7 @@ import type { AdsBanner } from '../../api/model/adsBanner';
 import { url_launcher } from '../../device/urlLauncher/urlLauncher';
 import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
 import { showFlash, showToast } from '../../app/dialogs';
+import { loadScreen } from '../../app/lazyScreens';
 import { Carousel, DisableSwipeLoopControl } from '../../kit/DisableSwipeLoopControl';
 import { images } from '../../kit/images';
 import { circleClip } from '../../kit/widget';
@@ -115,9 +116,6 @@ export const destinations: Record<HomeControl, Destination> = {
   },
 };
 
-// While a destination's chunk loads, further taps open nothing more.
-let opening = false;
-
 /** Pushes a control's destination on top of the home page. */
 export async function openDestination(context: BuildContext, control: HomeControl): Promise<void> {
   const d = destinations[control];
@@ -125,17 +123,9 @@ export async function openDestination(context: BuildContext, control: HomeContro
     void d.open(context);
     return;
   }
-  if (!d.page || opening) return; // that screen is not in the app yet
-  opening = true;
-  let page: RouteState;
-  try {
-    page = await d.page();
-  } catch (error) {
-    console.warn(`Could not open ${control}:`, String(error));
-    return;
-  } finally {
-    opening = false;
-  }
+  if (!d.page) return; // that screen is not in the app yet
+  const page = await loadScreen(context, control, d.page);
+  if (!page) return;
   const router = new OldRouter(page, d.photoBackground ?? false, {
     title: d.title,
     isLoading: d.isLoading,

@@ -2,6 +2,7 @@
 // opens them, so the first screen stays light.
 import type { Profile } from '../../api/model/profile';
 import type { BuildContext } from '../../app/context';
+import { loadScreen } from '../../app/lazyScreens';
 import type { RouteState } from '../../app/RoutePage';
 import { loadDateFormat } from '../../kit/dates';
 
@@ -26,6 +27,8 @@ export async function openEditProfile(
   context: BuildContext,
   profile: Profile,
 ): Promise<string | undefined> {
-  const [form] = await Promise.all([import('./EditProfilePage'), loadDateFormat()]);
-  return form.openEditProfile(context, profile);
+  const loaded = await loadScreen(context, openEditProfile, () =>
+    Promise.all([import('./EditProfilePage'), loadDateFormat()]),
+  );
+  return loaded?.[0].openEditProfile(context, profile);
 }

@@ -1,8 +1,8 @@
 import type { Wallet } from '../../api/model/wallet';
 import type { BuildContext } from '../../app/context';
+import { loadScreen } from '../../app/lazyScreens';
 
-// While the chunk loads, further taps open nothing more.
-let loading = false;
+const load = () => import('./MyWalletPage');
 
 /**
  * Opens My Wallet with an empty list, as the home page and the profile hub both do. The wallet
@@ -10,18 +10,8 @@ let loading = false;
  * own; resolves when My Wallet has closed (at once when it could not be opened).
  */
 export async function openMyWallet(context: BuildContext): Promise<string | undefined> {
-  if (loading) return undefined;
-  loading = true;
-  let router;
-  try {
-    router = (await import('./MyWalletPage')).myWalletRouter();
-  } catch (error) {
-    console.warn('Could not open My Wallet:', String(error));
-    return undefined;
-  } finally {
-    loading = false;
-  }
-  return context.navigator.push(router);
+  const m = await loadScreen(context, openMyWallet, load);
+  return m ? context.navigator.push(m.myWalletRouter()) : undefined;
 }
 
 /** One wallet's screen over the current one, as a link opens it; in the same chunk as My Wallet. */
@@ -30,7 +20,8 @@ export async function openWalletScreen(
   screen: 'walletPay' | 'walletTopUp' | 'walletHistory',
   wallet: Wallet,
 ): Promise<void> {
-  const m = await import('./MyWalletPage');
+  const m = await loadScreen(context, screen, load);
+  if (!m) return;
   const make = {
     walletPay: m.myQrCodeRouter,
     walletTopUp: m.topUpRouter,
