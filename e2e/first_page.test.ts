@@ -72,7 +72,8 @@ test('the start-up picture paints before the script, and the first screen takes 
   await page.waitForFunction(() => !document.getElementById('startup'), null, { timeout: 20_000 });
   // the first screen's pictures and fonts are in and drawn
   await page.waitForFunction(
-    () => document.fonts.status === 'loaded' && Array.from(document.images).every((i) => i.complete),
+    () =>
+      document.fonts.status === 'loaded' && Array.from(document.images).every((i) => i.complete),
   );
   await still(page);
   await cdp.send('Page.stopScreencast');

@@ -157,7 +157,8 @@ export async function writeServiceWorker(outDir) {
     sourcemap: false,
     mode: 'production',
   });
-  if (warnings.length) throw new Error(`the service worker leaves files out:\n${warnings.join('\n')}`);
+  if (warnings.length)
+    throw new Error(`the service worker leaves files out:\n${warnings.join('\n')}`);
   return { count, size };
 }
 

@@ -87,11 +87,7 @@ function Snack(props: {
   onAction: () => void;
 }) {
   return (
-    <View
-      style={styles.snack}
-      testID={props.testID}
-      accessibilityLiveRegion="polite"
-    >
+    <View style={styles.snack} testID={props.testID} accessibilityLiveRegion="polite">
       <Text style={styles.snackText}>{props.message}</Text>
       <Pressable accessibilityRole="button" onPress={props.onAction} style={styles.snackAction}>
         <Text style={styles.snackActionText}>{props.actionLabel}</Text>

@@ -190,7 +190,11 @@ export class LoadingState {
     const closed = openMyWallet(this.context);
     // an address of one wallet's screen opens it from its kept card, over My Wallet
     const link = takeLink();
-    if (link && link !== 'bad' && (link.screen === 'walletPay' || link.screen === 'walletHistory')) {
+    if (
+      link &&
+      link !== 'bad' &&
+      (link.screen === 'walletPay' || link.screen === 'walletHistory')
+    ) {
       const wallet = await keptWallet(link.id);
       if (wallet) await openWalletScreen(this.context, link.screen, wallet);
       else keepLink(link);
