@@ -34,13 +34,15 @@ import { registerSite } from './site';
 import { registerSocial } from './social';
 import { registerWallet } from './wallet';
 import { ServedLedger } from './served';
-import { registerWeb } from './web';
+import { registerWeb, WebBuilds } from './web';
 
 export interface ServerOptions {
   dbPath: string;
   settings?: Settings;
   /** The web build served at "/"; pages fall back to its index.html. */
   webDir?: string;
+  /** A next build, served at "/" in its place once the control API says so (updates). */
+  webNextDir?: string;
   adminKey?: string;
   minAppVersion?: string;
   demo?: Partial<DemoAccount>;
@@ -93,7 +95,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       : path.join(path.dirname(path.resolve(opts.dbPath)), 'uploads'));
 
   const logStream = opts.logger && opts.logFile ? new RotatingLog(opts.logFile) : undefined;
+  const builds = new WebBuilds(
+    opts.webDir ? path.resolve(opts.webDir) : null,
+    opts.webNextDir ? path.resolve(opts.webNextDir) : null,
+  );
   const app = Fastify({
+    rewriteUrl: (req) => builds.rewrite(req.url ?? '/'),
     logger: opts.logger
       ? {
           level: 'info',
@@ -194,7 +201,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return reply.code(status).send({ error: message });
   });
 
-  const sendIndex = await registerWeb(app, opts.webDir ? path.resolve(opts.webDir) : null);
+  const sendIndex = await registerWeb(app, builds);
 
   app.setNotFoundHandler((req, reply) => {
     if (isApi(req.url)) return reply.code(404).send(failure(404, 'Not Found'));
@@ -226,7 +233,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerSite(app, ctx, sendIndex);
   const gateway = registerGateway(app, ctx);
   ctx.push.register(app, CORS_HEADERS);
-  registerControl(app, ctx, gateway, served);
+  registerControl(app, ctx, gateway, served, builds);
 
   app.get('/api', async () => failure(404, 'Not Found'));
   app.addHook('onClose', async () => {

@@ -21,6 +21,7 @@ async function main(): Promise<void> {
     dbPath,
     settings: readSettings(env),
     webDir: env.SANDBOX_WEB_DIR || 'dist',
+    webNextDir: env.SANDBOX_WEB_NEXT_DIR || undefined,
     adminKey: env.SANDBOX_ADMIN_KEY || DEFAULT_ADMIN_KEY,
     minAppVersion: env.MIN_APP_VERSION || '1.0.0',
     demo,

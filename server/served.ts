@@ -26,7 +26,9 @@ export class ServedLedger {
   /** Records every request but the control API's. */
   watch(app: FastifyInstance): void {
     app.addHook('onRequest', async (req) => {
-      if (!req.url.startsWith('/sandbox/')) this.record(req.method, req.url);
+      // the address as asked for, before a switch of builds routed it
+      const url = req.originalUrl;
+      if (!url.startsWith('/sandbox/')) this.record(req.method, url);
     });
   }
 }
