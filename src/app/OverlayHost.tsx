@@ -3,6 +3,7 @@ import { Animated, Easing, PanResponder, Pressable, StyleSheet, Text, View } fro
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fontFamily } from '../kit/theme';
+import { APP_BAR_HEIGHT } from './RoutePage';
 import {
   type FlashEntry,
   type NoticeEntry,
@@ -22,10 +23,18 @@ export function OverlayHost({ store = defaultStore }: { store?: OverlayStore }) 
   const insets = useSafeAreaInsets();
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      {(store.toast || store.notice) && (
+      {store.toast && (
         <View style={[styles.snacks, { paddingBottom: insets.bottom }]} pointerEvents="box-none">
-          {store.notice && <NoticeBar key={store.notice.id} entry={store.notice} store={store} />}
-          {store.toast && <SnackBar key={store.toast.id} entry={store.toast} store={store} />}
+          <SnackBar key={store.toast.id} entry={store.toast} store={store} />
+        </View>
+      )}
+      {store.notice && (
+        // kept for long, so under the app bar, clear of the bottom bar and its buttons
+        <View
+          style={[styles.notice, { top: insets.top + APP_BAR_HEIGHT }]}
+          pointerEvents="box-none"
+        >
+          <NoticeBar key={store.notice.id} entry={store.notice} store={store} />
         </View>
       )}
       {store.dialogs.map((d, i) => (
@@ -179,6 +188,7 @@ const styles = StyleSheet.create({
   },
   dialogCentre: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 40 },
   snacks: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  notice: { position: 'absolute', left: 0, right: 0 },
   snack: {
     backgroundColor: '#323232',
     flexDirection: 'row',

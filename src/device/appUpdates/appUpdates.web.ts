@@ -9,12 +9,19 @@ async function register(onReady: (apply: () => void) => void): Promise<void> {
   // loaded after the page, so the first screen never waits for it
   const { Workbox } = await import('workbox-window');
   const wb = new Workbox(SERVICE_WORKER);
-  wb.addEventListener('waiting', () => onReady(() => wb.messageSkipWaiting()));
+  const offer = () => onReady(() => wb.messageSkipWaiting());
+  wb.addEventListener('waiting', offer);
   // the new worker took over every page of the app: each reloads on its files, never a mix
   wb.addEventListener('controlling', (event) => {
     if (event.isUpdate) window.location.reload();
   });
-  await wb.register();
+  const registration = await wb.register();
+  // the browser may have begun installing a new build while this page loaded, before anyone
+  // listened for it: that one is offered once it waits, too
+  const installing = registration?.installing;
+  installing?.addEventListener('statechange', () => {
+    if (installing.state === 'installed' && registration?.waiting === installing) offer();
+  });
   const check = () => {
     wb.update().catch(() => undefined);
   };
