@@ -79,9 +79,11 @@ describe('on an Android build', () => {
     assert.deepEqual(app.requests, []);
     await app.page.getByLabel('Password', { exact: true }).fill('not-the-password');
     await app.page.getByLabel('Login Now').click();
-    const failure = app.page.getByTestId('toast').getByText(/\d+ \S/);
+    // the backend's words, without its code
+    const failure = app.page
+      .getByTestId('toast')
+      .getByText('These credentials do not match our records.', { exact: true });
     await failure.waitFor({ timeout: 10_000 });
-    assert.match(await failure.innerText(), /^\d+ .+/);
     assert.deepEqual(app.requests, ['POST login']);
     await app.context.close();
   });

@@ -282,7 +282,7 @@ test('refusal and retry: a visit completed meanwhile, then a cancellation that c
   await page.getByText('Yes', { exact: true }).click();
   await page.getByText('Failed!', { exact: true }).waitFor();
   await page
-    .getByText('202004 Only your own upcoming appointments can be changed or cancelled.')
+    .getByText('Only your own upcoming appointments can be changed or cancelled.')
     .waitFor();
   assert.equal(await page.getByTestId('loader').count(), 0, 'overlay off');
   await page.getByText('OK', { exact: true }).click();

@@ -306,11 +306,37 @@ test("a slot booked meanwhile is refused with the backend's message; another slo
   await page.getByRole('button', { name: 'Confirm' }).last().click();
   await page.getByText('Failed!').waitFor();
   await page.getByText('This time has just been booked. Please pick another time.').waitFor();
+  assert.doesNotMatch(await page.getByTestId('dialog').innerText(), /\d/, 'no code in the message');
   await page.getByText('OK', { exact: true }).click();
   assert.ok(await page.getByText('Chosen services:').last().isVisible());
 
+  // back on the date screen the day is fetched again: the slot shows booked, none is chosen
+  const availability = () => app.requests.filter((r) => r === 'POST get-availability-v2/1');
+  const before = availability().length;
   await page.goBack();
   await page.getByText('Final Confirmation').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: `${taken.time}, booked` }).waitFor();
+  await page.getByTestId('loader').waitFor({ state: 'detached' });
+  assert.equal(availability().length, before + 1);
+  const pressed = page.locator('[data-testid^="slot-"][aria-pressed="true"]');
+  assert.equal(await pressed.count(), 0);
+  await page.screenshot({ path: `${process.env.SCREENSHOTS ?? '.tmp'}/date-refreshed.png` });
+
+  // a slot chosen on a day left is not chosen on coming back to it
+  const days = (await j.sandbox.api('get-availability-v2/1', {}, token)).data as { date: string }[];
+  // a day of the same month, so the calendar need not turn
+  const otherDay = days.find(
+    (d) => d.date !== plan.date && d.date.slice(0, 7) === plan.date.slice(0, 7),
+  )!.date;
+  await page.getByTestId(`slot-${other.id}`).click();
+  assert.equal(await pressed.count(), 1);
+  await pickDay(page, otherDay);
+  await pickDay(page, plan.date);
+  await page.getByTestId(`slot-${other.id}`).waitFor();
+  assert.equal(await pressed.count(), 0);
+  await page.getByRole('button', { name: 'Next' }).last().click();
+  await page.getByTestId('toast').getByText('Please pick time').waitFor();
+
   await page.getByTestId(`slot-${other.id}`).click();
   await page.getByRole('button', { name: 'Next' }).last().click();
   await page.getByRole('button', { name: 'Confirm' }).last().click();

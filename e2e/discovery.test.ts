@@ -531,7 +531,7 @@ test('failures: a deal fetch failing shows its toast and an empty list; a late c
     message: 'Deals are resting',
   });
   await button(page, 'Crazy Deal').click();
-  await page.getByTestId('toast').getByText('700123 Deals are resting').waitFor();
+  await page.getByTestId('toast').getByText('Deals are resting').waitFor();
   assert.equal(await page.getByTestId('deal-card').count(), 0);
   assert.equal(await page.getByTestId('loader').count(), 0);
   await button(page, 'Back').click();

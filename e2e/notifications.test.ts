@@ -47,13 +47,13 @@ async function openList(app: AppPage): Promise<void> {
   await app.page.getByText('Notification', { exact: true }).last().waitFor();
 }
 
-test('no notifications: "No Data" before and after the refresh, and the list still pulls', async () => {
+test('no notifications: "No Data" once the first reply is in, and the list still pulls', async () => {
   await j.sandbox.control('notifications', { email: DEMO.email, count: '0' });
   const app = await openHome();
   const { page } = app;
   await openList(app);
-  await page.getByText('No Data', { exact: true }).waitFor();
   await waitForListings(app, 1);
+  await page.getByText('No Data', { exact: true }).waitFor();
   assert.equal(await page.getByText('No Data', { exact: true }).count(), 1);
   await pull(page);
   await waitForListings(app, 2);
@@ -111,7 +111,7 @@ test('a pull shows the rows in the sandbox order; a row opens its detail and bac
   await pull(page);
   await page
     .getByTestId('toast')
-    .getByText('500100 Try again later.', { exact: true })
+    .getByText('Try again later.', { exact: true })
     .waitFor({ timeout: 10_000 });
   await waitForListings(app, 1);
   assert.equal(await rows.count(), 3);

@@ -285,8 +285,8 @@ test('a text file named .png and a 6 MB file are refused with the backend text; 
     await toast(
       page,
       kind === 'must'
-        ? '100001 The img must be a PNG or JPEG picture.'
-        : '100001 The img may not be greater than 5 MB.',
+        ? 'The img must be a PNG or JPEG picture.'
+        : 'The img may not be greater than 5 MB.',
     );
     assert.equal(await name.inputValue(), 'Kept Name');
     assert.equal(await page.getByText('Successful', { exact: true }).count(), 0);

@@ -275,8 +275,10 @@ test('Top Up: declined, cancelled and unreachable payments fail, each with a new
 
   await page.route('**/gateway/**', (route) => route.abort());
   await confirmButton(page).click();
-  // an empty body under the heading
-  assert.equal(await dialogText(page), 'Payment Failed\nOK');
+  assert.equal(
+    await dialogText(page),
+    'Payment Failed\nThe card gateway could not be reached. Please try again.\nOK',
+  );
   await closeDialog(page);
 
   const numbers = payments.map((b) => (JSON.parse(b) as { refNo: string }).refNo);

@@ -82,3 +82,22 @@ test('the fault and catalogue calls need the key and refuse bad values', async (
   }
   assert.equal((await sb.api('GET', 'catalog', { token })).json.status, 1);
 });
+
+test('gateway paths take faults too, "*" standing for one segment', async () => {
+  const r = await sb.control('faults', { path: 'gateway/payments/*/pay', status: 503 });
+  assert.equal(r.status, 200, r.text);
+  const other = await sb.raw('POST', '/gateway/payments/T1/cancel/extra');
+  assert.notEqual(other.status, 503, 'a longer path is not matched');
+  const hit = await sb.raw('POST', '/gateway/payments/T1/pay');
+  assert.equal(hit.status, 503);
+  // used up: the next one reaches the gateway
+  assert.notEqual((await sb.raw('POST', '/gateway/payments/T1/pay')).status, 503);
+
+  await sb.control('faults', { path: 'gateway/payments', delay_ms: 300 });
+  const started = Date.now();
+  await sb.raw('POST', '/gateway/payments', {
+    headers: { 'content-type': 'application/json' },
+    body: '{}',
+  });
+  assert.ok(Date.now() - started >= 280, 'delayed');
+});

@@ -1,5 +1,6 @@
-// Control calls for the discovery screens' tests: replies of one API path slowed down or failed
-// for the next N requests, and catalogue entries added exactly as given. Reseeding clears both.
+// Control calls for the screens' tests: replies of one API path (or card gateway path) slowed
+// down or failed for the next N requests, and catalogue entries added exactly as given.
+// Reseeding clears both.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Ctx } from './context';
@@ -25,9 +26,19 @@ export function addedCatalog(ctx: Ctx): CatalogEntry[] {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-function apiPath(url: string): string | null {
+/** The path a fault names: after /api/, or the gateway's own with its "gateway/" prefix. */
+function faultPath(url: string): string | null {
   const path = url.split('?')[0];
-  return path.startsWith('/api/') ? path.slice(5) : null;
+  if (path.startsWith('/api/')) return path.slice(5);
+  return path.startsWith('/gateway/') ? path.slice(1) : null;
+}
+
+/** A fault's path where each "*" stands for one path segment. */
+function matches(pattern: string, path: string): boolean {
+  if (!pattern.includes('*')) return pattern === path;
+  const wanted = pattern.split('/');
+  const given = path.split('/');
+  return wanted.length === given.length && wanted.every((w, i) => w === '*' || w === given[i]);
 }
 
 export function registerFaults(app: FastifyInstance, ctx: Ctx): void {
@@ -42,10 +53,12 @@ export function registerFaults(app: FastifyInstance, ctx: Ctx): void {
 
   app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
     if (req.method === 'OPTIONS') return;
-    const path = apiPath(req.url);
-    const fault = path === null ? undefined : faults.get(path);
+    const path = faultPath(req.url);
+    if (path === null) return;
+    const key = faults.has(path) ? path : [...faults.keys()].find((k) => matches(k, path));
+    const fault = key === undefined ? undefined : faults.get(key);
     if (!fault) return;
-    if (--fault.left <= 0) faults.delete(path!);
+    if (--fault.left <= 0) faults.delete(key!);
     if (fault.delayMs) await sleep(fault.delayMs);
     if (fault.status !== undefined)
       return reply.code(fault.status).send(failure(fault.status, fault.message));

@@ -1,5 +1,12 @@
 import { useFonts } from 'expo-font';
-import { Component, type ComponentType, type ReactNode, useEffect, useState } from 'react';
+import {
+  Component,
+  type ComponentType,
+  type ReactNode,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -7,8 +14,8 @@ import type { BuildContext } from './app/context';
 import { installFailureRouting } from './app/failureRouting';
 import { StackNavigator } from './app/navigator';
 import { firebaseMessagingBackgroundHandler } from './app/notificationController';
-import { ShellHost } from './app/RoutePage';
-import { StackHost } from './app/stackView';
+import { type OldRouter, ShellHost } from './app/RoutePage';
+import { HoldBack, StackHost } from './app/stackView';
 import { loadSharedChunkWithScreens } from './app/sharedChunk';
 import { overlay } from './app/overlay';
 import { appUpdates } from './device/appUpdates/appUpdates';
@@ -75,7 +82,27 @@ function ShellRoute({ navigator, routeKey }: { navigator: StackNavigator; routeK
   const [router] = useState(() => navigator.entry(routeKey));
   useEffect(() => () => navigator.removedByGesture(routeKey), [navigator, routeKey]);
   if (!router) return null;
-  return <ShellHost router={router} context={navigator.context} />;
+  return (
+    <>
+      <HeldShell navigator={navigator} routeKey={routeKey} router={router} />
+      <ShellHost router={router} context={navigator.context} />
+    </>
+  );
+}
+
+/** A write on the screen keeps it: the iOS swipe is refused as the back button is. */
+function HeldShell({
+  navigator,
+  routeKey,
+  router,
+}: {
+  navigator: StackNavigator;
+  routeKey: string;
+  router: OldRouter;
+}) {
+  const { notifier } = router;
+  const held = useSyncExternalStore(notifier.subscribe, notifier.getHeld, notifier.getHeld);
+  return <HoldBack held={held} released={() => !navigator.entry(routeKey)} />;
 }
 
 const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: colors.black } });

@@ -577,7 +577,7 @@ describe('session effects', () => {
     backend.server.reply({ status: 401, body: 'Unauthorized' });
     const onFailed = jest.fn();
     await api.getProfile(noop, onFailed);
-    expect(onFailed.mock.calls).toEqual([[401, 'Error 401']]);
+    expect(onFailed.mock.calls).toEqual([[401, 'The server is not answering right now. Please try again.']]);
     expect(constant._accessToken).toBe('');
     expect(fakeSecureStore.values.get('AccessToken')).toBe('');
   });
@@ -593,7 +593,7 @@ describe('session effects', () => {
     backend.server.reply({ status: 401 });
     const onFailed = jest.fn();
     await api.eventLogin('pw', true, noop, onFailed, { email: 'e' });
-    expect(onFailed.mock.calls).toEqual([[-1, 'Error 401']]);
+    expect(onFailed.mock.calls).toEqual([[-1, 'The server is not answering right now. Please try again.']]);
     expect(constant._accessToken).toBe('tok-1');
   });
 
@@ -610,7 +610,7 @@ describe('session effects', () => {
       '/api/banner-listing',
       '/api/profile-v2',
     ]);
-    expect(onFailed.mock.calls).toEqual([[500100, '500100 No profile']]);
+    expect(onFailed.mock.calls).toEqual([[500100, 'No profile']]);
   });
 
   it('a failed getBanners fetches no profile', async () => {
@@ -702,7 +702,7 @@ describe('Facebook sign-in', () => {
   });
 
   it.each<[string, object, [number, string]]>([
-    ['a non-200 Graph reply', { status: 400, body: {} }, [-1, 'Error 400']],
+    ['a non-200 Graph reply', { status: 400, body: {} }, [-1, 'The server is not answering right now. Please try again.']],
     ['a Graph reply without an id', { body: { name: 'Ana' } }, [-1, api.UNREADABLE_REPLY]],
     ['a Graph reply that is not JSON', { body: '<html>' }, [-1, api.UNREADABLE_REPLY]],
   ])('%s fails once and signs nobody in', async (_name, reply, failure) => {

@@ -27,11 +27,13 @@ import {
   callbackPair,
   CONNECTION_ERROR,
   deliver,
+  diagnose,
   flagResult,
   httpExchange,
   listResult,
   recordResult,
   sendApi,
+  SERVER_NOT_ANSWERING,
   silent,
   textResult,
   UNREADABLE_REPLY,
@@ -42,7 +44,13 @@ import {
   type RecordList,
 } from './requestCore';
 
-export { _generalErrorHandling, CONNECTION_ERROR, UNREADABLE_REPLY } from './requestCore';
+export {
+  _generalErrorHandling,
+  CONNECTION_ERROR,
+  SERVER_NOT_ANSWERING,
+  SOMETHING_WRONG,
+  UNREADABLE_REPLY,
+} from './requestCore';
 export type { OnFailed, OnSuccess, RecordList } from './requestCore';
 
 const post = (path: string, form: FormFields = [], auth = true): ApiRequest => ({
@@ -130,7 +138,8 @@ export async function _fetchFacebook(
   const url = `${settings.graphApiBaseUrl}v2.12/me?fields=name,email&access_token=${encodeURIComponent(token)}`;
   const reply = await httpExchange(url, { method: 'GET' });
   if (reply.kind !== 'body') {
-    deliver(onFailed, -1, reply.kind === 'transport' ? CONNECTION_ERROR : `Error ${reply.status}`);
+    if (reply.kind === 'status') diagnose(`HTTP ${reply.status}`, 'graph me');
+    deliver(onFailed, -1, reply.kind === 'transport' ? CONNECTION_ERROR : SERVER_NOT_ANSWERING);
     return null;
   }
   let social: SocialData | null = null;

@@ -9,6 +9,7 @@ import * as api from './apiController';
 import { decodeReply, setRequestTimeout } from './requestCore';
 import { closedPortOrigin, setUpTestBackend, type ScriptedReply } from '../testing/testServer';
 import { settings } from '../app/config';
+import { fakeCrashReporting } from '../device/crashReporting/crashReporting';
 
 jest.mock('../app/dialogs', () => ({ showToast: jest.fn() }));
 
@@ -160,8 +161,8 @@ function expectedFailure(shape: Shape, scenario: Scenario): unknown[][] {
   const transport = scenario === 'transport' || scenario === 'time-out';
   if (shape.reports === 'none' || (transport && shape.reports === 'not transport')) return [];
   if (transport) return [[-1, 'Connection Error']];
-  if (scenario === 'envelope') return [[100004, '100004 Please update']];
-  if (scenario === 'http 500') return [[shape.auth ? 500 : -1, 'Error 500']];
+  if (scenario === 'envelope') return [[100004, 'Please update']];
+  if (scenario === 'http 500') return [[shape.auth ? 500 : -1, 'The server is not answering right now. Please try again.']];
   return [[-1, api.UNREADABLE_REPLY]];
 }
 
@@ -237,16 +238,62 @@ describe('reply rules', () => {
     expect(outcome.failures).toEqual([[109000, 'Apple ID not linked']]);
   });
 
+  // the customer reads words, never a code or a status; those go to the crash log with the path
+  it.each<[string, ScriptedReply | 'transport', Call, unknown[], string[]]>([
+    [
+      'a refusal',
+      { body: { status: 0, code: 100404, message: 'Branch not found.' } },
+      (_s, f) => api.getBranchList(f),
+      [100404, 'Branch not found.'],
+      ['100404 get-branch-v2'],
+    ],
+    [
+      'a refusal without words',
+      { body: { status: 0, code: 100001, message: '' } },
+      (_s, f) => api.getBranchList(f),
+      [100001, 'Something went wrong. Please try again.'],
+      ['100001 get-branch-v2'],
+    ],
+    [
+      'an HTTP 500',
+      { status: 500, body: 'oops' },
+      (_s, f) => api.getStylistList(3, f),
+      [500, 'The server is not answering right now. Please try again.'],
+      ['HTTP 500 get-stylist-v2/3'],
+    ],
+    ['no connection', 'transport', (_s, f) => api.getBranchList(f), [-1, 'Connection Error'], []],
+    [
+      'apple-login, which passes the message as it came',
+      { body: { status: 0, code: 109000, message: '' } },
+      (s, f) => api.appleLogin('ap', null, null, s, f, ''),
+      [109000, ''],
+      ['109000 apple-login'],
+    ],
+  ])('%s: what the customer reads and what is logged', async (_, reply, call, failure, lines) => {
+    const apiBase = settings.apiBaseUrl;
+    if (reply === 'transport') settings.apiBaseUrl = `${await closedPortOrigin()}/api/`;
+    else backend.server.reply(reply);
+    fakeCrashReporting.reset();
+    try {
+      expect((await run(call)).failures).toEqual([failure]);
+      expect(fakeCrashReporting.lines).toEqual(lines);
+    } finally {
+      settings.apiBaseUrl = apiBase;
+    }
+  });
+
   it('a failure envelope without "code" or "message" still reports once', async () => {
     backend.server.reply({ body: { status: 0 } });
-    expect((await run((_s, f) => api.getBranchList(f))).failures).toEqual([[-1, '-1 ']]);
+    expect((await run((_s, f) => api.getBranchList(f))).failures).toEqual([
+      [-1, 'Something went wrong. Please try again.'],
+    ]);
   });
 
   it('a status other than 200 is a failure even when the body is a success envelope', async () => {
     backend.server.reply({ status: 201, body: { status: 1, code: 0, data: branches } });
     expect(await run((_s, f) => api.getBranchList(f))).toEqual({
       successes: [],
-      failures: [[201, 'Error 201']],
+      failures: [[201, 'The server is not answering right now. Please try again.']],
       result: [],
     });
   });
@@ -372,7 +419,7 @@ describe('random replies (property)', () => {
         const failed = failures.length === 1 && Array.isArray(result) && result.length === 0;
         const succeeded = failures.length === 0 && (result === null || Array.isArray(result));
         expect(failures.length <= 1 && (failed || succeeded)).toBe(true);
-        if (status !== 200) expect(failures).toEqual([[status, `Error ${status}`]]);
+        if (status !== 200) expect(failures).toEqual([[status, 'The server is not answering right now. Please try again.']]);
       }),
       { numRuns: 300 },
     );

@@ -6,9 +6,15 @@ import { constant } from '../app/constant';
 import { DecodeError } from './model/decode';
 import { Response, type RecordType } from './model/response';
 import type { PickedImage } from '../device/imagePicker/imagePicker';
+import { crash_reporting } from '../device/crashReporting/crashReporting';
 
 export const REQUEST_TIMEOUT_MS = 30_000;
 let requestTimeoutMs = REQUEST_TIMEOUT_MS;
+
+/** The time-out now; the card gateway's calls keep the same limit. */
+export function requestTimeout(): number {
+  return requestTimeoutMs;
+}
 
 /** Tests shorten the time-out; no argument restores it. */
 export function setRequestTimeout(ms: number = REQUEST_TIMEOUT_MS): void {
@@ -16,6 +22,10 @@ export function setRequestTimeout(ms: number = REQUEST_TIMEOUT_MS): void {
 }
 
 export const CONNECTION_ERROR = 'Connection Error';
+/** Shown for a reply with an HTTP status other than 200; the status goes to the diagnosis log. */
+export const SERVER_NOT_ANSWERING = 'The server is not answering right now. Please try again.';
+/** Shown for a refusal that came without a message of its own. */
+export const SOMETHING_WRONG = 'Something went wrong. Please try again.';
 /** Reported with code -1 when a 200 reply is not an envelope the client can read. */
 export const UNREADABLE_REPLY = 'Unreadable reply from the server';
 
@@ -257,7 +267,8 @@ export async function callApi<T>(
     return { ok: false, code: -1, message: CONNECTION_ERROR, transport: true };
   }
   if (reply.kind === 'status') {
-    const message = `Error ${reply.status}`;
+    diagnose(`HTTP ${reply.status}`, request.path);
+    const message = SERVER_NOT_ANSWERING;
     if (!request.auth) return { ok: false, code: -1, message, transport: false };
     _generalErrorHandling(reply.status);
     return { ok: false, code: reply.status, message, transport: false };
@@ -267,8 +278,19 @@ export async function callApi<T>(
   const { response } = decoded;
   if (response.status === 1) return { ok: true, response };
   const code = response.code ?? -1;
-  const message = options.bareMessage ? response.message : `${code} ${response.message}`;
+  diagnose(String(code), request.path);
+  // the customer reads the backend's words; the code is for the routing and the log
+  const message = options.bareMessage ? response.message : response.message || SOMETHING_WRONG;
   return { ok: false, code, message, transport: false };
+}
+
+/** A failed request's code and path, for crash reports; never the query or a body. */
+export function diagnose(code: string, path: string): void {
+  try {
+    crash_reporting.log(`${code} ${path.split('?')[0]}`);
+  } catch {
+    // a diagnosis that cannot be written changes nothing for the customer
+  }
 }
 
 /** Calls back into a screen; what the screen throws is logged, never fed back into the client. */

@@ -165,3 +165,85 @@ describe('offline bar', () => {
     expect(screen.queryByText('You are offline')).toBeNull();
   });
 });
+
+describe('a write holds its screen', () => {
+  /** A screen whose write waits for the test to answer it. */
+  async function writing() {
+    const nav = await renderApp();
+    await open(nav, new TestPage(() => <Text>home</Text>));
+    const page = new TestPage(() => <Text>form</Text>);
+    const { router } = await open(nav, page);
+    let answer!: (ok: boolean) => void;
+    const run = jest.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          answer = (ok) => {
+            // the write's own handlers set the overlay, as a screen's callbacks do
+            if (!ok) page.isLoading = false;
+            resolve();
+          };
+        }),
+    );
+    let done!: Promise<void>;
+    await act(async () => {
+      done = page.write(run);
+    });
+    return { nav, page, router, run, answer: (ok: boolean) => answer(ok), done };
+  }
+
+  const loaderShown = () => screen.queryByTestId('loader') !== null;
+
+  it.each([
+    ['another request fails meanwhile', true],
+    ['no other request answers', false],
+  ])('until it answers (%s): the overlay stays, back and a second start do nothing', async (_, other) => {
+    const w = await writing();
+    if (other) await act(async () => void (w.page.isLoading = false));
+    expect(loaderShown()).toBe(true);
+    await act(async () => w.nav.systemBack());
+    expect(w.nav.routers).toContain(w.router);
+    await act(async () => void w.page.write(w.run));
+    expect(w.run).toHaveBeenCalledTimes(1);
+    expect(w.page.writing).toBe(true);
+  });
+
+  it.each([
+    ['fails', false, false],
+    ['succeeds', true, true],
+  ])('once it %s back leaves again; the overlay is as its handlers left it', async (_, ok, on) => {
+    const w = await writing();
+    await act(async () => {
+      w.answer(ok);
+      await w.done;
+    });
+    expect(w.page.writing).toBe(false);
+    expect(loaderShown()).toBe(on);
+    await act(async () => w.nav.systemBack());
+    expect(w.nav.routers).not.toContain(w.router);
+  });
+
+  it('a sign-out meanwhile removes the held screen all the same', async () => {
+    const w = await writing();
+    await open(w.nav, new TestPage(() => <Text>login</Text>), {}, 'replaceAll');
+    expect(await screen.findByText('login')).toBeTruthy();
+    expect(screen.queryByText('form', { includeHiddenElements: true })).toBeNull();
+    await act(async () => {
+      w.answer(false);
+      await w.done;
+    });
+    expect(w.nav.routers.length).toBe(1);
+  });
+
+  it('a write that throws ends the hold and the overlay', async () => {
+    const nav = await renderApp();
+    await open(nav, new TestPage());
+    const page = new TestPage();
+    await open(nav, page);
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await act(async () => page.write(() => Promise.reject(new Error('boom'))));
+    expect(error).toHaveBeenCalled();
+    error.mockRestore();
+    expect(page.writing).toBe(false);
+    expect(loaderShown()).toBe(false);
+  });
+});

@@ -12,9 +12,13 @@ import { StateObject } from './stateObject';
 
 export const APP_BAR_HEIGHT = 56;
 
-/** Holds whether the shell's loading overlay is on; the overlay listens to it. */
+/**
+ * Holds whether the shell's loading overlay is on; the overlay listens to it. While a write runs
+ * (`held`) the overlay stays on whatever else is set, and back may not leave the screen.
+ */
 export class RouteNotifier {
   private _isLoading: boolean;
+  private _held = false;
   private readonly listeners = new Set<() => void>();
   constructor(isLoading: boolean) {
     this._isLoading = isLoading;
@@ -24,13 +28,25 @@ export class RouteNotifier {
   }
   set isLoading(value: boolean) {
     this._isLoading = value;
+    this.notify();
+  }
+  get held(): boolean {
+    return this._held;
+  }
+  set held(value: boolean) {
+    this._held = value;
+    this.notify();
+  }
+  private notify(): void {
     for (const l of [...this.listeners]) l();
   }
   readonly subscribe = (l: () => void): (() => void) => {
     this.listeners.add(l);
     return () => this.listeners.delete(l);
   };
-  readonly get = (): boolean => this._isLoading;
+  /** What the overlay shows. */
+  readonly get = (): boolean => this._isLoading || this._held;
+  readonly getHeld = (): boolean => this._held;
 }
 
 /** Base of every hosted screen's state. */
@@ -45,6 +61,32 @@ export abstract class RouteState extends StateObject {
   }
   get isLoading(): boolean {
     return this.notifier?.isLoading ?? false;
+  }
+
+  /** True from the start of a write until its request has answered. */
+  get writing(): boolean {
+    return this.notifier?.held ?? false;
+  }
+
+  /**
+   * Runs a write that must reach its outcome on this screen: a second start while one runs does
+   * nothing, the overlay stays on, and back keeps the screen until `run` settles (the request
+   * time-out bounds it). The overlay is left as the write's own handlers set it.
+   */
+  async write(run: () => Promise<unknown>): Promise<void> {
+    const notifier = this.notifier;
+    if (!notifier || notifier.held) return;
+    notifier.isLoading = true;
+    notifier.held = true;
+    try {
+      await run();
+    } catch (error) {
+      // the handlers report their own failures; the screen must not stay held
+      console.error('A write failed:', error);
+      notifier.isLoading = false;
+    } finally {
+      notifier.held = false;
+    }
   }
 
   /**

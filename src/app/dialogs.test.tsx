@@ -200,16 +200,17 @@ describe('toast and flash bar', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('a toast shows with "OK", which hides it; the next one follows', () => {
-    act(() => {
-      showToast(context, 'first');
-      showToast(context, 'second');
-    });
-    expect(screen.getByText('first')).toBeTruthy();
-    expect(screen.queryByText('second')).toBeNull();
-    act(() => fireEvent.press(screen.getByText('OK')));
+  it('a newer toast takes the place of the one shown, with its own time; "OK" hides it', () => {
+    act(() => showToast(context, 'first'));
+    act(() => jest.advanceTimersByTime(TOAST_MS - 1000));
+    act(() => showToast(context, 'second'));
+    expect(screen.queryByText('first')).toBeNull();
+    act(() => jest.advanceTimersByTime(TOAST_MS - 10));
     expect(screen.getByText('second')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(TOAST_MS + 10));
+    act(() => jest.advanceTimersByTime(20));
+    expect(screen.queryByTestId('toast')).toBeNull();
+    act(() => showToast(context, 'third'));
+    act(() => fireEvent.press(screen.getByText('OK')));
     expect(screen.queryByTestId('toast')).toBeNull();
   });
 

@@ -48,9 +48,9 @@ async function twoScreens() {
 }
 
 describe('onFailed', () => {
-  it('100004 replaces everything with the update screen and leaves the message to the caller', async () => {
+  it('replaces everything with the update screen and leaves the message to the caller', async () => {
     const { navigator, top } = await twoScreens();
-    const handled = await inAct(() => onFailed(top.context, 100004, '100004 Please update'));
+    const handled = await inAct(() => onFailed(top.context, 100004, 'Please update'));
     expect(handled).toBe(false);
     expect(pages(navigator)).toEqual([UpdatePage]);
     const router = navigator.routers[0];
@@ -63,7 +63,7 @@ describe('onFailed', () => {
 
   it('401 clears the stored token and shows login alone, which says the session expired once', async () => {
     const { navigator, top } = await twoScreens();
-    const handled = await inAct(() => onFailed(top.context, 401, 'Error 401'));
+    const handled = await inAct(() => onFailed(top.context, 401, 'The server is not answering right now. Please try again.'));
     expect(handled).toBe(true);
     expect(pages(navigator)).toEqual([LoginPageState]);
     expect(constant._accessToken).toBe('');
@@ -73,9 +73,9 @@ describe('onFailed', () => {
     await waitFor(() => expect(overlay.toast?.message).toBe(EXPIRED_MESSAGE));
   });
 
-  it('983000 opens the rating dialog over the current screen', async () => {
+  it('opens the rating dialog over the current screen', async () => {
     const { navigator, top } = await twoScreens();
-    const handled = await inAct(() => onFailed(top.context, 983000, '983000 Rate your last visit'));
+    const handled = await inAct(() => onFailed(top.context, 983000, 'Rate your last visit'));
     expect(handled).toBe(true);
     expect(navigator.routers.map((r) => r.page)).toContain(top);
     expect(screen.getByText('Rate your last visit')).toBeTruthy();
@@ -94,15 +94,15 @@ describe('onFailed', () => {
 
   it('is what every hosted screen and every unhosted part answers once installed', async () => {
     const { navigator, top } = await twoScreens();
-    expect(routeFailure(top.context, 401, 'Error 401')).toBe(false);
+    expect(routeFailure(top.context, 401, 'The server is not answering right now. Please try again.')).toBe(false);
     installFailureRouting();
     const part = new TabPart();
     part.attach(navigator.context);
     expect(part.onFailed(123, '123 x')).toBe(false);
-    const handled = await inAct(() => top.onFailed(401, 'Error 401'));
+    const handled = await inAct(() => top.onFailed(401, 'The server is not answering right now. Please try again.'));
     expect(handled).toBe(true);
     expect(pages(navigator)).toEqual([LoginPageState]);
-    expect(await inAct(() => part.onFailed(100004, '100004 update'))).toBe(false);
+    expect(await inAct(() => part.onFailed(100004, 'update'))).toBe(false);
     expect(pages(navigator)).toEqual([UpdatePage]);
   });
 });

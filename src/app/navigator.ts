@@ -67,6 +67,7 @@ export class StackNavigator implements Navigator {
     const { key, result } = this.add(router);
     this.order.push(key);
     this.stack.push(key);
+    this.shown();
     this.webPushed();
     return result;
   }
@@ -77,6 +78,7 @@ export class StackNavigator implements Navigator {
     settle(this.entries.get(key)!, result);
     this.release(key);
     this.stack.pop();
+    this.shown();
     this.webShow();
   }
 
@@ -86,6 +88,7 @@ export class StackNavigator implements Navigator {
     const { key, result } = this.add(router);
     this.order = [key];
     this.stack.reset(key);
+    this.shown();
     this.webRoot();
     return result;
   }
@@ -100,6 +103,12 @@ export class StackNavigator implements Navigator {
     this.order = this.order.filter((k) => k !== key);
     settle(this.entries.get(key)!, undefined);
     this.release(key);
+    this.shown();
+  }
+
+  /** Tells the overlay which screen is on top, so snack bars of other screens go. */
+  private shown(): void {
+    overlay.screenShown(this.routers[this.routers.length - 1] ?? null);
   }
 
   async systemBack(): Promise<void> {
@@ -110,7 +119,8 @@ export class StackNavigator implements Navigator {
     }
     if (this.backBusy) return;
     const top = this.routers[this.routers.length - 1];
-    if (!top) return;
+    // a write keeps its screen until it has answered
+    if (!top || top.notifier.held) return;
     this.backBusy = true;
     try {
       const leave = await top.navState.shouldLeave();

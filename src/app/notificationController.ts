@@ -16,6 +16,14 @@ export class NotificationData {
 /** A wallet balance changed; the wallet screens fetch their wallets again. */
 export class TopUp {}
 
+/** An appointment was booked, cancelled or changed; an open appointment list fetches again. */
+export class AppointmentsChanged {}
+
+/** Tells the open screens that the customer's appointments changed. */
+export function appointmentsChanged(): void {
+  eventBus?.fire(new AppointmentsChanged());
+}
+
 type EventType<T> = abstract new (...args: any[]) => T;
 
 /** One subscription; cancelling it again does nothing. */

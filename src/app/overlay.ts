@@ -14,6 +14,8 @@ export interface DialogEntry {
 export interface ToastEntry {
   id: number;
   message: string;
+  /** The screen on top when it was raised; it goes when that screen closes or is covered. */
+  owner: unknown;
 }
 
 /** A snack bar with its own button, kept until the button is pressed; it belongs to no screen. */
@@ -41,15 +43,17 @@ export interface DialogHandle<T> {
 }
 
 /**
- * Everything drawn over the screens: modal dialogs (a stack), the snack bar (one at a
- * time, the rest queued) and the flash bar. Drawn by OverlayHost at the app root.
+ * Everything drawn over the screens: modal dialogs (a stack), the snack bar and the flash bar.
+ * A snack bar belongs to the screen on top when it was raised, and a newer one replaces it, so
+ * no message outlives its screen or waits behind another. Drawn by OverlayHost at the app root.
  */
 export class OverlayStore {
   dialogs: DialogEntry[] = [];
   toast: ToastEntry | null = null;
   notice: NoticeEntry | null = null;
   flash: FlashEntry | null = null;
-  private toastQueue: ToastEntry[] = [];
+  /** The screen on top of the stack, as the navigator last reported it. */
+  private topScreen: unknown = null;
   private nextId = 1;
   private version = 0;
   private readonly listeners = new Set<Listener>();
@@ -101,18 +105,22 @@ export class OverlayStore {
     if (top?.dismissible) top.close(undefined);
   }
 
+  /** Shows a snack bar owned by the screen on top, in place of one still shown. */
   showToast(message: string): void {
-    const entry = { id: this.nextId++, message };
-    if (this.toast) this.toastQueue.push(entry);
-    else this.toast = entry;
+    this.toast = { id: this.nextId++, message, owner: this.topScreen };
     this.changed();
   }
 
-  /** Hides the shown snack bar; the next queued one follows. */
   hideToast(id?: number): void {
     if (!this.toast || (id !== undefined && this.toast.id !== id)) return;
-    this.toast = this.toastQueue.shift() ?? null;
+    this.toast = null;
     this.changed();
+  }
+
+  /** The navigator reports the screen now on top; a snack bar of another screen goes. */
+  screenShown(top: unknown): void {
+    this.topScreen = top;
+    if (this.toast && this.toast.owner !== top) this.hideToast();
   }
 
   /** Shows a kept snack bar; one already shown with the same message stays as it is. */
@@ -147,7 +155,6 @@ export class OverlayStore {
   clear(): void {
     for (const d of [...this.dialogs]) d.close(undefined);
     this.toast = null;
-    this.toastQueue = [];
     this.notice = null;
     this.flash = null;
     this.changed();

@@ -8,6 +8,8 @@ import {
   NavigationContainer,
   StackActions,
   createNavigationContainerRef,
+  useNavigation,
+  usePreventRemove,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
@@ -82,4 +84,17 @@ export function StackHost({ stack, home, shell, swipeBack }: StackHostProps) {
       </Stack.Navigator>
     </NavigationContainer>
   );
+}
+
+/**
+ * Inside a "Shell" route: while `held`, the route may not be taken away (the iOS swipe included).
+ * An action of the app's own navigator (`released` answers true: its entry is gone) still goes
+ * through.
+ */
+export function HoldBack({ held, released }: { held: boolean; released: () => boolean }) {
+  const navigation = useNavigation();
+  usePreventRemove(held, ({ data }) => {
+    if (released()) navigation.dispatch(data.action);
+  });
+  return null;
 }

@@ -69,3 +69,8 @@ const styles = StyleSheet.create({
   },
   hidden: { display: 'none' },
 });
+
+/** The web's back runs through the navigator's back rules, which hold the screen themselves. */
+export function HoldBack(_props: { held: boolean; released: () => boolean }) {
+  return null;
+}

@@ -150,16 +150,19 @@ export function circleClip(diameter: number, picture: ImageSourcePropType): Reac
 }
 
 /** An image button whose caption, drawn in the artwork, is also its spoken label. */
+/** A picture button; without an action it is disabled and dimmed. */
 export function imageButton(
   name: ButtonImageName,
-  onPress: () => void,
+  onPress: (() => void) | null,
   style?: StyleProp<ImageStyle>,
 ): ReactElement {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={buttonCaption(name)}
-      onPress={onPress}
+      onPress={onPress ?? undefined}
+      disabled={!onPress}
+      {...(onPress ? {} : { accessibilityState: { disabled: true }, style: styles.disabledButton })}
     >
       <Image source={images[name]} style={style} resizeMode="contain" />
     </Pressable>

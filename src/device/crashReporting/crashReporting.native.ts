@@ -1,6 +1,7 @@
 import { getApp } from '@react-native-firebase/app';
 import {
   getCrashlytics,
+  log,
   recordError,
   setCrashlyticsCollectionEnabled,
 } from '@react-native-firebase/crashlytics';
@@ -21,5 +22,9 @@ export const crash_reporting: CrashReportingPort = {
 
   recordError(error, context) {
     recordError(getCrashlytics(), asError(error), context);
+  },
+
+  log(line) {
+    log(getCrashlytics(), line);
   },
 };

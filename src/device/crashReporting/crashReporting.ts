@@ -7,6 +7,8 @@ export interface CrashReportingPort {
   setCollectionEnabled(enabled: boolean): Promise<void>;
   /** Reports an error that the UI toolkit caught; `context` names where it happened. */
   recordError(error: unknown, context?: string): void;
+  /** A line of diagnosis kept with the next report (a failed request's code and path). */
+  log(line: string): void;
 }
 
 export interface RecordedError {
@@ -19,6 +21,7 @@ export class FakeCrashReporting implements CrashReportingPort {
   /** The last value given to setCollectionEnabled; undefined before any call. */
   collectionEnabled: boolean | undefined;
   recorded: RecordedError[] = [];
+  lines: string[] = [];
   readonly initializeResult = new Scripted<void>(() => undefined);
 
   initialize(): Promise<void> {
@@ -36,7 +39,12 @@ export class FakeCrashReporting implements CrashReportingPort {
     );
   }
 
+  log(line: string): void {
+    this.lines.push(line);
+  }
+
   reset(): void {
+    this.lines = [];
     this.initializeCalls = 0;
     this.collectionEnabled = undefined;
     this.recorded = [];

@@ -15,4 +15,8 @@ export const crash_reporting: CrashReportingPort = {
     if (!collecting) return;
     console.error(context ? `Toolkit error (${context}):` : 'Toolkit error:', asError(error));
   },
+
+  log(line) {
+    console.info(line);
+  },
 };

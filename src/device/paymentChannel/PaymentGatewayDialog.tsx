@@ -16,32 +16,43 @@ export interface PaymentPrompt {
   description: string;
 }
 
-/** Shows the card dialog and gives the customer's decision. */
-export type AskPaymentDecision = (prompt: PaymentPrompt) => Promise<PaymentDecision>;
+/** Shows the card dialog and gives the customer's decision; an abort closes it as "cancel". */
+export type AskPaymentDecision = (
+  prompt: PaymentPrompt,
+  signal?: AbortSignal,
+) => Promise<PaymentDecision>;
 
 export const PAYMENT_DIALOG_TITLE = 'Card payment';
 
-export const askPaymentDecision: AskPaymentDecision = ({ amount, merchantCode, description }) =>
-  overlay
-    .openDialog<PaymentDecision>(
-      (close) => (
-        <DialogCard
-          title={PAYMENT_DIALOG_TITLE}
-          actions={[
-            { label: 'Cancel', onPress: () => close('cancel') },
-            { label: 'Decline', onPress: () => close('decline') },
-            { label: 'Pay', onPress: () => close('pay') },
-          ]}
-        >
-          <Text style={styles.amount}>RM {amount}</Text>
-          <Text style={styles.line}>Merchant: {merchantCode}</Text>
-          {description !== '' && <Text style={styles.line}>{description}</Text>}
-          <Text style={styles.note}>Sandbox card gateway: no real card is charged.</Text>
-        </DialogCard>
-      ),
-      false,
-    )
-    .result.then((answer) => answer ?? 'cancel');
+export const askPaymentDecision: AskPaymentDecision = (
+  { amount, merchantCode, description },
+  signal,
+) => {
+  const dialog = overlay.openDialog<PaymentDecision>(
+    (close) => (
+      <DialogCard
+        title={PAYMENT_DIALOG_TITLE}
+        actions={[
+          { label: 'Cancel', onPress: () => close('cancel') },
+          { label: 'Decline', onPress: () => close('decline') },
+          { label: 'Pay', onPress: () => close('pay') },
+        ]}
+      >
+        <Text style={styles.amount}>RM {amount}</Text>
+        <Text style={styles.line}>Merchant: {merchantCode}</Text>
+        {description !== '' && <Text style={styles.line}>{description}</Text>}
+        <Text style={styles.note}>Sandbox card gateway: no real card is charged.</Text>
+      </DialogCard>
+    ),
+    false,
+  );
+  const abort = () => dialog.close('cancel');
+  signal?.addEventListener('abort', abort);
+  return dialog.result.then((answer) => {
+    signal?.removeEventListener('abort', abort);
+    return answer ?? 'cancel';
+  });
+};
 
 const styles = StyleSheet.create({
   amount: { color: colors.white, fontFamily: fontFamilyBold, fontSize: 28, marginBottom: 8 },

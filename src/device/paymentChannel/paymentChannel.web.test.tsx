@@ -6,7 +6,8 @@ import path from 'node:path';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { settings } from '../../app/config';
-import { TestServer, closedPortOrigin } from '../../testing/testServer';
+import { type ScriptedReply, TestServer, closedPortOrigin } from '../../testing/testServer';
+import { setRequestTimeout } from '../../api/requestCore';
 import { renderApp } from '../../testing/harness';
 import type { PaymentReply, PaymentRequest } from './paymentChannel';
 import { createWebPaymentChannel, gatewayUrl } from './paymentChannel.web';
@@ -344,5 +345,86 @@ describe('gateway answers the channel cannot use', () => {
       ['POST /gateway/payments', 'POST /gateway/payments/T9/pay'].slice(0, calls),
     );
     expect(JSON.parse(server.requests[0].body.toString())).toEqual(request);
+  });
+
+  // leaving and slow answers: the screen's abort, and the limit every gateway call has
+  const cancelled = {
+    status: 200,
+    body: { status: 'CANCELLED', refNo: '9', errorDescription: 'x' },
+  };
+  it.each<[string, object[], 'abort' | 'Pay' | null, string | null, string[], boolean]>([
+    [
+      'an abort before the dialog opens none',
+      [{ ...pending, delayMs: 300 }],
+      'abort',
+      'CANCELLED',
+      ['POST /gateway/payments'],
+      false,
+    ],
+    [
+      'an abort while the dialog is open closes it as "cancel"',
+      [pending, cancelled],
+      'abort',
+      'CANCELLED',
+      ['POST /gateway/payments', 'POST /gateway/payments/T9/cancel'],
+      true,
+    ],
+    [
+      'the limit before the dialog is an unreachable gateway',
+      [{ ...pending, delayMs: 500 }],
+      null,
+      'CONNECTION_ERROR',
+      ['POST /gateway/payments'],
+      false,
+    ],
+    [
+      'the limit on the settlement leaves the outcome unconfirmed',
+      [pending, { ...cancelled, delayMs: 500 }],
+      'Pay',
+      'UNCONFIRMED',
+      ['POST /gateway/payments', 'POST /gateway/payments/T9/pay'],
+      true,
+    ],
+    [
+      'an unknown status is handed on as it came',
+      [pending, { status: 200, body: { status: 'LATER', refNo: '9' } }],
+      'Pay',
+      'LATER',
+      ['POST /gateway/payments', 'POST /gateway/payments/T9/pay'],
+      true,
+    ],
+  ])('%s', async (_, replies, action, status, calls, dialog) => {
+    await renderApp();
+    server.clear();
+    server.reply(...(replies as ScriptedReply[]));
+    settings.apiBaseUrl = `${server.origin}/api/`;
+    setRequestTimeout(250);
+    const leaving = new AbortController();
+    const onSettling = jest.fn();
+    try {
+      let reply!: Promise<PaymentReply>;
+      await act(async () => {
+        reply = createWebPaymentChannel().callPayment(request, {
+          signal: leaving.signal,
+          onSettling,
+        });
+      });
+      if (dialog) await screen.findByText(PAYMENT_DIALOG_TITLE);
+      if (action === 'abort') await act(async () => leaving.abort());
+      if (action === 'Pay') await act(async () => fireEvent.press(screen.getByText('Pay')));
+      let answer!: PaymentReply;
+      await act(async () => {
+        answer = await reply;
+      });
+      expect(answer.status).toBe(status);
+      expect(screen.queryByText(PAYMENT_DIALOG_TITLE)).toBeNull();
+      // only the customer's decision has the screen wait for the settlement
+      expect(onSettling).toHaveBeenCalledTimes(action === 'Pay' ? 1 : 0);
+    } finally {
+      setRequestTimeout();
+      settings.apiBaseUrl = `${sandbox.base}/api/`;
+    }
+    await act(() => new Promise((r) => setTimeout(r, 600)));
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(calls);
   });
 });

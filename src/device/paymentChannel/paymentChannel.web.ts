@@ -2,6 +2,7 @@
 // the card dialog, and the customer's decision settles the payment there. The gateway answers with
 // the reply map a phone's payment module gives, and reports the outcome to the order's IPN address
 // itself, so the wallet is credited by the backend, never by the app.
+import { requestTimeout } from '../../api/requestCore';
 import { settings } from '../../app/config';
 import type { PaymentChannelPort, PaymentReply, PaymentRequest } from './paymentChannel';
 import { type AskPaymentDecision, askPaymentDecision } from './PaymentGatewayDialog';
@@ -45,35 +46,77 @@ function asReplyMap(value: unknown): PaymentReply | null {
   return record && typeof record.status === 'string' ? record : null;
 }
 
-/** One gateway call; null when the gateway cannot be reached. */
-async function send(url: string, init: RequestInit): Promise<GatewayAnswer | null> {
-  let reply: globalThis.Response;
+/** The reply of a payment left before the customer decided; nobody is waiting for it. */
+function cancelledReply(request: PaymentRequest): PaymentReply {
+  return {
+    status: 'CANCELLED',
+    refNo: request.refNo ?? '',
+    amount: request.amount ?? '',
+    remark: request.remark ?? '',
+    errorDescription: 'The payment was cancelled.',
+  };
+}
+
+/** A settlement that got no answer in time: the payment may or may not have gone through. */
+export function unconfirmedReply(request: PaymentRequest): PaymentReply {
+  return { status: 'UNCONFIRMED', refNo: request.refNo ?? '', amount: request.amount ?? '' };
+}
+
+/**
+ * One gateway call within the backend requests' limit, the body read as well. What went wrong when no answer came:
+ * the limit, the caller's abort, or no gateway to reach.
+ */
+async function send(
+  url: string,
+  init: RequestInit,
+  signal?: AbortSignal,
+): Promise<GatewayAnswer | 'timeout' | 'aborted' | 'unreachable'> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, requestTimeout());
+  const abort = () => controller.abort();
+  signal?.addEventListener('abort', abort);
   try {
-    reply = await fetch(url, init);
+    const reply = await fetch(url, { ...init, signal: controller.signal });
+    let body: unknown = null;
+    try {
+      body = await reply.json();
+    } catch {
+      if (timedOut) return 'timeout';
+      if (signal?.aborted) return 'aborted';
+      body = null;
+    }
+    return { status: reply.status, body: asRecord(body) };
   } catch {
-    return null;
+    if (timedOut) return 'timeout';
+    return signal?.aborted ? 'aborted' : 'unreachable';
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', abort);
   }
-  let body: unknown = null;
-  try {
-    body = await reply.json();
-  } catch {
-    body = null;
-  }
-  return { status: reply.status, body: asRecord(body) };
 }
 
 export function createWebPaymentChannel({
   ask = askPaymentDecision,
 }: { ask?: AskPaymentDecision } = {}): PaymentChannelPort {
   return {
-    async callPayment(request) {
+    async callPayment(request, { signal, onSettling } = {}) {
+      if (signal?.aborted) return cancelledReply(request);
       // The request holds the merchant key: it goes to the gateway only, never to a log.
-      const created = await send(gatewayUrl('payments'), {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', accept: 'application/json' },
-        body: JSON.stringify(request),
-      });
-      if (!created) return connectionErrorReply(request);
+      const created = await send(
+        gatewayUrl('payments'),
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', accept: 'application/json' },
+          body: JSON.stringify(request),
+        },
+        signal,
+      );
+      if (created === 'aborted') return cancelledReply(request);
+      if (typeof created === 'string') return connectionErrorReply(request);
       // a refused request comes back as the FAILURE reply map, with the reason
       if (created.status === 422) {
         const refused = asReplyMap(created.body);
@@ -83,16 +126,26 @@ export function createWebPaymentChannel({
       const paymentId = accepted ? textOf(accepted, 'paymentId') : null;
       if (!accepted || !paymentId) return connectionErrorReply(request);
 
-      const decision = await ask({
-        amount: textOf(accepted, 'amount') ?? request.amount ?? '',
-        merchantCode: request.merchantCode ?? '',
-        description: textOf(accepted, 'desc') ?? request.desc ?? '',
-      });
+      // left meanwhile: no dialog, and the gateway hears "cancel" for the order
+      const decision = signal?.aborted
+        ? 'cancel'
+        : await ask(
+            {
+              amount: textOf(accepted, 'amount') ?? request.amount ?? '',
+              merchantCode: request.merchantCode ?? '',
+              description: textOf(accepted, 'desc') ?? request.desc ?? '',
+            },
+            signal,
+          );
+      // the customer's own decision: the screen waits for its outcome
+      if (!signal?.aborted) onSettling?.();
+      // once decided the settlement is sent through, whoever still waits for it
       const settled = await send(
         gatewayUrl(`payments/${encodeURIComponent(paymentId)}/${decision}`),
         { method: 'POST', headers: { accept: 'application/json' } },
       );
-      if (!settled) return connectionErrorReply(request);
+      if (settled === 'timeout') return unconfirmedReply(request);
+      if (typeof settled === 'string') return connectionErrorReply(request);
       if (settled.status === 200) return asReplyMap(settled.body) ?? connectionErrorReply(request);
       // settled before (by the control API, say): that first outcome is the payment's outcome
       if (settled.status === 409) {

@@ -1,7 +1,12 @@
 // The in-memory card gateway: the fake of the tests, and the web build's stand-in until the
 // sandbox gateway lands. A file of its own, because the web implementation re-exports it.
 
-import type { PaymentChannelPort, PaymentReply, PaymentRequest } from './paymentChannelPort';
+import type {
+  PaymentCallOptions,
+  PaymentChannelPort,
+  PaymentReply,
+  PaymentRequest,
+} from './paymentChannelPort';
 import { Scripted } from '../portKit';
 
 /** What a gateway that accepted the card sends back for a request. */
@@ -22,8 +27,12 @@ export class FakePaymentChannel implements PaymentChannelPort {
   /** The reply: by default a success for the request; `set({...})`, `fail(error)` or `hold()`. */
   readonly reply = new Scripted<PaymentReply, [PaymentRequest]>(successReply);
 
-  callPayment(request: PaymentRequest): Promise<PaymentReply> {
+  /** The options of the last call, so a test can abort it or see it settling. */
+  lastOptions: PaymentCallOptions | undefined;
+
+  callPayment(request: PaymentRequest, options?: PaymentCallOptions): Promise<PaymentReply> {
     this.requests.push({ ...request });
+    this.lastOptions = options;
     return this.reply.next(request);
   }
 
@@ -33,6 +42,7 @@ export class FakePaymentChannel implements PaymentChannelPort {
 
   reset(): void {
     this.requests = [];
+    this.lastOptions = undefined;
     this.reply.reset();
   }
 }

@@ -75,9 +75,9 @@ describe('password reset', () => {
     [
       'an unknown address',
       failure(104001, 'We can not find a user with that email.'),
-      '104001 We can not find a user with that email.',
+      'We can not find a user with that email.',
     ],
-    ['a non-200 reply', { status: 502, body: '' }, 'Error 502'],
+    ['a non-200 reply', { status: 502, body: '' }, 'The server is not answering right now. Please try again.'],
   ])('%s is a toast and the screen stays with its entry', async (_, reply, toast) => {
     const { nav, router } = await openReset();
     backend.server.reply(reply);

@@ -154,8 +154,8 @@ describe('login screen', () => {
   });
 
   it.each([
-    ['an envelope failure', failure(100001, 'Invalid credentials'), '100001 Invalid credentials'],
-    ['a non-200 reply', { status: 500, body: 'oops' }, 'Error 500'],
+    ['an envelope failure', failure(100001, 'Invalid credentials'), 'Invalid credentials'],
+    ['a non-200 reply', { status: 500, body: 'oops' }, 'The server is not answering right now. Please try again.'],
   ])('%s is shown as a toast and the screen stays', async (_, reply, toast) => {
     const { nav, router } = await openLogin();
     backend.server.reply(reply);
@@ -175,7 +175,7 @@ describe('login screen', () => {
     type('Password', 'old');
     await press('Login Now');
     expect(await screen.findByText('Reset Required')).toBeTruthy();
-    expect(screen.getByText('109000 Please reset your password to continue.')).toBeTruthy();
+    expect(screen.getByText('Please reset your password to continue.')).toBeTruthy();
     expect(toasts()).toEqual([]);
     expect(router.notifier.isLoading).toBe(false);
     fireEvent.press(screen.getByText('OK'));
@@ -190,7 +190,7 @@ describe('login screen', () => {
     type('Email', 'demo@velbora.test');
     type('Password', 'velbora-demo');
     await press('Login Now');
-    await waitFor(() => expect(toasts()).toEqual(['Error 500']));
+    await waitFor(() => expect(toasts()).toEqual(['The server is not answering right now. Please try again.']));
     expect(constant.accessToken).toBe('tok-new');
     expect(nav.routers).toEqual([router]);
     expect(router.notifier.isLoading).toBe(false);

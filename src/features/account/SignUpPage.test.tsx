@@ -201,7 +201,7 @@ describe('what registration sends', () => {
     fillValid();
     backend.server.reply(failure(100010, 'The email has already been taken.'));
     await press('Submit');
-    await waitFor(() => expect(toasts()).toEqual(['100010 The email has already been taken.']));
+    await waitFor(() => expect(toasts()).toEqual(['The email has already been taken.']));
     expect(router.notifier.isLoading).toBe(false);
     expect(nav.routers).toContain(router);
     expect(screen.getByLabelText('Email *').props.value).toBe('new@velbora.test');

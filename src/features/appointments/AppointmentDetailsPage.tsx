@@ -6,6 +6,7 @@ import { type Appointment, AppointmentType } from '../../api/model/appointment';
 import type { Service } from '../../api/model/service';
 import { recordPath } from '../../app/paths';
 import { showConfirmCancel, showConfirmation, showToast } from '../../app/dialogs';
+import { appointmentsChanged } from '../../app/notificationController';
 import { OldRouter, RouteState } from '../../app/RoutePage';
 import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
 import { imageButton, outlineButton } from '../../kit/widget';
@@ -103,20 +104,22 @@ export class AppointmentDetailsPage extends RouteState {
   }
 
   _cancelAppointment(): void {
-    this.isLoading = true;
-    void cancelAppointment(
-      this.appointment.id ?? 0,
-      (message) => this._onCancelSuccess(message),
-      (code, message) => {
-        this._busy = false; // the customer may try again
-        this.onFailed(code, message);
-      },
+    void this.write(() =>
+      cancelAppointment(
+        this.appointment.id ?? 0,
+        (message) => this._onCancelSuccess(message),
+        (code, message) => {
+          this._busy = false; // the customer may try again
+          this.onFailed(code, message);
+        },
+      ),
     );
   }
 
   /** The overlay stays on until the screen closes. */
   _onCancelSuccess(message: string): void {
     if (this.appointment.id != null) forgetVisit(this.appointment.id);
+    appointmentsChanged();
     if (!this.mounted) return;
     void showConfirmation(this.context, 'Cancel Successfully!', message, {
       confirm: () => {
@@ -156,6 +159,7 @@ export class AppointmentDetailsPage extends RouteState {
     this.isLoading = true;
     const done = () => {
       if (this.mounted) this.isLoading = false;
+      return this.mounted;
     };
     try {
       await bookAgain(

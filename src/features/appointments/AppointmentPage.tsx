@@ -8,7 +8,9 @@ import { linkPath } from '../../app/paths';
 import { BaseState } from '../../app/baseState';
 import type { BuildContext } from '../../app/context';
 import { showToast } from '../../app/dialogs';
+import { AppointmentsChanged, type Subscription, eventBus } from '../../app/notificationController';
 import { OldRouter, RouteState, routeFailure } from '../../app/RoutePage';
+import { FirstLoad } from '../../kit/firstLoad';
 import { colors, fontFamily } from '../../kit/theme';
 import { loader } from '../../kit/widget';
 import { AppointmentDetailsPage, detailsRouter } from './AppointmentDetailsPage';
@@ -28,30 +30,50 @@ export class AppointmentTabState extends BaseState {
   loading = true;
   /** Set while a details screen opened from this list is up, so a double tap opens one. */
   private _opened = false;
+  readonly load = new FirstLoad(this, () => this._fetchData());
+  private _changes: Subscription | null = null;
+  /** Set by a change while a details screen is up; the list fetches again when it closes. */
+  private _stale = false;
 
   constructor(readonly upcoming: boolean) {
     super();
   }
 
   override initState(): void {
+    this._changes = eventBus?.on(AppointmentsChanged, () => this._changed()) ?? null;
     void this._fetchData();
   }
 
+  override dispose(): void {
+    this._changes?.cancel();
+    this._changes = null;
+  }
+
+  /** A change elsewhere: reloaded now, or once the details screen opened from here closes. */
+  _changed(): void {
+    this._stale = true;
+    if (!this._opened) void this._fetchData();
+  }
+
+  /** The tab's spinner is its overlay, which "Retry" switches on. */
+  get isLoading(): boolean {
+    return this.loading;
+  }
+  set isLoading(value: boolean) {
+    this.setState(() => (this.loading = value));
+  }
+
   async _fetchData(): Promise<void> {
-    let failed = false;
-    const list = await getAppointmentList(!this.upcoming, (code, message) => {
-      failed = true;
-      this.onFailed(code, message);
-    });
-    if (!this.mounted) return;
-    // A failed fetch completes with an empty list, and a null list is no list: both keep the rows.
+    this._stale = false;
+    const reply = await this.load.run((onFailed) => getAppointmentList(!this.upcoming, onFailed));
+    // a failed fetch keeps the rows; a null list is no list and keeps them as well
+    if (!reply) return;
+    const list = reply.value;
     this.setState(() => {
-      if (!failed && list) {
-        this.appointmentList = list.filter((a): a is Appointment => a !== null);
-      }
+      if (list) this.appointmentList = list.filter((a): a is Appointment => a !== null);
       this.loading = false;
     });
-    if (this.upcoming && !failed && list) syncUpcoming(this.appointmentList);
+    if (this.upcoming && list) syncUpcoming(this.appointmentList);
   }
 
   override onFailed(code: number, message: string): boolean {
@@ -73,9 +95,8 @@ export class AppointmentTabState extends BaseState {
     } finally {
       this._opened = false;
     }
-    if (this.mounted && result !== undefined && RELOADING_RESULTS.has(result)) {
-      void this._fetchData();
-    }
+    const changed = this._stale || (result !== undefined && RELOADING_RESULTS.has(result));
+    if (this.mounted && changed) void this._fetchData();
   }
 
   _itemView(appointment: Appointment): ReactElement {
@@ -99,6 +120,9 @@ export class AppointmentTabState extends BaseState {
           data={this.appointmentList}
           keyExtractor={(a, i) => `${a.id ?? 'x'}-${i}`}
           renderItem={({ item }) => this._itemView(item)}
+          ListEmptyComponent={this.load.placeholder(
+            this.upcoming ? 'No upcoming appointments.' : 'No past appointments.',
+          )}
           getItemLayout={(_, index) => ({
             length: APPOINTMENT_ROW_HEIGHT,
             offset: APPOINTMENT_ROW_HEIGHT * index,

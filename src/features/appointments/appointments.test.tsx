@@ -359,7 +359,7 @@ describe('AppointmentTabState', () => {
   });
 
   it.each([
-    ['a failure', failure, '100500 Busy, try later'],
+    ['a failure', failure, 'Busy, try later'],
     ['a null list', ok(null), null],
   ])('%s on reload keeps the rows shown', async (_, reply, toast) => {
     const navigator = await renderApp();
@@ -380,7 +380,7 @@ describe('AppointmentTabState', () => {
     await replies();
     expect(tab.loading).toBe(false);
     expect(spinner()).toBeNull();
-    expect(overlay.toast?.message).toBe('100500 Busy, try later');
+    expect(overlay.toast?.message).toBe('Busy, try later');
   });
 
   it('skips null entries and draws the others', async () => {

@@ -46,13 +46,14 @@ export function goneText(names: string[]): string {
 
 /**
  * Resolves with the result the booking screens closed with ("book" after a booking);
- * `onFetched` runs once the stylist's services are in, before a booking screen opens.
+ * `onFetched` runs once the stylist's services are in, before a booking screen opens, and
+ * answers whether the screen that asked is still there: nothing opens once it has gone.
  */
 export async function bookAgain(
   context: BuildContext,
   appointment: Appointment,
   onFailed: OnFailed,
-  onFetched: () => void,
+  onFetched: () => boolean,
 ): Promise<string | undefined> {
   const { branch, stylist } = appointment;
   if (!branch || !stylist || stylist.id == null) return undefined;
@@ -61,11 +62,14 @@ export async function bookAgain(
     failed = true;
     onFailed(code, message);
   });
-  onFetched();
-  if (failed || !list) return undefined;
+  const shown = onFetched();
+  if (failed || !list || !shown) return undefined;
   const types = list.filter((t): t is ServiceType => t !== null);
   const { services, skus, gone } = rebookChoice(appointment, types);
-  if (gone.length) showToast(context, goneText(gone));
-  if (services.length === 0) return openBranchStylist(context, branch, stylist);
-  return openBookingDate(context, branch, stylist, services, skus, types[0]?.option ?? []);
+  // raised on the screen that opens, which owns it
+  const tell = () => {
+    if (gone.length) showToast(context, goneText(gone));
+  };
+  if (services.length === 0) return openBranchStylist(context, branch, stylist, tell);
+  return openBookingDate(context, branch, stylist, services, skus, types[0]?.option ?? [], tell);
 }

@@ -14,6 +14,7 @@ import type { Gender, Service } from '../../api/model/service';
 import { Stylist } from '../../api/model/stylist';
 import type { BuildContext } from '../../app/context';
 import { showConfirmation, showToast } from '../../app/dialogs';
+import { appointmentsChanged } from '../../app/notificationController';
 import { OldRouter, RouteState } from '../../app/RoutePage';
 import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
 import { chosenState, imageButton } from '../../kit/widget';
@@ -28,7 +29,7 @@ import {
   parseDateTime,
 } from './availability';
 import { EventCalendarView } from './EventCalendar';
-import { openFinalConfirm } from './FinalConfirmPage';
+import { SLOT_REFUSED, openFinalConfirm } from './FinalConfirmPage';
 import { toastFailure } from './bookingPieces';
 
 const COLUMNS = ['Morning', 'Afternoon', 'Evening'];
@@ -128,11 +129,25 @@ export class BookingConfirmPage extends RouteState {
 
   onUpdateFailed(code: number, message: string): boolean {
     this._sending = false;
-    return toastFailure(this, code, message);
+    const handled = toastFailure(this, code, message);
+    if (!handled && SLOT_REFUSED.has(code) && this.mounted) this._slotRefused();
+    return handled;
+  }
+
+  /** The chosen slot was refused: the day's slots again as they are now, none chosen. */
+  _slotRefused(): void {
+    this.setState(() => {
+      this.chosenEntry?.available.resetSelection();
+      this.chosenTime = null;
+    });
+    this.isLoading = true;
+    void this.fetchAvailable();
   }
 
   _pickDay(day: number): void {
     this.setState(() => {
+      // the day left keeps no chosen slot
+      this.chosenEntry?.available.resetSelection();
       this.chosenEntry = null;
       this.chosenTime = null;
       const entries = this.markedDays?.get(day);
@@ -179,23 +194,34 @@ export class BookingConfirmPage extends RouteState {
   async _next(): Promise<void> {
     if (!this.isValid()) return;
     if (!this.edit) {
-      const result = await openFinalConfirm(this.context, this._form(), this.packageTotal);
-      if (result === 'book' && this.mounted) this.context.navigator.pop('book');
+      let refused = false;
+      const result = await openFinalConfirm(
+        this.context,
+        this._form(),
+        this.packageTotal,
+        () => (refused = true),
+      );
+      if (!this.mounted) return;
+      if (result === 'book') this.context.navigator.pop('book');
+      else if (refused) this._slotRefused();
       return;
     }
     if (this._sending || this.edit.id == null) return;
     this._sending = true;
-    this.isLoading = true;
-    await updateAppointment(
-      this.edit.id,
-      (appointment) => this._onUpdateSuccess(appointment),
-      (code, message) => this.onUpdateFailed(code, message),
-      { timeId: this.chosenTime!.id, discountId: this.chosenEntry?.discount.amount ?? null },
+    const id = this.edit.id;
+    await this.write(() =>
+      updateAppointment(
+        id,
+        (appointment) => this._onUpdateSuccess(appointment),
+        (code, message) => this.onUpdateFailed(code, message),
+        { timeId: this.chosenTime!.id, discountId: this.chosenEntry?.discount.amount ?? null },
+      ),
     );
   }
 
   _onUpdateSuccess(_appointment: Appointment | null): void {
     this.isLoading = false;
+    appointmentsChanged();
     if (!this.mounted) return;
     void showConfirmation(this.context, 'Sucessful!', 'Update Successfully!', {
       confirm: () => this.mounted && this.context.navigator.pop('update'),

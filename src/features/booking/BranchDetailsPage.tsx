@@ -10,6 +10,7 @@ import type { BuildContext } from '../../app/context';
 import { NavState, OldRouter, RouteState } from '../../app/RoutePage';
 import { openRoute } from '../../device/device';
 import { url_launcher } from '../../device/urlLauncher/urlLauncher';
+import { FirstLoad } from '../../kit/firstLoad';
 import { images } from '../../kit/images';
 import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
 import { circleClip } from '../../kit/widget';
@@ -30,6 +31,7 @@ export class BranchDetailsPage extends RouteState {
   categories: Categories[] | null = null;
   /** The tab shown; it exists once the categories have arrived. */
   tabIndex: number | null = null;
+  readonly load = new FirstLoad(this, () => this.fetchData());
 
   constructor(readonly branch: Branch) {
     super();
@@ -49,11 +51,11 @@ export class BranchDetailsPage extends RouteState {
       this.isLoading = false;
       return;
     }
-    const list = await getStylistList(this.branch.id, (code, message) =>
-      this.onFailed(code, message),
-    );
-    if (!this.mounted) return;
+    const id = this.branch.id;
+    const reply = await this.load.run((onFailed) => getStylistList(id, onFailed));
+    if (!reply) return;
     this.isLoading = false;
+    const list = reply.value;
     if (!list) return;
     this.setState(() => {
       this.tabIndex = 0;
@@ -176,7 +178,11 @@ export class BranchDetailsPage extends RouteState {
             </ScrollView>
           </View>
         ) : null}
-        {shown ? this._categoriesPage(shown) : <View style={styles.page} />}
+        {shown ? (
+          this._categoriesPage(shown)
+        ) : (
+          <View style={styles.page}>{this.load.placeholder()}</View>
+        )}
       </View>
     );
   }

@@ -7,6 +7,7 @@ import type { Branch } from '../../api/model/branch';
 import { linkPath } from '../../app/paths';
 import type { BuildContext } from '../../app/context';
 import { OldRouter, RouteState } from '../../app/RoutePage';
+import { FirstLoad } from '../../kit/firstLoad';
 import { RefreshController, RefreshList } from '../../kit/RefreshList';
 import { branchItemView } from '../../kit/widget';
 import { colors } from '../../kit/theme';
@@ -20,6 +21,7 @@ export class BranchListPage extends RouteState {
   branchList: Branch[] = [];
   /** The pull-down, which pulls on the web too. */
   readonly refresh = new RefreshController(() => this.fetchData());
+  readonly load = new FirstLoad(this, () => this.fetchData());
 
   override initState(): void {
     this.branchList = [];
@@ -31,11 +33,12 @@ export class BranchListPage extends RouteState {
   }
 
   async fetchData(): Promise<void> {
-    const list = await getBranchList((code, message) => this.onFailed(code, message));
-    if (!this.mounted) return;
+    const reply = await this.load.run((onFailed) => getBranchList(onFailed));
+    // a failed reload keeps the rows it has
+    if (!reply) return;
     this.isLoading = false;
     this.setState(() => {
-      this.branchList = (list ?? []).filter((b): b is Branch => b !== null);
+      this.branchList = (reply.value ?? []).filter((b): b is Branch => b !== null);
     });
   }
 
@@ -77,6 +80,7 @@ export class BranchListPage extends RouteState {
           extraData={this.getVersion()}
           keyExtractor={(b, i) => String(b.id ?? `i${i}`)}
           renderItem={({ item }) => this._itemView(item)}
+          ListEmptyComponent={this.load.placeholder('No branches to show.')}
           getItemLayout={(_, index) => ({
             length: ROW_HEIGHT,
             offset: ROW_HEIGHT * index,

@@ -9,7 +9,9 @@ import type { ServiceType } from '../../api/model/service';
 import { Stylist } from '../../api/model/stylist';
 import type { BuildContext } from '../../app/context';
 import { showConfirmation, showToast } from '../../app/dialogs';
+import { appointmentsChanged } from '../../app/notificationController';
 import { NavState, OldRouter, RouteState } from '../../app/RoutePage';
+import { FirstLoad } from '../../kit/firstLoad';
 import { images } from '../../kit/images';
 import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
 import { imageButton } from '../../kit/widget';
@@ -44,6 +46,7 @@ export class BranchStylistPage extends RouteState {
   serviceTypes: ServiceType[] | null = null;
   ticks: TickTables = { first: [], second: [] };
   readonly pictures: string[];
+  readonly load = new FirstLoad(this, () => this.fetchData());
   private _sending = false;
 
   constructor(
@@ -69,12 +72,11 @@ export class BranchStylistPage extends RouteState {
       this.isLoading = false;
       return;
     }
-    const list = await getStylistServices(this.stylist.id, (code, message) =>
-      this.onFailed(code, message),
-    );
-    if (!this.mounted) return;
+    const id = this.stylist.id;
+    const reply = await this.load.run((onFailed) => getStylistServices(id, onFailed));
+    if (!reply) return;
     this.isLoading = false;
-    const types = (list ?? []).filter((t): t is ServiceType => t !== null);
+    const types = (reply.value ?? []).filter((t): t is ServiceType => t !== null);
     this.setState(() => {
       this.serviceTypes = types;
       this.ticks = buildTicks(types, this.edit);
@@ -109,12 +111,14 @@ export class BranchStylistPage extends RouteState {
     if (this.edit) {
       if (this._sending || this.edit.id == null) return;
       this._sending = true;
-      this.isLoading = true;
-      await updateAppointment(
-        this.edit.id,
-        (appointment) => this._onUpdateSuccess(appointment),
-        (code, message) => this.onUpdateFailed(code, message),
-        { sku: skus },
+      const id = this.edit.id;
+      await this.write(() =>
+        updateAppointment(
+          id,
+          (appointment) => this._onUpdateSuccess(appointment),
+          (code, message) => this.onUpdateFailed(code, message),
+          { sku: skus },
+        ),
       );
       return;
     }
@@ -131,6 +135,7 @@ export class BranchStylistPage extends RouteState {
 
   _onUpdateSuccess(_appointment: Appointment | null): void {
     this.isLoading = false;
+    appointmentsChanged();
     if (!this.mounted) return;
     void showConfirmation(this.context, 'Sucessful!', 'Update Successfully!', {
       confirm: () => this.mounted && this.context.navigator.pop('update'),
@@ -246,6 +251,7 @@ export class BranchStylistPage extends RouteState {
           extraData={this.getVersion()}
           keyExtractor={(_, i) => String(i)}
           renderItem={({ item, index }) => this._section(item, index)}
+          ListEmptyComponent={this.load.placeholder('No services to book.')}
         />
         {types.length > 0 ? (
           <View style={styles.buttonStrip}>

@@ -7,6 +7,7 @@ import type { Gender, Service } from '../../api/model/service';
 import type { StateArea } from '../../api/model/state';
 import type { BuildContext } from '../../app/context';
 import { showConfirmation } from '../../app/dialogs';
+import { appointmentsChanged } from '../../app/notificationController';
 import { OldRouter, RouteState, routeFailure } from '../../app/RoutePage';
 import { showBookedDialog } from '../appointments/bookedDialog';
 import { images } from '../../kit/images';
@@ -17,16 +18,20 @@ import { type AppointmentForm, subTotal } from './appointmentForm';
 
 /** The backend refuses a booking with this code while the profile lacks required details. */
 export const PROFILE_DETAILS_MISSING = 202007;
+/** Refusals of the slot itself: booked by someone else meanwhile, or already past. */
+export const SLOT_REFUSED = new Set([202001, 202002]);
 
 /** The last step of a booking: the summary, the sub total, the notice and the booking itself. */
 export class FinalConfirmPage extends RouteState {
   checkoutText = '';
-  /** Set from a press until the booking fails, so a second press sends nothing. */
-  private _booking = false;
+  /** Set once booked, so a press before the screen closes sends nothing. */
+  private _booked = false;
 
   constructor(
     readonly form: AppointmentForm,
     readonly packageTotal: string | null = null,
+    /** Told when the backend refuses the slot, so the date screen can show it taken. */
+    private readonly onSlotRefused?: () => void,
   ) {
     super();
   }
@@ -41,18 +46,21 @@ export class FinalConfirmPage extends RouteState {
     this.setState(() => (this.checkoutText = label.checkoutPageLabelV2 ?? ''));
   }
 
+  /** One booking per press: a press while one is on its way sends nothing. */
   async _submit(): Promise<void> {
-    if (this._booking) return;
-    this._booking = true;
-    this.isLoading = true;
-    await makeAppointment(
-      this.form,
-      (message) => this._onSuccess(message),
-      (code, message) => this.onFailed(code, message),
+    if (this._booked) return;
+    await this.write(() =>
+      makeAppointment(
+        this.form,
+        (message) => this._onSuccess(message),
+        (code, message) => this.onFailed(code, message),
+      ),
     );
   }
 
   _onSuccess(message: string): void {
+    this._booked = true;
+    appointmentsChanged();
     // the overlay stays on until the screen closes
     if (!this.mounted) return;
     showBookedDialog(this.context, message, this.form.stylistAvailability, () => {
@@ -61,8 +69,9 @@ export class FinalConfirmPage extends RouteState {
   }
 
   override onFailed(code: number, message: string): boolean {
-    this._booking = false;
+    // a running booking keeps the overlay on; only its own reply ends it
     this.isLoading = false;
+    if (SLOT_REFUSED.has(code)) this.onSlotRefused?.();
     if (routeFailure(this.context, code, message)) return true;
     if (!this.mounted) return false;
     if (code === PROFILE_DETAILS_MISSING) {
@@ -159,9 +168,10 @@ export function openFinalConfirm(
   context: BuildContext,
   form: AppointmentForm,
   packageTotal: string | null,
+  onSlotRefused?: () => void,
 ): Promise<string | undefined> {
   return context.navigator.push(
-    new OldRouter(new FinalConfirmPage(form, packageTotal), false, {
+    new OldRouter(new FinalConfirmPage(form, packageTotal, onSlotRefused), false, {
       title: 'Final Confirmation',
     }),
   );

@@ -121,3 +121,44 @@ test('the date screen opens on the appointment day and sends only the slot and t
   fireEvent.press(screen.getAllByText('OK').at(-1)!);
   await expect(result).resolves.toBe('update');
 });
+
+test.each([
+  ['booked meanwhile', 202001],
+  ['already past', 202002],
+])(
+  'a slot refused as %s: the day is fetched again at once, the slot drawn booked',
+  async (_, code) => {
+    const day = inDays(4);
+    const edit = appointment(day, [svc(1, 1, 10)]);
+    const days = (free: boolean) =>
+      ok([
+        {
+          id: 1,
+          date: day,
+          available_time: [{ id: 911, date: day, time: '11:00', group: 1, available_book: free }],
+        },
+      ]);
+    backend.server.reply(days(true), ok([]));
+    const nav = await renderApp();
+    await act(async () => void openEditDateTime(nav.context, edit));
+    await replies();
+    fireEvent.press(screen.getByTestId('slot-911'));
+    expect(screen.getByTestId('slot-911').props.accessibilityState.selected).toBe(true);
+
+    backend.server.reply(
+      { body: { status: 0, code, message: 'This time has just been booked.' } },
+      days(false),
+      ok([]),
+    );
+    fireEvent.press(screen.getByLabelText('Next'));
+    await replies();
+    expect(requestsTo('get-availability-v2/7')).toHaveLength(2);
+    expect(screen.getByLabelText('11:00, booked')).toBeTruthy();
+    expect(screen.getByTestId('slot-911').props.accessibilityState.selected).toBe(false);
+    expect(screen.getByTestId(`day-${day}`).props.accessibilityState.selected).toBe(true);
+    // nothing is chosen any more: next asks for a time
+    fireEvent.press(screen.getByLabelText('Next'));
+    await screen.findByText('Please pick time');
+    expect(requestsTo('appointment-v2/5/update')).toHaveLength(1);
+  },
+);

@@ -42,16 +42,32 @@ export async function openStylistInfo(
   return (await loadScreen(context, openStylistInfo, load))?.openStylistInfo(context, stylist);
 }
 
+/** Opens a screen of the chunk; `onOpen` runs once it is on top, before it closes. */
+async function opening(
+  context: BuildContext,
+  control: unknown,
+  open: (screens: Awaited<ReturnType<typeof load>>) => Promise<string | undefined>,
+  onOpen?: () => void,
+): Promise<string | undefined> {
+  const screens = await loadScreen(context, control, load);
+  if (!screens) return undefined;
+  const result = open(screens);
+  onOpen?.();
+  return result;
+}
+
 /** A stylist's page ("Stylist Details"), the first step of a booking; "book" after one. */
 export async function openBranchStylist(
   context: BuildContext,
   branch: Branch,
   stylist: Stylist,
+  onOpen?: () => void,
 ): Promise<string | undefined> {
-  return (await loadScreen(context, openBranchStylist, load))?.openBranchStylist(
+  return opening(
     context,
-    branch,
-    stylist,
+    openBranchStylist,
+    (screens) => screens.openBranchStylist(context, branch, stylist),
+    onOpen,
   );
 }
 
@@ -63,14 +79,13 @@ export async function openBookingDate(
   services: Service[],
   skus: string[],
   option: Gender[],
+  onOpen?: () => void,
 ): Promise<string | undefined> {
-  return (await loadScreen(context, openBookingDate, load))?.openBookingConfirm(
+  return opening(
     context,
-    branch,
-    stylist,
-    services,
-    skus,
-    option,
+    openBookingDate,
+    (screens) => screens.openBookingConfirm(context, branch, stylist, services, skus, option),
+    onOpen,
   );
 }
 

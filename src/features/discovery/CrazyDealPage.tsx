@@ -5,6 +5,7 @@ import { getAdvertisements } from '../../api/apiController';
 import { toggleBookmark } from '../../api/bookmarks';
 import type { Advertisement } from '../../api/model/advertisement';
 import { OldRouter, RouteState, routeFailure } from '../../app/RoutePage';
+import { FirstLoad } from '../../kit/firstLoad';
 import { RefreshController, RefreshList } from '../../kit/RefreshList';
 import { colors } from '../../kit/theme';
 import { AdvertiseDetailPage } from './AdvertiseDetailPage';
@@ -17,6 +18,7 @@ export class CrazyDealPage extends RouteState {
   deals: Advertisement[] = [];
   readonly refresh = new RefreshController(() => this._handleRefresh());
   private readonly opening = new OpenOnce();
+  readonly load = new FirstLoad(this, () => this.fetchList());
 
   override initState(): void {
     void this.fetchList();
@@ -27,11 +29,12 @@ export class CrazyDealPage extends RouteState {
   }
 
   async fetchList(): Promise<void> {
-    const list = await getAdvertisements((code, message) => this.onFailed(code, message));
-    if (!this.mounted) return;
+    const reply = await this.load.run((onFailed) => getAdvertisements(onFailed));
+    // a failed pull keeps the deals shown
+    if (!reply) return;
     this.isLoading = false;
     this.setState(() => {
-      this.deals = (list ?? []).filter((d): d is Advertisement => d !== null);
+      this.deals = (reply.value ?? []).filter((d): d is Advertisement => d !== null);
     });
   }
 
@@ -77,6 +80,7 @@ export class CrazyDealPage extends RouteState {
           extraData={this.getVersion()}
           keyExtractor={(d, i) => `${d.id ?? 'x'}-${i}`}
           renderItem={({ index }) => this._itemView(index)}
+          ListEmptyComponent={this.load.placeholder('No deals right now.')}
         />
       </View>
     );

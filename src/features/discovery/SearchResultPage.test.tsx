@@ -1,6 +1,6 @@
 // The results page against a scripted HTTP server whose replies arrive in the order the test
 // picks: only the reply to the latest search is shown, and nothing after the page closed.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { constant } from '../../app/constant';
 import type { OldRouter } from '../../app/RoutePage';
@@ -70,13 +70,29 @@ describe('SearchResultPage', () => {
     expect(backend.server.requests).toHaveLength(0);
   });
 
-  it('shows "No Data" for an empty or failed search, with no toast', async () => {
+  it('"No Data" only once an empty reply is in; a failed search shows its message and Retry, no toast', async () => {
     await openBranchSearch();
-    backend.server.reply({ status: 500, body: 'down' });
+    backend.server.reply({ ...branches(), delayMs: 200 });
     await search('zzz');
-    await wait(50);
+    await wait(100);
+    expect(screen.queryByText('No Data')).toBeNull();
+    await wait(200);
     expect(screen.getByText('No Data')).toBeTruthy();
+
+    backend.server.reply({ status: 500, body: 'down' });
+    await search('yyy');
+    await wait(50);
+    expect(screen.queryByText('No Data')).toBeNull();
+    const block = screen.getByTestId('load-failed');
+    expect(
+      within(block).getByText('The server is not answering right now. Please try again.'),
+    ).toBeTruthy();
     expect(screen.queryByTestId('toast')).toBeNull();
+
+    backend.server.reply(branches('Found'));
+    await act(async () => fireEvent.press(within(block).getByText('Retry')));
+    expect(await screen.findByText('Found')).toBeTruthy();
+    expect(searched().slice(-1)).toEqual(['yyy']);
   });
 
   it('sends the keyword exactly as typed, and the position when one is known', async () => {

@@ -11,6 +11,7 @@ import { RouteState, routeFailure } from '../../app/RoutePage';
 import { requestLocation } from '../../device/device';
 import { TextEditingController } from '../../kit/controllers';
 import { searchField } from '../../kit/fields';
+import { FirstLoad } from '../../kit/firstLoad';
 import { RefreshController, RefreshList } from '../../kit/RefreshList';
 import { colors, fontFamily } from '../../kit/theme';
 import { branchItemView, clickText, stylistItemView } from '../../kit/widget';
@@ -61,10 +62,13 @@ export class SearchResultPage extends RouteState {
     return this.fetchData();
   }
 
-  /** Failures go to the shared routing only; a failed search shows an empty list. */
+  /** Failures go to the shared routing only. */
   private readonly routing: OnFailed = (code, message) => {
     if (this.mounted) routeFailure(this.context, code, message);
   };
+
+  /** Each search starts over: its failure shows the failure block with "Retry". */
+  readonly load = new FirstLoad(this, () => this.refresh.show(), { fresh: true });
 
   /** Runs the page's search; only the reply to the latest search is shown. */
   async fetchData(): Promise<void> {
@@ -73,23 +77,28 @@ export class SearchResultPage extends RouteState {
     if (this.kind === 0) {
       await requestLocation();
       const pos = constant.currentPos;
-      const list = await searchBranch(
-        text,
-        this.routing,
-        pos ? { latitude: pos.latitude, longitude: pos.longitude } : {},
+      const reply = await this.load.run((onFailed) =>
+        searchBranch(
+          text,
+          onFailed,
+          pos ? { latitude: pos.latitude, longitude: pos.longitude } : {},
+        ),
       );
       if (!this.latest.isCurrent(ticket)) return;
-      this.setState(() => (this.branches = present(list)));
+      this.isLoading = false;
+      this.setState(() => (this.branches = present(reply?.value ?? null)));
       return;
     }
-    const list =
+    const reply = await this.load.run((onFailed) =>
       this.kind === 1
-        ? await searchService(text, this.routing)
+        ? searchService(text, onFailed)
         : this.kind === 2
-          ? await searchStylist(text, this.routing)
-          : await searchDate(formatDay(this.date), this.routing);
+          ? searchStylist(text, onFailed)
+          : searchDate(formatDay(this.date), onFailed),
+    );
     if (!this.latest.isCurrent(ticket)) return;
-    this.setState(() => (this.stylists = present(list)));
+    this.isLoading = false;
+    this.setState(() => (this.stylists = present(reply?.value ?? null)));
   }
 
   async _pickDate(): Promise<void> {
@@ -127,7 +136,13 @@ export class SearchResultPage extends RouteState {
   }
 
   build(): ReactElement {
-    const empty = <Text style={styles.noData}>No Data</Text>;
+    // "No Data" only once a search has answered; a failed one shows its message and "Retry"
+    const empty =
+      this.load.status === 'ready' ? (
+        <Text style={styles.noData}>No Data</Text>
+      ) : (
+        this.load.placeholder()
+      );
     const list =
       this.kind === 0 ? (
         <RefreshList

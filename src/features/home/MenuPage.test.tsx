@@ -113,7 +113,7 @@ describe('banners', () => {
       body: { status: 0, code: 300001, message: 'Banners are resting' },
     });
     expect(screen.getByTestId('toast')).toBeTruthy();
-    expect(screen.getByText('300001 Banners are resting')).toBeTruthy();
+    expect(screen.getByText('Banners are resting')).toBeTruthy();
     expect(screen.queryByTestId('banner-carousel')).toBeNull();
     expect(page.banners).toEqual([]);
     // no banners, so no profile refresh
@@ -126,7 +126,7 @@ describe('banners', () => {
     await act(async () => void nav.replaceAll(homeRouter()));
     await replies();
     expect(screen.getByText('Banner 1')).toBeTruthy();
-    expect(screen.getByText('Error 500')).toBeTruthy();
+    expect(screen.getByText('The server is not answering right now. Please try again.')).toBeTruthy();
   });
 
   it('a routed failure (the pending rating) opens its dialog instead of a toast', async () => {

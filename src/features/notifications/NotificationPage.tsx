@@ -1,10 +1,11 @@
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { getNotifications } from '../../api/apiController';
+import { CONNECTION_ERROR, getNotifications } from '../../api/apiController';
 import type { NotificationModel } from '../../api/model/notification';
 import { showToast } from '../../app/dialogs';
 import { OldRouter, RouteState } from '../../app/RoutePage';
+import { FirstLoad } from '../../kit/firstLoad';
 import { RefreshController, RefreshList } from '../../kit/RefreshList';
 import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
 import { NotificationDetailPage } from './NotificationDetailPage';
@@ -20,6 +21,7 @@ export class NotificationPage extends RouteState {
   readonly refresh = new RefreshController(() => this._handleRefresh());
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _opening = false;
+  readonly load = new FirstLoad(this, () => this._handleRefresh());
 
   override initState(): void {
     this._timer = setTimeout(() => {
@@ -35,19 +37,22 @@ export class NotificationPage extends RouteState {
   }
 
   async _handleRefresh(): Promise<void> {
-    let list: (NotificationModel | null)[] | null = null;
-    // a failure also completes with an empty list: only a list that arrived replaces the rows
-    let arrived = false;
+    let reply: { value: (NotificationModel | null)[] | null } | null = null;
     try {
-      list = await getNotifications(
-        (code, message) => this.onFailed(code, message),
-        () => (arrived = true),
-      );
+      reply = await this.load.run(async (onFailed, quietFailure) => {
+        // a lost connection is not reported by this operation, and is still no list
+        let arrived = false;
+        const list = await getNotifications(onFailed, () => (arrived = true));
+        if (!arrived) quietFailure(CONNECTION_ERROR);
+        return list;
+      });
     } catch {
       // treated as no reply: the rows stay
     }
-    if (!arrived || !list || !this.mounted) return;
-    const rows = list.filter((n): n is NotificationModel => n !== null);
+    // a failure keeps the rows; before any reply it shows the failure block
+    if (!reply || !this.mounted) return;
+    this.isLoading = false;
+    const rows = (reply.value ?? []).filter((n): n is NotificationModel => n !== null);
     this.setState(() => (this.notifications = rows));
   }
 
@@ -89,7 +94,7 @@ export class NotificationPage extends RouteState {
   build(): ReactElement {
     return (
       <View style={styles.screen}>
-        {this.notifications.length === 0 ? (
+        {this.notifications.length === 0 && this.load.status === 'ready' ? (
           <View style={styles.empty} pointerEvents="none">
             <Text style={styles.emptyText}>No Data</Text>
           </View>
@@ -100,6 +105,7 @@ export class NotificationPage extends RouteState {
           extraData={this.getVersion()}
           keyExtractor={(_, i) => String(i)}
           renderItem={({ item }) => this._item(item)}
+          ListEmptyComponent={this.load.placeholder()}
           contentContainerStyle={styles.listContent}
         />
       </View>

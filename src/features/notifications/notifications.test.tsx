@@ -47,11 +47,11 @@ async function openList() {
 }
 
 describe('the notification list', () => {
-  it('shows "No Data", refreshes by itself after a moment and shows the rows in reply order', async () => {
+  it('refreshes by itself after a moment and shows the rows in reply order, no "No Data" before', async () => {
     backend.server.reply(ok([row(2, 'Second'), row(1, 'First', 'not a time')]));
     const opened = Date.now();
     await openList();
-    expect(screen.getByText('No Data')).toBeTruthy();
+    expect(screen.queryByText('No Data')).toBeNull();
     await waitFor(() => expect(backend.server.requests).toHaveLength(1));
     expect(Date.now() - opened).toBeGreaterThanOrEqual(FIRST_REFRESH_MS);
     await screen.findByText('Second');

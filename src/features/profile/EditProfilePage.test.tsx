@@ -161,7 +161,7 @@ describe('saving', () => {
     backend.server.reply(failure(100001, 'The img must be a PNG or JPEG picture.'));
     await press('Submit');
     await waitFor(() =>
-      expect(toasts()).toEqual(['100001 The img must be a PNG or JPEG picture.']),
+      expect(toasts()).toEqual(['The img must be a PNG or JPEG picture.']),
     );
     expect(page.isLoading).toBe(false);
     expect(screen.getByLabelText('Name').props.value).toBe('Kept Name');

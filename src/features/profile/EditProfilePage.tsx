@@ -120,22 +120,24 @@ export class EditProfilePage extends RouteState {
 
   _submit(): void {
     if (!this.isValid()) return;
-    this.isLoading = true;
     const areaId = this.selectedArea?.id ?? -1;
     const dob = this.pickedDate ? dobLongForm(this.pickedDate) : this.dobText;
-    void updateProfile(
-      this.nameController.text,
-      areaId,
-      this.contactController.text,
-      dob,
-      (message) => this._onSuccess(message),
-      this.failed,
-      this.pickedPhoto,
+    void this.write(() =>
+      updateProfile(
+        this.nameController.text,
+        areaId,
+        this.contactController.text,
+        dob,
+        (message) => this._onSuccess(message),
+        this.failed,
+        this.pickedPhoto,
+      ),
     );
   }
 
   _onSuccess(message: string): void {
     this.isLoading = false;
+    if (!this.mounted) return;
     void showConfirmation(this.context, 'Successful', message, {
       confirm: () => {
         if (this.mounted) this.context.navigator.pop(PROFILE_UPDATED);

@@ -6,6 +6,7 @@ import type { Profile } from '../../api/model/profile';
 import { showToast } from '../../app/dialogs';
 import { RouteState } from '../../app/RoutePage';
 import type { ButtonImageName } from '../../kit/images';
+import { FirstLoad, LoadFailedView } from '../../kit/firstLoad';
 import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
 import { imageButton } from '../../kit/widget';
 import { openAppointmentPage } from '../appointments/openAppointmentPage';
@@ -26,15 +27,15 @@ export class ProfilePage extends RouteState {
   /** The profile shown; null until the first fetch has completed. */
   profile: Profile | null = null;
   private readonly opening = new OpenOnce();
+  readonly load = new FirstLoad(this, () => this._fetchData());
 
   override initState(): void {
-    this._fetchData();
+    void this._fetchData();
   }
 
-  _fetchData(): void {
-    void getProfile(
-      (profile) => void this._onSuccess(profile),
-      (code, message) => this.onFailed(code, message),
+  async _fetchData(): Promise<void> {
+    await this.load.run((onFailed) =>
+      getProfile((profile) => void this._onSuccess(profile), onFailed),
     );
   }
 
@@ -42,7 +43,7 @@ export class ProfilePage extends RouteState {
   _refetch(): void {
     if (!this.mounted) return;
     this.isLoading = true;
-    this._fetchData();
+    void this._fetchData();
   }
 
   async _onSuccess(profile: Profile): Promise<void> {
@@ -66,7 +67,7 @@ export class ProfilePage extends RouteState {
     void this.opening.run(open).then((result) => onReturn?.(result));
   }
 
-  _buttons(): [ButtonImageName, () => void][] {
+  _buttons(): [ButtonImageName, (() => void) | null][] {
     const p = this.profile;
     const context = this.context;
     return [
@@ -88,12 +89,13 @@ export class ProfilePage extends RouteState {
       [
         'button_editProfile',
         // the form needs a profile to start from
-        () =>
-          p &&
-          this._go(
-            () => openEditProfile(context, p),
-            (result) => result === PROFILE_UPDATED && this._refetch(),
-          ),
+        p
+          ? () =>
+              this._go(
+                () => openEditProfile(context, p),
+                (result) => result === PROFILE_UPDATED && this._refetch(),
+              )
+          : null,
       ],
     ];
   }
@@ -128,7 +130,11 @@ export class ProfilePage extends RouteState {
     const code = p?.refCode;
     return (
       <View style={styles.screen}>
-        {this._header(p)}
+        {!p && this.load.status === 'failed' ? (
+          <LoadFailedView load={this.load} />
+        ) : (
+          this._header(p)
+        )}
         <Text style={styles.line}>{REFERRAL_LINE}</Text>
         {code ? (
           <Pressable

@@ -93,7 +93,7 @@ describe('the profile hub', () => {
     await screen.findByText('Demo Customer');
     backend.server.reply(failure(500100, 'Try again later.'));
     await act(async () => page._refetch());
-    await waitFor(() => expect(toasts()).toEqual(['500100 Try again later.']));
+    await waitFor(() => expect(toasts()).toEqual(['Try again later.']));
     expect(router.notifier.isLoading).toBe(false);
     expect(screen.getByText('Demo Customer')).toBeTruthy();
   });

@@ -122,7 +122,7 @@ describe('start-up', () => {
     fakeSecureStore.values.set(ACCESS_TOKEN_KEY, 'tok-stored');
     backend.server.reply(ok(), fail(500123, 'Try later'), ok(PROFILE));
     const { navigator } = await startUp();
-    await screen.findByText('500123 Try later');
+    await screen.findByText('Try later');
     expect(screen.getByText('Failed')).toBeTruthy();
     fireEvent.press(screen.getByText('Retry'));
     await waitFor(() => expect(pages(navigator)).toEqual([MenuPage]));
@@ -137,7 +137,7 @@ describe('start-up', () => {
     ['the version check', [fail(100004, 'Please update')], 'GET /api/check-version'],
     ['the profile fetch', [ok(), fail(100004, 'Please update')], 'POST /api/profile-v2'],
   ])(
-    '100004 from %s puts the update screen over start-up, and nothing follows',
+    'from %s puts the update screen over start-up, and nothing follows',
     async (_n, replies, last) => {
       fakeSecureStore.values.set(ACCESS_TOKEN_KEY, 'tok-stored');
       backend.server.reply(...replies);

@@ -3,6 +3,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { ACCESS_TOKEN_KEY, constant } from '../../app/constant';
+import { overlay } from '../../app/overlay';
 import type { StackNavigator } from '../../app/navigator';
 import { fakeReferralLinks } from '../../device/referralLinks/referralLinks';
 import { fakeSecureStore } from '../../device/secureStore/secureStore';
@@ -25,6 +26,12 @@ const ok = (data: unknown = null): ScriptedReply => ({
 });
 const PROFILE = { id: 7, name: 'Ann', ref_code: 'ANN1', ref_desc: 'Share it', area_id: 1 };
 const SITE = 'http://localhost:8080/site/';
+
+// the home page's own failures may take the toast's place on screen, so every toast raised counts
+const toasts = () => raised.mock.calls.map(([message]) => message);
+let raised: jest.SpyInstance<void, [string]>;
+beforeEach(() => void (raised = jest.spyOn(overlay, 'showToast')));
+afterEach(() => raised.mockRestore());
 
 const pages = (navigator: StackNavigator) => navigator.routers.map((r) => r.page.constructor);
 
@@ -88,7 +95,7 @@ describe('the link that opened the app', () => {
     async (link) => {
       const navigator = await startUp(link, true);
       await waitFor(() => expect(pages(navigator)).toEqual([MenuPage]));
-      expect(await screen.findByText(LINK_NOT_FOUND)).toBeTruthy();
+      await waitFor(() => expect(toasts()).toContain(LINK_NOT_FOUND));
       const sent = backend.server.requests.map((r) => r.path).join(' ');
       expect(sent).not.toMatch(/branches|abc|nowhere/);
     },
@@ -98,7 +105,7 @@ describe('the link that opened the app', () => {
     const navigator = await startUp('velbora://branches/9', true);
     await waitFor(() => expect(pages(navigator)).toEqual([MenuPage]));
     // the home page's own requests take the fallback reply, the branch list has no branch 9
-    expect(await screen.findByText(LINK_NOT_FOUND)).toBeTruthy();
+    await waitFor(() => expect(toasts()).toContain(LINK_NOT_FOUND));
     expect(backend.server.requests.some((r) => r.path === '/api/get-branch-v2')).toBe(true);
   });
 });

@@ -26,7 +26,7 @@ const paths = () => backend.server.requests.map((r) => `${r.method} ${r.path}`);
 const pages = (navigator: StackNavigator) => navigator.routers.map((r) => r.page.constructor);
 
 /** The home page's place in the stack, with another screen on top that shows the prompt. */
-async function prompt(message = '983000 Please rate your visit') {
+async function prompt(message = 'Please rate your visit') {
   const navigator = await renderApp();
   await open(navigator, new TestPage(), {}, 'replaceAll');
   const top = new TestPage(() => <Text>top</Text>);
@@ -44,8 +44,9 @@ beforeEach(() => {
 
 describe('the rating dialog', () => {
   it.each([
-    ['983000 Please rate your visit', ' Please rate your visit'],
-    ['983000', ''],
+    ['Please rate your visit', 'Please rate your visit'],
+    // no code leads the text any more, so none of it is cut
+    ['Rate us', 'Rate us'],
   ])('"%s" is titled %j', async (message, title) => {
     await prompt(message);
     // the card's heading is its first text
@@ -102,7 +103,7 @@ describe('the rating dialog', () => {
     const { navigator } = await prompt();
     fireEvent.press(screen.getByLabelText('1 star'));
     fireEvent.press(screen.getByText('OK'));
-    await screen.findByText('983001 Already rated');
+    await screen.findByText('Already rated');
     expect(overlay.dialogs).toHaveLength(1);
     fireEvent.press(screen.getByText('OK'));
     await waitFor(() => expect(pages(navigator)).toEqual([MenuPage]));
@@ -115,7 +116,7 @@ describe('the rating dialog', () => {
     fireEvent.press(screen.getByText('OK'));
     await screen.findByText('Thanks');
     fireEvent.press(screen.getByText('OK'));
-    await screen.findByText('500100 No profile');
+    await screen.findByText('No profile');
     expect(navigator.routers.map((r) => r.page)).not.toContain(top);
     expect(navigator.routers).toHaveLength(1);
     fireEvent.press(screen.getByText('OK'));

@@ -64,8 +64,7 @@ export function CustomDialogContent({ state }: { state: CustomDialogContentState
 
 /** Opens the rating dialog over the screen; settles when the dialog has closed. */
 export async function showCustomDialog(context: BuildContext, message: string): Promise<void> {
-  // the text starts with the six digits of the code; the space after them stays
-  const title = message.substring(6);
+  const title = message;
   const content = new CustomDialogContentState();
   const dialog = showDialog<void>(
     context,

@@ -1,5 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { overlay } from '../../app/overlay';
 import { TopUp, eventBus } from '../../app/notificationController';
 import type { OldRouter } from '../../app/RoutePage';
 import { renderApp } from '../../testing/harness';
@@ -68,11 +69,15 @@ describe('My Wallet', () => {
     expect(screen.getByText('- credits')).toBeTruthy();
   });
 
-  it('a failure shows its message as a toast and leaves the list empty', async () => {
+  it('a first fetch that fails shows its message as a toast and in the block with "Retry"', async () => {
     const { page } = await openWallet({
       body: { status: 0, code: 300001, message: 'Wallets are resting' },
     });
-    expect(screen.getByText('300001 Wallets are resting')).toBeTruthy();
+    expect(overlay.toast?.message).toBe('Wallets are resting');
+    const block = screen.getByTestId('load-failed');
+    expect(within(block).getByText('Wallets are resting')).toBeTruthy();
+    expect(within(block).getByText('Retry')).toBeTruthy();
+    expect(screen.queryByText('No wallets yet.')).toBeNull();
     expect(page.wallets).toEqual([]);
     expect(screen.queryAllByTestId('wallet-card')).toHaveLength(0);
     expect(screen.getByText('1 credit = RM1')).toBeTruthy();

@@ -9,6 +9,7 @@ import { type Subscription, TopUp, eventBus } from '../../app/notificationContro
 import { linkPath } from '../../app/paths';
 import { OldRouter, RouteState } from '../../app/RoutePage';
 import { formatCredits } from '../../kit/credits';
+import { FirstLoad } from '../../kit/firstLoad';
 import { images } from '../../kit/images';
 import { RefreshController, RefreshList } from '../../kit/RefreshList';
 import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
@@ -30,6 +31,7 @@ export class MyWalletPage extends RouteState {
   private _noConnection = false;
   private _subscription: Subscription | null = null;
   private readonly _latest = new LatestReply();
+  readonly load = new FirstLoad(this, () => this.fetchData());
 
   constructor(wallets: (Wallet | null)[] = []) {
     super();
@@ -50,17 +52,22 @@ export class MyWalletPage extends RouteState {
   async fetchData(): Promise<void> {
     const ticket = this._latest.take();
     let failed = false;
-    const list = await getWalletList((code, message) => {
-      failed = true;
-      this.onFailed(code, message);
-    });
+    const reply = await this.load.run((onFailed) =>
+      getWalletList((code, message) => {
+        failed = true;
+        onFailed(code, message);
+      }),
+    );
     if (!this.mounted) return;
     this.isLoading = false;
     // without a connection the cards of the last fetch stand in, so the QR code can still show
     const kept = failed && this._noConnection ? await keptWallets() : null;
     // an older reply that lands late neither shows nor replaces the kept cards
     if (!this.mounted || !this._latest.accept(ticket)) return;
-    if (!failed && list) void keepWallets(list);
+    // any other failure keeps the cards shown (none before the first reply: the failure block)
+    if (!reply && !kept) return;
+    const list = reply?.value ?? null;
+    if (list) void keepWallets(list);
     this.setState(() => {
       this.wallets = kept ? kept.wallets : (list ?? []);
       this.keptAt = kept ? kept.at : null;
@@ -143,6 +150,7 @@ export class MyWalletPage extends RouteState {
           data={this.wallets}
           keyExtractor={(w, i) => `${w?.id ?? 'none'}-${i}`}
           renderItem={({ item }) => (item ? this._itemView(item) : null)}
+          ListEmptyComponent={this.load.placeholder('No wallets yet.')}
         />
       </View>
     );

@@ -6,7 +6,7 @@ import { merchantCode, merchantKey } from '../../app/config';
 import { TopUp, eventBus } from '../../app/notificationController';
 import type { OldRouter } from '../../app/RoutePage';
 import { fakePaymentChannel } from '../../device/paymentChannel/paymentChannel';
-import { settle } from '../../testing/harness';
+import { TestPage, open, renderApp, settle } from '../../testing/harness';
 import { setUpTestBackend } from '../../testing/testServer';
 import { ok, pushShell, replies, setUpWalletTests, walletJson } from '../../testing/walletTestKit';
 import { TopUpPage, paymentRefusal, paymentRequest, topUpRouter } from './TopUpPage';
@@ -30,6 +30,17 @@ async function openTopUp(w: Wallet = wallet(), packages: object = packagesReply)
   backend.server.reply(packages);
   const shell = await pushShell(() => topUpRouter(w));
   return { ...shell, page: shell.page as TopUpPage };
+}
+
+/** The top-up screen over another one, so that back may close it. */
+async function openTopUpOverWallet() {
+  const nav = await renderApp();
+  await open(nav, new TestPage());
+  backend.server.reply(packagesReply);
+  const router = topUpRouter(wallet());
+  await act(async () => void nav.push(router));
+  await replies();
+  return { nav, router, page: router.page as TopUpPage };
 }
 
 const titles = ['RM 50 (50 credits)', 'RM 100 (105 credits)'];
@@ -126,7 +137,11 @@ describe('TopUpPage', () => {
   it.each([
     ['FAILURE', { status: 'FAILURE', errorDescription: 'Card declined' }, 'Card declined'],
     ['CANCELLED', { status: 'CANCELLED', errorDescription: 'Cancelled' }, 'Cancelled'],
-    ['CONNECTION_ERROR', { status: 'CONNECTION_ERROR', refNo: '77' }, ''],
+    [
+      'CONNECTION_ERROR',
+      { status: 'CONNECTION_ERROR', refNo: '77' },
+      'The card gateway could not be reached. Please try again.',
+    ],
   ])('a %s reply shows "Payment Failed" with %p', async (_status, reply, message) => {
     const { page } = await openTopUp();
     await choose(0);
@@ -139,17 +154,67 @@ describe('TopUpPage', () => {
     expect(body).toHaveTextContent(`Payment Failed${message}OK`);
   });
 
-  it('an unknown status or a failing channel shows nothing', async () => {
+  it('an unknown status is "Payment not confirmed" and asks for the balance', async () => {
     const { page } = await openTopUp();
     await choose(0);
-    fakePaymentChannel.reply.set({ status: 'LATER' });
+    fakePaymentChannel.reply.set({ status: 'UNCONFIRMED', refNo: '77' });
+    backend.server.reply(paymentReply(77), ok(walletJson(2, { balance: 75 })));
+    await act(() => page.confirm());
+    await replies();
+    expect(screen.getByTestId('dialog')).toHaveTextContent(
+      'Payment not confirmed' +
+        'We could not confirm this payment. Check My Wallet before paying again.OK',
+    );
+    expect(sent('wallet/2').map((r) => r.method)).toEqual(['POST', 'GET']);
+    expect(screen.getByText('75.0')).toBeTruthy();
+  });
+
+  it('a failing channel shows nothing, and confirm works again', async () => {
+    const { page } = await openTopUp();
+    await choose(0);
+    fakePaymentChannel.reply.fail(new Error('no module'));
     backend.server.reply(paymentReply(77), paymentReply(78));
     await act(() => page.confirm());
-    fakePaymentChannel.reply.fail(new Error('no module'));
+    await replies();
+    expect(screen.queryByTestId('dialog')).toBeNull();
     await act(() => page.confirm());
     await replies();
     expect(fakePaymentChannel.requests).toHaveLength(2);
-    expect(screen.queryByTestId('dialog')).toBeNull();
+  });
+
+  it('"Processing payment…" under a disabled Confirm until the outcome; back holds once settling', async () => {
+    const { nav, router, page } = await openTopUpOverWallet();
+    await choose(0);
+    fakePaymentChannel.reply.hold();
+    backend.server.reply(paymentReply(77));
+    await act(async () => void page.confirm());
+    await replies();
+    expect(screen.getByText('Processing payment…')).toBeTruthy();
+    expect(screen.getByLabelText('Confirm')).toBeDisabled();
+    // the customer has pressed Pay: the screen stays until the reply
+    await act(async () => fakePaymentChannel.lastOptions!.onSettling!());
+    await act(async () => nav.systemBack());
+    expect(nav.routers).toContain(router);
+    await act(async () => fakePaymentChannel.reply.release({ status: 'SUCCESS', refNo: '77' }));
+    await replies();
+    expect(screen.getByText('Payment Successful!')).toBeTruthy();
+    expect(screen.queryByText('Processing payment…')).toBeNull();
+    expect(router.notifier.isLoading).toBe(false);
+    expect(screen.getByLabelText('Confirm')).not.toBeDisabled();
+  });
+
+  it('leaving before the customer decides aborts the payment', async () => {
+    const { nav, router, page } = await openTopUpOverWallet();
+    await choose(0);
+    fakePaymentChannel.reply.hold();
+    backend.server.reply(paymentReply(77));
+    await act(async () => void page.confirm());
+    await replies();
+    const { signal } = fakePaymentChannel.lastOptions!;
+    expect(signal!.aborted).toBe(false);
+    await act(async () => nav.systemBack());
+    expect(nav.routers).not.toContain(router);
+    expect(signal!.aborted).toBe(true);
   });
 
   it('an order that completes after the screen closed opens no payment', async () => {
@@ -175,7 +240,7 @@ describe('TopUpPage', () => {
     });
     await act(() => page.confirm());
     await replies();
-    expect(screen.getByText('100404 Top-up package not found.')).toBeTruthy();
+    expect(screen.getByText('Top-up package not found.')).toBeTruthy();
     expect(router.notifier.isLoading).toBe(false);
     expect(page.selectedIndex).toBe(1);
     expect(fakePaymentChannel.requests).toHaveLength(0);
@@ -186,7 +251,7 @@ describe('TopUpPage', () => {
       body: { status: 0, code: 300001, message: 'Packages are resting' },
     });
     expect(router.notifier.isLoading).toBe(false);
-    expect(screen.getByText('300001 Packages are resting')).toBeTruthy();
+    expect(screen.getByText('Packages are resting')).toBeTruthy();
     fireEvent.press(within(screen.getByTestId('toast')).getByText('OK'));
     fireEvent.press(screen.getByTestId('amount-selector'));
     await settle();

@@ -75,6 +75,8 @@ export class TopUpPage extends RouteState {
   private readonly _latest = new LatestReply();
   /** An order or its payment is under way; confirm waits for it to end. */
   private _ordering = false;
+  /** Aborted when the screen goes: a payment not yet decided opens no dialog, or closes it. */
+  private readonly _leaving = new AbortController();
 
   constructor(public wallet: Wallet) {
     super();
@@ -91,6 +93,7 @@ export class TopUpPage extends RouteState {
     this._subscription?.cancel();
     this._subscription = null;
     this._bridge?.clear();
+    this._leaving.abort();
   }
 
   gatewaySetup(bridge: CardGatewayBridge): void {
@@ -98,6 +101,7 @@ export class TopUpPage extends RouteState {
     bridge.on('FAILURE', (r) => this._handlePaymentError(r));
     bridge.on('CANCELLED', (r) => this._handlePaymentError(r));
     bridge.on('CONNECTION_ERROR', () => this._handlePaymentConnectionError());
+    bridge.on('UNKNOW_ERROR', () => this._handlePaymentUnconfirmed());
   }
 
   _handlePaymentSuccess(): void {
@@ -109,7 +113,21 @@ export class TopUpPage extends RouteState {
   }
 
   _handlePaymentConnectionError(): void {
-    void showConfirmation(this.context, 'Payment Failed', '');
+    void showConfirmation(
+      this.context,
+      'Payment Failed',
+      'The card gateway could not be reached. Please try again.',
+    );
+  }
+
+  /** No outcome the app can read: the payment may have gone through, so the balance is asked. */
+  _handlePaymentUnconfirmed(): void {
+    void showConfirmation(
+      this.context,
+      'Payment not confirmed',
+      'We could not confirm this payment. Check My Wallet before paying again.',
+    );
+    void this.fetchWallet();
   }
 
   override onFailed(code: number, message: string): boolean {
@@ -163,7 +181,7 @@ export class TopUpPage extends RouteState {
       return;
     }
     if (this.wallet.id == null || pkg.id == null) return;
-    this._ordering = true;
+    this.setState(() => (this._ordering = true));
     try {
       this.isLoading = true;
       const payment = await updateWallet(this.wallet.id, pkg.id, (code, message) =>
@@ -175,16 +193,23 @@ export class TopUpPage extends RouteState {
       if (payment?.transactionId == null) return;
       await this.openCheckOut(this.wallet, payment, pkg);
     } finally {
-      this._ordering = false;
+      this.setState(() => (this._ordering = false));
     }
   }
 
   async openCheckOut(wallet: Wallet, payment: Payment, pkg: WalletPackage): Promise<void> {
+    let paying: Promise<void> | undefined;
     try {
-      await this._bridge?.open(paymentRequest(wallet, payment, pkg));
+      paying = this._bridge?.open(paymentRequest(wallet, payment, pkg), {
+        signal: this._leaving.signal,
+        // from the customer's decision to the outcome the screen stays, as for any write
+        onSettling: () => void this.write(() => paying ?? Promise.resolve()),
+      });
+      await paying;
     } catch {
       // a failing payment channel shows nothing; the screen stays as it is
     }
+    if (this.mounted) this.isLoading = false;
   }
 
   build(): ReactElement {
@@ -206,8 +231,17 @@ export class TopUpPage extends RouteState {
           <View style={styles.arrow} />
         </Pressable>
         <View style={styles.confirmRow}>
-          {imageButton('button_confirm', () => void this.confirm(), styles.confirm)}
+          {imageButton(
+            'button_confirm',
+            this._ordering ? null : () => void this.confirm(),
+            styles.confirm,
+          )}
         </View>
+        {this._ordering ? (
+          <Text style={styles.processing} accessibilityLiveRegion="polite">
+            Processing payment…
+          </Text>
+        ) : null}
       </ScrollView>
     );
   }
@@ -296,5 +330,12 @@ const styles = StyleSheet.create({
   },
   confirmRow: { alignItems: 'flex-end', marginTop: 20 },
   confirm: { width: 80, height: 80 },
+  processing: {
+    color: colors.lightAccent,
+    fontFamily,
+    fontSize: 15,
+    textAlign: 'right',
+    marginTop: 8,
+  },
   historyButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,6 +1,7 @@
 // The top-up screen's link to the card gateway's payment module: sends one payment request over
 // the payment channel and hands the outcome, sorted by its status, to the listeners of that status.
 import {
+  type PaymentCallOptions,
   type PaymentChannelPort,
   type PaymentReply,
   type PaymentRequest,
@@ -60,8 +61,8 @@ export class CardGatewayBridge {
   constructor(private readonly channel: PaymentChannelPort = payment_channel) {}
 
   /** Runs the payment and hands its reply to `_handleResult`. The request is never logged. */
-  async open(request: PaymentRequest): Promise<void> {
-    const reply = await this.channel.callPayment(request);
+  async open(request: PaymentRequest, options: PaymentCallOptions = {}): Promise<void> {
+    const reply = await this.channel.callPayment(request, options);
     this._handleResult(reply);
   }
 
