@@ -10,7 +10,8 @@ import jsQR from 'jsqr';
 import type { CDPSession, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { ADMIN_KEY, type AppPage, DEMO, journey, openSignedIn } from './support';
+import { ADMIN_KEY, type AppPage, DEMO, journey, openApp, openSignedIn } from './support';
+import { PHONE_ONLY } from '../server/seed';
 
 const j = journey();
 const shots = process.env.SCREENSHOTS ?? '.tmp';
@@ -18,12 +19,13 @@ const webDir = join(process.env.E2E_WEB_DIR || join(__dirname, '..', 'dist-e2e')
 
 const demoToken = () => j.sandbox.demoToken({ answerRating: true, deviceId: 'e2e-installed' });
 
+const controlled = (page: Page) =>
+  page.waitForFunction(() => !!navigator.serviceWorker.controller, null, { timeout: 20_000 });
+
 /** Home with a stored session, once the service worker controls the page. */
 async function controlledHome(token: string): Promise<AppPage> {
   const app = await openSignedIn(j.browser, token);
-  await app.page.waitForFunction(() => !!navigator.serviceWorker.controller, null, {
-    timeout: 20_000,
-  });
+  await controlled(app.page);
   return app;
 }
 
@@ -283,6 +285,54 @@ test('the kept history: the same rows and dates offline; a long one is cut at 10
     return [card.rows.length, card.cut];
   }, free.name);
   assert.deepEqual(keptRows, [100, true]);
+  await context.close();
+});
+
+test('whose cards: a session not kept keeps none; the next customer sees only their own', async () => {
+  await j.sandbox.demoToken({ answerRating: true, deviceId: 'e2e-installed-whose' });
+  const app = await openApp(j.browser);
+  const { page, context } = app;
+  const login = page.getByLabel('Login Now');
+  const signIn = async (field: string, who: string, keep: boolean) => {
+    await page.getByLabel(field, { exact: true }).fill(who, { timeout: 20_000 });
+    await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
+    if (keep) await page.getByLabel('Keep me login in').click();
+    await login.click();
+    await page.getByText('Book Now').waitFor({ timeout: 20_000 });
+  };
+  const kept = () => page.evaluate(() => localStorage.getItem('KeptWallets') || '');
+
+  // keep-login off: the session ends with the page, and its cards with it
+  await signIn('Email', DEMO.email, false);
+  await openWallet(page);
+  assert.notEqual(await kept(), '');
+  await page.reload();
+  await login.waitFor({ timeout: 20_000 });
+  assert.equal(await kept(), '');
+  // from the start page, so that no kept address opens the wallet after the next sign-in
+  await page.goto(new URL('/', page.url()).href);
+  await login.waitFor({ timeout: 20_000 });
+
+  // another customer, kept signed in: offline before any wallet of theirs was fetched
+  await signIn('Phone number', PHONE_ONLY, true);
+  await controlled(page);
+  await page.context().setOffline(true);
+  await reloadOffline(page);
+  await dialog(page).getByText('Connection Error').waitFor({ timeout: 15_000 });
+  assert.deepEqual(await dialogButtons(page), ['Retry']);
+  // the connection back retries by itself
+  await backOnline(page);
+  await page.getByText('Book Now').waitFor({ timeout: 20_000 });
+
+  await openWallet(page);
+  await page.getByLabel('Back', { exact: true }).last().click();
+  await page.getByText('Book Now').waitFor();
+  await page.context().setOffline(true);
+  await reloadOffline(page);
+  await dialog(page).getByRole('button', { name: 'Open My Wallet offline' }).click();
+  await page.getByTestId('wallet-kept').waitFor({ timeout: 10_000 });
+  assert.equal(await page.getByTestId('wallet-card').count(), 1);
+  await page.getByTestId('wallet-card').getByText('20.00 credits').waitFor();
   await context.close();
 });
 

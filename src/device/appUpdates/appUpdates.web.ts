@@ -17,11 +17,14 @@ async function register(onReady: (apply: () => void) => void): Promise<void> {
   });
   const registration = await wb.register();
   // the browser may have begun installing a new build while this page loaded, before anyone
-  // listened for it: that one is offered once it waits, too
+  // listened for it: that one is offered too once it waits. Only a worker that follows an
+  // active one is an update; the very first one passes through "installed" on its way.
   const installing = registration?.installing;
-  installing?.addEventListener('statechange', () => {
-    if (installing.state === 'installed' && registration?.waiting === installing) offer();
-  });
+  if (installing && registration?.active) {
+    installing.addEventListener('statechange', () => {
+      if (installing.state === 'installed' && registration.waiting === installing) offer();
+    });
+  }
   const check = () => {
     wb.update().catch(() => undefined);
   };
