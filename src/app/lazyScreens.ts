@@ -8,7 +8,16 @@ import { network } from '../device/network/network';
 export const SCREEN_OFFLINE = 'You are offline';
 export const SCREEN_NOT_OPENED = 'This screen could not be opened. Please try again.';
 
-const loading = new Set<unknown>();
+const loading = new Map<unknown, Promise<unknown>>();
+
+/**
+ * Resolves once no screen is loading and each that loaded has had its turn to open: the web's
+ * forward opens a path's screen through an opener that does not wait for it.
+ */
+export async function screensSettled(): Promise<void> {
+  while (loading.size > 0) await Promise.allSettled([...loading.values()]);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 /**
  * Loads what the control `key` opens. While it loads, the same control loads nothing more (null);
@@ -20,9 +29,10 @@ export async function loadScreen<T>(
   load: () => T | Promise<T>,
 ): Promise<T | null> {
   if (loading.has(key)) return null;
-  loading.add(key);
+  const loaded = Promise.resolve().then(load);
+  loading.set(key, loaded);
   try {
-    return await load();
+    return await loaded;
   } catch (error) {
     console.warn('A screen could not be loaded:', String(error));
     showToast(context, network.isOnline() ? SCREEN_NOT_OPENED : SCREEN_OFFLINE);
