@@ -32,6 +32,8 @@ module.exports = {
     {
       ...shared,
       displayName: 'screens',
+      // screens open other features' screens through the route table, as in the app
+      setupFilesAfterEnv: [...shared.setupFilesAfterEnv, '<rootDir>/jest.routes.ts'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/config/**/*.test.ts'],
       testPathIgnorePatterns: [
         '/node_modules/',

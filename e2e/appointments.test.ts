@@ -3,12 +3,12 @@
 // services, late or failed replies, "Book Again" and the calendar file.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { beforeEach, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 
 import ical, { type VEvent } from 'node-ical';
 import type { Download, Locator, Page, Request } from 'playwright-core';
 
-import { type AppPage, journey, openApp, settled } from './support';
+import { type AppPage, CALENDAR_DAYS, journey, onDay, openApp, settled } from './support';
 
 const j = journey();
 
@@ -381,7 +381,9 @@ async function editScreen(page: Page) {
   await page.getByTestId('loader').waitFor({ state: 'detached' });
 }
 
-test('change date or time: opens on the visit day, sends the new slot and rebate, the list shows it', async () => {
+const CHANGE_DATE =
+  'change date or time: opens on the visit day, sends the new slot and rebate, the list shows it';
+async function changeDate() {
   const app = await openHome();
   const { page, sent } = app;
   const plain = (await visits('new')).find((v) => v.advertisement_id == null)!;
@@ -436,7 +438,14 @@ test('change date or time: opens on the visit day, sends the new slot and rebate
   assert.equal(moved.stylist_availability.id, plan.slot.id);
   assert.deepEqual(app.errors, []);
   await app.context.close();
-});
+}
+test(CHANGE_DATE, changeDate);
+for (const day of CALENDAR_DAYS) {
+  describe(`with today ${day}`, () => {
+    onDay(j, day);
+    test(CHANGE_DATE, changeDate);
+  });
+}
 
 test('change services: the booked ones ticked, the new price ids sent, the details show the new total', async () => {
   const app = await openHome();
@@ -526,7 +535,9 @@ async function downloadedEvent(download: Download) {
 /** A slot's start as an instant: the salons keep UTC+8. */
 const slotStart = (date: string, time: string) => new Date(`${date}T${time}:00+08:00`).getTime();
 
-test('"Book Again" on a completed visit books it; "Add to Calendar" hands out its event, the details the same uid', async () => {
+const BOOK_AGAIN =
+  '"Book Again" on a completed visit books it; "Add to Calendar" hands out its event, the details the same uid';
+async function bookAgain() {
   const app = await openHome();
   const { page } = app;
   const paid = (await visits('old')).find((v) => v.promo_code === 'WELCOME10')!;
@@ -534,7 +545,7 @@ test('"Book Again" on a completed visit books it; "Add to Calendar" hands out it
     date: string;
     available_time: Slot[];
   }[];
-  const today = new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 10);
+  const today = new Date(j.sandbox.now() + 8 * 3_600_000).toISOString().slice(0, 10);
   const day = days.find((d) => d.date > today && d.available_time.some((s) => s.available_book))!;
   const slot = day.available_time.find((s) => s.available_book)!;
 
@@ -595,4 +606,11 @@ test('"Book Again" on a completed visit books it; "Add to Calendar" hands out it
   assert.equal(event.start, slotStart(day.date, slot.time));
   assert.deepEqual(app.errors, []);
   await app.context.close();
-});
+}
+test(BOOK_AGAIN, bookAgain);
+for (const day of CALENDAR_DAYS) {
+  describe(`with today ${day}`, () => {
+    onDay(j, day);
+    test(BOOK_AGAIN, bookAgain);
+  });
+}

@@ -1,11 +1,11 @@
 // The road of a booking in a real browser against the sandbox: from the home page's booking
 // button through the branch list, a branch, a stylist's services, a day and a slot to the booking.
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { type AppPage, journey, openSignedIn, pullDown } from './support';
+import { type AppPage, CALENDAR_DAYS, journey, onDay, openSignedIn, pullDown } from './support';
 
 const j = journey();
 let plain: string | undefined;
@@ -230,7 +230,9 @@ async function priceIds(token: string, names: string[]): Promise<string[]> {
   return names.map((n) => String(all.find((s) => s.service === n)!.with_only_one_sku!.id));
 }
 
-test('a booking from the booking button: branch, stylist, services, a rebate day and a slot, then home', async () => {
+const BOOKING_TO_HOME =
+  'a booking from the booking button: branch, stylist, services, a rebate day and a slot, then home';
+async function bookingToHome() {
   const token = await j.sandbox.demoToken({ answerRating: true, deviceId: 'e2e-booking' });
   const plan = await rebateDay(token, 1);
   const slot = plan.free[0];
@@ -278,7 +280,14 @@ test('a booking from the booking button: branch, stylist, services, a rebate day
   assert.ok(upcoming.some((a) => a.stylist_availability.id === slot.id));
   assert.deepEqual(app.errors, []);
   await app.context.close();
-});
+}
+test(BOOKING_TO_HOME, bookingToHome);
+for (const day of CALENDAR_DAYS) {
+  describe(`with today ${day}`, () => {
+    onDay(j, day);
+    test(BOOKING_TO_HOME, bookingToHome);
+  });
+}
 
 test("a slot booked meanwhile is refused with the backend's message; another slot then books", async () => {
   const token = await j.sandbox.demoToken({ answerRating: true, deviceId: 'e2e-booking' });

@@ -3,11 +3,20 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { BrowserContextOptions, Page, Request } from 'playwright-core';
 
-import { type AppPage, journey, openApp, settled, still, until } from './support';
+import {
+  type AppPage,
+  CALENDAR_DAYS,
+  journey,
+  onDay,
+  openApp,
+  settled,
+  still,
+  until,
+} from './support';
 
 const j = journey();
 
@@ -77,8 +86,9 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(dir, `${name}.png`) });
 }
 
+// days by the sandbox's clock, which may run on another date than this machine's
 const salonDay = (offsetDays = 0) =>
-  new Date(Date.now() + 8 * 3600_000 + offsetDays * 86400_000).toISOString().slice(0, 10);
+  new Date(j.sandbox.now() + 8 * 3600_000 + offsetDays * 86400_000).toISOString().slice(0, 10);
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -142,7 +152,9 @@ test('branch search: empty first, keyword on the search key, "No Data", a pull r
   await app.context.close();
 });
 
-test('date search: today first; a later day with "OK" searches it; an outside tap changes nothing', async () => {
+const DATE_SEARCH =
+  'date search: today first; a later day with "OK" searches it; an outside tap changes nothing';
+async function dateSearch() {
   const app = await openHome();
   const { page } = app;
   await button(page, 'Search').click();
@@ -186,7 +198,11 @@ test('date search: today first; a later day with "OK" searches it; an outside ta
   // dismissed by a tap outside: the tag stays and nothing is sent
   await page.getByText(later, { exact: true }).click();
   await page.getByTestId('month-calendar').waitFor();
-  await page.getByTestId(`month-calendar.day_${salonDay(2)}`).click();
+  const further = salonDay(2);
+  if (further.slice(0, 7) !== later.slice(0, 7)) {
+    await page.getByTestId('month-calendar.header.rightArrow').click();
+  }
+  await page.getByTestId(`month-calendar.day_${further}`).click();
   await page.mouse.click(8, 830);
   await page.getByTestId('month-calendar').waitFor({ state: 'detached' });
   await app.settled();
@@ -194,7 +210,14 @@ test('date search: today first; a later day with "OK" searches it; an outside ta
   assert.equal(await page.getByText(later, { exact: true }).count(), 1);
   assert.deepEqual(app.errors, []);
   await app.context.close();
-});
+}
+test(DATE_SEARCH, dateSearch);
+for (const day of CALENDAR_DAYS) {
+  describe(`with today ${day}`, () => {
+    onDay(j, day);
+    test(DATE_SEARCH, dateSearch);
+  });
+}
 
 test('location denied: no position is sent; granted: it is, and the nearest branch comes first', async () => {
   const denied = await openHome();

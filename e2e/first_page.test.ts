@@ -114,6 +114,17 @@ test('a hashed file and index.html come compressed, cached for a year or revalid
   assert.equal(webp.headers.get('content-type'), 'image/webp');
   const jpeg = await fetch(`${ORIGIN}${picture}`, { headers: { accept: 'image/jpeg' } });
   assert.equal(jpeg.headers.get('content-type'), 'image/jpeg');
+
+  // the page's icon, kept for a year like the bundle: no visit after the first asks for it
+  const icon = /<link rel="icon" href="(\/favicon\.[0-9a-f]{32}\.ico)"/.exec(html)?.[1];
+  assert.ok(icon, 'index.html links a hashed icon');
+  const served = await fetch(`${ORIGIN}${icon}`);
+  assert.equal(served.status, 200);
+  assert.equal(served.headers.get('cache-control'), 'public, max-age=31536000, immutable');
+  assert.deepEqual(
+    Buffer.from(await served.arrayBuffer()),
+    Buffer.from(await (await fetch(`${ORIGIN}/favicon.ico`)).arrayBuffer()),
+  );
 });
 
 test('a second visit sends only the backend calls over the network: the service worker has the build', async () => {
@@ -129,6 +140,11 @@ test('a second visit sends only the backend calls over the network: the service 
     });
     await page.goto(`${ORIGIN}/`);
     await page.getByLabel('Login Now').waitFor({ timeout: 20_000 });
+    // the icon as a full Chromium loads it by itself (the packaged headless one never does)
+    await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="icon"]');
+      if (link) await (await fetch(link.href)).arrayBuffer();
+    });
     await page.waitForLoadState('networkidle');
     // the worker has kept the build once it controls the page
     await page.waitForFunction(() => !!navigator.serviceWorker.controller, null, {

@@ -5,10 +5,10 @@
 // runs them.
 import assert from 'node:assert/strict';
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before } from 'node:test';
+import { after, afterEach, before } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 import {
@@ -17,10 +17,12 @@ import {
   type BrowserContextOptions,
   type Locator,
   type Page,
+  type Request,
   chromium,
 } from 'playwright-core';
 
 import { findChromium } from './chromium.mjs';
+import { clockFromDay } from '../server/http';
 
 // Ports are drawn below the range the system hands out to outgoing connections (from 32768 on
 // Linux, 49152 on macOS), so no client socket takes one between the probe and the sandbox's
@@ -70,6 +72,15 @@ export interface Sandbox {
   api(path: string, form?: Record<string, string>, token?: string): Promise<Envelope>;
   /** A session token for the demo account; with `answerRating` its pending rating is answered. */
   demoToken(options?: { answerRating?: boolean; deviceId?: string }): Promise<string>;
+  /** The sandbox's clock: on its seeding day when it was started with `today`, else the real one. */
+  now(): number;
+}
+
+export interface SandboxOptions {
+  platform?: 'android' | 'ios';
+  env?: Record<string, string>;
+  /** The day (yyyy-MM-dd, salon time) the sandbox seeds and runs on; pages opened follow it. */
+  today?: string;
 }
 
 async function spawnSandbox(
@@ -118,7 +129,10 @@ async function spawnSandbox(
 export async function startSandbox({
   platform = 'android',
   env = {},
-}: { platform?: 'android' | 'ios'; env?: Record<string, string> } = {}): Promise<Sandbox> {
+  today,
+}: SandboxOptions = {}): Promise<Sandbox> {
+  const now = clockFromDay(today);
+  if (today) env = { ...env, SANDBOX_TODAY: today };
   const dir = mkdtempSync(join(tmpdir(), 'velbora-e2e-'));
   let child: ChildProcess;
   for (let attempt = 1; ; attempt++) {
@@ -153,6 +167,7 @@ export async function startSandbox({
   return {
     origin,
     api,
+    now,
     async demoToken({ answerRating = false, deviceId = 'e2e' } = {}) {
       const login = await api('login', {
         email: DEMO.email,
@@ -190,14 +205,21 @@ export async function startSandbox({
  * A sandbox on a fresh database and a browser around the tests of this file, or of the
  * describe block it is called in. Read the fields inside tests; they are set before them.
  */
-export function journey(options: Parameters<typeof startSandbox>[0] = {}): {
+export function journey(options: SandboxOptions = {}): {
   sandbox: Sandbox;
   browser: Browser;
 } {
   const handle = {} as { sandbox: Sandbox; browser: Browser };
+  journeyOptions.set(handle, options);
   before(async () => {
     handle.sandbox = await startSandbox(options);
     handle.browser = await launchBrowser();
+    if (options.today) browserClocks.set(handle.browser, handle.sandbox.now);
+  });
+  afterEach(async (t) => {
+    // `passed` is there from Node 20.12 on; the typings of Node 20 do not name it yet
+    const done = t as unknown as FailedTest & { passed?: boolean };
+    if (done.passed === false) await reportFailure(done);
   });
   after(async () => {
     await handle.browser?.close();
@@ -205,6 +227,71 @@ export function journey(options: Parameters<typeof startSandbox>[0] = {}): {
   });
   return handle;
 }
+
+// The pages opened with openApp that are still open, for the report of a failed journey.
+const openPages = new Set<{ page: Page; trail: () => string[] }>();
+let shots = 0;
+
+/**
+ * What a failed journey leaves for whoever reads the log without rerunning it: for each page
+ * still open, the screen's path, the last 5 backend requests with their outcome, and a
+ * screenshot (in E2E_SHOTS_DIR, else the temporary folder).
+ */
+interface FailedTest {
+  name: string;
+}
+
+async function reportFailure(t: FailedTest) {
+  const dir = process.env.E2E_SHOTS_DIR || join(tmpdir(), 'velbora-journeys');
+  for (const { page, trail } of openPages) {
+    if (page.isClosed()) continue;
+    const lines = [`screen: ${new URL(page.url()).pathname}`];
+    const last = trail().slice(-5);
+    lines.push(`last ${last.length} requests: ${last.length ? last.join(', ') : 'none'}`);
+    try {
+      mkdirSync(dir, { recursive: true });
+      const name = `${t.name.replace(/\W+/g, '-').slice(0, 60)}-${process.pid}-${++shots}.png`;
+      await page.screenshot({ path: join(dir, name), timeout: 5_000 });
+      lines.push(`screenshot: ${join(dir, name)}`);
+    } catch (e) {
+      lines.push(`no screenshot: ${String(e).split('\n')[0]}`);
+    }
+    console.error(`[${t.name}] ${lines.join('\n  ')}`);
+  }
+}
+
+/**
+ * The days the date-dependent journeys run on besides today: a 31-day month's 30th (two days on
+ * is in the next month) and New Year's Eve (the next day is in the next year).
+ */
+export const CALENDAR_DAYS = ['2027-01-30', '2026-12-31'] as const;
+
+/**
+ * Called in a describe block: its tests find in `j` a sandbox seeded on `day` and pages whose
+ * clock reads that day, so tests written for `j` run unchanged on another date.
+ */
+export function onDay(j: { sandbox: Sandbox; browser: Browser }, day: string): void {
+  let outer: { sandbox: Sandbox; port: string; origin: string };
+  before(async () => {
+    // the file's own sandbox keeps running, for the tests after these, on its own port
+    outer = { sandbox: j.sandbox, port: PORT, origin: ORIGIN };
+    PORT = freePort();
+    ORIGIN = `http://127.0.0.1:${PORT}`;
+    j.sandbox = await startSandbox({ ...journeyOptions.get(j), today: day });
+    browserClocks.set(j.browser, j.sandbox.now);
+  });
+  after(async () => {
+    browserClocks.delete(j.browser);
+    await j.sandbox?.stop();
+    j.sandbox = outer.sandbox;
+    PORT = outer.port;
+    ORIGIN = outer.origin;
+  });
+}
+
+const journeyOptions = new WeakMap<object, SandboxOptions>();
+// the clock each browser's pages start on, for a browser whose sandbox runs on another day
+const browserClocks = new WeakMap<Browser, () => number>();
 
 export async function launchBrowser(): Promise<Browser> {
   const { executablePath, args } = await findChromium();
@@ -375,6 +462,8 @@ export async function openApp(
     deviceScaleFactor: 2,
     ...options,
   });
+  const clock = browserClocks.get(browser);
+  if (clock) await context.clock.install({ time: clock() });
   const page = await context.newPage();
   const errors: string[] = [];
   const requests: string[] = [];
@@ -409,19 +498,31 @@ export async function openApp(
       return;
     consoleErrors.push(at ? `${text} (${at})` : text);
   });
-  const ended = (r: { url(): string; method(): string }) => {
+  // the backend requests with how each ended, for the report of a failed journey
+  const trail = new Map<unknown, string>();
+  const ended = (r: Request) => {
+    if (trail.has(r)) {
+      const failure = r.failure()?.errorText;
+      const line = trail.get(r)!.replace(/ \(waiting\)$/, '');
+      trail.set(r, failure ? `${line} (${failure})` : line);
+    }
     if (!inFlight.delete(r)) return;
     const url = new URL(r.url());
     if (url.pathname.startsWith('/api/')) answered.push(`${r.method()} ${url.pathname.slice(5)}`);
   };
   page.on('requestfinished', ended);
   page.on('requestfailed', ended);
+  page.on('response', (r) => {
+    const line = trail.get(r.request());
+    if (line) trail.set(r.request(), line.replace(/ \(waiting\)$/, ` ${r.status()} (waiting)`));
+  });
   page.on('request', (r) => {
     urls.push(r.url());
     const url = new URL(r.url());
     if (BACKEND_PATHS.test(url.pathname) && url.pathname !== PUSH_STREAM_PATH) {
       inFlight.add(r);
       started++;
+      trail.set(r, `${r.method()} ${url.pathname} (waiting)`);
     }
     const auth = r.headers().authorization;
     if (auth?.startsWith('Bearer ')) secrets['access token'].add(auth.slice(7));
@@ -551,6 +652,10 @@ export async function openApp(
       await close(...args);
     }
   };
+
+  const report = { page, trail: () => [...trail.values()] };
+  openPages.add(report);
+  page.once('close', () => openPages.delete(report));
 
   const settle = async () => {
     for (;;) {

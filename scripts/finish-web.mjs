@@ -3,6 +3,7 @@
 // the service worker that keeps the build for offline starts, puts the WebP copies beside the
 // pictures they were made from, and leaves a brotli and a gzip copy beside every text file, so
 // the server compresses nothing.
+import { createHash } from 'node:crypto';
 import { copyFileSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { basename, join, relative, sep } from 'node:path';
@@ -61,7 +62,22 @@ function fillIndex(outDir) {
   html = html
     .replace('__STARTUP_IMAGE__', url(outDir, startup))
     .replace('<!-- preloads -->', preloads);
-  writeFileSync(indexPath, deferSharedChunk(html));
+  writeFileSync(indexPath, hashIcon(outDir, deferSharedChunk(html)));
+}
+
+const ICON_LINK = '<link rel="icon" href="/favicon.ico" />';
+
+/**
+ * The page's icon under a name with its hash, so the browser keeps it for a year like the other
+ * hashed files: a second visit asks for no icon, and neither does a page gone offline.
+ * /favicon.ico stays for whoever asks for it by that name.
+ */
+export function hashIcon(outDir, html) {
+  const icon = join(outDir, 'favicon.ico');
+  if (!html.includes(ICON_LINK) || !existsSync(icon)) return html;
+  const md5 = createHash('md5').update(readFileSync(icon)).digest('hex');
+  copyFileSync(icon, join(outDir, `favicon.${md5}.ico`));
+  return html.replace(ICON_LINK, `<link rel="icon" href="/favicon.${md5}.ico" />`);
 }
 
 const SHARED_SCRIPT =

@@ -1,6 +1,6 @@
-// The app's import graph: circles among its modules, product files that import test helpers, and
-// lazily loaded modules that are imported statically as well.
-// Usage: node scripts/imports.mjs   (exits 1 when it finds either)
+// The app's import graph: circles among its modules, product files that import test helpers,
+// lazily loaded modules that are imported statically as well, and imports across features.
+// Usage: node scripts/imports.mjs   (exits 1 when it finds any)
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -93,19 +93,49 @@ export function lazyAndStatic(graph, dir = src) {
   return [...lazy].filter((t) => statics.has(t)).map((t) => [t, statics.get(t)]);
 }
 
+export const FEATURE_RULE =
+  'a feature imports only app/, api/, kit/, device/ and its own folder, and opens another ' +
+  "feature's screens through the route table (src/app/routes.ts); only src/main.tsx imports " +
+  'every feature';
+
+const featureOf = (file, dir) => {
+  const m = /^features\/([^/]+)\//.exec(relative(dir, file).split('\\').join('/'));
+  return m ? m[1] : null;
+};
+
+/**
+ * Product imports, static or lazy, into a feature's folder from outside it: from another feature,
+ * or from the shared folders (app/, api/, kit/, device/). The composition root may import them.
+ */
+export function featureImports(graph, dir = src) {
+  const found = [];
+  const root = join(dir, 'main.tsx');
+  for (const [file, edges] of graph) {
+    if (isTest(file, dir) || file === root) continue;
+    const own = featureOf(file, dir);
+    for (const { target } of edges) {
+      const into = featureOf(target, dir);
+      if (into && into !== own) found.push([file, target]);
+    }
+  }
+  return found;
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const graph = importGraph();
   const rel = (f) => relative(root, f);
   const circles = findCircles(graph);
   const leaks = testingImports(graph);
   const mixed = lazyAndStatic(graph);
+  const crossing = featureImports(graph);
   for (const c of circles) console.log('circle: ' + c.map(rel).join(' -> '));
   for (const [lazy, by] of mixed)
     console.log(`lazily loaded module imported statically: ${rel(lazy)} by ${rel(by)}`);
   for (const [a, b] of leaks)
     console.log(`product file imports a test helper: ${rel(a)} -> ${rel(b)}`);
+  for (const [a, b] of crossing) console.log(`${rel(a)} imports ${rel(b)}: ${FEATURE_RULE}`);
   console.log(
-    `${graph.size} modules, ${circles.length} circles, ${leaks.length} test-helper imports, ${mixed.length} lazy modules imported statically`,
+    `${graph.size} modules, ${circles.length} circles, ${leaks.length} test-helper imports, ${mixed.length} lazy modules imported statically, ${crossing.length} imports across features`,
   );
-  process.exit(circles.length || leaks.length || mixed.length ? 1 : 0);
+  process.exit(circles.length || leaks.length || mixed.length || crossing.length ? 1 : 0);
 }

@@ -4,7 +4,13 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { test } from 'node:test';
 
-import { findCircles, importGraph, lazyAndStatic, testingImports } from './imports.mjs';
+import {
+  featureImports,
+  findCircles,
+  importGraph,
+  lazyAndStatic,
+  testingImports,
+} from './imports.mjs';
 
 function tree(files: Record<string, string>): string {
   const dir = mkdtempSync(join(tmpdir(), 'imports-'));
@@ -15,12 +21,38 @@ function tree(files: Record<string, string>): string {
   return dir;
 }
 
-test('the app has no import circle and no product file imports a test helper', () => {
+test('the app has no import circle, no product file imports a test helper, no feature another', () => {
   const graph = importGraph();
   assert.ok(graph.size > 100, 'the graph covers the app');
   assert.deepEqual(findCircles(graph), []);
   assert.deepEqual(testingImports(graph), []);
   assert.deepEqual(lazyAndStatic(graph), []);
+  assert.deepEqual(featureImports(graph), []);
+});
+
+test('an import into a feature from outside it is reported, static or lazy', () => {
+  const dir = tree({
+    'main.tsx': "import './features/home/routes';\nimport './features/wallet/routes';",
+    'features/home/routes.ts': "import { open } from '../../app/routes';\nexport const r = open;",
+    'features/home/MenuPage.tsx':
+      "import { a } from './routes';\nimport { W } from '../wallet/Wallet';\nexport const m = [a, W];",
+    'features/home/MenuPage.test.tsx': "import { W } from '../wallet/Wallet';\nexport const t = W;",
+    'features/wallet/routes.ts': "export const load = () => import('../home/MenuPage');",
+    'features/wallet/Wallet.tsx': 'export const W = 1;',
+    'app/routes.ts': 'export const open = 1;',
+    'app/failures.ts': "import type { W } from '../features/wallet/Wallet';\nexport type F = W;",
+  });
+  const found = featureImports(importGraph(dir), dir).map((pair: string[]) =>
+    pair.map((f) => f.slice(dir.length + 1)),
+  );
+  assert.deepEqual(
+    found.sort(),
+    [
+      ['app/failures.ts', 'features/wallet/Wallet.tsx'],
+      ['features/home/MenuPage.tsx', 'features/wallet/Wallet.tsx'],
+      ['features/wallet/routes.ts', 'features/home/MenuPage.tsx'],
+    ].sort(),
+  );
 });
 
 test('a lazily loaded module that is also imported statically is reported; a type import is not', () => {

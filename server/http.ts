@@ -91,7 +91,7 @@ export interface Upload {
 const MAX_FIELD = 10_000;
 const INT_RE = /^\s*\d{1,15}\s*$/;
 // C0 control characters; tab and line breaks stay allowed in free text
- 
+
 const CONTROL_RE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f]/;
 const BREAK_RE = /[\t\n\r]/;
 
@@ -272,6 +272,23 @@ function shifted(ms: number): string {
 /** yyyy-MM-dd in salon time, days from the given moment. */
 export function salonDate(ms: number, days = 0): string {
   return shifted(ms + days * 86_400_000).slice(0, 10);
+}
+
+/**
+ * A clock on which today, in salon time, is `day` (yyyy-MM-dd): the real clock moved by whole
+ * days, so the time of day is the real one and it runs on. No day: the real clock.
+ */
+export function clockFromDay(day: string | undefined, real: () => number = Date.now): () => number {
+  if (!day) return real;
+  const at = Date.parse(`${day}T00:00:00Z`);
+  if (
+    !/^\d{4}-\d{2}-\d{2}$/.test(day) ||
+    Number.isNaN(at) ||
+    salonDate(at - ZONE_OFFSET_MS) !== day
+  )
+    throw new Error(`not a calendar day (yyyy-MM-dd): ${JSON.stringify(day)}`);
+  const offset = at - Date.parse(`${salonDate(real())}T00:00:00Z`);
+  return () => real() + offset;
 }
 
 /** yyyy-MM-dd HH:mm:ss in salon time. */

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { readSettings } from '../config/settings';
 import { buildServer, DEFAULT_ADMIN_KEY, DEFAULT_DEMO } from './app';
+import { clockFromDay } from './http';
 
 async function main(): Promise<void> {
   const env = process.env;
@@ -17,7 +18,10 @@ async function main(): Promise<void> {
   const dbPath = env.SANDBOX_DB || '.data/sandbox.db';
   const logFile =
     env.SANDBOX_LOG_FILE || path.join(path.dirname(path.resolve(dbPath)), 'logs', 'requests.log');
+  // SANDBOX_TODAY=yyyy-MM-dd: the sandbox seeds and runs as if today were that day
+  const now = clockFromDay(env.SANDBOX_TODAY);
   const app = await buildServer({
+    now,
     dbPath,
     settings: readSettings(env),
     webDir: env.SANDBOX_WEB_DIR || 'dist',

@@ -1,6 +1,7 @@
 // Reseeds the sandbox database (npm run sandbox:reset): every table back to the demo data.
 import { DEFAULT_DEMO } from './app';
 import { openDatabase } from './db';
+import { clockFromDay } from './http';
 import { seed } from './seed';
 
 async function main(): Promise<void> {
@@ -13,7 +14,7 @@ async function main(): Promise<void> {
       phone: env.DEMO_PHONE || DEFAULT_DEMO.phone,
       password: env.DEMO_PASSWORD || DEFAULT_DEMO.password,
     },
-    now: Date.now(),
+    now: clockFromDay(env.SANDBOX_TODAY)(),
   });
   db.close();
   console.log(`Reseeded ${file}`);

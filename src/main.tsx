@@ -27,6 +27,16 @@ import { hideStartupScreen } from './features/startup/startupScreen';
 import { appFonts } from './kit/appFonts';
 import { colors } from './kit/theme';
 import { OverlayHost } from './app/OverlayHost';
+// every feature's screens, by their names in the route table
+import './features/account/routes';
+import './features/appointments/routes';
+import './features/booking/routes';
+import './features/discovery/routes';
+import './features/home/routes';
+import './features/notifications/routes';
+import './features/profile/routes';
+import './features/startup/routes';
+import './features/wallet/routes';
 
 /** The first screen: it is not hosted by a shell and decides where the app goes. */
 export type HomeScreen = ComponentType<{ context: BuildContext }>;

@@ -615,8 +615,15 @@ describe('session effects', () => {
 
   it('a failed getBanners fetches no profile', async () => {
     backend.server.reply({ body: { status: 0, code: 7, message: 'x' } });
-    expect(await api.getBanners(noop)).toEqual([]);
-    await new Promise((r) => setTimeout(r, 50));
+    const fetched = jest.spyOn(globalThis, 'fetch');
+    try {
+      expect(await api.getBanners(noop)).toEqual([]);
+      // what the reply's handling starts has started by now
+      await new Promise((r) => setImmediate(r));
+      expect(fetched).toHaveBeenCalledTimes(1);
+    } finally {
+      fetched.mockRestore();
+    }
     expect(backend.server.requests).toHaveLength(1);
   });
 

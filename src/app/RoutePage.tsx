@@ -6,6 +6,7 @@ import { colors, fontFamily } from '../kit/theme';
 import { showBlockClose } from './dialogs';
 import { KeyboardActions, type KeyboardActionsConfig } from '../kit/keyboard';
 import { loader } from '../kit/widget';
+import { Listeners } from '../kit/listeners';
 import { OfflineBar } from '../kit/OfflineBar';
 import type { BuildContext } from './context';
 import { StateObject } from './stateObject';
@@ -19,7 +20,7 @@ export const APP_BAR_HEIGHT = 56;
 export class RouteNotifier {
   private _isLoading: boolean;
   private _held = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   constructor(isLoading: boolean) {
     this._isLoading = isLoading;
   }
@@ -28,22 +29,16 @@ export class RouteNotifier {
   }
   set isLoading(value: boolean) {
     this._isLoading = value;
-    this.notify();
+    this.listeners.emit();
   }
   get held(): boolean {
     return this._held;
   }
   set held(value: boolean) {
     this._held = value;
-    this.notify();
+    this.listeners.emit();
   }
-  private notify(): void {
-    for (const l of [...this.listeners]) l();
-  }
-  readonly subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
+  readonly subscribe = this.listeners.subscribe;
   /** What the overlay shows. */
   readonly get = (): boolean => this._isLoading || this._held;
   readonly getHeld = (): boolean => this._held;

@@ -101,6 +101,7 @@ describe('the accessToken setter', () => {
   });
 
   it('leaves the store with the last token set, however long each write takes', async () => {
+    jest.useFakeTimers();
     const values = new Map<string, string>();
     const slowFirst: SecureStorePort = {
       getItem: async (key) => values.get(key) ?? null,
@@ -118,7 +119,12 @@ describe('the accessToken setter', () => {
     constant._prefs = slowFirst;
     constant.accessToken = 'tok-old';
     constant.accessToken = '';
-    await new Promise((r) => setTimeout(r, 100));
+    try {
+      // every write done, the slow first one included
+      await jest.runAllTimersAsync();
+    } finally {
+      jest.useRealTimers();
+    }
     expect(values.get(ACCESS_TOKEN_KEY)).toBe('');
   });
 

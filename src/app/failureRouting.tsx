@@ -1,13 +1,10 @@
 // The failures that mean the same wherever they arrive: a version that must be updated, a
 // rejected session and a past appointment awaiting its rating.
-// First, so that BaseState is there for screen parts that load while the screens below do.
 import { BaseState } from './baseState';
 import { constant } from './constant';
-import { showCustomDialog } from '../features/startup/forceReview';
-import { loginRouter } from '../features/account/LoginPage';
-import { updateRouter } from '../features/startup/UpdatePage';
 import type { BuildContext } from './context';
 import { setFailureRouter } from './RoutePage';
+import { open } from './routes';
 
 export { BaseState };
 
@@ -19,15 +16,15 @@ export const RATING_PENDING = 983000;
 export function onFailed(context: BuildContext, code: number, message: string): boolean {
   switch (code) {
     case UPDATE_REQUIRED:
-      void context.navigator.replaceAll(updateRouter());
+      void open(context, 'update', undefined, 'replaceAll');
       // the caller still shows its message, over the update screen
       return false;
     case UNAUTHENTICATED:
       constant.accessToken = '';
-      void context.navigator.replaceAll(loginRouter(true));
+      void open(context, 'login', { expired: true }, 'replaceAll');
       return true;
     case RATING_PENDING:
-      void showCustomDialog(context, message);
+      void open(context, 'ratingPrompt', { message });
       return true;
     default:
       return false;

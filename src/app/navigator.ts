@@ -1,6 +1,5 @@
 import { BackHandler, Platform } from 'react-native';
 
-import { screensSettled } from './lazyScreens';
 import { overlay } from './overlay';
 import type { BuildContext, Navigator } from './context';
 import type { OldRouter } from './RoutePage';
@@ -244,7 +243,6 @@ export class StackNavigator implements Navigator {
       this.forwarding = true;
       try {
         await this.openPath?.(location.pathname);
-        await screensSettled();
       } finally {
         // nothing opened (the record is gone): the entry shows the screen still on top
         if (this.forwarding) this.webShow();

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-type Listener = () => void;
+import { Listeners } from '../kit/listeners';
 
 export interface DialogEntry {
   id: number;
@@ -56,18 +56,15 @@ export class OverlayStore {
   private topScreen: unknown = null;
   private nextId = 1;
   private version = 0;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Listeners();
 
-  readonly subscribe = (l: Listener): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly getVersion = (): number => this.version;
 
   private changed(): void {
     this.version++;
-    for (const l of [...this.listeners]) l();
+    this.listeners.emit();
   }
 
   openDialog<T>(

@@ -7,12 +7,12 @@ describe('the path table', () => {
     [{ screen: 'login' }, '/login'],
     [{ screen: 'signUp' }, '/sign-up'],
     [{ screen: 'forgotPassword' }, '/forgot-password'],
-    [{ screen: 'branches' }, '/branches'],
-    [{ screen: 'branch', id: 12 }, '/branches/12'],
+    [{ screen: 'branchList' }, '/branches'],
+    [{ screen: 'branchDetails', id: 12 }, '/branches/12'],
     [{ screen: 'branchInfo', id: 12 }, '/branches/12/info'],
     [{ screen: 'appointments' }, '/appointments'],
-    [{ screen: 'appointment', id: 31 }, '/appointments/31'],
-    [{ screen: 'wallet' }, '/wallet'],
+    [{ screen: 'appointmentDetails', id: 31 }, '/appointments/31'],
+    [{ screen: 'myWallet' }, '/wallet'],
     [{ screen: 'walletPay', id: 5 }, '/wallet/5/pay'],
     [{ screen: 'walletTopUp', id: 5 }, '/wallet/5/top-up'],
     [{ screen: 'walletHistory', id: 5 }, '/wallet/5/history'],
@@ -28,10 +28,10 @@ describe('the path table', () => {
   });
 
   it.each([
-    ['a trailing slash', '/branches/12/', { screen: 'branch', id: 12 }],
+    ['a trailing slash', '/branches/12/', { screen: 'branchDetails', id: 12 }],
     ['a query', '/wallet/5/top-up?from=mail', { screen: 'walletTopUp', id: 5 }],
-    ['no leading slash', 'appointments/31', { screen: 'appointment', id: 31 }],
-    ['the largest id', '/branches/2147483647', { screen: 'branch', id: 2147483647 }],
+    ['no leading slash', 'appointments/31', { screen: 'appointmentDetails', id: 31 }],
+    ['the largest id', '/branches/2147483647', { screen: 'branchDetails', id: 2147483647 }],
   ])('reads a path with %s', (_, path, link) => {
     expect(parseLinkPath(path)).toEqual(link);
   });
@@ -59,9 +59,13 @@ describe('links into the app', () => {
   const origin = 'http://localhost:8080';
 
   it.each<[string, string, AppLink | 'bad' | null]>([
-    ['the app scheme', 'velbora://branches/12', { screen: 'branch', id: 12 }],
-    ['the app scheme, plain screen', 'velbora://wallet', { screen: 'wallet' }],
-    ['the site link', 'https://velbora.example/site/branches/12', { screen: 'branch', id: 12 }],
+    ['the app scheme', 'velbora://branches/12', { screen: 'branchDetails', id: 12 }],
+    ['the app scheme, plain screen', 'velbora://wallet', { screen: 'myWallet' }],
+    [
+      'the site link',
+      'https://velbora.example/site/branches/12',
+      { screen: 'branchDetails', id: 12 },
+    ],
     [
       'the web page itself',
       'http://localhost:8080/wallet/5/top-up',

@@ -2,48 +2,41 @@
 // shared link opens it again; on phones the same paths come as deep links. Each pattern is a
 // list of segments, where `:id` stands for the record's id.
 
+import { SCREEN_PATHS } from '../../config/appLinks';
+import type { RouteName } from './routes';
+
+/** The names here are routes of the table (a name that is none fails the type check). */
+type Named<T extends RouteName> = T;
+
 /** Screens whose path names no record. */
-export type PlainScreen =
+export type PlainScreen = Named<
   | 'home'
   | 'login'
   | 'signUp'
   | 'forgotPassword'
-  | 'branches'
+  | 'branchList'
   | 'appointments'
-  | 'wallet'
+  | 'myWallet'
   | 'search'
   | 'deals'
   | 'catalogue'
   | 'profile'
   | 'settings'
-  | 'notifications';
+  | 'notifications'
+>;
 /** Screens whose path names the record they show. */
-export type RecordScreen =
-  'branch' | 'branchInfo' | 'appointment' | 'walletPay' | 'walletTopUp' | 'walletHistory';
+export type RecordScreen = Named<
+  | 'branchDetails'
+  | 'branchInfo'
+  | 'appointmentDetails'
+  | 'walletPay'
+  | 'walletTopUp'
+  | 'walletHistory'
+>;
 
 export type AppLink = { screen: PlainScreen } | { screen: RecordScreen; id: number };
 
-const screens: Record<AppLink['screen'], string> = {
-  home: '',
-  login: 'login',
-  signUp: 'sign-up',
-  forgotPassword: 'forgot-password',
-  branches: 'branches',
-  branch: 'branches/:id',
-  branchInfo: 'branches/:id/info',
-  appointments: 'appointments',
-  appointment: 'appointments/:id',
-  wallet: 'wallet',
-  walletPay: 'wallet/:id/pay',
-  walletTopUp: 'wallet/:id/top-up',
-  walletHistory: 'wallet/:id/history',
-  search: 'search',
-  deals: 'deals',
-  catalogue: 'catalogue',
-  profile: 'profile',
-  settings: 'settings',
-  notifications: 'notifications',
-};
+const screens: Record<AppLink['screen'], string> = SCREEN_PATHS;
 
 export const linking = { screens };
 

@@ -4,6 +4,7 @@
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Listeners } from '../kit/listeners';
 import { colors } from '../kit/theme';
 import type { ScreenStack, StackHostProps } from './stackView';
 
@@ -12,7 +13,7 @@ const LOADING = 'loading';
 
 class WebScreenStack implements ScreenStack {
   private routes: readonly string[] = [LOADING];
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   push(key: string): void {
     this.set([...this.routes, key]);
@@ -26,12 +27,9 @@ class WebScreenStack implements ScreenStack {
 
   private set(routes: readonly string[]): void {
     this.routes = routes;
-    for (const l of [...this.listeners]) l();
+    this.listeners.emit();
   }
-  readonly subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
+  readonly subscribe = this.listeners.subscribe;
   readonly get = (): readonly string[] => this.routes;
 }
 

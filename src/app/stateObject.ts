@@ -1,6 +1,5 @@
+import { Listeners } from '../kit/listeners';
 import type { BuildContext } from './context';
-
-type Listener = () => void;
 
 /**
  * A screen's state object: plain fields plus handlers, redrawn through `setState`.
@@ -8,7 +7,7 @@ type Listener = () => void;
  */
 export abstract class StateObject {
   private _version = 0;
-  private readonly _listeners = new Set<Listener>();
+  private readonly _listeners = new Listeners();
   /** False before the first show and after `dispose`; late replies must check it. */
   mounted = false;
   private _context: BuildContext | null = null;
@@ -41,13 +40,10 @@ export abstract class StateObject {
   setState(fn?: () => void): void {
     fn?.();
     this._version++;
-    for (const l of [...this._listeners]) l();
+    this._listeners.emit();
   }
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  readonly subscribe = this._listeners.subscribe;
 
   readonly getVersion = (): number => this._version;
 }

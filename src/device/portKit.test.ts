@@ -1,4 +1,4 @@
-import { asError, Listeners, Scripted } from './portKit';
+import { asError, Scripted } from './portKit';
 
 test('a held call waits for release; reset drops held calls and restores the default', async () => {
   const answer = new Scripted<number, [number]>((n) => n * 2);
@@ -29,33 +29,6 @@ test('set and fail change later answers', async () => {
   const held = answer.next();
   answer.releaseWithError(new Error('late'));
   await expect(held).rejects.toThrow('late');
-});
-
-test('listeners: the same function twice is two subscriptions; unsubscribing twice is harmless', () => {
-  const events = new Listeners<string>();
-  const seen: string[] = [];
-  const listener = (v: string) => seen.push(v);
-  const first = events.add(listener);
-  events.add(listener);
-  events.emit('a');
-  first();
-  first();
-  events.emit('b');
-  expect(seen).toEqual(['a', 'a', 'b']);
-  expect(events.count).toBe(1);
-});
-
-test('a listener that unsubscribes while an event is delivered does not skip the others', () => {
-  const events = new Listeners<number>();
-  const seen: string[] = [];
-  const stop = events.add(() => {
-    seen.push('first');
-    stop();
-  });
-  events.add(() => seen.push('second'));
-  events.emit(1);
-  events.emit(2);
-  expect(seen).toEqual(['first', 'second', 'second']);
 });
 
 test.each([

@@ -4,32 +4,8 @@
 /** Ends a subscription; calling it again does nothing. */
 export type Unsubscribe = () => void;
 
-/** Listeners a port (or its fake) delivers events to. */
-export class Listeners<T> {
-  private readonly _set = new Set<(value: T) => void>();
-
-  add(listener: (value: T) => void): Unsubscribe {
-    // Wrapped so that subscribing the same function twice gives two independent subscriptions.
-    const entry = (value: T) => listener(value);
-    this._set.add(entry);
-    return () => {
-      this._set.delete(entry);
-    };
-  }
-
-  /** Delivers to every listener subscribed at the moment of the call. */
-  emit(value: T): void {
-    for (const listener of [...this._set]) listener(value);
-  }
-
-  get count(): number {
-    return this._set.size;
-  }
-
-  clear(): void {
-    this._set.clear();
-  }
-}
+/** Listeners a port (or its fake) delivers events to: the app's one listener helper. */
+export { Listeners } from '../kit/listeners';
 
 type Answer<T, A extends unknown[]> =
   { kind: 'value'; make: (...args: A) => T } | { kind: 'error'; error: Error } | { kind: 'hold' };

@@ -12,9 +12,8 @@ import {
   View,
 } from 'react-native';
 
+import { Listeners } from './listeners';
 import { colors } from './theme';
-
-type Listener = () => void;
 
 /**
  * The handle of a pull-to-refresh list. `show()` starts the spinner and runs the refresh action,
@@ -25,7 +24,7 @@ export class RefreshController {
   private _refreshing = false;
   private latest = 0;
   private disposed = false;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Listeners();
 
   constructor(private readonly action: () => Promise<void>) {}
 
@@ -55,13 +54,10 @@ export class RefreshController {
   private set(value: boolean): void {
     if (this._refreshing === value) return;
     this._refreshing = value;
-    for (const l of [...this.listeners]) l();
+    this.listeners.emit();
   }
 
-  readonly subscribe = (l: Listener): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly get = (): boolean => this._refreshing;
 }

@@ -1,15 +1,16 @@
 import type { TextInput } from 'react-native';
 
+import { Listeners } from './listeners';
+
 type Listener = () => void;
 
 class Listenable {
-  private listeners = new Set<Listener>();
+  private readonly listeners = new Listeners();
   addListener(l: Listener): () => void {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
+    return this.listeners.subscribe(l);
   }
   protected notify(): void {
-    for (const l of [...this.listeners]) l();
+    this.listeners.emit();
   }
   dispose(): void {
     this.listeners.clear();

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
@@ -45,4 +45,22 @@ export async function settle() {
   await act(async () => {
     await new Promise((r) => setTimeout(r, 0));
   });
+}
+
+/** Starts what opens a dialog (a stand-in sign-in), presses its button (none: leaves it up) and gives the result. */
+export async function answerDialog<T>(start: () => Promise<T>, button: string | null): Promise<T> {
+  let pending!: Promise<T>;
+  await act(async () => {
+    pending = start();
+  });
+  if (button) {
+    await act(async () => {
+      fireEvent.press(await screen.findByText(button));
+    });
+  }
+  let result!: T;
+  await act(async () => {
+    result = await pending;
+  });
+  return result;
 }

@@ -29,6 +29,8 @@ export interface ScriptedReply {
 
 export class TestServer {
   readonly requests: RecordedRequest[] = [];
+  /** How many replies have been sent in full, for a test to wait for instead of a pause. */
+  answered = 0;
   private readonly queue: ScriptedReply[] = [];
   /** Used when no scripted reply is queued. */
   fallback: ScriptedReply = { body: { status: 1, code: 0, message: 'OK' } };
@@ -57,6 +59,7 @@ export class TestServer {
   clear(): void {
     this.requests.length = 0;
     this.queue.length = 0;
+    this.answered = 0;
   }
 
   get last(): RecordedRequest {
@@ -85,6 +88,7 @@ export class TestServer {
         typeof script.body === 'string' || Buffer.isBuffer(script.body)
           ? script.body
           : JSON.stringify(script.body ?? null);
+      res.once('finish', () => this.answered++);
       const send = () => {
         res.writeHead(script.status ?? 200, {
           'content-type': 'application/json',

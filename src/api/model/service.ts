@@ -88,3 +88,8 @@ export class ServiceType extends Data {
     return decodeList(json, 'ServiceType', ServiceType.fromJson);
   }
 }
+
+/** The option entry a choice stands for: true is the first, false the second. */
+export function optionOf(type: ServiceType, choice: boolean): Gender | undefined {
+  return (type.option ?? [])[choice ? 0 : 1];
+}

@@ -1,4 +1,4 @@
-import type { AppUpdatesPort } from './appUpdates';
+import type { AppUpdatesPort } from './appUpdatesPort';
 
 // Phones get new builds from their stores.
 export const appUpdates: AppUpdatesPort = {

@@ -1,4 +1,4 @@
-import type { AppUpdatesPort } from './appUpdates';
+import type { AppUpdatesPort } from './appUpdatesPort';
 
 const SERVICE_WORKER = '/sw.js';
 const HOURLY = 60 * 60 * 1000;

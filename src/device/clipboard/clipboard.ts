@@ -1,31 +1,8 @@
-import { Scripted } from '../portKit';
+// The port's types, and the in-memory fake that Jest binds it to.
+import { fakeClipboard } from './clipboardFake';
+import type { ClipboardPort } from './clipboardPort';
 
-export interface ClipboardPort {
-  /** Puts the text on the system clipboard; rejects when the system refused it. */
-  setText(text: string): Promise<void>;
-}
+export * from './clipboardPort';
+export * from './clipboardFake';
 
-export class FakeClipboard implements ClipboardPort {
-  /** Every text accepted, in order. */
-  texts: string[] = [];
-  /** The answer of `setText`; `fail(error)` makes the clipboard refuse. */
-  readonly result = new Scripted<void>(() => undefined);
-
-  async setText(text: string): Promise<void> {
-    await this.result.next();
-    this.texts.push(text);
-  }
-
-  /** What the clipboard holds now. */
-  get text(): string | undefined {
-    return this.texts[this.texts.length - 1];
-  }
-
-  reset(): void {
-    this.texts = [];
-    this.result.reset();
-  }
-}
-
-export const fakeClipboard = new FakeClipboard();
 export const clipboard: ClipboardPort = fakeClipboard;

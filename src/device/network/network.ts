@@ -1,37 +1,8 @@
-import { Listeners, type Unsubscribe } from '../portKit';
+// The port's types, and the in-memory fake that Jest binds it to.
+import { fakeNetwork } from './networkFake';
+import type { NetworkPort } from './networkPort';
 
-/** Whether the device has a connection, as the system reports it. */
-export interface NetworkPort {
-  /** The state now; true until the system has said otherwise. */
-  isOnline(): boolean;
-  /** Called with each change of the state. */
-  onChange(listener: (online: boolean) => void): Unsubscribe;
-}
+export * from './networkPort';
+export * from './networkFake';
 
-export class FakeNetwork implements NetworkPort {
-  private _online = true;
-  private readonly _changes = new Listeners<boolean>();
-
-  isOnline(): boolean {
-    return this._online;
-  }
-
-  onChange(listener: (online: boolean) => void): Unsubscribe {
-    return this._changes.add(listener);
-  }
-
-  /** Switches the connection as the system would. */
-  setOnline(online: boolean): void {
-    if (online === this._online) return;
-    this._online = online;
-    this._changes.emit(online);
-  }
-
-  reset(): void {
-    this._online = true;
-    this._changes.clear();
-  }
-}
-
-export const fakeNetwork = new FakeNetwork();
 export const network: NetworkPort = fakeNetwork;

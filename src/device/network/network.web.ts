@@ -20,6 +20,6 @@ export const network: NetworkPort = {
   },
   onChange(listener) {
     start();
-    return changes.add(listener);
+    return changes.subscribe(listener);
   },
 };

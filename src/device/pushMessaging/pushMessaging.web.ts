@@ -122,7 +122,7 @@ export function createWebPushMessaging(options: {
       return null;
     },
     onMessage(listener) {
-      const stop = messages.add(listener);
+      const stop = messages.subscribe(listener);
       open();
       return () => {
         stop();

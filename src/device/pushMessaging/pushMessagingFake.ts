@@ -31,7 +31,7 @@ export class FakePushMessaging implements PushMessagingPort {
   }
 
   onTokenRefresh(listener: (token: string) => void): Unsubscribe {
-    return this._tokens.add(listener);
+    return this._tokens.subscribe(listener);
   }
 
   getInitialMessage(): Promise<PushMessage | null> {
@@ -39,11 +39,11 @@ export class FakePushMessaging implements PushMessagingPort {
   }
 
   onMessage(listener: (message: PushMessage) => void): Unsubscribe {
-    return this._messages.add(listener);
+    return this._messages.subscribe(listener);
   }
 
   onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe {
-    return this._opened.add(listener);
+    return this._opened.subscribe(listener);
   }
 
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void {

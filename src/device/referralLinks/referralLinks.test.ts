@@ -29,7 +29,7 @@ const parameters: ReferralLinkParameters = {
 test('native: a listener that throws does not stop the links after it', () => {
   const system = new Listeners<{ url: string }>();
   sdk.addEventListener.mockImplementation((_type, handler) => {
-    const remove = system.add(handler);
+    const remove = system.subscribe(handler);
     return { remove } as ReturnType<typeof ExpoLinking.addEventListener>;
   });
   const seen: string[] = [];

@@ -1,69 +1,8 @@
-import { Listeners, Scripted, type Unsubscribe } from '../portKit';
+// The port's types, and the in-memory fake that Jest binds it to.
+import { fakeReferralLinks } from './referralLinksFake';
+import type { ReferralLinksPort } from './referralLinksPort';
 
-/** What a referral short link carries, besides its own address. */
-export interface ReferralLinkParameters {
-  /** The link service's prefix, the `dynamicLinkDomain` setting. */
-  domainUriPrefix: string;
-  /** Where the link leads once the app (or the web site) has it. */
-  link: string;
-  androidPackageName: string;
-  androidFallbackLink: string;
-  iosBundleId: string;
-  iosAppStoreId: string;
-  iosFallbackLink: string;
-  /** Skip the service's preview page and go straight to the app or its store. */
-  forcedRedirect: boolean;
-}
+export * from './referralLinksPort';
+export * from './referralLinksFake';
 
-export interface ReferralLinksPort {
-  /** The link that opened the app, or null. */
-  getInitialLink(): Promise<string | null>;
-  /** Links that reach the app while it runs. */
-  onLink(listener: (url: string) => void): Unsubscribe;
-  /** A short link for the parameters; rejects when none could be built. */
-  buildShortLink(parameters: ReferralLinkParameters): Promise<string>;
-}
-
-export class FakeReferralLinks implements ReferralLinksPort {
-  /** The opening link; `set('https://…?ref_code=X')` to start the app from a referral. */
-  readonly initialLink = new Scripted<string | null>(() => null);
-  /** Answer of buildShortLink; by default a link made from the prefix. */
-  readonly shortLink = new Scripted<string, [ReferralLinkParameters]>(
-    (p) => `${p.domainUriPrefix.replace(/\/+$/, '')}/s/referral`,
-  );
-  /** Every parameter set a short link was asked for. */
-  shortLinkRequests: ReferralLinkParameters[] = [];
-  private readonly _links = new Listeners<string>();
-
-  getInitialLink(): Promise<string | null> {
-    return this.initialLink.next();
-  }
-
-  onLink(listener: (url: string) => void): Unsubscribe {
-    return this._links.add(listener);
-  }
-
-  buildShortLink(parameters: ReferralLinkParameters): Promise<string> {
-    this.shortLinkRequests.push(parameters);
-    return this.shortLink.next(parameters);
-  }
-
-  /** Delivers a link as if it arrived while the app runs. */
-  emitLink(url: string): void {
-    this._links.emit(url);
-  }
-
-  get linkListeners(): number {
-    return this._links.count;
-  }
-
-  reset(): void {
-    this.initialLink.reset();
-    this.shortLink.reset();
-    this.shortLinkRequests = [];
-    this._links.clear();
-  }
-}
-
-export const fakeReferralLinks = new FakeReferralLinks();
 export const referral_links: ReferralLinksPort = fakeReferralLinks;

@@ -1,22 +1,15 @@
 /* eslint-disable import/no-duplicates -- Jest maps '../platform/x' to the fake, the linter's
    resolver takes it for the web file: the two imports are different files. */
-import * as ExpoClipboard from 'expo-clipboard';
 import { Share } from 'react-native';
 
 import { restoreStubs, stub } from '../../testing/browserStubs';
-import { fakeClipboard } from '../clipboard/clipboard';
 import { fakeShare } from './share';
-import { clipboard as nativeClipboard } from '../clipboard/clipboard.native';
-import { clipboard as webClipboard } from '../clipboard/clipboard.web';
 import { share as nativeShare } from './share.native';
 import { share as webShare } from './share.web';
-
-jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
 
 afterEach(() => {
   restoreStubs();
   fakeShare.reset();
-  fakeClipboard.reset();
   jest.restoreAllMocks();
 });
 
@@ -61,32 +54,6 @@ describe('the web share', () => {
     const writeText = browser(sheet);
     await expect(webShare.shareText('Join me')).resolves.toBe('copied');
     expect(writeText).toHaveBeenCalledWith('Join me');
-  });
-});
-
-describe('the clipboards', () => {
-  test('web: writes the text, and rejects where there is no clipboard', async () => {
-    const writeText = browser();
-    await webClipboard.setText('REF123');
-    expect(writeText).toHaveBeenCalledWith('REF123');
-    stub(globalThis, 'navigator', {});
-    await expect(webClipboard.setText('REF123')).rejects.toThrow();
-  });
-
-  test('native: a refused copy rejects, so no success is confirmed', async () => {
-    const setString = jest.mocked(ExpoClipboard.setStringAsync);
-    setString.mockResolvedValueOnce(true).mockResolvedValueOnce(false);
-    await expect(nativeClipboard.setText('REF123')).resolves.toBeUndefined();
-    await expect(nativeClipboard.setText('REF123')).rejects.toThrow();
-    expect(setString).toHaveBeenCalledWith('REF123');
-  });
-
-  test('the fake keeps accepted texts and can refuse', async () => {
-    await fakeClipboard.setText('A');
-    fakeClipboard.result.fail(new Error('busy'));
-    await expect(fakeClipboard.setText('B')).rejects.toThrow('busy');
-    expect(fakeClipboard.texts).toEqual(['A']);
-    expect(fakeClipboard.text).toBe('A');
   });
 });
 

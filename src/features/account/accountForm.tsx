@@ -5,11 +5,10 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { getProfile, loginFacebook } from '../../api/apiController';
 import { RouteState } from '../../app/RoutePage';
+import { open } from '../../app/routes';
 import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
 import { showToast } from '../../app/dialogs';
 import { images } from '../../kit/images';
-import { homeRouter } from '../home/MenuPage';
-import { openKeptLink } from '../startup/appLinks';
 
 /** What the account screens do alike: failures, Facebook sign-in and the move home. */
 export abstract class AccountFormState extends RouteState {
@@ -57,9 +56,7 @@ export abstract class AccountFormState extends RouteState {
 
   onProfileSuccess(): void {
     this.isLoading = false;
-    void this.context.navigator.pushAndRemoveAll(homeRouter());
-    // the screen a link named before sign-in
-    openKeptLink(this.context);
+    void open(this.context, 'signedIn');
   }
 }
 

@@ -240,7 +240,7 @@ function amountRow(label: string, amount: string | null, key: string, bold = fal
 export function detailsRouter(page: AppointmentDetailsPage): OldRouter {
   return new OldRouter(page, false, {
     title: 'Appointment Details',
-    path: recordPath('appointment', page.appointment.id),
+    path: recordPath('appointmentDetails', page.appointment.id),
   });
 }
 

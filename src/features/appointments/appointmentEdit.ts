@@ -1,6 +1,6 @@
 import type { Appointment } from '../../api/model/appointment';
 import type { BuildContext } from '../../app/context';
-import { openEditDateTime, openEditServices } from '../booking/openers';
+import { type Result, open } from '../../app/routes';
 
 export type AppointmentEdit = 'time' | 'services';
 
@@ -13,8 +13,6 @@ export function openAppointmentEdit(
   context: BuildContext,
   kind: AppointmentEdit,
   appointment: Appointment,
-): Promise<string | undefined> {
-  return kind === 'time'
-    ? openEditDateTime(context, appointment)
-    : openEditServices(context, appointment);
+): Promise<Result<'editDateTime' | 'editServices'>> {
+  return open(context, kind === 'time' ? 'editDateTime' : 'editServices', { appointment });
 }

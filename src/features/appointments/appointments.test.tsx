@@ -2,16 +2,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Appointment } from '../../api/model/appointment';
 import { installFailureRouting } from '../../app/failureRouting';
+import { NotificationController, appointmentsChanged } from '../../app/notificationController';
 import type { StackNavigator } from '../../app/navigator';
 import { overlay } from '../../app/overlay';
-import { fakeLocalReminders } from '../../device/localReminders/localReminders';
 import { TestPage, open, renderApp, settle } from '../../testing/harness';
 import { setUpTestBackend } from '../../testing/testServer';
 import { BookingConfirmPage } from '../booking/BookingConfirmPage';
 import { BranchStylistNav, BranchStylistPage } from '../booking/BranchStylistPage';
 import { AppointmentDetailsPage, detailsContent } from './AppointmentDetailsPage';
 import { AppointmentPage, AppointmentTab, AppointmentTabState } from './AppointmentPage';
-import { watchVisitReminders } from './openAppointmentPage';
+import { open as openRoute } from '../../app/routes';
 
 const backend = setUpTestBackend();
 
@@ -297,11 +297,9 @@ describe('a tapped visit reminder', () => {
     ['a visit no longer upcoming opens the list', 99, AppointmentPage],
   ])('%s', async (_, id, kind) => {
     const navigator = await renderApp();
-    const stop = watchVisitReminders(navigator.context);
     backend.server.reply(ok([visit()]));
-    await act(async () => fakeLocalReminders.opened.emit({ appointmentId: String(id) }));
+    await act(async () => void openRoute(navigator.context, 'upcomingVisit', { id }));
     await replies();
-    stop();
     expect(backend.server.requests[0].path).toBe('/api/get-appointment-v3');
     expect(backend.server.requests[0].body.toString()).toBe('filter=new');
     expect(navigator.routers.map((r) => r.page)).toEqual([expect.any(kind)]);
@@ -381,6 +379,26 @@ describe('AppointmentTabState', () => {
     expect(tab.loading).toBe(false);
     expect(spinner()).toBeNull();
     expect(overlay.toast?.message).toBe('Busy, try later');
+  });
+
+  it('an appointment changed elsewhere reloads the open tab, without the spinner', async () => {
+    const info = jest.spyOn(console, 'info').mockImplementation(() => {});
+    const push = new NotificationController();
+    try {
+      const navigator = await renderApp();
+      backend.server.reply(ok([visit()]));
+      await openTab(navigator);
+      await replies();
+      backend.server.reply(ok([visit(), visit({ id: 9, stylist: { id: 5, name: 'Chen' } })]));
+      act(() => appointmentsChanged());
+      expect(spinner()).toBeNull();
+      await replies();
+      expect(lists()).toHaveLength(2);
+      expect(screen.getByText('Chen')).toBeTruthy();
+    } finally {
+      push.dispose();
+      info.mockRestore();
+    }
   });
 
   it('skips null entries and draws the others', async () => {

@@ -2,11 +2,10 @@
 // services chosen, as if the customer had ticked them on the service screen.
 import { type OnFailed, getStylistServices } from '../../api/apiController';
 import type { Appointment } from '../../api/model/appointment';
-import type { Service, ServiceType } from '../../api/model/service';
+import { type Service, type ServiceType, optionOf } from '../../api/model/service';
 import type { BuildContext } from '../../app/context';
 import { showToast } from '../../app/dialogs';
-import { openBookingDate, openBranchStylist } from '../booking/openers';
-import { optionOf } from '../booking/serviceTicks';
+import { reach } from '../../app/routes';
 import { serviceNames } from './visitTime';
 
 /**
@@ -66,10 +65,17 @@ export async function bookAgain(
   if (failed || !list || !shown) return undefined;
   const types = list.filter((t): t is ServiceType => t !== null);
   const { services, skus, gone } = rebookChoice(appointment, types);
-  // raised on the screen that opens, which owns it
-  const tell = () => {
-    if (gone.length) showToast(context, goneText(gone));
-  };
-  if (services.length === 0) return openBranchStylist(context, branch, stylist, tell);
-  return openBookingDate(context, branch, stylist, services, skus, types[0]?.option ?? [], tell);
+  const placed =
+    services.length === 0
+      ? await reach(context, 'branchStylist', { branch, stylist })
+      : await reach(context, 'bookingDate', {
+          branch,
+          stylist,
+          services,
+          skus,
+          option: types[0]?.option ?? [],
+        });
+  // raised on the screen that opened, which owns it
+  if (placed && gone.length) showToast(context, goneText(gone));
+  return placed?.closed;
 }

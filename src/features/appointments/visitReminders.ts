@@ -1,11 +1,11 @@
 // The reminder the evening before a visit, a local notification the phone shows by itself.
 import type { Appointment } from '../../api/model/appointment';
 import { localReminders } from '../../device/localReminders/localReminders';
-import { secureStore } from '../../device/secureStore/secureStore';
+import { remindersOn } from '../../app/reminderSetting';
 import { salonDay, salonTime, visitStart } from './visitTime';
 
-/** The customer's choice in the settings menu; reminders are on until turned off. */
-const SETTING_KEY = 'VisitReminders';
+export { remindersOn, setRemindersOn } from '../../app/reminderSetting';
+
 const PREFIX = 'visit-';
 const EVENING_HOUR = 20;
 const SAME_DAY_LEAD_MS = 2 * 60 * 60 * 1000;
@@ -34,22 +34,6 @@ export function reminderText(appointment: Appointment, now: Date): string {
   const time = appointment.stylistAvailability?.time?.trim() ?? '';
   const branch = appointment.branch?.name;
   return `${sameDay ? 'Today' : 'Tomorrow'} at ${time}${branch ? ` at ${branch}` : ''}.`;
-}
-
-export async function remindersOn(): Promise<boolean> {
-  try {
-    return (await secureStore.getItem(SETTING_KEY)) !== 'off';
-  } catch {
-    return true;
-  }
-}
-
-/** Turns the reminders on or off; off cancels every one scheduled. */
-export async function setRemindersOn(on: boolean): Promise<void> {
-  await secureStore.setItem(SETTING_KEY, on ? 'on' : 'off');
-  if (!on) {
-    for (const id of await localReminders.scheduledIds()) await localReminders.cancel(id);
-  }
 }
 
 /**

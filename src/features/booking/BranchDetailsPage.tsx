@@ -224,7 +224,7 @@ export function openBranchDetails(
       title: 'Branch Details',
       navState: new BranchDetailsNav(branch, page),
       isLoading: true,
-      path: recordPath('branch', branch.id),
+      path: recordPath('branchDetails', branch.id),
     }),
   );
 }

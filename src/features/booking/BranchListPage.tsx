@@ -102,7 +102,7 @@ export function branchListRouter(): OldRouter {
   return new OldRouter(new BranchListPage(), false, {
     title: 'Branch List',
     isLoading: true,
-    path: linkPath({ screen: 'branches' }),
+    path: linkPath({ screen: 'branchList' }),
   });
 }
 

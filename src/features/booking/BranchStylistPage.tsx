@@ -5,7 +5,7 @@ import { getStylistServices, updateAppointment } from '../../api/apiController';
 import { sendBookmark } from '../../api/bookmarks';
 import type { Appointment } from '../../api/model/appointment';
 import { Branch } from '../../api/model/branch';
-import type { ServiceType } from '../../api/model/service';
+import { type ServiceType, optionOf } from '../../api/model/service';
 import { Stylist } from '../../api/model/stylist';
 import type { BuildContext } from '../../app/context';
 import { showConfirmation, showToast } from '../../app/dialogs';
@@ -25,13 +25,7 @@ import {
   routingOnly,
   toastFailure,
 } from './bookingPieces';
-import {
-  type TickTables,
-  buildTicks,
-  collectChosen,
-  optionOf,
-  sectionServices,
-} from './serviceTicks';
+import { type TickTables, buildTicks, collectChosen, sectionServices } from './serviceTicks';
 
 /**
  * A stylist's page and the first step of a booking: services by type under one of two options.

@@ -9,11 +9,10 @@ import type { BuildContext } from '../../app/context';
 import { showConfirmation } from '../../app/dialogs';
 import { appointmentsChanged } from '../../app/notificationController';
 import { OldRouter, RouteState, routeFailure } from '../../app/RoutePage';
-import { showBookedDialog } from '../appointments/bookedDialog';
+import { BOOKED, UPDATED, open } from '../../app/routes';
 import { images } from '../../kit/images';
 import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
 import { imageButton } from '../../kit/widget';
-import { openEditProfile } from '../profile/openers';
 import { type AppointmentForm, subTotal } from './appointmentForm';
 
 /** The backend refuses a booking with this code while the profile lacks required details. */
@@ -63,8 +62,10 @@ export class FinalConfirmPage extends RouteState {
     appointmentsChanged();
     // the overlay stays on until the screen closes
     if (!this.mounted) return;
-    showBookedDialog(this.context, message, this.form.stylistAvailability, () => {
-      if (this.mounted) this.context.navigator.pop('book');
+    const slot = this.form.stylistAvailability;
+    // after its "OK", or at once when the dialog could not load: the visit is booked either way
+    void open(this.context, 'bookedDialog', { message, slot }).then(() => {
+      if (this.mounted) this.context.navigator.pop(BOOKED);
     });
   }
 
@@ -99,8 +100,8 @@ export class FinalConfirmPage extends RouteState {
     if (!this.mounted || !profile) return;
     profile.area =
       (states ?? []).find((s): s is StateArea => s !== null && s.id === profile.areaId) ?? null;
-    const result = await openEditProfile(this.context, profile);
-    if (result === 'update' && this.mounted) void this._submit();
+    const result = await open(this.context, 'editProfile', { profile });
+    if (result === UPDATED && this.mounted) void this._submit();
   }
 
   _serviceItem(service: Service, options: Map<number | null, Gender>, i: number): ReactElement {

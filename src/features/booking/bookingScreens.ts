@@ -1,4 +1,4 @@
-// The booking chunk: everything openers.ts loads on demand.
+// The booking chunk: everything routes.ts loads on demand.
 export { BranchListPage, openBranchList } from './BranchListPage';
 export { openBranchDetails } from './BranchDetailsPage';
 export { openBranchInfo } from './BranchInfoPage';

@@ -1,18 +1,13 @@
 // The tick tables of the service page: one flag per service of each type, for each of the two
 // options, and what a press of next or confirm collects from them.
 import type { Appointment } from '../../api/model/appointment';
-import type { Gender, Service, ServiceType } from '../../api/model/service';
+import { type Service, type ServiceType, optionOf } from '../../api/model/service';
 
 export interface TickTables {
   /** Per type, per service: ticked under the first option. */
   first: boolean[][];
   /** The same for the second option. */
   second: boolean[][];
-}
-
-/** The option entry a choice stands for: true is the first, false the second. */
-export function optionOf(type: ServiceType, choice: boolean): Gender | undefined {
-  return (type.option ?? [])[choice ? 0 : 1];
 }
 
 /** Services shown under an option: those of that option that have a price, with their index. */

@@ -1,6 +1,6 @@
 // A deal's detail with parts of the record missing: empty text in their places, and "Book" only
 // for a deal that names both its branch and its stylist.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Advertisement } from '../../api/model/advertisement';
 import type { OldRouter } from '../../app/RoutePage';
@@ -59,7 +59,7 @@ describe('AdvertiseDetailPage', () => {
     const before = nav.routers.length;
     fireEvent.press(book());
     fireEvent.press(book());
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await waitFor(() => expect(nav.routers.length).toBeGreaterThan(before));
     await settle();
     expect(nav.routers).toHaveLength(before + 1);
     expect((nav.routers[nav.routers.length - 1] as OldRouter).title).toBe('Booking Confirmation');

@@ -1,6 +1,6 @@
 // The three bookmark lists as the profile hub opens them: the handed list shrinks at once, the
 // removal goes out for the right record, and a list emptied this way stays a blank screen.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Advertisement } from '../../api/model/advertisement';
 import { Branch } from '../../api/model/branch';
@@ -8,11 +8,8 @@ import { Stylist } from '../../api/model/stylist';
 import type { OldRouter } from '../../app/RoutePage';
 import { renderApp, settle } from '../../testing/harness';
 import { setUpTestBackend } from '../../testing/testServer';
-import {
-  openBookMarksAdvertisement,
-  openBookmarksBranchList,
-  openBookmarksStylist,
-} from './openers';
+import type { BuildContext } from '../../app/context';
+import { open } from '../../app/routes';
 
 const backend = setUpTestBackend();
 
@@ -24,7 +21,7 @@ const deal = (id: number) =>
 const lists = [
   {
     title: 'Bookmark Branch',
-    open: openBookmarksBranchList,
+    open: (c: BuildContext, list: Branch[]) => open(c, 'bookmarkedBranches', { branches: list }),
     make: branch,
     shown: (id: number) => `Branch ${id}`,
     path: '/api/unsubscribe/branch',
@@ -32,7 +29,7 @@ const lists = [
   },
   {
     title: 'Bookmark Stylist',
-    open: openBookmarksStylist,
+    open: (c: BuildContext, list: Stylist[]) => open(c, 'bookmarkedStylists', { stylists: list }),
     make: stylist,
     shown: (id: number) => `Stylist ${id}`,
     path: '/api/unsubscribe/stylist',
@@ -40,7 +37,7 @@ const lists = [
   },
   {
     title: 'Bookmark Deals',
-    open: openBookMarksAdvertisement,
+    open: (c: BuildContext, list: Advertisement[]) => open(c, 'bookmarkedDeals', { deals: list }),
     make: deal,
     shown: (id: number) => `About ${id}`,
     path: '/api/unsubscribe/advertisement',
@@ -82,7 +79,8 @@ describe.each(lists)('$title', (l) => {
     // gone before the backend answered
     expect(screen.queryByText(l.shown(2))).toBeNull();
     expect(handed.map((e) => (e as { id: number }).id)).toEqual([1, 3]);
-    await act(() => new Promise((r) => setTimeout(r, 300)));
+    await waitFor(() => expect(backend.server.answered).toBe(1));
+    await settle();
     expect(backend.server.requests.map((r) => [r.path, r.body.toString()])).toEqual([
       [l.path, `${l.field}=2`],
     ]);
@@ -103,7 +101,8 @@ describe.each(lists)('$title', (l) => {
     await openList(l, handed);
     backend.server.reply({ status: 500, body: 'down' });
     fireEvent.press(marks()[0]);
-    await act(() => new Promise((r) => setTimeout(r, 100)));
+    await waitFor(() => expect(backend.server.answered).toBe(1));
+    await settle();
     expect(backend.server.requests).toHaveLength(1);
     expect(screen.queryByText(l.shown(1))).toBeNull();
     expect(handed).toHaveLength(1);

@@ -1,6 +1,6 @@
 // The results page against a scripted HTTP server whose replies arrive in the order the test
 // picks: only the reply to the latest search is shown, and nothing after the page closed.
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { constant } from '../../app/constant';
 import type { OldRouter } from '../../app/RoutePage';
@@ -13,7 +13,11 @@ const backend = setUpTestBackend();
 const branches = (...names: string[]) => ({
   body: { status: 1, code: 0, message: 'OK', data: names.map((name, i) => ({ id: i + 1, name })) },
 });
-const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
+/** Waits until the server has sent `n` replies in full and the page has taken them in. */
+async function answered(n: number) {
+  await waitFor(() => expect(backend.server.answered).toBeGreaterThanOrEqual(n));
+  await settle();
+}
 const searched = () =>
   backend.server.requests.map((r) => new URLSearchParams(r.body.toString()).get('str'));
 
@@ -23,7 +27,6 @@ async function openBranchSearch() {
   const nav = await renderApp();
   const page = new SearchResultPage(0);
   await open(nav, page, { title: 'Search by branch' });
-  await wait(200);
   await screen.findByText('First');
   return { nav, page };
 }
@@ -47,7 +50,7 @@ describe('SearchResultPage', () => {
     );
     await search('Bangsar');
     await search('Jaya');
-    await wait(450);
+    await answered(3);
     expect(searched()).toEqual(['', 'Bangsar', 'Jaya']);
     expect(screen.getByText(shown)).toBeTruthy();
     expect(screen.queryByText(hidden)).toBeNull();
@@ -58,15 +61,24 @@ describe('SearchResultPage', () => {
     backend.server.reply({ ...branches('Late row'), delayMs: 200 });
     await search('Late');
     await act(async () => nav.pop());
-    await wait(300);
+    await answered(2);
     expect(page.branches.map((b) => b.name)).toEqual(['First']);
 
-    // a page closed before its first search starts sends nothing
+    // a page closed before its first search starts sends nothing, however long after
     backend.server.clear();
-    const early = new SearchResultPage(1);
-    await open(nav, early, { title: 'Search by service' });
-    await act(async () => nav.pop());
-    await wait(250);
+    jest.useFakeTimers();
+    const fetched = jest.spyOn(globalThis, 'fetch');
+    try {
+      const early = new SearchResultPage(1);
+      await open(nav, early, { title: 'Search by service' });
+      await act(async () => nav.pop());
+      act(() => jest.advanceTimersByTime(1_000));
+      expect(fetched).not.toHaveBeenCalled();
+    } finally {
+      fetched.mockRestore();
+      jest.useRealTimers();
+    }
+    await settle();
     expect(backend.server.requests).toHaveLength(0);
   });
 
@@ -74,14 +86,16 @@ describe('SearchResultPage', () => {
     await openBranchSearch();
     backend.server.reply({ ...branches(), delayMs: 200 });
     await search('zzz');
-    await wait(100);
+    // the search is out and its reply (200 ms late) not yet in
+    await waitFor(() => expect(backend.server.requests).toHaveLength(2));
+    await settle();
     expect(screen.queryByText('No Data')).toBeNull();
-    await wait(200);
+    await answered(2);
     expect(screen.getByText('No Data')).toBeTruthy();
 
     backend.server.reply({ status: 500, body: 'down' });
     await search('yyy');
-    await wait(50);
+    await answered(3);
     expect(screen.queryByText('No Data')).toBeNull();
     const block = screen.getByTestId('load-failed');
     expect(
@@ -100,7 +114,7 @@ describe('SearchResultPage', () => {
     constant.currentPos = { latitude: 1.485, longitude: 103.762 };
     backend.server.reply(branches('Near'));
     await search('  Jaya ');
-    await wait(50);
+    await waitFor(() => expect(backend.server.requests).toHaveLength(2));
     // the search asks for the position first; the one known when it is sent goes along
     const pos = constant.currentPos!;
     const form = new URLSearchParams(backend.server.last.body.toString());
@@ -120,11 +134,13 @@ describe('SearchResultPage', () => {
     });
     const nav = await renderApp();
     await open(nav, new SearchResultPage(2), { title: 'Search by stylist' });
-    await wait(200);
+    await screen.findByText('Aina');
     backend.server.reply({ body: { status: 1, code: 0, message: 'OK', data: [] } });
     const before = nav.routers.length;
-    fireEvent.press(await screen.findByText('Aina'));
-    await wait(100);
+    fireEvent.press(screen.getByText('Aina'));
+    // the stylist's screen asks for her services first: their reply is in, or no screen opened
+    if (opened) await answered(2);
+    else await settle();
     expect(nav.routers.length - before).toBe(opened);
     if (opened) {
       expect((nav.routers[nav.routers.length - 1] as OldRouter).title).toBe('Stylist Details');

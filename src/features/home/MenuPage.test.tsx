@@ -7,9 +7,11 @@ import { OldRouter } from '../../app/RoutePage';
 import { setUpTestBackend } from '../../testing/testServer';
 import { fakePushMessaging } from '../../device/pushMessaging/pushMessaging';
 import { fakeUrlLauncher } from '../../device/urlLauncher/urlLauncher';
+import { fakeLocalReminders } from '../../device/localReminders/localReminders';
 import { TestPage, open, renderApp, settle } from '../../testing/harness';
 import { BannerPage } from '../discovery/BannerPage';
-import { openAppointmentPage } from '../appointments/openAppointmentPage';
+import * as routes from '../../app/routes';
+import type { RouteName } from '../../app/routes';
 import { type HomeControl, MenuPage, destinations, homeRouter } from './MenuPage';
 
 const backend = setUpTestBackend();
@@ -44,10 +46,15 @@ async function openHome(bannerReply: object = ok([banner(1), banner(2), banner(3
   return { nav, router, page: router.page as MenuPage };
 }
 
-/** Presses an arrow and lets the page turn finish. */
+/** Presses an arrow and lets the page turn finish, on a fake clock run past its animation. */
 async function turn(label: 'Previous' | 'Next') {
-  fireEvent.press(screen.getByLabelText(label));
-  await act(() => new Promise((r) => setTimeout(r, 350)));
+  jest.useFakeTimers();
+  try {
+    fireEvent.press(screen.getByLabelText(label));
+    act(() => jest.advanceTimersByTime(350));
+  } finally {
+    jest.useRealTimers();
+  }
 }
 
 const arrows = () => ({
@@ -256,71 +263,63 @@ describe('leaving', () => {
 });
 
 describe('destinations', () => {
-  const table: [string, HomeControl, string | undefined, boolean, boolean][] = [
-    ['Crazy Deal', 'crazyDeal', "What's New", true, false],
-    ['Catalogue', 'catalogue', 'Catalogue', true, false],
-    ['Branch', 'branch', 'Branch List', true, false],
-    ['My Appointment', 'appointment', 'My Appointment', false, false],
-    ['Notification', 'notification', 'Notification', false, false],
-    ['Search', 'search', 'Search', false, false],
-    ['Menu', 'menu', undefined, false, true],
-    ['My Wallet', 'wallet', 'My Wallet', true, false],
-    ['Account', 'account', '', true, false],
-    ['Book an appointment', 'booking', 'Branch List', true, false],
+  const table: [string, HomeControl, RouteName][] = [
+    ['Crazy Deal', 'crazyDeal', 'deals'],
+    ['Catalogue', 'catalogue', 'catalogue'],
+    ['Branch', 'branch', 'branchList'],
+    ['My Appointment', 'appointment', 'appointments'],
+    ['Notification', 'notification', 'notifications'],
+    ['Search', 'search', 'search'],
+    ['Menu', 'menu', 'settings'],
+    ['My Wallet', 'wallet', 'myWallet'],
+    ['Account', 'account', 'profile'],
+    ['Book an appointment', 'booking', 'branchList'],
   ];
 
-  it.each(table)(
-    '"%s" opens its screen with its title, overlay and background',
-    async (label, control, title, loading, photo) => {
-      const { nav } = await openHome();
-      const saved = { ...destinations[control] };
-      const stand = new TestPage(() => <Text>destination</Text>);
-      destinations[control].page = () => stand;
-      delete destinations[control].open;
-      try {
-        fireEvent.press(screen.getByLabelText(label));
-        await settle();
-      } finally {
-        Object.assign(destinations[control], saved);
-      }
-      expect(nav.routers).toHaveLength(2);
-      const top: OldRouter = nav.routers[1];
-      expect(top.page).toBe(stand);
-      expect(top.title).toBe(title);
-      expect(top.isLoading).toBe(loading);
-      expect(top.photoBackground).toBe(photo);
-      expect(top.closePopup).toBe(false);
-    },
-  );
-
-  // every control has its screen today; a destination without one stays inert
-  it.each(table)('"%s" without a screen does nothing', async (label, control) => {
+  // the screens themselves load as chunks, which the browser journeys open; here the wiring
+  it.each(table)('"%s" opens the %s control\'s route, %s', async (label, control, route) => {
     const { nav } = await openHome();
-    const saved = { ...destinations[control] };
-    destinations[control].page = null;
-    delete destinations[control].open;
+    const opened = jest.spyOn(routes, 'open').mockResolvedValue(undefined);
     try {
       fireEvent.press(screen.getByLabelText(label));
       await settle();
+      expect(destinations[control]).toBe(route);
+      expect(opened.mock.calls).toEqual([[(nav.routers[0] as OldRouter).page.context, route]]);
     } finally {
-      Object.assign(destinations[control], saved);
+      opened.mockRestore();
     }
-    expect(nav.routers).toHaveLength(1);
   });
 
-  // the lists load as their own chunk, which the browser journeys open; here the wiring
-  it('"My Appointment" goes through the opener the profile hub shares', async () => {
-    expect(destinations.appointment.open).toBe(openAppointmentPage);
-    const { nav } = await openHome();
-    const opened: unknown[] = [];
-    destinations.appointment.open = async (context) => void opened.push(context);
+  it.each([
+    ['a visit id opens that visit', '7', [{ id: 7 }]],
+    ['no id opens nothing', '', []],
+    ['text for an id opens nothing', 'seven', []],
+  ])('a tapped visit reminder: %s', async (_, appointmentId, expected) => {
+    await openHome();
+    const opened = jest.spyOn(routes, 'open').mockResolvedValue(undefined);
     try {
-      fireEvent.press(screen.getByLabelText('My Appointment'));
-      await settle();
+      await act(async () => fakeLocalReminders.opened.emit({ appointmentId }));
+      expect(opened.mock.calls.map((c) => c.slice(1))).toEqual(
+        expected.map((params) => ['upcomingVisit', params]),
+      );
     } finally {
-      destinations.appointment.open = openAppointmentPage;
+      opened.mockRestore();
     }
-    expect(opened).toEqual([(nav.routers[0] as OldRouter).page.context]);
+  });
+
+  it('a tap while a screen loads opens nothing more', async () => {
+    const { nav } = await openHome();
+    const loading = jest.spyOn(routes, 'screenLoading').mockReturnValue(true);
+    const opened = jest.spyOn(routes, 'open');
+    try {
+      fireEvent.press(screen.getByLabelText('Search'));
+      await settle();
+      expect(opened).not.toHaveBeenCalled();
+      expect(nav.routers).toHaveLength(1);
+    } finally {
+      loading.mockRestore();
+      opened.mockRestore();
+    }
   });
 
   it('the "Book Now" label under the booking button is not a control', async () => {

@@ -11,39 +11,19 @@ import {
 
 import { getBanners } from '../../api/apiController';
 import { linkPath } from '../../app/paths';
+import { type Params, type RouteName, open, screenLoading } from '../../app/routes';
 import type { BuildContext } from '../../app/context';
 import { NotificationData, type Subscription, eventBus } from '../../app/notificationController';
 import { APP_BAR_HEIGHT, NavState, OldRouter, RouteState } from '../../app/RoutePage';
 import type { AdsBanner } from '../../api/model/adsBanner';
+import { localReminders } from '../../device/localReminders/localReminders';
 import { url_launcher } from '../../device/urlLauncher/urlLauncher';
 import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
 import { showFlash, showToast } from '../../app/dialogs';
-import { loadScreen } from '../../app/lazyScreens';
 import { Carousel, DisableSwipeLoopControl } from '../../kit/DisableSwipeLoopControl';
 import { images } from '../../kit/images';
 import { circleClip } from '../../kit/widget';
-import { branchListPage } from '../booking/openers';
-import { crazyDealPage, openBanner, productPage, searchPage } from '../discovery/openers';
-import { openAppointmentPage, watchVisitReminders } from '../appointments/openAppointmentPage';
-import { openMyWallet } from '../wallet/openMyWallet';
-import { menuSettingPage, profilePage } from '../profile/openers';
-import { notificationPage } from '../notifications/openers';
-
-/** Where a home-page control leads, and how its shell starts. */
-export interface Destination {
-  title?: string;
-  isLoading: boolean;
-  photoBackground?: boolean;
-  /**
-   * The screen to open, or a promise of it when it loads as a chunk of its own; null while that
-   * screen is not part of the app yet (the control is inert).
-   */
-  page: (() => RouteState | Promise<RouteState>) | null;
-  /** The shared opener of a screen that other screens open too; takes the place of `page`. */
-  open?: (context: BuildContext) => unknown;
-  /** The screen's address, for those a link can open. */
-  path?: string;
-}
+import { MenuGlyph } from '../../kit/MenuGlyph';
 
 export type HomeControl =
   | 'crazyDeal'
@@ -57,81 +37,28 @@ export type HomeControl =
   | 'account'
   | 'booking';
 
-// Screens not yet in the app have no page: their controls do nothing until they arrive.
-export const destinations: Record<HomeControl, Destination> = {
-  // CrazyDealPage, started with an empty deal list
-  crazyDeal: {
-    title: "What's New",
-    isLoading: true,
-    page: crazyDealPage,
-    path: linkPath({ screen: 'deals' }),
-  },
-  // ProductPage, started with an empty catalogue list
-  catalogue: {
-    title: 'Catalogue',
-    isLoading: true,
-    page: productPage,
-    path: linkPath({ screen: 'catalogue' }),
-  },
-  // BranchListPage
-  branch: {
-    title: 'Branch List',
-    isLoading: true,
-    page: branchListPage,
-    path: linkPath({ screen: 'branches' }),
-  },
-  // AppointmentPage, through the opener the profile hub uses too
-  appointment: { title: 'My Appointment', isLoading: false, page: null, open: openAppointmentPage },
-  // NotificationPage, started with an empty list
-  notification: {
-    title: 'Notification',
-    isLoading: false,
-    page: notificationPage,
-    path: linkPath({ screen: 'notifications' }),
-  },
-  // SearchPage
-  search: {
-    title: 'Search',
-    isLoading: false,
-    page: searchPage,
-    path: linkPath({ screen: 'search' }),
-  },
-  // MenuSettingPage, on the photo background and without a title
-  menu: {
-    isLoading: false,
-    photoBackground: true,
-    page: menuSettingPage,
-    path: linkPath({ screen: 'settings' }),
-  },
-  // MyWalletPage, started with an empty wallet list
-  wallet: { title: 'My Wallet', isLoading: true, page: null, open: openMyWallet },
-  // ProfilePage
-  account: { title: '', isLoading: true, page: profilePage, path: linkPath({ screen: 'profile' }) },
+/** The screens that open without parameters. */
+type PlainRoute = { [K in RouteName]: undefined extends Params<K> ? K : never }[RouteName];
+
+/** Where each home-page control leads, by its name in the route table. */
+export const destinations: Record<HomeControl, PlainRoute> = {
+  crazyDeal: 'deals',
+  catalogue: 'catalogue',
+  branch: 'branchList',
+  appointment: 'appointments',
+  notification: 'notifications',
+  search: 'search',
+  menu: 'settings',
+  wallet: 'myWallet',
+  account: 'profile',
   // the docked booking button leads where the "Branch" tile does
-  booking: {
-    title: 'Branch List',
-    isLoading: true,
-    page: branchListPage,
-    path: linkPath({ screen: 'branches' }),
-  },
+  booking: 'branchList',
 };
 
-/** Pushes a control's destination on top of the home page. */
-export async function openDestination(context: BuildContext, control: HomeControl): Promise<void> {
-  const d = destinations[control];
-  if (d.open) {
-    void d.open(context);
-    return;
-  }
-  if (!d.page) return; // that screen is not in the app yet
-  const page = await loadScreen(context, control, d.page);
-  if (!page) return;
-  const router = new OldRouter(page, d.photoBackground ?? false, {
-    title: d.title,
-    isLoading: d.isLoading,
-    path: d.path,
-  });
-  void context.navigator.push(router);
+/** Opens a control's destination on top of the home page; while a screen loads, taps wait. */
+export function openDestination(context: BuildContext, control: HomeControl): void {
+  if (screenLoading()) return;
+  void open(context, destinations[control]);
 }
 
 /** The home page's arrows: light accent, at both edges of the carousel. */
@@ -166,7 +93,11 @@ export class MenuPage extends RouteState {
       eventBus?.on(NotificationData, (event) => {
         if (this.mounted) showFlash(this.context, event.title, event.message);
       }) ?? null;
-    this._reminderTaps = watchVisitReminders(this.context);
+    // a tapped visit reminder opens that visit, while the home page is up
+    this._reminderTaps = localReminders.onOpened((data) => {
+      const id = Number(data.appointmentId);
+      if (Number.isInteger(id) && id > 0) void open(this.context, 'upcomingVisit', { id });
+    });
     void this.fetchBanner();
   }
 
@@ -199,7 +130,7 @@ export class MenuPage extends RouteState {
       void url_launcher.open(banner.link);
       return;
     }
-    void openBanner(this.context, banner);
+    void open(this.context, 'banner', { banner });
   }
 
   _promoteItem(banner: AdsBanner): ReactElement {
@@ -289,17 +220,6 @@ function CalendarGlyph({ color }: { color: string }) {
           <View key={i} style={[styles.calendarDot, { backgroundColor: color }]} />
         ))}
       </View>
-    </View>
-  );
-}
-
-/** Three bars in the given colour, for the settings menu button. */
-export function MenuGlyph({ color }: { color: string }) {
-  return (
-    <View style={styles.menuGlyph}>
-      {[0, 1, 2].map((i) => (
-        <View key={i} style={[styles.menuBar, { backgroundColor: color }]} />
-      ))}
     </View>
   );
 }
@@ -472,8 +392,6 @@ const styles = StyleSheet.create({
     padding: 2,
   },
   calendarDot: { width: 4, height: 4, borderRadius: 1 },
-  menuGlyph: { width: 22, height: 18, justifyContent: 'space-between' },
-  menuBar: { height: 2.5, borderRadius: 1 },
   bottomBar: {
     height: 60,
     flexDirection: 'row',

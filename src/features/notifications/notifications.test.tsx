@@ -112,9 +112,20 @@ describe('the notification list', () => {
   });
 
   it('closed before the first refresh: nothing is asked for', async () => {
-    const { nav } = await openList();
-    await act(async () => nav.pop());
-    await act(() => new Promise((r) => setTimeout(r, FIRST_REFRESH_MS + 100)));
+    const nav = await renderApp();
+    // the screen's clock is a fake one, run past the first refresh once the screen is closed
+    jest.useFakeTimers();
+    const fetched = jest.spyOn(globalThis, 'fetch');
+    try {
+      await open(nav, new NotificationPage(), { title: 'Notification' });
+      await act(async () => nav.pop());
+      act(() => jest.advanceTimersByTime(FIRST_REFRESH_MS + 100));
+      expect(fetched).not.toHaveBeenCalled();
+    } finally {
+      fetched.mockRestore();
+      jest.useRealTimers();
+    }
+    await settle();
     expect(backend.server.requests).toHaveLength(0);
   });
 });

@@ -7,13 +7,13 @@ import type { StateArea } from '../../api/model/state';
 import type { BuildContext } from '../../app/context';
 import { type PickerColumn, showConfirmation, showListPicker, showToast } from '../../app/dialogs';
 import { OldRouter, RouteState } from '../../app/RoutePage';
+import { UPDATED } from '../../app/routes';
 import { type PickedImage, image_picker } from '../../device/imagePicker/imagePicker';
 import { TextEditingController } from '../../kit/controllers';
 import { formatDate } from '../../kit/dates';
 import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
 import { imageButton, inputLabelBrightField } from '../../kit/widget';
 import { showDatePickerDialog } from './datePickerDialog';
-import { PROFILE_UPDATED } from './openers';
 
 /** A picked date as the backend takes it: the date-time's standard text, 1990-05-17 00:00:00.000. */
 export function dobLongForm(date: Date): string {
@@ -140,7 +140,7 @@ export class EditProfilePage extends RouteState {
     if (!this.mounted) return;
     void showConfirmation(this.context, 'Successful', message, {
       confirm: () => {
-        if (this.mounted) this.context.navigator.pop(PROFILE_UPDATED);
+        if (this.mounted) this.context.navigator.pop(UPDATED);
       },
     });
   }

@@ -15,13 +15,13 @@ import { constant } from '../../app/constant';
 import type { BuildContext } from '../../app/context';
 import { showConfirmCancel, showToast } from '../../app/dialogs';
 import { RouteState } from '../../app/RoutePage';
+import { open } from '../../app/routes';
 import { url_launcher } from '../../device/urlLauncher/urlLauncher';
 import { images } from '../../kit/images';
+import { MenuGlyph } from '../../kit/MenuGlyph';
 import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
-import { VisitRemindersSwitch } from '../appointments/VisitRemindersSwitch';
-import { loginRouter } from '../account/LoginPage';
-import { MenuGlyph } from '../home/MenuPage';
 import { SHARE_COPIED_TOAST, shareReferral } from './referral';
+import { VisitRemindersSwitch } from './VisitRemindersSwitch';
 
 /** The site's information pages, by the menu entry that opens each. */
 export const siteEntries: readonly (readonly [string, string])[] = [
@@ -38,7 +38,7 @@ export function signOut(context: BuildContext): void {
   // started first, so that it still carries the token
   void logout();
   constant.accessToken = '';
-  void context.navigator.replaceAll(loginRouter());
+  void open(context, 'login', undefined, 'replaceAll');
 }
 
 /** The settings menu: the site's pages, the logout and the referral share. */

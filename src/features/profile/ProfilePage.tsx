@@ -9,15 +9,8 @@ import type { ButtonImageName } from '../../kit/images';
 import { FirstLoad, LoadFailedView } from '../../kit/firstLoad';
 import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
 import { imageButton } from '../../kit/widget';
-import { openAppointmentPage } from '../appointments/openAppointmentPage';
-import { OpenOnce } from '../discovery/discovery';
-import {
-  openBookMarksAdvertisement,
-  openBookmarksBranchList,
-  openBookmarksStylist,
-} from '../discovery/openers';
-import { openMyWallet } from '../wallet/openMyWallet';
-import { PROFILE_UPDATED, openEditProfile } from './openers';
+import { UPDATED, open } from '../../app/routes';
+import { OpenOnce } from '../../kit/openOnce';
 import { copyText } from './referral';
 
 export const REFERRAL_LINE = 'Share your referral number to your friend';
@@ -71,29 +64,40 @@ export class ProfilePage extends RouteState {
     const p = this.profile;
     const context = this.context;
     return [
-      ['button_myAppoinment', () => this._go(() => openAppointmentPage(context))],
+      ['button_myAppoinment', () => this._go(() => open(context, 'appointments'))],
       [
         'button_bookmarkBranch',
-        () => this._go(() => openBookmarksBranchList(context, p?.branches ?? []), this._back),
+        () =>
+          this._go(
+            () => open(context, 'bookmarkedBranches', { branches: p?.branches ?? [] }),
+            this._back,
+          ),
       ],
       [
         'button_bookmarkStylist',
-        () => this._go(() => openBookmarksStylist(context, p?.stylists ?? []), this._back),
+        () =>
+          this._go(
+            () => open(context, 'bookmarkedStylists', { stylists: p?.stylists ?? [] }),
+            this._back,
+          ),
       ],
       [
         'button_bookmarkAdvertisement',
         () =>
-          this._go(() => openBookMarksAdvertisement(context, p?.advertisements ?? []), this._back),
+          this._go(
+            () => open(context, 'bookmarkedDeals', { deals: p?.advertisements ?? [] }),
+            this._back,
+          ),
       ],
-      ['button_myProfileWallet', () => this._go(() => openMyWallet(context))],
+      ['button_myProfileWallet', () => this._go(() => open(context, 'myWallet'))],
       [
         'button_editProfile',
         // the form needs a profile to start from
         p
           ? () =>
               this._go(
-                () => openEditProfile(context, p),
-                (result) => result === PROFILE_UPDATED && this._refetch(),
+                () => open(context, 'editProfile', { profile: p }),
+                (result) => result === UPDATED && this._refetch(),
               )
           : null,
       ],

@@ -104,7 +104,9 @@ describe('the profile hub', () => {
     await waitFor(() => expect(backend.server.requests).toHaveLength(2));
     await act(async () => nav.pop());
     const version = page.getVersion();
-    await act(() => new Promise((r) => setTimeout(r, 250)));
+    // the late reply has arrived and been taken in
+    await waitFor(() => expect(backend.server.answered).toBe(2));
+    await settle();
     expect(page.getVersion()).toBe(version);
     expect(page.profile).toBeNull();
   });

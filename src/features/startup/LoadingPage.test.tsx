@@ -12,7 +12,7 @@ import { fakeDeviceInfo } from '../../device/deviceInfo/deviceInfo';
 import { fakePushMessaging } from '../../device/pushMessaging/pushMessaging';
 import { fakeReferralLinks } from '../../device/referralLinks/referralLinks';
 import { fakeSecureStore } from '../../device/secureStore/secureStore';
-import { renderApp } from '../../testing/harness';
+import { renderApp, settle } from '../../testing/harness';
 import { overlay } from '../../app/overlay';
 import { LoadingPage, LoadingState, OPEN_WALLET_OFFLINE, queryParameter } from './LoadingPage';
 import { MyWalletPage } from '../wallet/MyWalletPage';
@@ -144,7 +144,9 @@ describe('start-up', () => {
       const { navigator } = await startUp();
       await waitFor(() => expect(pages(navigator)).toEqual([UpdatePage]));
       await screen.findByText('New Version Update Is Available Now');
-      await new Promise((r) => setTimeout(r, 50));
+      // every reply is in and taken in: whatever would follow it has been sent
+      await waitFor(() => expect(backend.server.answered).toBe(backend.server.requests.length));
+      await settle();
       expect(paths()[paths().length - 1]).toBe(last);
       expect(screen.queryByText('Failed')).toBeNull();
     },

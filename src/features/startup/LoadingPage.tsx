@@ -17,13 +17,9 @@ import { CONNECTION_ERROR } from '../../api/requestCore';
 import { images } from '../../kit/images';
 import { hideStartupScreen } from './startupScreen';
 import { PUBLIC_SCREENS } from '../../app/paths';
-import { forgetPasswordRouter } from '../account/ForgetPasswordPage';
-import { loginRouter } from '../account/LoginPage';
-import { signUpRouter } from '../account/SignUpPage';
+import { open, reach } from '../../app/routes';
 import { keepLink, openKeptLink, readLink, receiveLink, takeLink } from './appLinks';
-import { keptOwner, keptWallet } from '../wallet/keptWallets';
-import { openMyWallet, openWalletScreen } from '../wallet/openMyWallet';
-import { homeRouter } from '../home/MenuPage';
+import { keptOwner, keptWallet } from '../../app/keptWallets';
 import { updateRouter } from './UpdatePage';
 
 export const REF_CODE = 'ref_code';
@@ -128,7 +124,7 @@ export class LoadingState {
         (code, message) => this.onProfileFailed(code, message),
       );
     } else {
-      void this.context.navigator.replaceAll(loginRouter());
+      void open(this.context, 'login', undefined, 'replaceAll');
       this._openPublicLink();
     }
   }
@@ -137,9 +133,8 @@ export class LoadingState {
   private _openPublicLink(): void {
     const link = takeLink();
     if (link && link !== 'bad' && PUBLIC_SCREENS.has(link.screen)) {
-      if (link.screen === 'signUp') void this.context.navigator.push(signUpRouter());
-      if (link.screen === 'forgotPassword')
-        void this.context.navigator.push(forgetPasswordRouter());
+      if (link.screen === 'signUp') void open(this.context, 'signUp');
+      if (link.screen === 'forgotPassword') void open(this.context, 'forgotPassword');
     } else {
       keepLink(link);
     }
@@ -187,7 +182,8 @@ export class LoadingState {
   /** My Wallet from the kept cards over the start-up screen; start-up goes on once it closes. */
   private async _openKeptWallet(owner: number): Promise<void> {
     constant.customerId = owner;
-    const closed = openMyWallet(this.context);
+    const myWallet = await reach(this.context, 'myWallet');
+    if (!myWallet) return;
     // an address of one wallet's screen opens it from its kept card, over My Wallet
     const link = takeLink();
     if (
@@ -195,13 +191,13 @@ export class LoadingState {
       link !== 'bad' &&
       (link.screen === 'walletPay' || link.screen === 'walletHistory')
     ) {
-      const wallet = await keptWallet(link.id);
-      if (wallet) await openWalletScreen(this.context, link.screen, wallet);
+      const card = await keptWallet(link.id);
+      if (card) await reach(this.context, link.screen, { wallet: card });
       else keepLink(link);
     } else {
       keepLink(link);
     }
-    await closed;
+    await myWallet.closed;
   }
 
   onProfileSuccess(_profile: Profile): void {
@@ -220,7 +216,7 @@ export class LoadingState {
   }
 
   onEnterMainPage(): void {
-    void this.context.navigator.replaceAll(homeRouter());
+    void open(this.context, 'home', undefined, 'replaceAll');
     openKeptLink(this.context);
   }
 

@@ -1,7 +1,8 @@
 // Opens the screen a link names (a reload or shared address on the web, a deep link on a phone,
-// the browser's forward), with home below it. Each screen comes through its feature's opener,
-// so it still loads as its own chunk; a record is looked up before its screen opens, and one that
-// is gone lands on home with a toast.
+// the browser's forward), with home below it. A link's screen has the same name in the route
+// table as in the path table, and opens through the table as a tap would, so it still loads as
+// its own chunk; a record is looked up before its screen opens, and one that is gone lands on
+// home with a toast.
 import { getAppointmentList, getBranchList, getWallet } from '../../api/apiController';
 import type { OnFailed } from '../../api/requestCore';
 import { siteBaseUrl } from '../../app/config';
@@ -10,10 +11,7 @@ import type { BuildContext } from '../../app/context';
 import { showToast } from '../../app/dialogs';
 import { type AppLink, PUBLIC_SCREENS, linkOfUrl, parseLinkPath } from '../../app/paths';
 import { routeFailure } from '../../app/RoutePage';
-import { openAppointmentRecord, openAppointmentPage } from '../appointments/openAppointmentPage';
-import { openBranchDetails, openBranchInfo, openBranchList } from '../booking/openers';
-import { openDestination } from '../home/MenuPage';
-import { openMyWallet, openWalletScreen } from '../wallet/openMyWallet';
+import { reach } from '../../app/routes';
 
 export const LINK_NOT_FOUND = 'This page is not available';
 
@@ -102,35 +100,14 @@ export async function openAppLink(context: BuildContext, link: AppLink): Promise
     return !record;
   };
   switch (link.screen) {
-    case 'branches':
-      void openBranchList(context);
-      return;
-    case 'appointments':
-      void openAppointmentPage(context);
-      return;
-    case 'wallet':
-      void openMyWallet(context);
-      return;
-    case 'search':
-      return openDestination(context, 'search');
-    case 'deals':
-      return openDestination(context, 'crazyDeal');
-    case 'catalogue':
-      return openDestination(context, 'catalogue');
-    case 'profile':
-      return openDestination(context, 'account');
-    case 'settings':
-      return openDestination(context, 'menu');
-    case 'notifications':
-      return openDestination(context, 'notification');
-    case 'branch':
+    case 'branchDetails':
     case 'branchInfo': {
       const branch = await find(context, getBranchList, link.id);
       if (missing(branch) || !branch) return;
-      void (link.screen === 'branch' ? openBranchDetails : openBranchInfo)(context, branch);
+      await reach(context, link.screen, { branch });
       return;
     }
-    case 'appointment': {
+    case 'appointmentDetails': {
       let upcoming = true;
       let appointment = await find(context, (f) => getAppointmentList(false, f), link.id);
       if (appointment === null) {
@@ -138,7 +115,7 @@ export async function openAppLink(context: BuildContext, link: AppLink): Promise
         appointment = await find(context, (f) => getAppointmentList(true, f), link.id);
       }
       if (missing(appointment) || !appointment) return;
-      void openAppointmentRecord(context, upcoming, appointment);
+      await reach(context, 'appointmentDetails', { appointment, upcoming });
       return;
     }
     case 'walletPay':
@@ -147,10 +124,17 @@ export async function openAppLink(context: BuildContext, link: AppLink): Promise
       const look = lookUp(context);
       const wallet = await getWallet(link.id, look.onFailed);
       if (look.failed || missing(wallet) || !wallet) return;
-      await openWalletScreen(context, link.screen, wallet);
+      await reach(context, link.screen, { wallet });
       return;
     }
+    case 'home':
+    case 'login':
+    case 'signUp':
+    case 'forgotPassword':
+      // the first screens: where a link to them leads is start-up's to decide
+      return;
     default:
+      await reach(context, link.screen);
       return;
   }
 }

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { constant } from '../../app/constant';
 import type { StackNavigator } from '../../app/navigator';
 import { setUpTestBackend, type ScriptedReply } from '../../testing/testServer';
-import { open, renderApp, TestPage } from '../../testing/harness';
+import { open, renderApp, settle, TestPage } from '../../testing/harness';
 import { overlay } from '../../app/overlay';
 import { showCustomDialog } from './forceReview';
 import { MenuPage } from '../home/MenuPage';
@@ -60,7 +60,7 @@ describe('the rating dialog', () => {
     await prompt();
     fireEvent.press(screen.getByText('OK'));
     act(() => overlay.tapOutside());
-    await new Promise((r) => setTimeout(r, 30));
+    await settle();
     expect(paths()).toEqual([]);
     expect(overlay.dialogs).toHaveLength(1);
   });

@@ -5,9 +5,9 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { constant } from '../../app/constant';
 import { getProfile, rating } from '../../api/apiController';
 import type { BuildContext } from '../../app/context';
+import { open } from '../../app/routes';
 import { StateObject } from '../../app/stateObject';
 import { DialogCard, showConfirmation, showDialog } from '../../app/dialogs';
-import { homeRouter } from '../home/MenuPage';
 
 export const STAR_COLOR = '#FFEB3B';
 const STARS = [1, 2, 3, 4, 5];
@@ -100,7 +100,7 @@ export async function showCustomDialog(context: BuildContext, message: string): 
 /** Reloads the profile, then shows the home page alone; a failure offers to try again. */
 export function profileRefresh(context: BuildContext): Promise<void> {
   return getProfile(
-    () => void context.navigator.replaceAll(homeRouter()),
+    () => void open(context, 'home', undefined, 'replaceAll'),
     (_code, text) => {
       // closing the only screen would leave nothing to show
       if (context.navigator.routers.length > 1) context.navigator.pop();

@@ -9,7 +9,7 @@ import { type Subscription, TopUp, eventBus } from '../../app/notificationContro
 import { OldRouter, RouteState } from '../../app/RoutePage';
 import { colors, fontFamily } from '../../kit/theme';
 import { LatestReply } from './latestReply';
-import { keptMark } from './keptWallets';
+import { keptMark } from '../../app/keptWallets';
 import { OLDER_ONLINE, balanceLine, branchAndLabel, keptLine } from './walletHeader';
 
 const QR_SIZE = 220;

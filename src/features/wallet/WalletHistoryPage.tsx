@@ -6,7 +6,7 @@ import { recordPath } from '../../app/paths';
 import { OldRouter, RouteState } from '../../app/RoutePage';
 import { formatSentDate } from '../../kit/credits';
 import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
-import { keptMark } from './keptWallets';
+import { keptMark } from '../../app/keptWallets';
 import { OLDER_ONLINE, branchAndBalance, keptLine } from './walletHeader';
 
 export const historyColors = { in: '#4CAF50', out: colors.red };

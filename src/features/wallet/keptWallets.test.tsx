@@ -8,7 +8,7 @@ import { fakeSecureStore } from '../../device/secureStore/secureStore';
 import { renderApp } from '../../testing/harness';
 import { setUpTestBackend } from '../../testing/testServer';
 import { ok, replies, setUpWalletTests, walletJson } from '../../testing/walletTestKit';
-import { KEPT_ROWS, keepWallets, keptMark, keptOwner, keptTime, keptWallets } from './keptWallets';
+import { KEPT_ROWS, keepWallets, keptMark, keptOwner, keptTime, keptWallets } from '../../app/keptWallets';
 import { WalletHistoryPage, walletHistoryRouter } from './WalletHistoryPage';
 import { MyQrCodePage, qrContent } from './MyQrCodePage';
 import { myWalletRouter, type MyWalletPage } from './MyWalletPage';
@@ -246,7 +246,8 @@ describe('My Wallet without a connection', () => {
     backend.server.reply({ ...ok([mine(2)]), delayMs: 150 }, ok([mine(3)]));
     await act(async () => {
       const older = page.fetchData();
-      await new Promise((r) => setTimeout(r, 20));
+      // the older request is on the server before the newer one leaves
+      while (backend.server.requests.length < 2) await new Promise((r) => setImmediate(r));
       await page.fetchData();
       await older;
     });

@@ -5,7 +5,7 @@ import type { Wallet } from '../../api/model/wallet';
 import { formatDouble } from '../../kit/credits';
 import { images } from '../../kit/images';
 import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
-import { keptMark, keptTime } from './keptWallets';
+import { keptMark, keptTime } from '../../app/keptWallets';
 
 export const OLDER_ONLINE = 'Older transactions show when you are online.';
 

@@ -1,11 +1,9 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
+import { remindersOn, setRemindersOn } from '../../app/reminderSetting';
 import { localReminders } from '../../device/localReminders/localReminders';
 import { colors, fontFamily } from '../../kit/theme';
-
-// the reminders' module is loaded lazily elsewhere too, so it keeps a chunk of its own
-const reminders = () => import('./visitReminders');
 
 /**
  * "Visit reminders" for the settings menu: on by default; off cancels the reminders scheduled.
@@ -15,9 +13,7 @@ export function VisitRemindersSwitch() {
   const [on, setOn] = useState<boolean | null>(null);
   useEffect(() => {
     let live = true;
-    void reminders()
-      .then((r) => r.remindersOn())
-      .then((value) => live && setOn(value));
+    void remindersOn().then((value) => live && setOn(value));
     return () => {
       live = false;
     };
@@ -25,9 +21,7 @@ export function VisitRemindersSwitch() {
   if (!localReminders.supported) return null;
   const change = (value: boolean) => {
     setOn(value);
-    void reminders()
-      .then((r) => r.setRemindersOn(value))
-      .catch(() => setOn(!value));
+    setRemindersOn(value).catch(() => setOn(!value));
   };
   return (
     <View style={styles.row}>

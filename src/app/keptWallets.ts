@@ -2,9 +2,9 @@
 // code and each wallet's latest transactions still show at a counter without a network. Only
 // what those screens need is kept (no token, no e-mail), with the customer it belongs to; the
 // session's end, a new sign-in and a start without a session drop it.
-import { KEPT_WALLETS_KEY, constant } from '../../app/constant';
-import { secureStore } from '../../device/secureStore/secureStore';
-import { Wallet, WalletHistory } from '../../api/model/wallet';
+import { KEPT_WALLETS_KEY, constant } from './constant';
+import { secureStore } from '../device/secureStore/secureStore';
+import { Wallet, WalletHistory } from '../api/model/wallet';
 
 export interface KeptWallets {
   /** When the list was fetched, in ms since the epoch. */

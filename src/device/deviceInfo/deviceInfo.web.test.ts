@@ -1,7 +1,6 @@
 /** @jest-environment jsdom */
 import { settings } from '../../app/config';
-import { deviceInfo } from '../deviceInfo/deviceInfo.web';
-import { secureStore } from './secureStore.web';
+import { deviceInfo } from './deviceInfo.web';
 
 beforeEach(() => window.localStorage.clear());
 
@@ -18,15 +17,5 @@ describe('web device info', () => {
   it('takes the platform from the setting and the version from the manifest', () => {
     expect(deviceInfo.platform()).toBe(settings.webPlatform);
     expect(deviceInfo.appVersion()).toBe('1.0.0');
-  });
-});
-
-describe('web secure store', () => {
-  it('keeps texts in localStorage, empty text included', async () => {
-    expect(await secureStore.getItem('AccessToken')).toBeNull();
-    await secureStore.setItem('AccessToken', 'tok-1');
-    expect(window.localStorage.getItem('AccessToken')).toBe('tok-1');
-    await secureStore.setItem('AccessToken', '');
-    expect(await secureStore.getItem('AccessToken')).toBe('');
   });
 });

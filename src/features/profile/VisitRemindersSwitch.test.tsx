@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { open, renderApp } from '../../testing/harness';
-import { MenuSettingPage } from '../profile/MenuSettingPage';
+import { MenuSettingPage } from './MenuSettingPage';
 import { fakeLocalReminders } from '../../device/localReminders/localReminders';
 import { fakeSecureStore } from '../../device/secureStore/secureStore';
 import { VisitRemindersSwitch } from './VisitRemindersSwitch';
-import { remindersOn } from './visitReminders';
+import { remindersOn } from '../../app/reminderSetting';
 
 beforeEach(() => {
   fakeLocalReminders.reset();

@@ -1,0 +1,13 @@
+/** A photo picked from the gallery, ready to be sent as a file part. */
+export interface PickedImage {
+  uri: string;
+  fileName: string;
+  mimeType: string;
+  /** On the web, the picked file itself: a browser upload needs the bytes, not the uri. */
+  file?: Blob;
+}
+
+export interface ImagePickerPort {
+  /** Lets the customer pick one photo from the gallery; null when the picker was cancelled. */
+  pickImage(): Promise<PickedImage | null>;
+}

@@ -1,0 +1,22 @@
+// The appointment screens other features open, by their names in the route table. They load as
+// a chunk of their own on first use (the details come with the list's chunk, which holds them).
+import { CONFIRMED, lazy, registerRoutes } from '../../app/routes';
+
+const load = () => import('./AppointmentPage');
+
+registerRoutes({
+  appointments: lazy(load, (m) => m.appointmentRouter()),
+  // one appointment's details, as a link opens them (upcoming or past)
+  appointmentDetails: lazy(load, (m, { appointment, upcoming }) =>
+    m.detailsRouter(new m.AppointmentDetailsPage(upcoming, appointment)),
+  ),
+  upcomingVisit: lazy(load, (m, { id }, context) => m.openUpcomingDetails(context, id)),
+  // "Book Successfully!" at the end of a booking; answers once its "OK" was pressed
+  bookedDialog: lazy(
+    () => import('./bookedDialog'),
+    (m, { message, slot }, context) =>
+      new Promise((confirmed) =>
+        m.showBookedDialog(context, message, slot, () => confirmed(CONFIRMED)),
+      ),
+  ),
+});
