@@ -247,7 +247,9 @@ describe('start-up without a connection, with kept cards', () => {
   const http500: ScriptedReply = { status: 500, body: 'down' };
 
   beforeEach(() => {
-    setRequestTimeout(30);
+    // a request given up before it reached the server leaves its scripted hang queued
+    backend.server.clear();
+    setRequestTimeout(200);
     fakeNetwork.reset();
     fakeSecureStore.reset();
     constant.customerId = null;
