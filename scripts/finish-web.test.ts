@@ -1,13 +1,14 @@
-// The service worker a build gets, written for a small build folder and run in a bare worker
-// scope: what it keeps, with which revisions, and which requests it answers from what it kept.
+// The last step of a web build on small build folders: the service worker it writes, run in a
+// bare worker scope (what it keeps, with which revisions, which requests it answers from what it
+// kept), and the page's icon link.
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import vm from 'node:vm';
 
-import { writeServiceWorker } from './finish-web.mjs';
+import { hashIcon, writeServiceWorker } from './finish-web.mjs';
 
 const HASH = '0123456789abcdef0123456789abcdef';
 const ORIGIN = 'https://app.example.test';
@@ -180,4 +181,31 @@ describe('the service worker of a build', () => {
       assert.equal(await fetch(url, mode), expected, `${mode} ${url}`);
     }
   });
+});
+
+test('the icon link gets the hashed name whichever way the exporter closes the tag', () => {
+  const cases = [
+    { tag: '<link rel="icon" href="/favicon.ico" />', hashed: true },
+    { tag: '<link rel="icon" href="/favicon.ico"/>', hashed: true },
+    { tag: '<link rel="icon" href="/favicon.ico">', hashed: true },
+    { tag: '<link rel="icon" href="/other.ico" />', hashed: false },
+  ];
+  for (const { tag, hashed } of cases) {
+    const dir = mkdtempSync(join(tmpdir(), 'finish-web-'));
+    writeFileSync(join(dir, 'favicon.ico'), 'icon bytes');
+    const html = hashIcon(dir, `<head>${tag}</head>`);
+    const name = /href="\/(favicon\.[0-9a-f]{32}\.ico)"/.exec(html)?.[1];
+    assert.equal(Boolean(name), hashed, tag);
+    if (name) {
+      assert.equal(readFileSync(join(dir, name), 'utf8'), 'icon bytes');
+      assert.ok(!html.includes('href="/favicon.ico"'), tag);
+    } else assert.equal(html, `<head>${tag}</head>`);
+  }
+});
+
+test('with no favicon.ico in the build the page is left as it is', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'finish-web-'));
+  const html = '<head><link rel="icon" href="/favicon.ico"/></head>';
+  assert.equal(hashIcon(dir, html), html);
+  assert.equal(existsSync(join(dir, 'favicon.ico')), false);
 });
