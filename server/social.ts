@@ -121,7 +121,7 @@ export function registerSocial(app: FastifyInstance, ctx: Ctx): void {
     );
     const iat = Math.floor(ctx.now() / 1000);
     const body = `${b64({ alg: 'HS256', kid: 'sandbox', typ: 'JWT' })}.${b64({
-      iss: ctx.origin,
+      iss: ctx.at(req).origin,
       aud: ctx.settings.appStoreId,
       sub: acc.id,
       email: acc.email ?? undefined,

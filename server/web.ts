@@ -124,6 +124,14 @@ export async function registerWeb(
   return (reply) => {
     const dir = builds.served;
     if (!dir || !fs.existsSync(path.join(dir, 'index.html'))) return false;
+    // an address the router could not even decode has a reply outside the static plugin
+    if (typeof reply.sendFile !== 'function') {
+      void reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', REVALIDATE)
+        .send(fs.readFileSync(path.join(dir, 'index.html')));
+      return true;
+    }
     void reply.sendFile('index.html', dir);
     return true;
   };
