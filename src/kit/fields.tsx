@@ -80,7 +80,16 @@ export function inputLabelField(
   label: string,
   keyboardType: KeyboardTypeOptions,
   controller: TextEditingController,
-  { node, obscureText = false }: { node?: FocusNode; obscureText?: boolean } = {},
+  {
+    node,
+    obscureText = false,
+    onSubmitEditing,
+  }: {
+    node?: FocusNode;
+    obscureText?: boolean;
+    /** The keyboard's action key (Enter on the web); the field keeps the focus. */
+    onSubmitEditing?: () => void;
+  } = {},
 ): ReactElement {
   // A secure entry hides every character behind a dot and offers no copy or cut on every
   // platform; autocorrection off also stops smart dashes and quotes in the password.
@@ -90,7 +99,13 @@ export function inputLabelField(
   return labelField(
     label,
     { size: 12, underline: colors.dimWhite },
-    { controller, node, keyboardType, ...obscured },
+    {
+      controller,
+      node,
+      keyboardType,
+      ...obscured,
+      ...(onSubmitEditing ? { onSubmitEditing, blurOnSubmit: false } : {}),
+    },
   );
 }
 

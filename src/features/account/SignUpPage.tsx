@@ -194,8 +194,11 @@ export class SignUpPage extends AccountFormState {
               node: nodes[5],
             })}
             <View style={[accountStyles.row, styles.acceptRow]}>
-              {checkBoxLabel(this.termsAccepted, 'I accept the', (v) =>
-                this.setState(() => (this.termsAccepted = v)),
+              {checkBoxLabel(
+                this.termsAccepted,
+                'I accept the',
+                (v) => this.setState(() => (this.termsAccepted = v)),
+                'I accept the terms and condition',
               )}
               {linkText(
                 ' terms and condition ',
@@ -204,8 +207,11 @@ export class SignUpPage extends AccountFormState {
               )}
             </View>
             <View style={accountStyles.row}>
-              {checkBoxLabel(this.privacyAccepted, 'I accept the', (v) =>
-                this.setState(() => (this.privacyAccepted = v)),
+              {checkBoxLabel(
+                this.privacyAccepted,
+                'I accept the',
+                (v) => this.setState(() => (this.privacyAccepted = v)),
+                'I accept the privacy and policy',
               )}
               {linkText(' privacy and policy ', () => this._launch('privacy-policy'), LINK_BLUE)}
             </View>

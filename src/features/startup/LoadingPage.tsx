@@ -1,7 +1,7 @@
 // The start-up screen: the referral link, the push controller, the session restore, the version
 // check, and then home or login.
 import { useEffect, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { constant, dropKeptWallets, preferenceInit } from '../../app/constant';
 import { checkVersion, getProfile } from '../../api/apiController';
@@ -15,6 +15,7 @@ import { Body, DialogCard, showDialog } from '../../app/dialogs';
 import { network } from '../../device/network/network';
 import { CONNECTION_ERROR } from '../../api/requestCore';
 import { images } from '../../kit/images';
+import { screenHeading, unseen } from '../../kit/a11y';
 import { hideStartupScreen } from './startupScreen';
 import { PUBLIC_SCREENS } from '../../app/paths';
 import { open, reach } from '../../app/routes';
@@ -245,6 +246,9 @@ export function LoadingPage({ context }: { context: BuildContext }) {
         onLoad={hideStartupScreen}
         onError={hideStartupScreen}
       />
+      <Text style={unseen} {...screenHeading}>
+        Velbora
+      </Text>
     </View>
   );
 }

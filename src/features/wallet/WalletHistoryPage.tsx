@@ -8,6 +8,7 @@ import { formatSentDate } from '../../kit/credits';
 import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
 import { keptMark } from '../../app/keptWallets';
 import { OLDER_ONLINE, branchAndBalance, keptLine } from './walletHeader';
+import { listRoles } from '../../kit/listRoles';
 
 export const historyColors = { in: '#4CAF50', out: colors.red };
 
@@ -48,6 +49,7 @@ export class WalletHistoryPage extends RouteState {
           </View>
         ) : (
           <FlatList
+            {...listRoles(rows)}
             testID="history-list"
             // a long list scrolls, so a keyboard must be able to reach it: its rows take no focus
             focusable
