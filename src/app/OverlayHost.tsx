@@ -18,11 +18,10 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fontFamily } from '../kit/theme';
+import { APP_BAR_HEIGHT, colors, fontFamily } from '../kit/theme';
 import { outOfReach } from '../kit/a11y';
 import { motionTime } from '../kit/motion';
 import { DIALOG_LAYER, useDialogFocus } from './focusMoves';
-import { APP_BAR_HEIGHT } from './RoutePage';
 import {
   type DialogEntry,
   type FlashEntry,
