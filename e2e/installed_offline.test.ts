@@ -184,7 +184,10 @@ test('a cold start offline: the dialog offers the kept wallet; Pay shows the cod
   await page.screenshot({ path: `${shots}/offline-start-wallet.png` });
   await page.getByText('You are offline').last().waitFor();
 
-  await page.getByLabel('Pay', { exact: true }).first().click();
+  await page
+    .getByLabel(/^Pay at /)
+    .first()
+    .click();
   await page.getByTestId('wallet-qr').waitFor({ timeout: 10_000 });
   assert.equal(await readQr(page), '1');
   await page.getByText('Customer number: 1', { exact: true }).waitFor();
@@ -222,7 +225,9 @@ test('the kept history: the same rows and dates offline; a long one is cut at 10
   const { page, context } = app;
   const card = () => page.getByTestId('wallet-card').filter({ hasText: 'Velbora Mont Kiara' });
   const history = async () => {
-    await card().getByLabel('Top Up', { exact: true }).click();
+    await card()
+      .getByLabel(/^Top Up /)
+      .click();
     await page.getByLabel('Top Up History', { exact: true }).click();
     await page.getByTestId('history-row').first().waitFor({ timeout: 10_000 });
     return page.getByTestId('history-row').allInnerTexts();
@@ -271,7 +276,7 @@ test('the kept history: the same rows and dates offline; a long one is cut at 10
   await page
     .getByTestId('wallet-card')
     .filter({ hasText: free.name })
-    .getByLabel('Top Up', { exact: true })
+    .getByLabel(/^Top Up /)
     .click();
   await page.getByLabel('Top Up History', { exact: true }).click();
   await page.getByTestId('history-row').first().waitFor();

@@ -52,6 +52,9 @@ export function OverlayHost({ store = defaultStore }: { store?: OverlayStore }) 
         <View
           style={[styles.notice, { top: insets.top + APP_BAR_HEIGHT }]}
           pointerEvents="box-none"
+          // it stays over every screen, so it is a landmark of its own
+          role="region"
+          aria-label={store.notice.message}
         >
           <NoticeBar key={store.notice.id} entry={store.notice} store={store} />
         </View>
