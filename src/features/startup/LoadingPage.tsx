@@ -238,7 +238,8 @@ export function LoadingPage({ context }: { context: BuildContext }) {
   // the page's static picture stays until this one shows, and never outlives this screen
   useEffect(() => hideStartupScreen, []);
   return (
-    <View style={styles.root}>
+    // the start-up screen is the page's main content until a screen replaces it
+    <View role="main" style={styles.root}>
       <Image
         source={images.loading}
         style={styles.picture}
