@@ -440,6 +440,7 @@ test('a deal booked to the end: the package at its price, then home, and the san
   await page.getByRole('button', { name: 'Next' }).last().click();
   await page.getByText('Sub Total:', { exact: true }).waitFor();
   assert.equal(await page.getByTestId('sub-total').last().innerText(), 'RM 299.00');
+  assert.equal(await page.getByTestId('rebated-total').count(), 0, 'a deal has no rebate lines');
   await page.getByRole('button', { name: 'Confirm' }).last().click();
   await page.getByText('Book Successfully!').waitFor();
   await page.getByText('OK', { exact: true }).click();
