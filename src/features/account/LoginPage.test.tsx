@@ -6,6 +6,7 @@ import { SAMPLE_APPLE_CREDENTIAL, fakeAppleSignIn } from '../../device/appleSign
 import { fakeFacebookLogin } from '../../device/facebookLogin/facebookLogin';
 import { fakeSecureStore } from '../../device/secureStore/secureStore';
 import { renderApp } from '../../testing/harness';
+import { untilQuiet } from '../../testing/startupTestKit';
 import {
   calls,
   delay,
@@ -30,6 +31,8 @@ import { MenuPage } from '../home/MenuPage';
 import { SignUpPage } from './SignUpPage';
 
 const backend = setUpTestBackend();
+// a sign-in lands home, whose requests (and the reminders' sync) must not reach the next test
+afterEach(() => untilQuiet(backend.server));
 let toasts: () => string[];
 
 beforeEach(() => {

@@ -1,6 +1,8 @@
 // The appointment screens other features open, by their names in the route table. They load as
 // a chunk of their own on first use (the details come with the list's chunk, which holds them).
+import { setReminderSync } from '../../app/reminderSetting';
 import { CONFIRMED, lazy, registerRoutes } from '../../app/routes';
+import { syncFromBackend } from './visitSync';
 
 const load = () => import('./AppointmentPage');
 
@@ -14,9 +16,11 @@ registerRoutes({
   // "Book Successfully!" at the end of a booking; answers once its "OK" was pressed
   bookedDialog: lazy(
     () => import('./bookedDialog'),
-    (m, { message, slot }, context) =>
+    (m, { message, slot, note }, context) =>
       new Promise((confirmed) =>
-        m.showBookedDialog(context, message, slot, () => confirmed(CONFIRMED)),
+        m.showBookedDialog(context, message, slot, () => confirmed(CONFIRMED), note),
       ),
   ),
 });
+
+setReminderSync(syncFromBackend);
