@@ -9,7 +9,8 @@ import { type Subscription, TopUp, eventBus } from '../../app/notificationContro
 import { OldRouter, RouteState } from '../../app/RoutePage';
 import { colors, fontFamily } from '../../kit/theme';
 import { LatestReply } from './latestReply';
-import { balanceLine, branchAndLabel } from './walletHeader';
+import { keptMark } from '../../app/keptWallets';
+import { OLDER_ONLINE, balanceLine, branchAndLabel, keptLine } from './walletHeader';
 
 const QR_SIZE = 220;
 const SCREEN_PADDING = 16;
@@ -82,8 +83,11 @@ export class MyQrCodePage extends RouteState {
         {/* focusable, so that a keyboard can scroll it on a short screen */}
         <ScrollView contentContainerStyle={styles.scroll} focusable>
           {balanceLine(wallet)}
+          {keptLine(wallet)}
           <Text style={styles.scan}>Scan the QR code below to pay.</Text>
           {content !== null && <QrBox content={content} />}
+          {content !== null && <Text style={styles.number}>Customer number: {content}</Text>}
+          {keptMark(wallet)?.cut && <Text style={styles.older}>{OLDER_ONLINE}</Text>}
         </ScrollView>
       </View>
     );
@@ -102,4 +106,6 @@ const styles = StyleSheet.create({
   scroll: { alignItems: 'center', paddingBottom: 24 },
   scan: { color: colors.white, fontFamily, fontSize: 16, marginTop: 20, marginBottom: 16 },
   qrFrame: { backgroundColor: colors.white, padding: QUIET_MARGIN },
+  number: { color: colors.white, fontFamily, fontSize: 16, marginTop: 12 },
+  older: { color: colors.dimWhite, fontFamily, fontSize: 14, marginTop: 12, textAlign: 'center' },
 });
