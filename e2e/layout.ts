@@ -169,6 +169,8 @@ export const LAYOUT_CHECK = `(() => {
   // 5. each control of the top layer is what a tap on its middle reaches
   for (const c of controls) {
     if (!topLayer.contains(c.el) || c.el.matches(BARRIER)) continue;
+    // a sliver left at a scroller's edge is no place to tap
+    if (c.clip.right - c.clip.left < 4 || c.clip.bottom - c.clip.top < 4) continue;
     const x = (c.clip.left + c.clip.right) / 2;
     const y = (c.clip.top + c.clip.bottom) / 2;
     const hit = document.elementFromPoint(x, y);
