@@ -382,6 +382,10 @@ const MIGRATIONS: string[] = [
     last_at INTEGER NOT NULL
   );
   `,
+  // 3: keys the sandbox makes for itself on first use; kept across reseeds
+  `
+  CREATE TABLE sandbox_keys (name TEXT PRIMARY KEY, value TEXT NOT NULL);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
