@@ -58,7 +58,8 @@ function fillIndex(outDir) {
   writeFileSync(indexPath, hashIcon(outDir, deferSharedChunk(html)));
 }
 
-const ICON_LINK = '<link rel="icon" href="/favicon.ico" />';
+// The exporter writes the tag with or without a space before the slash, by version.
+const ICON_LINK = /<link rel="icon" href="\/favicon\.ico"\s*\/?>/;
 
 /**
  * The page's icon under a name with its hash, so the browser keeps it for a year like the other
@@ -67,7 +68,7 @@ const ICON_LINK = '<link rel="icon" href="/favicon.ico" />';
  */
 export function hashIcon(outDir, html) {
   const icon = join(outDir, 'favicon.ico');
-  if (!html.includes(ICON_LINK) || !existsSync(icon)) return html;
+  if (!ICON_LINK.test(html) || !existsSync(icon)) return html;
   const md5 = createHash('md5').update(readFileSync(icon)).digest('hex');
   copyFileSync(icon, join(outDir, `favicon.${md5}.ico`));
   return html.replace(ICON_LINK, `<link rel="icon" href="/favicon.${md5}.ico" />`);
