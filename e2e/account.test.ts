@@ -7,6 +7,7 @@ import { describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { postFrom } from '../server/test_support';
 import { type AppPage, DEMO, journey, openApp } from './support';
 
 const RESET_EMAIL = 'reset@velbora.test';
@@ -85,6 +86,102 @@ describe('on an Android build', () => {
       .getByText('These credentials do not match our records.', { exact: true });
     await failure.waitFor({ timeout: 10_000 });
     assert.deepEqual(app.requests, ['POST login']);
+    await app.context.close();
+  });
+
+  const wrongFrom = (address: string, password: string) =>
+    postFrom(j.sandbox.origin, address, 'login', {
+      email: DEMO.email,
+      password,
+      device_id: 'stranger',
+      fcm_token: '',
+    });
+  const WAIT_30 = 'Too many failed sign-in attempts. Please wait 30 seconds and try again.';
+
+  test('strangers guessing the password in bursts and from many addresses: the customer still signs in', async () => {
+    await j.sandbox.control('login-limits/clear');
+    try {
+      const burst = await Promise.all(
+        Array.from({ length: 100 }, (_, i) => wrongFrom('127.0.0.2', `guess-${i}`)),
+      );
+      const denied = burst.filter(
+        (r) => r.json.message === 'These credentials do not match our records.',
+      );
+      assert.ok(denied.length <= 5, `${denied.length} guesses were checked`);
+      assert.equal(burst.filter((r) => r.json.message === WAIT_30).length, 100 - denied.length);
+      assert.match((await wrongFrom('127.0.0.2', DEMO.password)).json.message, /Please wait/);
+      for (let a = 3; a <= 12; a++)
+        for (let i = 0; i < 5; i++) await wrongFrom(`127.0.0.${a}`, `guess-${a}-${i}`);
+
+      const app = await openLogin(j.browser);
+      await app.page.getByLabel('Email', { exact: true }).fill(DEMO.email);
+      await app.page.getByLabel('Password', { exact: true }).fill(DEMO.password);
+      const began = Date.now();
+      const answered = app.page.waitForResponse((r) => r.url().endsWith('/api/login'));
+      await app.page.getByLabel('Login Now').click();
+      await answered;
+      const ms = Date.now() - began;
+      await home(app.page);
+      assert.ok(ms >= 2000, `POST login answered in ${ms} ms`);
+      assert.equal(await app.page.getByTestId('toast').count(), 0);
+      await app.context.close();
+    } finally {
+      await j.sandbox.control('login-limits/clear');
+    }
+  });
+
+  test('five wrong passwords lock this address out for 30 seconds; the account signs in elsewhere', async () => {
+    await j.sandbox.control('login-limits/clear');
+    try {
+      const app = await openLogin(j.browser);
+      await app.page.getByLabel('Email', { exact: true }).fill(DEMO.email);
+      const shown = app.page.getByTestId('toast');
+      for (let i = 0; i < 5; i++) {
+        await app.page.getByLabel('Password', { exact: true }).fill(`not-it-${i}`);
+        await app.page.getByLabel('Login Now').click();
+        await toast(app.page, 'These credentials do not match our records.');
+        // toasts queue: this one is dismissed so the next answer shows at once
+        await shown.getByText('OK', { exact: true }).click();
+        await shown.waitFor({ state: 'detached' });
+      }
+      await app.page.getByLabel('Password', { exact: true }).fill(DEMO.password);
+      await app.page.getByLabel('Login Now').click();
+      // the backend's words, without its code
+      await toast(app.page, WAIT_30);
+      await app.page.screenshot({ path: `${process.env.SCREENSHOTS ?? '.tmp'}/lockout-toast.png` });
+      assert.equal(await app.page.getByLabel('Login Now').count(), 1);
+      const elsewhere = await wrongFrom('127.0.0.2', DEMO.password);
+      assert.equal(elsewhere.json.status, 1, elsewhere.json.message);
+      await app.context.close();
+    } finally {
+      await j.sandbox.control('login-limits/clear');
+    }
+  });
+
+  test('sign-up names with direction controls or Unicode line breaks are refused, the form kept', async () => {
+    const app = await openLogin(j.browser);
+    const page = app.page;
+    await page.getByText('SIGN UP', { exact: true }).click();
+    await page.getByLabel('Email *', { exact: true }).fill(`unicode.${Date.now()}@velbora.test`);
+    await page.getByLabel('Password *', { exact: true }).fill('Secret-123');
+    await page.getByLabel('Comfirm Password *', { exact: true }).fill('Secret-123');
+    for (const box of await page.getByLabel('I accept the').all()) await box.click();
+    const name = page.getByLabel('Name *', { exact: true });
+    for (const [typed, message] of [
+      ['Ali\u202Ebaba', 'The name may not contain control characters.'],
+      ['Ali\u2028Baba', 'The name may not contain tabs or line breaks.'],
+    ]) {
+      await name.fill(typed);
+      await page.getByLabel('Submit').click();
+      await toast(page, message);
+      assert.equal(await name.inputValue(), typed);
+      assert.equal(await page.getByLabel('Password *', { exact: true }).inputValue(), 'Secret-123');
+      await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 10_000 });
+    }
+    await name.fill('Ali Baba');
+    await page.getByLabel('Submit').click();
+    await page.getByText('Successful', { exact: true }).waitFor({ timeout: 10_000 });
+    assert.equal(count(app.requests, 'POST register'), 3);
     await app.context.close();
   });
 

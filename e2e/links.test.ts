@@ -144,6 +144,16 @@ test('a shared branch address opened signed out signs in first and lands on the 
   await app.context.close();
 });
 
+test('an address with an empty segment gets the app, which starts', async () => {
+  const page = await fetch(`${ORIGIN}/branches//1`);
+  assert.equal(page.status, 200);
+  assert.match(page.headers.get('content-type') ?? '', /^text\/html/);
+  const app = await openAt(await demoToken(), '/branches//1');
+  await app.page.getByText('Book Now').waitFor({ state: 'attached', timeout: 15_000 });
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});
+
 test('addresses that name no screen or a record that is gone land on home with a toast, sending nothing of them', async () => {
   const token = await demoToken();
   for (const bad of [
@@ -154,15 +164,22 @@ test('addresses that name no screen or a record that is gone land on home with a
     '/wallet/abc/top-up',
     '/nowhere',
     '/branches/999999',
+    // a NUL, which the static files refuse: still the app
+    '/branches/1%00',
   ]) {
+    const page = await fetch(`${ORIGIN}${bad}`);
+    assert.equal(page.status, 200, bad);
+    assert.match(page.headers.get('content-type') ?? '', /^text\/html/, bad);
     const app = await openAt(token, bad);
     await home(app.page);
     await app.page
       .getByTestId('toast')
       .getByText('This page is not available', { exact: true })
       .waitFor({ timeout: 10_000 });
+    if (bad === '/branches/1%00')
+      await app.page.screenshot({ path: `${process.env.SCREENSHOTS ?? '.tmp'}/not-available.png` });
     const sent = app.requests.join(' ');
-    assert.doesNotMatch(sent, /abc|-4|99999999999999|%2F|nowhere/, `${bad}: ${sent}`);
+    assert.doesNotMatch(sent, /abc|-4|99999999999999|%2F|nowhere|%00/, `${bad}: ${sent}`);
     assert.deepEqual(app.errors, []);
     await app.context.close();
   }

@@ -15,7 +15,7 @@ async function openHome(): Promise<AppPage & { token: string }> {
   await app.page.evaluate((t) => window.localStorage.setItem('AccessToken', t), token);
   await app.page.reload();
   await app.page.getByText('Book Now').waitFor({ timeout: 20_000 });
-  await app.page.waitForLoadState('networkidle');
+  await app.settled();
   app.requests.length = 0;
   return Object.assign(app, { token });
 }
@@ -28,7 +28,7 @@ async function waitForListings(app: AppPage, n: number): Promise<void> {
     () => `${n} listings (${listed(app).length} so far)`,
     10_000,
   );
-  await app.page.waitForLoadState('networkidle');
+  await app.settled();
   await app.page.getByTestId('refresh-spinner').waitFor({ state: 'detached' });
 }
 

@@ -35,7 +35,7 @@ async function openHome(init?: string, token?: string): Promise<App> {
   await app.page.evaluate((v) => window.localStorage.setItem('AccessToken', v), t);
   await app.page.reload();
   await app.page.getByText('Book Now').waitFor({ timeout: 20_000 });
-  await app.page.waitForLoadState('networkidle');
+  await app.settled();
   app.requests.length = 0;
   sent.length = 0;
   return Object.assign(app, { sent, token: t });
@@ -64,7 +64,7 @@ async function shot(page: Page, name: string): Promise<void> {
 async function openHub(app: App, name = 'Demo Customer'): Promise<void> {
   await app.page.getByLabel('Account', { exact: true }).click();
   await app.page.getByText(name, { exact: true }).waitFor({ timeout: 10_000 });
-  await app.page.waitForLoadState('networkidle');
+  await app.settled();
 }
 
 /** The profile as the backend has it now. */
@@ -256,6 +256,40 @@ test('"Edit Profile": the saved name, state, date and photo reach the backend an
   await app.context.close();
 });
 
+test('a second photo replaces the first, whose address then answers nothing', async () => {
+  const app = await openHome();
+  const { page } = app;
+  await openHub(app, (await backendProfile(app.token)).name);
+  const saved: string[] = [];
+  for (const [file, size] of [
+    ['a.png', 12],
+    ['b.png', 16],
+  ] as const) {
+    await page.getByRole('button', { name: 'Edit Profile', exact: true }).click();
+    await page.getByLabel('Name', { exact: true }).last().waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Change photo' }).click();
+    await (await chooser).setFiles({ name: file, mimeType: 'image/png', buffer: png(size, size) });
+    await page
+      .getByTestId('profile-photo')
+      .last()
+      .locator('img[src^="blob:"], img[src^="data:"]')
+      .waitFor({ state: 'attached' });
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.getByText('Profile updated successfully.', { exact: true }).waitFor();
+    await page.getByTestId('dialog').getByText('OK', { exact: true }).click();
+    await page.getByRole('button', { name: 'Edit Profile', exact: true }).waitFor();
+    saved.push((await backendProfile(app.token)).profile_img as string);
+  }
+  const [a, b] = saved;
+  assert.notEqual(a, b);
+  assert.equal((await backendProfile(app.token)).profile_img, b);
+  assert.ok(await answersImage(b));
+  assert.equal((await fetch(a)).status, 404);
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});
+
 test('a text file named .png and a 6 MB file are refused with the backend text; values stay', async () => {
   const app = await openHome();
   const { page } = app;
@@ -420,7 +454,7 @@ test('"Log Out": "Cancel" stays; "OK" ends the session for good', async () => {
   app.sent.length = 0;
   await dialog.getByText('OK', { exact: true }).click();
   await page.getByLabel('Login Now').waitFor({ timeout: 10_000 });
-  await page.waitForLoadState('networkidle');
+  await app.settled();
   assert.deepEqual(api(app), ['GET logout']);
   const logout = app.sent.find((s) => s.path === '/api/logout')!;
   assert.equal(await logout.request.headerValue('authorization'), `Bearer ${app.token}`);

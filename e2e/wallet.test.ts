@@ -188,9 +188,13 @@ test('Top Up: the amount first, one order for a double click, the gateway reques
   const orders = bodiesTo(page, 'POST', new RegExp(`^/api/wallet/${wallet.id}$`));
   const payments = bodiesTo(page, 'POST', /^\/gateway\/payments$/);
   app.requests.length = 0;
+  const opened = page.waitForResponse(
+    (r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/gateway/payments',
+  );
   await confirmButton(page).dblclick();
   const card = page.getByTestId('dialog');
   await card.getByText('Card payment').waitFor({ timeout: 10_000 });
+  const paymentId = ((await (await opened).json()) as { paymentId: string }).paymentId;
   await page.screenshot({ path: `${process.env.SCREENSHOTS ?? '.tmp'}/card-payment.png` });
   assert.equal(orders.length, 1);
   const order = new URLSearchParams(orders[0]);
@@ -224,6 +228,30 @@ test('Top Up: the amount first, one order for a double click, the gateway reques
   assert.equal(sent['email  '], DEMO.email);
   assert.equal('email' in sent, false);
   assert.match(sent.ipn, /\/api\/ipn$/);
+
+  // a stranger who learns the payment id can neither see, settle, reopen nor query it
+  const gateway = (path: string, init: RequestInit = {}) =>
+    fetch(`${j.sandbox.origin}/gateway/${path}`, init);
+  assert.equal((await gateway(`payments/${paymentId}`)).status, 404);
+  assert.equal((await gateway(`payments/${paymentId}/cancel`, { method: 'POST' })).status, 404);
+  const json = { 'content-type': 'application/json' };
+  const reopened = await gateway('payments', {
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify({ ...sent, name: 'Stranger' }),
+  });
+  assert.equal(reopened.status, 422);
+  const asked = await gateway('query', {
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify({ merchantCode: sent.merchantCode, refNo: sent.refNo, paymentId }),
+  });
+  assert.equal(asked.status, 401);
+  // the order expires while the dialog is open; paying it still credits once
+  assert.deepEqual(await j.sandbox.control('orders/expire', { older_than_minutes: 0 }), {
+    expired: 1,
+    credited: 0,
+  });
 
   app.requests.length = 0;
   await decide(page, 'Pay');

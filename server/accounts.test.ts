@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { RESET_EMAIL, SECOND_EMAIL } from './seed';
@@ -279,6 +281,57 @@ describe('profile', () => {
     const pic = await fetch(p.profile_img);
     assert.equal(pic.status, 200);
     assert.deepEqual(Buffer.from(await pic.arrayBuffer()), PNG_1PX);
+  });
+
+  test('a replaced picture is removed; a failed update leaves no new file behind', async () => {
+    const token = await sb.login(SECOND_EMAIL);
+    const uploads = path.join(sb.dir, 'uploads');
+    const files = () => (fs.existsSync(uploads) ? fs.readdirSync(uploads).sort() : []);
+    const update = (name: string, picture?: Buffer) => {
+      const form = new FormData();
+      form.set('name', name);
+      form.set('dob', '');
+      if (picture) form.set('img', new Blob([new Uint8Array(picture)]), 'photo.png');
+      return sb.api('POST', 'profile/update', { token, body: form });
+    };
+    const photo = async () => (await sb.api('POST', 'profile-v2', { token })).json.data.profile_img;
+    assert.equal((await update('Photo Tester', PNG_1PX)).json.status, 1);
+    const a = await photo();
+    assert.equal((await fetch(a)).status, 200);
+    // a file beside the uploads that an address might try to name stays
+    const outside = path.join(sb.dir, 'keep.png');
+    fs.writeFileSync(outside, PNG_1PX);
+
+    const b = Buffer.concat([PNG_1PX, Buffer.from('second')]);
+    assert.equal((await update('Photo Tester', b)).json.status, 1);
+    const second = await photo();
+    assert.notEqual(second, a);
+    assert.equal((await fetch(second)).status, 200);
+    assert.equal((await fetch(a)).status, 404);
+    assert.deepEqual(files(), [path.basename(second)]);
+    // without a new picture the old one stays
+    assert.equal((await update('Photo Tester Again')).json.status, 1);
+    assert.equal(await photo(), second);
+    assert.equal((await fetch(second)).status, 200);
+
+    // an address outside the uploads is never taken for a file of ours
+    sb.db
+      .prepare(`UPDATE users SET profile_img = '/media/uploads/../keep.png' WHERE email = ?`)
+      .run(SECOND_EMAIL);
+    assert.equal((await update('Photo Tester', PNG_1PX)).json.status, 1);
+    assert.ok(fs.existsSync(outside));
+
+    // the update itself fails: the picture written for it goes too
+    const kept = files();
+    sb.db.exec(`CREATE TRIGGER refuse_update BEFORE UPDATE ON users WHEN NEW.name = 'Refused'
+      BEGIN SELECT RAISE(ABORT, 'refused'); END`);
+    try {
+      const failed = await update('Refused', PNG_1PX);
+      assert.notEqual(failed.json?.status, 1);
+      assert.deepEqual(files(), kept);
+    } finally {
+      sb.db.exec('DROP TRIGGER refuse_update');
+    }
   });
 
   test('profile/update refuses bad pictures and bodies with a clear envelope failure', async () => {

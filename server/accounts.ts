@@ -3,10 +3,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import type { Statement } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 
 import type { Api } from './api';
-import type { Ctx } from './context';
+import type { Ctx, Place } from './context';
 import {
   Codes,
   Fail,
@@ -137,36 +138,38 @@ export function createAccounts(ctx: Ctx, records: Records) {
          failures = CASE WHEN last_at < @at - @window THEN 1 ELSE failures + 1 END`,
     ),
     forgive: db.prepare('DELETE FROM login_failures WHERE key = ?'),
+    release: db.prepare(
+      'UPDATE login_failures SET failures = failures - 1 WHERE key = ? AND failures > 0',
+    ),
     expire: db.prepare('DELETE FROM login_failures WHERE last_at < ?'),
   };
 
   const now = () => salonDateTime(ctx.now());
+  const limiter = createLimiter(ctx, q);
 
-  // Failed sign-ins per account and per address: a few are free within the window, then each
-  // further attempt waits twice as long as the one before. Stored, so a restart forgets nothing.
-  let recorded = 0;
-  function loginWait(keys: string[]): number {
-    const at = ctx.now();
-    let wait = 0;
-    for (const key of keys) {
-      const row = q.failures.get(key) as { failures: number; last_at: number } | undefined;
-      if (!row || row.last_at < at - LOGIN_WINDOW_MS) continue;
-      const free = key.startsWith('address:') ? FREE_PER_ADDRESS : FREE_PER_ACCOUNT;
-      if (row.failures < free) continue;
-      const delay = Math.min(LOGIN_WINDOW_MS, LOGIN_DELAY_MS * 2 ** (row.failures - free));
-      wait = Math.max(wait, row.last_at + delay - at);
+  /** Updates the profile; answers the picture it had, read in the same step. */
+  const replaceProfile = db.transaction((row: Record<string, unknown>): string | null => {
+    const before = (q.byId.get(row.id) as { profile_img: string | null }).profile_img;
+    q.updateProfile.run(row);
+    return before;
+  });
+
+  /** Deletes an uploaded picture by its address; other addresses name no file of ours. */
+  function removeUpload(address: string | null): void {
+    const file = address?.startsWith(UPLOADS_PATH) ? address.slice(UPLOADS_PATH.length) : null;
+    if (!file || !/^[A-Za-z0-9_-]{16,40}\.(png|jpg)$/.test(file)) return;
+    fs.rmSync(path.join(ctx.uploadsDir, file), { force: true });
+  }
+
+  /** Registration and reset requests, counted per address once they are valid. */
+  function perAddress(req: FastifyRequest, route: string): void {
+    const { wait } = limiter.reserve([{ key: `${route}:${req.ip}`, ...PER_ADDRESS_REQUESTS }]);
+    if (wait > 0) {
+      throw new Fail(
+        Codes.VALIDATION,
+        `Too many requests from this address. Please wait ${span(wait)} and try again.`,
+      );
     }
-    return wait;
-  }
-  function loginFailed(keys: string[]): void {
-    const at = ctx.now();
-    db.transaction(() => {
-      for (const key of keys) q.fail.run({ key, at, window: LOGIN_WINDOW_MS });
-      if (++recorded % 100 === 0) q.expire.run(at - LOGIN_WINDOW_MS);
-    })();
-  }
-  function loginForgiven(keys: string[]): void {
-    db.transaction(() => keys.forEach((k) => q.forgive.run(k)))();
   }
 
   function newRefCode(): string {
@@ -245,7 +248,7 @@ export function createAccounts(ctx: Ctx, records: Records) {
     return area;
   }
 
-  function profile(userId: number): Record<string, unknown> {
+  function profile(userId: number, place: Place): Record<string, unknown> {
     const u = q.byId.get(userId) as Record<string, any>;
     const ids = (stmt: typeof q.bookmarkedBranches) =>
       (stmt.all(userId) as { id: number }[]).map((r) => r.id);
@@ -256,12 +259,12 @@ export function createAccounts(ctx: Ctx, records: Records) {
       contact: u.contact,
       dob: u.dob,
       area_id: u.area_id,
-      profile_img: ctx.abs(u.profile_img),
+      profile_img: place.abs(u.profile_img),
       ref_code: u.ref_code,
       ref_desc: REF_DESC,
-      branches: records.branches(ids(q.bookmarkedBranches), userId),
-      stylists: records.stylists(ids(q.bookmarkedStylists), userId),
-      advertisements: records.advertisements(ids(q.bookmarkedAds), userId),
+      branches: records.branches(ids(q.bookmarkedBranches), userId, place),
+      stylists: records.stylists(ids(q.bookmarkedStylists), userId, place),
+      advertisements: records.advertisements(ids(q.bookmarkedAds), userId, place),
     };
   }
 
@@ -327,18 +330,22 @@ export function createAccounts(ctx: Ctx, records: Records) {
       const user = (mail ? q.byEmail.get(mail) : q.byContact.get(phone)) as
         { id: number; password_hash: string | null; must_reset: number } | undefined;
       // unknown accounts are counted by what was typed, so both cases answer alike
-      const keys = [
-        user ? `account:${user.id}` : `login:${(mail ?? phone ?? '').slice(0, 200)}`,
-        `address:${req.ip}`,
-      ];
-      const wait = loginWait(keys);
-      if (wait > 0) throw new Fail(Codes.BAD_LOGIN, waitMessage(wait));
+      const account = user ? `account:${user.id}` : `login:${(mail ?? phone ?? '').slice(0, 200)}`;
+      const pair = `pair:${req.ip}|${account}`;
+      const address = `address:${req.ip}`;
+      // taken before the first await, so a burst of parallel guesses cannot all pass the check
+      const attempt = limiter.reserve([
+        { key: pair, ...SIGN_IN_PAIR },
+        { key: address, ...SIGN_IN_ADDRESS },
+        { key: account, ...SIGN_IN_ACCOUNT },
+      ]);
+      if (attempt.wait > 0) throw new Fail(Codes.BAD_LOGIN, waitMessage(attempt.wait));
+      if (attempt.slow > 0) await new Promise((r) => setTimeout(r, attempt.slow));
       const good = await verifyPassword(password.slice(0, 200), user?.password_hash ?? null);
-      if (!user || !good) {
-        loginFailed(keys);
+      if (!user || !good)
         throw new Fail(Codes.BAD_LOGIN, 'These credentials do not match our records.');
-      }
-      loginForgiven(keys);
+      // the address keeps its other failures: a guesser cannot reset them through its own account
+      limiter.succeeded([pair, account], [address]);
       if (user.must_reset) {
         throw new Fail(
           Codes.RESET_REQUIRED,
@@ -351,7 +358,7 @@ export function createAccounts(ctx: Ctx, records: Records) {
     api.route('POST', 'facebook-login', false, (req, input) => socialLogin(req, input, 'facebook'));
     api.route('POST', 'apple-login', false, (req, input) => socialLogin(req, input, 'apple'));
 
-    api.route('POST', 'register', false, async (_req, input) => {
+    api.route('POST', 'register', false, async (req, input) => {
       const name = input.text('name', 100);
       const mail = email(input);
       const password = input.opt('password') ?? '';
@@ -368,6 +375,7 @@ export function createAccounts(ctx: Ctx, records: Records) {
       if (q.byEmail.get(mail)) throw new Fail(Codes.TAKEN, 'The email has already been taken.');
       if (phone && q.byContact.get(phone))
         throw new Fail(Codes.TAKEN, 'The contact has already been taken.');
+      perAddress(req, 'register');
       const hash = await hashPassword(password);
       try {
         createUser({
@@ -388,8 +396,9 @@ export function createAccounts(ctx: Ctx, records: Records) {
       return ok(null, 'Registration successful. Please sign in.');
     });
 
-    api.route('POST', 'forgot', false, (_req, input) => {
+    api.route('POST', 'forgot', false, (req, input) => {
       const mail = email(input);
+      perAddress(req, 'forgot');
       const user = q.byEmail.get(mail) as { id: number } | undefined;
       // the sandbox sends no mail; the request is recorded with a hashed token
       if (user) q.reset.run(user.id, sha256(randomToken()), now());
@@ -422,7 +431,7 @@ export function createAccounts(ctx: Ctx, records: Records) {
           linkDevice(fcm, user.id, header(req, 'device-type'));
         })();
       }
-      return ok(profile(user.id));
+      return ok(profile(user.id, ctx.at(req)));
     });
 
     api.route('POST', 'profile/update', true, (req, input) => {
@@ -444,16 +453,23 @@ export function createAccounts(ctx: Ctx, records: Records) {
         const file = `${randomToken(16)}.${kind}`;
         fs.mkdirSync(ctx.uploadsDir, { recursive: true });
         fs.writeFileSync(path.join(ctx.uploadsDir, file), input.file.buffer);
-        picture = `/media/uploads/${file}`;
+        picture = `${UPLOADS_PATH}${file}`;
       }
-      q.updateProfile.run({
-        id: user.id,
-        name,
-        dob,
-        contact: phone ?? null,
-        area_id: area ?? null,
-        profile_img: picture,
-      });
+      let before: string | null;
+      try {
+        before = replaceProfile({
+          id: user.id,
+          name,
+          dob,
+          contact: phone ?? null,
+          area_id: area ?? null,
+          profile_img: picture,
+        });
+      } catch (err) {
+        removeUpload(picture);
+        throw err;
+      }
+      if (picture && before !== picture) removeUpload(before);
       return ok(null, 'Profile updated successfully.');
     });
 
@@ -485,18 +501,72 @@ export function createAccounts(ctx: Ctx, records: Records) {
   return { register, profile, signIn };
 }
 
+const UPLOADS_PATH = '/media/uploads/';
+
 export const LOGIN_WINDOW_MS = 15 * 60_000;
 export const LOGIN_DELAY_MS = 30_000;
-export const FREE_PER_ACCOUNT = 5;
+export const FREE_PER_PAIR = 5;
 export const FREE_PER_ADDRESS = 20;
+/** Failures of one account, from any address, after which each attempt is slowed. */
+export const SLOW_AFTER_ACCOUNT = 50;
+export const ACCOUNT_SLOW_MS = 2000;
+export const REQUESTS_PER_ADDRESS = 20;
+
+/** One counter of attempts: `free` of them within the window, then either a refusal for
+ * `lockMs(over)` after the last counted one, or (without `lockMs`) a wait of `slowMs`. */
+export interface Door {
+  key: string;
+  free: number;
+  lockMs?: (over: number) => number;
+  slowMs?: number;
+}
+
+const doubling = (over: number) => Math.min(LOGIN_WINDOW_MS, LOGIN_DELAY_MS * 2 ** over);
+const SIGN_IN_PAIR = { free: FREE_PER_PAIR, lockMs: doubling };
+const SIGN_IN_ADDRESS = { free: FREE_PER_ADDRESS, lockMs: doubling };
+const SIGN_IN_ACCOUNT = { free: SLOW_AFTER_ACCOUNT, slowMs: ACCOUNT_SLOW_MS };
+const PER_ADDRESS_REQUESTS = { free: REQUESTS_PER_ADDRESS, lockMs: () => LOGIN_WINDOW_MS };
+
+type LimiterQueries = Record<'failures' | 'fail' | 'forgive' | 'release' | 'expire', Statement>;
+
+/** Attempts counted per key in `login_failures`; stored, so a restart forgets nothing. */
+function createLimiter(ctx: Ctx, q: LimiterQueries) {
+  let recorded = 0;
+  /** Counts the attempt under every key unless one of them refuses it; synchronous, so
+   * parallel requests are counted one after the other. */
+  const reserve = ctx.db.transaction((doors: Door[]): { wait: number; slow: number } => {
+    const at = ctx.now();
+    let wait = 0;
+    let slow = 0;
+    for (const door of doors) {
+      const row = q.failures.get(door.key) as { failures: number; last_at: number } | undefined;
+      if (!row || row.last_at < at - LOGIN_WINDOW_MS || row.failures < door.free) continue;
+      if (door.lockMs)
+        wait = Math.max(wait, row.last_at + door.lockMs(row.failures - door.free) - at);
+      else slow = Math.max(slow, door.slowMs ?? 0);
+    }
+    if (wait > 0) return { wait, slow: 0 };
+    for (const door of doors) q.fail.run({ key: door.key, at, window: LOGIN_WINDOW_MS });
+    if (++recorded % 100 === 0) q.expire.run(at - LOGIN_WINDOW_MS);
+    return { wait: 0, slow };
+  });
+  /** A good attempt: `cleared` keys are forgotten, `released` ones give back this attempt. */
+  const succeeded = ctx.db.transaction((cleared: string[], released: string[]) => {
+    for (const key of cleared) q.forgive.run(key);
+    for (const key of released) q.release.run(key);
+  });
+  return { reserve, succeeded };
+}
+
+function span(ms: number): string {
+  const seconds = Math.ceil(ms / 1000);
+  return seconds < 90
+    ? `${seconds} second${seconds === 1 ? '' : 's'}`
+    : `${Math.ceil(seconds / 60)} minutes`;
+}
 
 function waitMessage(ms: number): string {
-  const seconds = Math.ceil(ms / 1000);
-  const span =
-    seconds < 90
-      ? `${seconds} second${seconds === 1 ? '' : 's'}`
-      : `${Math.ceil(seconds / 60)} minutes`;
-  return `Too many failed sign-in attempts. Please wait ${span} and try again.`;
+  return `Too many failed sign-in attempts. Please wait ${span(ms)} and try again.`;
 }
 
 /** The date of birth as the profile form sends it: empty, yyyy-MM-dd, or that with a time. */

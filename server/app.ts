@@ -16,9 +16,9 @@ import { createAccounts } from './accounts';
 import { createApi } from './api';
 import { registerBooking } from './booking';
 import { registerCatalogue } from './catalogue';
-import { absolute, type Ctx, type DemoAccount } from './context';
+import { absolute, type Ctx, type DemoAccount, type Place } from './context';
 import { registerControl } from './control';
-import { openDatabase } from './db';
+import { openDatabase, storedSecret } from './db';
 import { registerFaults } from './faults';
 import { registerGateway } from './gateway';
 import { Codes, Fail, failure, MAX_UPLOAD } from './http';
@@ -28,7 +28,7 @@ import { registerMedia } from './media';
 import { registerNotifications } from './notifications';
 import { PushHub } from './push';
 import { createRecords } from './records';
-import { followRequestOrigins, requestOrigin } from './requestOrigin';
+import { originOf } from './requestOrigin';
 import { seed } from './seed';
 import { registerSite } from './site';
 import { registerSocial } from './social';
@@ -41,7 +41,13 @@ export interface ServerOptions {
   /** The web build served at "/"; pages fall back to its index.html. */
   webDir?: string;
   adminKey?: string;
+  /** The merchant's secret for gateway queries; random and kept in the database without it. */
+  merchantSecret?: string;
   minAppVersion?: string;
+  /** Upcoming appointments one customer may hold (10). */
+  maxUpcoming?: number;
+  /** Minutes a top-up order stays payable (30). */
+  orderTtlMinutes?: number;
   demo?: Partial<DemoAccount>;
   logger?: boolean;
   /** Where the request log goes (rotated); standard output without it. */
@@ -56,6 +62,8 @@ export const DEFAULT_DEMO: DemoAccount = {
   password: 'velbora-demo',
 };
 export const DEFAULT_ADMIN_KEY = 'sandbox-admin';
+export const DEFAULT_MAX_UPCOMING = 10;
+export const DEFAULT_ORDER_TTL_MINUTES = 30;
 
 const CORS_PREFIXES = [
   '/api/',
@@ -71,12 +79,31 @@ export const CORS_HEADERS = {
   'access-control-allow-origin': '*',
   'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
   'access-control-allow-headers':
-    'accept, content-type, authorization, app-version, api-version, device-type, last-event-id',
+    'accept, content-type, authorization, app-version, api-version, device-type, last-event-id, x-payment-token',
   'access-control-max-age': '600',
 };
 
 function isApi(url: string): boolean {
   return url.startsWith('/api/') || url === '/api';
+}
+
+// paths of the stand-ins and the control API: never pages of the app
+const STAND_IN_PREFIXES = [
+  '/graph/',
+  '/link',
+  '/push/',
+  '/gateway/',
+  '/sandbox/',
+  '/media/',
+  '/apple/',
+  '/facebook/',
+];
+
+/** Whether a request is for a page of the app, which routes its own addresses. */
+function isPage(req: FastifyRequest): boolean {
+  return (
+    req.method === 'GET' && !isApi(req.url) && !STAND_IN_PREFIXES.some((p) => req.url.startsWith(p))
+  );
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
@@ -92,6 +119,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       : path.join(path.dirname(path.resolve(opts.dbPath)), 'uploads'));
 
   const logStream = opts.logger && opts.logFile ? new RotatingLog(opts.logFile) : undefined;
+  // A page address that names no file, or one the static files refuse (an empty segment, a NUL),
+  // gets the app's index.html, so the app shows its own answer; set once the build is served.
+  let sendIndex: (reply: FastifyReply) => boolean = () => false;
+  const pageFallback = (req: FastifyRequest, reply: FastifyReply) =>
+    isPage(req) && sendIndex(reply.code(200));
   const app = Fastify({
     logger: opts.logger
       ? {
@@ -105,8 +137,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       : false,
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
-    // an address the router cannot decode: still an envelope on the API
+    // an address the router cannot decode: the app for a page, still an envelope on the API
     frameworkErrors: (err, req, reply) => {
+      if (pageFallback(req, reply as FastifyReply)) return;
       const body = isApi(req.url)
         ? failure(400, 'The request address is not valid.')
         : { error: err.message };
@@ -116,32 +149,40 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   // Without a fixed origin, the addresses handed out follow the origin each request came to.
   const followsRequests = Object.keys(settings.originRelative ?? {}).length > 0;
-  const onOrigin = new Map<string, Settings>();
-  const settingsFor = (o: string) => {
-    let s = onOrigin.get(o);
-    if (!s) {
+  const configured: Place = { settings, origin, abs: absolute(origin) };
+  const onOrigin = new Map<string, Place>();
+  const placeOn = (o: string) => {
+    let p = onOrigin.get(o);
+    if (!p) {
       if (onOrigin.size >= 32) onOrigin.clear();
-      s = settingsOnOrigin(settings, o);
-      onOrigin.set(o, s);
+      p = { settings: settingsOnOrigin(settings, o), origin: o, abs: absolute(o) };
+      onOrigin.set(o, p);
     }
-    return s;
+    return p;
   };
+  const byRequest = new WeakMap<FastifyRequest, Place>();
   const ctx: Ctx = {
     db,
-    get settings() {
-      const o = followsRequests ? requestOrigin() : undefined;
-      return o ? settingsFor(o) : settings;
-    },
-    get origin() {
-      return (followsRequests && requestOrigin()) || origin;
+    settings,
+    at(req) {
+      if (!req || !followsRequests) return configured;
+      let p = byRequest.get(req);
+      if (!p) {
+        const o = originOf(req);
+        p = o ? placeOn(o) : configured;
+        byRequest.set(req, p);
+      }
+      return p;
     },
     adminKey: opts.adminKey ?? DEFAULT_ADMIN_KEY,
+    merchantSecret: opts.merchantSecret || storedSecret(db, 'merchant'),
     demo,
     state: { minAppVersion: opts.minAppVersion ?? '1.0.0', generation: 0 },
+    maxUpcoming: opts.maxUpcoming ?? DEFAULT_MAX_UPCOMING,
+    orderTtlMinutes: opts.orderTtlMinutes ?? DEFAULT_ORDER_TTL_MINUTES,
     push: new PushHub(db, now),
     uploadsDir,
     now,
-    abs: (p) => absolute(ctx.origin)(p),
     reseed: async () => {
       await seed(db, { demo, now: now() });
       ctx.state.generation++;
@@ -164,7 +205,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   app.decorateRequest('user', null);
-  followRequestOrigins(app);
 
   app.addHook('onRequest', async (req, reply) => {
     if (!CORS_PREFIXES.some((p) => req.url.startsWith(p))) return;
@@ -176,6 +216,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.setErrorHandler((err: FastifyError | Fail, req, reply) => {
     if (err instanceof Fail) return reply.code(200).send(failure(err.code, err.message, err.data));
     const status = (err as FastifyError).statusCode ?? 500;
+    if ((status === 400 || status === 403 || status === 404) && pageFallback(req, reply)) return;
     if (status >= 500) {
       req.log.error({ err }, 'request failed');
       return reply.code(500).send(failure(500, 'Server Error'));
@@ -191,22 +232,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return reply.code(status).send({ error: message });
   });
 
-  const sendIndex = await registerWeb(app, opts.webDir ? path.resolve(opts.webDir) : null);
+  sendIndex = await registerWeb(app, opts.webDir ? path.resolve(opts.webDir) : null);
 
   app.setNotFoundHandler((req, reply) => {
     if (isApi(req.url)) return reply.code(404).send(failure(404, 'Not Found'));
-    const stand = [
-      '/graph/',
-      '/link',
-      '/push/',
-      '/gateway/',
-      '/sandbox/',
-      '/media/',
-      '/apple/',
-      '/facebook/',
-    ];
-    if (req.method === 'GET' && !stand.some((p) => req.url.startsWith(p)) && sendIndex(reply))
-      return;
+    if (pageFallback(req, reply)) return;
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   });
 
@@ -216,14 +246,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   createAccounts(ctx, records).register(api);
   registerCatalogue(api, ctx, records);
   registerBooking(api, ctx, records);
-  registerWallet(app, api, ctx, records);
+  const wallet = registerWallet(app, api, ctx, records);
   registerNotifications(api, ctx);
   registerMedia(app, ctx);
   registerSocial(app, ctx);
   registerSite(app, ctx, sendIndex);
   const gateway = registerGateway(app, ctx);
   ctx.push.register(app, CORS_HEADERS);
-  registerControl(app, ctx, gateway);
+  registerControl(app, ctx, gateway, wallet);
 
   app.get('/api', async () => failure(404, 'Not Found'));
   app.addHook('onClose', async () => {

@@ -28,6 +28,8 @@ export interface BenchResult {
   read: BenchFigure;
   booking: BenchFigure;
   readToFloor: number;
+  /** GET / (the web build's index.html) idle, and sent while 64 sign-ups are being hashed. */
+  page: { idleP50ms: number; signUpsP50ms: number; ratio: number; samples: number };
 }
 
 interface Ports {
@@ -58,6 +60,54 @@ function request(
     req.on('error', reject);
     if (body) req.write(body);
     req.end();
+  });
+}
+
+const PAGE_ROUNDS = 9;
+
+/** Times of `count` GET / answered one after the other, sorted. */
+async function pageTimes(port: number, count: number): Promise<number[]> {
+  const times: number[] = [];
+  while (times.length < count) {
+    const t0 = performance.now();
+    const r = await request(port, 'GET', '/', {});
+    if (r.status !== 200) throw new Error(`GET / answered ${r.status}`);
+    times.push(performance.now() - t0);
+  }
+  return times.sort((a, b) => a - b);
+}
+
+/** One sign-up from its own loopback address, as a new customer elsewhere would send it. */
+function signUpFrom(port: number, i: number): Promise<void> {
+  const body = new URLSearchParams({
+    name: 'Bench Customer',
+    email: `bench.${Date.now()}.${i}@velbora.test`,
+    password: 'bench-password',
+    password_confirmation: 'bench-password',
+  }).toString();
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        path: '/api/register',
+        headers: headersFor(undefined, body),
+        localAddress: `127.0.${10 + Math.floor(i / 200)}.${1 + (i % 200)}`,
+        agent: false,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString();
+          if (JSON.parse(text).status === 1) resolve();
+          else reject(new Error(`sign-up failed: ${text.slice(0, 200)}`));
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
   });
 }
 
@@ -231,11 +281,33 @@ export async function runSandboxBench(
       );
     });
 
+    // the web build's page, idle, and sent just after 64 sign-ups (from 64 addresses) began
+    await pageTimes(ports.sandbox, 100);
+    const idle = await pageTimes(ports.sandbox, 500);
+    const busy: number[] = [];
+    for (let round = 0; round < PAGE_ROUNDS; round++) {
+      const signUps = Promise.all(
+        Array.from({ length: 64 }, (_, i) => signUpFrom(ports.sandbox, round * 64 + i)),
+      );
+      await new Promise((r) => setTimeout(r, 20));
+      busy.push(...(await pageTimes(ports.sandbox, 1)));
+      await signUps;
+    }
+    busy.sort((a, b) => a - b);
+    const idleP50ms = Number(percentile(idle, 50).toFixed(2));
+    const signUpsP50ms = Number(percentile(busy, 50).toFixed(2));
+
     return {
       floor,
       read,
       booking,
       readToFloor: Number((read.perSecond / floor.perSecond).toFixed(2)),
+      page: {
+        idleP50ms,
+        signUpsP50ms,
+        ratio: Number((signUpsP50ms / idleP50ms).toFixed(2)),
+        samples: busy.length,
+      },
     };
   } finally {
     await worker.terminate();
@@ -252,6 +324,7 @@ export function formatBench(r: BenchResult): string {
     line(r.read, 'req'),
     line(r.booking, 'ops'),
     `get-branch-v2 / floor  ${r.readToFloor} (one booking-and-cancel operation is two requests)`,
+    `GET / p50 ${r.page.idleP50ms} ms idle, ${r.page.signUpsP50ms} ms during 64 sign-ups (${r.page.samples} rounds): ratio ${r.page.ratio}`,
   ].join('\n');
 }
 
@@ -266,10 +339,19 @@ async function startServers(): Promise<void> {
     probe.listen(0, '127.0.0.1', () => resolve((probe.address() as { port: number }).port)),
   );
   await new Promise((r) => probe.close(r));
+  const webDir = path.join(dir, 'web');
+  fs.mkdirSync(webDir);
+  fs.writeFileSync(
+    path.join(webDir, 'index.html'),
+    `<!doctype html><html><body><div id="root"></div>${'<!-- page -->'.repeat(200)}</body></html>`,
+  );
   const app = await buildServer({
     dbPath: path.join(dir, 'bench.db'),
+    webDir,
     settings: readSettings({ PORT: String(port) }),
     logger: false,
+    // every load worker holds a booking at once
+    maxUpcoming: 10_000,
   });
   await app.listen({ port, host: '127.0.0.1' });
   parentPort!.postMessage({

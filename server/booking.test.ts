@@ -5,6 +5,7 @@ import { SECOND_EMAIL } from './seed';
 import {
   APPOINTMENT,
   assertShape,
+  DEMO,
   DISCOUNT,
   type Sandbox,
   SLOT,
@@ -315,4 +316,60 @@ test('twenty concurrent bookings of one slot: exactly one wins', async () => {
     .pluck()
     .get(slot.id);
   assert.equal(holders, 1);
+});
+
+describe('upcoming appointments per customer are capped', () => {
+  let capped: Sandbox;
+  before(async () => {
+    capped = await startSandbox({ maxUpcoming: 3 });
+  });
+  after(() => capped.close());
+
+  test('past the cap a booking says why; a cancel makes room; the control API is not held back', async () => {
+    const as = await capped.login();
+    const call = (path: string, form?: Record<string, string>) =>
+      capped.api('POST', path, { token: as, form });
+    const list = async () => (await call('get-appointment-v3', { filter: 'new' })).json.data;
+    assert.equal((await list()).length, 2, 'the demo holds two');
+    const rebateDays = new Set(
+      ((await call('get-rebate-v2')).json.data as any[]).map((r) => r.date),
+    );
+    const days = (await call('get-availability-v2/1')).json.data as any[];
+    const slots = days
+      .filter((d) => !rebateDays.has(d.date))
+      .flatMap((d) => d.available_time)
+      .filter((s) => s.available_book);
+    const store = (slot: any) => call('appointment-v2/store', booking(slot.id));
+
+    // four at once for the one place left: one is booked
+    const burst = await Promise.all(slots.slice(0, 4).map(store));
+    assert.equal(burst.filter((r) => r.json.status === 1).length, 1);
+    const refused = burst.filter((r) => r.json.status !== 1);
+    assert.equal(refused.length, 3);
+    for (const r of refused) {
+      assert.equal(r.json.code, 202008);
+      assert.equal(
+        r.json.message,
+        'You already have 3 upcoming appointments. Please cancel one before booking another.',
+      );
+    }
+    const three = await list();
+    assert.equal(three.length, 3);
+
+    assert.equal(
+      (await capped.api('DELETE', `appointment/${three[0].id}`, { token: as })).json.status,
+      1,
+    );
+    assert.equal((await store(slots[5])).json.status, 1);
+    assert.equal((await store(slots[6])).json.code, 202008);
+
+    const extra = await capped.control('appointments/extra', {
+      email: DEMO.email,
+      count: 2,
+      when: 'upcoming',
+    });
+    assert.equal(extra.status, 200, extra.text);
+    assert.equal((await list()).length, 5);
+    assert.match((await store(slots[7])).json.message, /^You already have 5 upcoming/);
+  });
 });

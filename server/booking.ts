@@ -75,6 +75,12 @@ export function registerBooking(api: Api, ctx: Ctx, records: Records): void {
       `SELECT a.id FROM appointments a JOIN slots s ON s.id = a.slot_id
        WHERE a.user_id = ? AND a.status = 'booked' AND s.starts_at > ? ORDER BY s.starts_at, a.id`,
     ),
+    upcomingCount: db
+      .prepare(
+        `SELECT COUNT(*) FROM appointments a JOIN slots s ON s.id = a.slot_id
+       WHERE a.user_id = ? AND a.status = 'booked' AND s.starts_at > ?`,
+      )
+      .pluck(),
     past: db.prepare(
       `SELECT a.id FROM appointments a JOIN slots s ON s.id = a.slot_id
        WHERE a.user_id = ? AND NOT (a.status = 'booked' AND s.starts_at > ?) ORDER BY s.starts_at DESC, a.id DESC`,
@@ -201,6 +207,14 @@ export function registerBooking(api: Api, ctx: Ctx, records: Records): void {
       );
     }
     const id = db.transaction(() => {
+      // counted inside the transaction, so parallel bookings cannot pass the cap together
+      const upcoming = q.upcomingCount.get(user.id, ctx.now()) as number;
+      if (upcoming >= ctx.maxUpcoming) {
+        throw new Fail(
+          Codes.UPCOMING_LIMIT,
+          `You already have ${upcoming} upcoming appointments. Please cancel one before booking another.`,
+        );
+      }
       const stylist = q.stylist.get(stylistId) as Row | undefined;
       if (!q.branch.get(branchId) || !stylist || stylist.branch_id !== branchId) {
         throw new Fail(Codes.MISMATCH, 'The chosen stylist does not work at this branch.');
@@ -292,7 +306,10 @@ export function registerBooking(api: Api, ctx: Ctx, records: Records): void {
       const sum = chosen.reduce((s, p) => s + (p.promo_cents ?? p.price_cents), 0);
       q.setTotal.run(afterRebate(sum, a.rebate_percentage), id);
     })();
-    return ok(records.appointments([id], user.id)[0], 'Your appointment has been updated.');
+    return ok(
+      records.appointments([id], user.id, ctx.at(req))[0],
+      'Your appointment has been updated.',
+    );
   });
 
   api.route('DELETE', 'appointment/:id', true, (req) => {
@@ -313,6 +330,6 @@ export function registerBooking(api: Api, ctx: Ctx, records: Records): void {
       throw new Fail(Codes.VALIDATION, 'The filter must be "new" or "old".');
     const stmt = filter === 'new' ? q.upcoming : q.past;
     const list = (stmt.all(user.id, ctx.now()) as { id: number }[]).map((r) => r.id);
-    return ok(records.appointments(list, user.id));
+    return ok(records.appointments(list, user.id, ctx.at(req)));
   });
 }

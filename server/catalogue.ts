@@ -77,7 +77,7 @@ export function registerCatalogue(api: Api, ctx: Ctx, records: Records): void {
   };
 
   api.route('POST', 'get-branch-v2', true, (req) =>
-    okRaw(records.branchesJson(records.allBranchIds(), userOf(req).id)),
+    okRaw(records.branchesJson(records.allBranchIds(ctx.at(req)), userOf(req).id, ctx.at(req))),
   );
 
   api.route('POST', 'get-stylist-v2/:id', true, (req) => {
@@ -90,6 +90,7 @@ export function registerCatalogue(api: Api, ctx: Ctx, records: Records): void {
         .stylists(
           rows.map((r) => r.id),
           user,
+          ctx.at(req),
         )
         .map((s) => [s.id as number, s]),
     );
@@ -106,7 +107,7 @@ export function registerCatalogue(api: Api, ctx: Ctx, records: Records): void {
   api.route('POST', 'get-sku-v3/:id', true, (req) => {
     const stylistId = param(req);
     if (!q.stylistExists.get(stylistId)) throw new Fail(Codes.NOT_FOUND, 'Stylist not found.');
-    return ok(records.serviceTypes(stylistId));
+    return ok(records.serviceTypes(stylistId, ctx.at(req)));
   });
 
   api.route('POST', 'search-branch-v2', true, (req, input) => {
@@ -117,7 +118,7 @@ export function registerCatalogue(api: Api, ctx: Ctx, records: Records): void {
       `SELECT id FROM branches WHERE name LIKE @p ESCAPE '\\' OR location LIKE @p ESCAPE '\\' ORDER BY id`,
       { p: likePattern(text) },
     );
-    const list = records.branches(found, userOf(req).id);
+    const list = records.branches(found, userOf(req).id, ctx.at(req));
     if (lat !== undefined && lng !== undefined) {
       for (const b of list)
         b.distance = Number(
@@ -134,7 +135,7 @@ export function registerCatalogue(api: Api, ctx: Ctx, records: Records): void {
        WHERE s.service LIKE ? ESCAPE '\\' ORDER BY p.stylist_id`,
       likePattern(searchText(input)),
     );
-    return ok(records.stylists(found, userOf(req).id));
+    return ok(records.stylists(found, userOf(req).id, ctx.at(req)));
   });
 
   api.route('POST', 'search-stylist-v2', true, (req, input) => {
@@ -142,7 +143,7 @@ export function registerCatalogue(api: Api, ctx: Ctx, records: Records): void {
       `SELECT id FROM stylists WHERE name LIKE ? ESCAPE '\\' ORDER BY id`,
       likePattern(searchText(input)),
     );
-    return ok(records.stylists(found, userOf(req).id));
+    return ok(records.stylists(found, userOf(req).id, ctx.at(req)));
   });
 
   api.route('POST', 'search-date-v2', true, (req, input) => {
@@ -155,7 +156,7 @@ export function registerCatalogue(api: Api, ctx: Ctx, records: Records): void {
       date,
       ctx.now(),
     );
-    return ok(records.stylists(found, userOf(req).id));
+    return ok(records.stylists(found, userOf(req).id, ctx.at(req)));
   });
 
   api.route('POST', 'get-advertisement-v3', true, (req) => {
@@ -164,7 +165,7 @@ export function registerCatalogue(api: Api, ctx: Ctx, records: Records): void {
       'SELECT id FROM advertisements WHERE start <= @d AND "end" >= @d ORDER BY id',
       { d: today },
     );
-    return ok(records.advertisements(found, userOf(req).id));
+    return ok(records.advertisements(found, userOf(req).id, ctx.at(req)));
   });
 
   api.route('POST', 'banner-listing', true, (req) => {
@@ -181,23 +182,23 @@ export function registerCatalogue(api: Api, ctx: Ctx, records: Records): void {
     return ok(
       rows.map((b) => ({
         id: b.id,
-        img_url: ctx.abs(b.img_url as string),
+        img_url: ctx.at(req).abs(b.img_url as string),
         title: b.title,
         desc: b.desc,
-        link: ctx.abs(b.link as string | null),
+        link: ctx.at(req).abs(b.link as string | null),
         zoom_title: b.zoom_title,
         zoom_desc: b.zoom_desc,
       })),
     );
   });
 
-  api.route('GET', 'catalog', true, () => {
+  api.route('GET', 'catalog', true, (req) => {
     const rows = q.catalogs.all() as Record<string, string | number>[];
     return ok([
       ...rows.map((c) => ({
         id: c.id,
-        img_link: ctx.abs(c.img_link as string),
-        pdf_link: ctx.abs(c.pdf_link as string),
+        img_link: ctx.at(req).abs(c.img_link as string),
+        pdf_link: ctx.at(req).abs(c.pdf_link as string),
         title: c.title,
         desc: c.desc,
       })),

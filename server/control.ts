@@ -12,6 +12,7 @@ import {
 import { compareVersions } from './accounts';
 import { Fail, Fields, safeEqual, salonDateTime } from './http';
 import { addBranches } from './seed';
+import type { WalletDoors } from './wallet';
 
 type Row = Record<string, any>;
 
@@ -27,7 +28,12 @@ class ControlError extends Error {
   }
 }
 
-export function registerControl(app: FastifyInstance, ctx: Ctx, gateway: Gateway): void {
+export function registerControl(
+  app: FastifyInstance,
+  ctx: Ctx,
+  gateway: Gateway,
+  wallet: WalletDoors,
+): void {
   const { db } = ctx;
   const q = {
     userById: db.prepare('SELECT id FROM users WHERE id = ?'),
@@ -241,22 +247,30 @@ export function registerControl(app: FastifyInstance, ctx: Ctx, gateway: Gateway
         : undefined;
       if (!order) return reply.code(404).send({ error: 'No such transaction.' });
       const u = q.orderUser.get(order.user_id) as Row;
-      const made = gateway.create({
-        merchantKey: ctx.settings.merchantKey,
-        merchantCode: ctx.settings.merchantCode,
-        id: refNo,
-        refNo,
-        currency: 'MYR',
-        amount: order.amount,
-        desc: order.product_desc,
-        name: u.name ?? '',
-        'email  ': u.email ?? '',
-        contact: u.contact ?? '',
-        remark: '',
-        lang: 'en',
-        country: 'MY',
-        ipn: `${ctx.settings.apiBaseUrl}ipn`,
-      });
+      // the payment open in the app's dialog, if there is one, else one opened for it
+      const open = gateway.pending(refNo);
+      const place = ctx.at(req);
+      const made = open
+        ? { row: open, error: undefined }
+        : gateway.create(
+            {
+              merchantKey: ctx.settings.merchantKey,
+              merchantCode: ctx.settings.merchantCode,
+              id: refNo,
+              refNo,
+              currency: 'MYR',
+              amount: order.amount,
+              desc: order.product_desc,
+              name: u.name ?? '',
+              'email  ': u.email ?? '',
+              contact: u.contact ?? '',
+              remark: '',
+              lang: 'en',
+              country: 'MY',
+              ipn: `${place.settings.apiBaseUrl}ipn`,
+            },
+            place.origin,
+          );
       if (!made.row) {
         // paid already: the payment that was captured is the first outcome
         const captured = gateway.captured(refNo);
@@ -360,6 +374,14 @@ export function registerControl(app: FastifyInstance, ctx: Ctx, gateway: Gateway
       }
       return { count };
     })();
+  });
+
+  // runs the expiry step now, for orders older than `older_than_minutes` (0: every pending one)
+  route('POST', 'orders/expire', async (req) => {
+    const raw = text(input(req), 'older_than_minutes', 10) ?? '0';
+    if (!/^\d{1,7}$/.test(raw))
+      throw new ControlError(400, '"older_than_minutes" must be a whole number of minutes.');
+    return wallet.expireOrders(Number(raw) * 60_000);
   });
 
   route('POST', 'reseed', async () => {

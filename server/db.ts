@@ -1,5 +1,6 @@
 // SQLite storage of the sandbox. The schema grows by numbered migrations; PRAGMA user_version
 // records how far a database file has come, so an old file is brought up to date on start.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -382,9 +383,21 @@ const MIGRATIONS: string[] = [
     last_at INTEGER NOT NULL
   );
   `,
-  // 3: keys the sandbox makes for itself on first use; kept across reseeds
+  // 3: the gateway's payment tokens and its merchant secret; top-up orders expire; a customer's
+  // booked appointments are counted
   `
-  CREATE TABLE sandbox_keys (name TEXT PRIMARY KEY, value TEXT NOT NULL);
+  CREATE TABLE gateway_tokens (
+    token_hash TEXT PRIMARY KEY,
+    payment_id TEXT NOT NULL REFERENCES gateway_payments(id) ON DELETE CASCADE
+  );
+  CREATE INDEX gateway_tokens_payment ON gateway_tokens(payment_id);
+  CREATE TABLE sandbox_secrets (
+    name TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  CREATE INDEX payments_pending ON payments(created_at) WHERE status = 'pending';
+  CREATE INDEX payments_pending_user ON payments(user_id, created_at) WHERE status = 'pending';
+  CREATE INDEX appointments_booked ON appointments(user_id) WHERE status = 'booked';
   `,
 ];
 
@@ -411,12 +424,22 @@ export function openDatabase(file: string): DB {
   return db;
 }
 
+/** A secret of this sandbox: made at random once, then kept (reseeding keeps it too). */
+export function storedSecret(db: DB, name: string): string {
+  db.prepare('INSERT OR IGNORE INTO sandbox_secrets (name, value) VALUES (?, ?)').run(
+    name,
+    crypto.randomBytes(32).toString('base64url'),
+  );
+  return db.prepare('SELECT value FROM sandbox_secrets WHERE name = ?').pluck().get(name) as string;
+}
+
 /** Tables in deletion order (children first), for reseeding. */
 export const DATA_TABLES = [
   'login_failures',
   'refunds',
   'push_outbox',
   'gateway_outbox',
+  'gateway_tokens',
   'gateway_payments',
   'short_links',
   'social_tokens',

@@ -92,6 +92,13 @@ const VALUES = [
   'a\u0001b',
   'Esc\u001b[2J',
   'unit\u001fsep',
+  'del\u007f',
+  'Nel\u0085line',
+  'Ali\u2028Baba',
+  'Ali\u2029Baba',
+  'Ali\u202ebaba',
+  '\u2066isolated\u2069',
+  'Ali\u200dBaba\u200e',
   'tab\there',
   'line\nbreak',
   'Name\u0000@velbora.test',
@@ -317,18 +324,25 @@ test(`fuzz: ${REQUESTS} malformed requests over every endpoint`, async (t) => {
   assert.equal(alive.json.status, 1, 'the sandbox still answers');
   const integrity = sb.db.pragma('integrity_check', { simple: true });
   assert.equal(integrity, 'ok');
-  // no stored text holds a control character other than tab and line breaks
-   
-  const control = /[\u0000-\u0008\u000b\u000c\u000e-\u001f]/;
-  for (const [table, cols] of [
-    ['users', ['name', 'email', 'contact', 'ref_code']],
-    ['tokens', ['device_id', 'fcm_token']],
-    ['gateway_payments', ['description', 'name', 'email', 'contact', 'remark', 'lang', 'country']],
-    ['notifications', ['title', 'desc']],
+  // no stored text holds a control character other than tab and line breaks, and no one-line
+  // text a Unicode line break or direction control
+  const control = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+  const oneLine = /[\t\n\r\u2028\u2029\u202a-\u202e\u2066-\u2069]/;
+  for (const [table, cols, lines] of [
+    ['users', ['name', 'email', 'contact', 'ref_code'], ['name', 'email']],
+    ['tokens', ['device_id', 'fcm_token'], []],
+    [
+      'gateway_payments',
+      ['description', 'name', 'email', 'contact', 'remark', 'lang', 'country'],
+      [],
+    ],
+    ['notifications', ['title', 'desc'], []],
   ] as const) {
     for (const row of sb.db.prepare(`SELECT * FROM ${table}`).all() as Record<string, unknown>[]) {
       for (const c of cols)
         assert.ok(!control.test(String(row[c] ?? '')), `${table}.${c}: ${JSON.stringify(row[c])}`);
+      for (const c of lines as readonly string[])
+        assert.ok(!oneLine.test(String(row[c] ?? '')), `${table}.${c}: ${JSON.stringify(row[c])}`);
     }
   }
   const branches = sb.db.prepare('SELECT COUNT(*) FROM branches').pluck().get() as number;

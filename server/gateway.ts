@@ -4,12 +4,12 @@
 // committed with the notification it owes (the outbox), which is sent to the order's IPN address
 // until the backend acknowledges it, also after a restart. The backend confirms what it is told
 // through the server-to-server query.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Ctx } from './context';
-import { Fail, Fields, randomToken, safeEqual, salonDateTime } from './http';
+import { Fail, Fields, randomToken, safeEqual, salonDateTime, sha256 } from './http';
 import { loopback } from './loopback';
-import { ipnSignature, toCents } from './wallet';
+import { ipnSignature, querySignature, toCents } from './wallet';
 
 type Row = Record<string, any>;
 
@@ -27,6 +27,21 @@ const RETRY_FIRST_MS = 250;
 const RETRY_MAX_MS = 60_000;
 const OUTBOX_TICK_MS = 250;
 const NOTIFIED: GatewayStatus[] = ['SUCCESS', 'FAILURE', 'CANCELLED'];
+/** Said of every refusal about the order itself, so a stranger learns nothing of it. */
+export const CANNOT_OPEN = 'This payment cannot be opened.';
+/** The fields of the request map a payment keeps; a repeated open must match them all. */
+const MAP_FIELDS = [
+  'amount',
+  'currency',
+  'description',
+  'name',
+  'email',
+  'contact',
+  'remark',
+  'lang',
+  'country',
+  'ipn',
+] as const;
 
 /** The reply map of the payment channel for a settled payment. */
 export function replyMap(p: Row, merchantCode: string): Record<string, string> {
@@ -103,11 +118,13 @@ export function createGateway(app: FastifyInstance, ctx: Ctx) {
     ),
     markDelivered: db.prepare('UPDATE gateway_payments SET ipn_delivered = 1 WHERE id = ?'),
     order: db.prepare('SELECT amount, status FROM payments WHERE id = ?'),
+    addToken: db.prepare('INSERT INTO gateway_tokens (token_hash, payment_id) VALUES (?, ?)'),
+    token: db.prepare('SELECT payment_id FROM gateway_tokens WHERE token_hash = ?').pluck(),
   };
   const ipnPath = new URL('ipn', ctx.settings.apiBaseUrl).pathname;
 
   /** Checks the request map; returns the error description or the row to store. */
-  function check(map: Record<string, string | undefined>): string | Row {
+  function check(map: Record<string, string | undefined>, origin: string): string | Row {
     if (!map.merchantCode || !safeEqual(map.merchantCode, ctx.settings.merchantCode))
       return 'Invalid merchant code.';
     if (!map.merchantKey || !safeEqual(map.merchantKey, ctx.settings.merchantKey))
@@ -119,10 +136,8 @@ export function createGateway(app: FastifyInstance, ctx: Ctx) {
     if (cents === null || cents <= 0 || cents > MAX_AMOUNT_CENTS) return 'Invalid amount.';
     // the merchant's order must exist, be open and cost exactly this much
     const order = q.order.get(Number(map.refNo)) as { amount: string; status: string } | undefined;
-    if (!order) return 'Unknown order.';
-    if (order.status !== 'pending' || q.capturedFor.get(map.refNo))
-      return 'This order has already been paid or closed.';
-    if (toCents(order.amount) !== cents) return 'The amount does not match the order.';
+    if (!order || order.status !== 'pending' || q.capturedFor.get(map.refNo)) return CANNOT_OPEN;
+    if (toCents(order.amount) !== cents) return CANNOT_OPEN;
     let ipn: URL;
     try {
       ipn = new URL(map.ipn ?? '');
@@ -130,7 +145,7 @@ export function createGateway(app: FastifyInstance, ctx: Ctx) {
       return 'Invalid IPN address.';
     }
     // outcomes are only ever reported back to this sandbox's own IPN endpoint
-    if (ipn.origin !== ctx.origin || ipn.pathname !== ipnPath) return 'Invalid IPN address.';
+    if (ipn.origin !== origin || ipn.pathname !== ipnPath) return 'Invalid IPN address.';
     return {
       id: `T${Date.now().toString(36).toUpperCase()}${randomToken(9).replace(/[-_]/g, 'X')}`,
       ref_no: map.refNo,
@@ -148,17 +163,31 @@ export function createGateway(app: FastifyInstance, ctx: Ctx) {
     };
   }
 
-  /** Opens a payment, or returns the one already open for that order. */
+  /** Opens a payment with a token for its opener, or answers the one already open for that
+   * order with a token of its own, when the request map is the same. */
   const create = db.transaction(
-    (map: Record<string, string | undefined>): { row?: Row; error?: string } => {
-      const checked = check(map);
+    (
+      map: Record<string, string | undefined>,
+      origin: string,
+    ): { row?: Row; token?: string; error?: string } => {
+      const checked = check(map, origin);
       if (typeof checked === 'string') return { error: checked };
       const open = q.pendingFor.get(checked.ref_no) as Row | undefined;
-      if (open) return { row: open };
-      q.insert.run(checked);
-      return { row: q.get.get(checked.id) as Row };
+      if (open && MAP_FIELDS.some((k) => open[k] !== checked[k])) return { error: CANNOT_OPEN };
+      if (!open) q.insert.run(checked);
+      const row = open ?? (q.get.get(checked.id) as Row);
+      const token = randomToken(24);
+      q.addToken.run(sha256(token), row.id);
+      return { row, token };
     },
   );
+
+  /** The payment a token was issued for, when it is the one asked about. */
+  function withToken(id: string, token: unknown): Row | undefined {
+    if (typeof token !== 'string' || token.length > 100) return undefined;
+    const held = q.token.get(sha256(token)) as string | undefined;
+    return held !== undefined && held === id ? (q.get.get(id) as Row) : undefined;
+  }
 
   const settleRow = db.transaction(
     (id: string, status: GatewayStatus, auth: string | null): boolean => {
@@ -264,6 +293,8 @@ export function createGateway(app: FastifyInstance, ctx: Ctx) {
     create,
     settle,
     get: (id: string) => q.get.get(id) as Row | undefined,
+    withToken,
+    pending: (refNo: string) => q.pendingFor.get(refNo) as Row | undefined,
     captured: (refNo: string) => q.capturedFor.get(refNo) as Row | undefined,
     forRef: (refNo: string) => q.forRef.all(refNo) as Row[],
     /** Notifications not yet acknowledged. */
@@ -325,14 +356,15 @@ export function registerGateway(app: FastifyInstance, ctx: Ctx): Gateway {
     let map: Record<string, string | undefined>;
     let error: string | undefined;
     let row: Row | undefined;
+    let token: string | undefined;
     try {
       map = requestMap(req.body);
-      ({ row, error } = gw.create(map));
+      ({ row, token, error } = gw.create(map, ctx.at(req).origin));
     } catch (err) {
       if (!(err instanceof Fail)) throw err;
       error = err.message;
     }
-    if (error || !row) {
+    if (error || !row || !token) {
       return reply.code(422).send({
         status: 'FAILURE',
         transId: '',
@@ -342,11 +374,20 @@ export function registerGateway(app: FastifyInstance, ctx: Ctx): Gateway {
         errorDescription: error,
       });
     }
-    return reply.code(201).send(paymentView(row, ctx.settings.merchantCode));
+    return reply
+      .code(201)
+      .send({ ...paymentView(row, ctx.settings.merchantCode), paymentToken: token });
   });
 
+  // a payment is seen and settled only with a token its opener was given
+  const tokened = (req: FastifyRequest) =>
+    gw.withToken(
+      String((req.params as { id: string }).id).slice(0, 64),
+      req.headers['x-payment-token'],
+    );
+
   app.get('/gateway/payments/:id', async (req, reply) => {
-    const p = gw.get(String((req.params as { id: string }).id).slice(0, 64));
+    const p = tokened(req);
     if (!p) return reply.code(404).send({ error: 'Payment not found.' });
     return paymentView(p, ctx.settings.merchantCode);
   });
@@ -355,10 +396,12 @@ export function registerGateway(app: FastifyInstance, ctx: Ctx): Gateway {
   app.post('/gateway/query', async (req, reply) => {
     const f = Fields.from(req.body);
     let code: string | undefined, refNo: string | undefined, paymentId: string | undefined;
+    let signature: string | undefined;
     try {
       code = f.opt('merchantCode');
       refNo = f.opt('refNo');
       paymentId = f.opt('paymentId');
+      signature = f.opt('signature');
     } catch (err) {
       if (!(err instanceof Fail)) throw err;
       return reply.code(400).send({ error: err.message });
@@ -367,6 +410,10 @@ export function registerGateway(app: FastifyInstance, ctx: Ctx): Gateway {
       return reply.code(401).send({ error: 'Invalid merchant code.' });
     if (!refNo || !/^\d{1,15}$/.test(refNo))
       return reply.code(400).send({ error: 'Invalid reference number.' });
+    // the merchant key ships in the app; the query is the merchant's alone
+    const expected = querySignature(ctx.merchantSecret, code, refNo, paymentId);
+    if (!signature || !safeEqual(signature, expected))
+      return reply.code(401).send({ error: 'Invalid signature.' });
     const payments = gw
       .forRef(refNo)
       .filter((p) => !paymentId || p.id === paymentId)
@@ -380,10 +427,10 @@ export function registerGateway(app: FastifyInstance, ctx: Ctx): Gateway {
     cancel: 'CANCELLED',
   };
   app.post('/gateway/payments/:id/:action', async (req, reply: FastifyReply) => {
-    const { id, action } = req.params as { id: string; action: string };
+    const { action } = req.params as { action: string };
     const status = actions[action];
     if (!status) return reply.code(404).send({ error: 'Unknown action.' });
-    const existing = gw.get(id.slice(0, 64));
+    const existing = tokened(req);
     if (!existing) return reply.code(404).send({ error: 'Payment not found.' });
     const settled = await gw.settle(existing.id, status);
     if (!settled) return alreadySettled(reply, gw.get(existing.id)!, ctx.settings.merchantCode);

@@ -22,6 +22,7 @@ export const Codes = {
   REBATE: 202005,
   PACKAGE_SKU: 202006,
   PROFILE_INCOMPLETE: 202007,
+  UPCOMING_LIMIT: 202008,
   RATING_PENDING: 983000,
   RATING_INVALID: 983001,
   PAYMENT: 300001,
@@ -90,10 +91,13 @@ export interface Upload {
 
 const MAX_FIELD = 10_000;
 const INT_RE = /^\s*\d{1,15}\s*$/;
-// C0 control characters; tab and line breaks stay allowed in free text
-
-const CONTROL_RE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f]/;
-const BREAK_RE = /[\t\n\r]/;
+// C0 and C1 control characters and DEL; tab and line breaks stay allowed in free text
+export const CONTROL_RE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+// in one-line fields the Unicode line and paragraph separators count as line breaks, and the
+// direction embeddings, overrides and isolates as controls (they reorder the text around them);
+// joiners and the plain direction marks stay, as names in many scripts need them
+export const BREAK_RE = /[\t\n\r\u2028\u2029]/;
+export const DIRECTION_RE = /[\u202a-\u202e\u2066-\u2069]/;
 
 /** The fields of one request, whatever its encoding. Values other than single texts are kept as
  * markers so that reading them fails with a clear message instead of a crash. */
@@ -136,6 +140,8 @@ export class Fields {
     if (!v) throw new Fail(Codes.VALIDATION, `The ${label(key)} field is required.`);
     if (BREAK_RE.test(v))
       throw new Fail(Codes.VALIDATION, `The ${label(key)} may not contain tabs or line breaks.`);
+    if (DIRECTION_RE.test(v))
+      throw new Fail(Codes.VALIDATION, `The ${label(key)} may not contain control characters.`);
     if (v.length > max) {
       throw new Fail(
         Codes.VALIDATION,
@@ -172,38 +178,63 @@ function label(key: string): string {
 }
 
 export const MAX_UPLOAD = 5 * 1024 * 1024;
+/** Multipart bodies: the picture and the form fields beside it. */
+export const MAX_MULTIPART = MAX_UPLOAD + 1024 * 1024;
 
 function multipartMessage(err: unknown): string {
   const code = (err as { code?: string }).code;
-  if (code === 'FST_REQ_FILE_TOO_LARGE') return 'The img may not be greater than 5 MB.';
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return IMG_TOO_LARGE;
   if (code === 'FST_FILES_LIMIT') return 'Only one file may be sent.';
   if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') return 'Too many form fields.';
   return 'The multipart body could not be read.';
 }
 
-/** Reads the request's fields: the parsed form or JSON body, or every part of a multipart body. */
+const IMG_TOO_LARGE = 'The img may not be greater than 5 MB.';
+
+/** Reads the request's fields: the parsed form or JSON body, or every part of a multipart body.
+ * A multipart body is counted as it streams in (a chunked one declares no length): past the
+ * limit, or as soon as the picture is too large, reading stops and the answer goes out. */
 export async function readInput(req: FastifyRequest): Promise<Fields> {
   if (!req.isMultipart()) return Fields.from(req.body);
+  let stop!: (err: Fail) => void;
+  const stopped = new Promise<never>((_resolve, reject) => (stop = reject));
+  let read = 0;
+  const count = (chunk: Buffer) => {
+    read += chunk.length;
+    if (read > MAX_MULTIPART) stop(new Fail(Codes.VALIDATION, 'The request body is too large.'));
+  };
+  req.raw.on('data', count);
+  const parts = readParts(req, () => stop(new Fail(Codes.VALIDATION, IMG_TOO_LARGE)));
+  parts.catch(() => undefined);
+  try {
+    return await Promise.race([parts, stopped]);
+  } catch (err) {
+    if (!(err instanceof Fail)) throw new Fail(Codes.VALIDATION, multipartMessage(err));
+    if (!req.raw.complete) {
+      // nothing more is read: the reply closes the connection (registerBodyLimits)
+      req.raw.unpipe();
+      req.raw.pause();
+    }
+    throw err;
+  } finally {
+    req.raw.off('data', count);
+  }
+}
+
+async function readParts(req: FastifyRequest, imgTooLarge: () => void): Promise<Fields> {
   const values: Record<string, string> = {};
   let file: Upload | undefined;
-  try {
-    for await (const part of req.parts()) {
-      if (part.type === 'file') {
-        if (part.fieldname !== 'img' || file) {
-          part.file.resume();
-          throw new Fail(
-            Codes.VALIDATION,
-            `Unexpected file part "${part.fieldname.slice(0, 40)}".`,
-          );
-        }
-        file = { buffer: await part.toBuffer() };
-      } else {
-        values[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
+  for await (const part of req.parts()) {
+    if (part.type === 'file') {
+      if (part.fieldname !== 'img' || file) {
+        part.file.resume();
+        throw new Fail(Codes.VALIDATION, `Unexpected file part "${part.fieldname.slice(0, 40)}".`);
       }
+      part.file.once('limit', imgTooLarge);
+      file = { buffer: await part.toBuffer() };
+    } else {
+      values[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
     }
-  } catch (err) {
-    if (err instanceof Fail) throw err;
-    throw new Fail(Codes.VALIDATION, multipartMessage(err));
   }
   return Fields.from(values, file);
 }

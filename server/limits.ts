@@ -3,12 +3,10 @@
 // control key) closes the connection instead of draining the rest.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { MAX_UPLOAD } from './http';
+import { MAX_MULTIPART } from './http';
 
 /** Form and JSON bodies (Fastify's bodyLimit). */
 export const MAX_BODY = 1024 * 1024;
-/** Multipart bodies: the picture and the form fields beside it. */
-export const MAX_MULTIPART = MAX_UPLOAD + 1024 * 1024;
 
 function declaredLength(req: FastifyRequest): number | null {
   const raw = req.headers['content-length'];

@@ -3,8 +3,20 @@ import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 
 import { readSettings } from '../config/settings';
-import { buildServer, DEFAULT_ADMIN_KEY, DEFAULT_DEMO } from './app';
+import {
+  buildServer,
+  DEFAULT_ADMIN_KEY,
+  DEFAULT_DEMO,
+  DEFAULT_MAX_UPCOMING,
+  DEFAULT_ORDER_TTL_MINUTES,
+} from './app';
 import { clockFromDay } from './http';
+
+/** A whole number of at least 1 from the environment, else the default. */
+function positive(raw: string | undefined, fallback: number): number {
+  const n = Number(raw);
+  return raw && Number.isSafeInteger(n) && n >= 1 ? n : fallback;
+}
 
 async function main(): Promise<void> {
   const env = process.env;
@@ -26,7 +38,10 @@ async function main(): Promise<void> {
     settings: readSettings(env),
     webDir: env.SANDBOX_WEB_DIR || 'dist',
     adminKey: env.SANDBOX_ADMIN_KEY || DEFAULT_ADMIN_KEY,
+    merchantSecret: env.SANDBOX_MERCHANT_SECRET || undefined,
     minAppVersion: env.MIN_APP_VERSION || '1.0.0',
+    maxUpcoming: positive(env.SANDBOX_MAX_UPCOMING, DEFAULT_MAX_UPCOMING),
+    orderTtlMinutes: positive(env.SANDBOX_ORDER_TTL_MINUTES, DEFAULT_ORDER_TTL_MINUTES),
     demo,
     logger: env.SANDBOX_LOG !== '0',
     logFile,

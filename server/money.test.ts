@@ -68,7 +68,8 @@ function client(base: string, settings: Settings) {
       assert.equal(r.json?.status, 1, r.text);
       return { ...r.json.data, amount: prices.get(pkg)! };
     },
-    open(o: Order) {
+    /** Opens a payment as the app does; `name` other than the customer's is another map. */
+    open(o: Order, name = 'Demo Customer') {
       return post('/gateway/payments', {
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({
@@ -79,7 +80,7 @@ function client(base: string, settings: Settings) {
           currency: 'MYR',
           amount: o.amount,
           desc: o.product_desc,
-          name: 'Demo Customer',
+          name,
           'email  ': DEMO.email,
           contact: DEMO.phone,
           remark: '',
@@ -89,13 +90,18 @@ function client(base: string, settings: Settings) {
         }),
       });
     },
-    settle(paymentId: string, action: 'pay' | 'decline' | 'cancel') {
-      return post(`/gateway/payments/${paymentId}/${action}`, {});
+    settle(p: { id: string; token: string }, action: 'pay' | 'decline' | 'cancel') {
+      return post(`/gateway/payments/${p.id}/${action}`, {
+        headers: { 'x-payment-token': p.token },
+      });
     },
     control(refNo: number, status: string) {
-      return post(`/sandbox/payments/${refNo}/settle`, {
+      return this.controlCall(`payments/${refNo}/settle`, { status });
+    },
+    controlCall(p: string, body: unknown) {
+      return post(`/sandbox/${p}`, {
         headers: { 'content-type': 'application/json', 'x-sandbox-key': ADMIN_KEY },
-        body: JSON.stringify({ status }),
+        body: JSON.stringify(body),
       });
     },
     /** A notification signed with the key the app ships, as anyone could make one. */
@@ -147,35 +153,43 @@ function checkInvariant(db: Database.Database, start: Map<number, number>): stri
   const refunds = db.prepare('SELECT amount FROM refunds WHERE order_id = ?');
   const credits = db.prepare('SELECT * FROM wallet_transactions WHERE payment_id = ?');
   const creditedTo = new Map<number, number>();
+  // every way an order or a wallet can be wrong, gathered so the figures show how many
+  const mismatches: string[] = [];
+  const expect = (okay: boolean, what: string) => okay || mismatches.push(what);
   let paid = 0;
+  let captures = 0;
+  let expired = 0;
   for (const o of orders) {
-    const cap = (captured.all(String(o.id)) as Row[]).reduce((s, p) => s + toCents(p.amount)!, 0);
+    const held = captured.all(String(o.id)) as Row[];
+    captures += held.length;
+    if (o.status === 'expired') expired++;
+    const cap = held.reduce((s, p) => s + toCents(p.amount)!, 0);
     const ref = (refunds.all(o.id) as Row[]).reduce((s, p) => s + toCents(p.amount)!, 0);
     const rows = credits.all(o.id) as Row[];
     const credited = o.status === 'paid' ? toCents(o.amount)! : 0;
-    assert.equal(
-      cap,
-      credited + ref,
+    expect(
+      cap === credited + ref,
       `order ${o.id}: captured ${cap}, credited ${credited}, refund ${ref}`,
     );
-    assert.equal(
-      rows.length,
-      o.status === 'paid' ? 1 : 0,
+    expect(
+      rows.length === (o.status === 'paid' ? 1 : 0),
       `order ${o.id}: ${rows.length} wallet rows`,
     );
-    assert.ok(['pending', 'paid'].includes(o.status), `order ${o.id} is ${o.status}`);
+    expect(['pending', 'paid', 'expired'].includes(o.status), `order ${o.id} is ${o.status}`);
     if (rows[0]) {
-      assert.equal(rows[0].amount_cents, o.credit_cents);
-      assert.equal(rows[0].wallet_id, o.wallet_id);
+      expect(rows[0].amount_cents === o.credit_cents, `order ${o.id}: credit amount`);
+      expect(rows[0].wallet_id === o.wallet_id, `order ${o.id}: credited wallet`);
       creditedTo.set(o.wallet_id, (creditedTo.get(o.wallet_id) ?? 0) + o.credit_cents);
       paid++;
     }
   }
   for (const [id, cents] of balances(db)) {
-    assert.equal(cents, (start.get(id) ?? 0) + (creditedTo.get(id) ?? 0), `wallet ${id} balance`);
+    const want = (start.get(id) ?? 0) + (creditedTo.get(id) ?? 0);
+    expect(cents === want, `wallet ${id} balance ${cents}, expected ${want}`);
   }
+  assert.deepEqual(mismatches, []);
   assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
-  return `${orders.length} orders, ${paid} paid`;
+  return `${orders.length} orders, ${paid} paid, ${expired} expired, ${captures} captured payments, ${mismatches.length} mismatches`;
 }
 
 type Op = () => Promise<unknown>;
@@ -188,20 +202,28 @@ function randomOps(
   count: number,
 ): Op[] {
   const pick = <T>(list: T[]): T => list[Math.floor(r() * list.length)];
-  const payments: { order: Order; id: string }[] = [];
+  const payments: { order: Order; id: string; token: string }[] = [];
   const ops: Op[] = [];
   for (let i = 0; i < count; i++) {
     const roll = r();
     const o = pick(orders);
     if (roll < 0.25) {
+      // now and then with another map, which is refused while the customer's payment is open
+      const name = r() < 0.2 ? 'Someone Else' : undefined;
       ops.push(async () => {
-        const res = await c.open(o);
-        if (res.status === 201) payments.push({ order: o, id: res.json.paymentId });
+        const res = await c.open(o, name);
+        if (res.status === 201)
+          payments.push({ order: o, id: res.json.paymentId, token: res.json.paymentToken });
       });
     } else if (roll < 0.55) {
       const action = pick(['pay', 'pay', 'decline', 'cancel'] as const);
+      // now and then by a stranger who knows the payment id only: refused, nothing changes
+      const stranger = r() < 0.1;
       ops.push(async () => {
-        if (payments.length) await c.settle(pick(payments).id, action);
+        if (!payments.length) return;
+        const p = pick(payments);
+        const res = await c.settle(stranger ? { id: p.id, token: 'guessed' } : p, action);
+        if (stranger) assert.equal(res.status, 404);
       });
     } else if (roll < 0.65) {
       const status = pick(['SUCCESS', 'FAILURE', 'CANCELLED', 'CONNECTION_ERROR']);
@@ -215,6 +237,13 @@ function randomOps(
           await c.notify(p.order, p.id, paid);
         }
       });
+    } else if (roll < 0.815) {
+      // the expiry step, now, for every pending order
+      ops.push(() =>
+        c.controlCall('orders/expire', { older_than_minutes: '0' }).then((res) => {
+          assert.equal(res.status, 200, res.text);
+        }),
+      );
     } else if (roll < 0.95) {
       const fake = `TFORGED${Math.floor(r() * 1e9)}`;
       const paid = r() < 0.8;
@@ -302,7 +331,7 @@ test('kill -9 amid payments, restart on the same file: every capture is credited
     // open and pay every order at once, with noise, and kill the process in the middle
     const opened = await Promise.all(orders.map((o) => c.open(o)));
     const inflight = [
-      ...opened.map((o) => c.settle(o.json.paymentId, 'pay')),
+      ...opened.map((o) => c.settle({ id: o.json.paymentId, token: o.json.paymentToken }, 'pay')),
       ...randomOps(c, orders, r, 30).map((op) => op()),
     ].map((p) => p.catch(() => undefined));
     await new Promise((res) => setTimeout(res, 5 + Math.floor(r() * 20)));

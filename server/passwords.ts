@@ -1,15 +1,35 @@
-// Password hashing with scrypt and a random salt per password.
+// Password hashing with scrypt and a random salt per password. The work runs on a small pool of
+// its own threads: on libuv's pool it would queue the static file reads behind it.
 import crypto from 'node:crypto';
+import path from 'node:path';
+
+import { Piscina } from 'piscina';
 
 const N = 16384;
 const KEYLEN = 32;
+const THREADS = 2;
 
-function scrypt(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    crypto.scrypt(password, salt, KEYLEN, { N, r: 8, p: 1 }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
+let pool: Piscina | null = null;
+let work = 0;
+
+/** How many scrypt derivations have been started (for tests of what is hashed). */
+export function passwordWork(): number {
+  return work;
+}
+
+async function scrypt(password: string, salt: Buffer): Promise<Buffer> {
+  pool ??= new Piscina({
+    filename: path.join(__dirname, 'passwordWorker.mjs'),
+    minThreads: 0,
+    maxThreads: THREADS,
+    // a plain module: none of the parent's flags (a loader, an --eval input type) apply to it
+    execArgv: [],
+    // idle threads end, so a process with nothing to do can exit
+    idleTimeout: 5000,
   });
+  work++;
+  const key = (await pool.run({ password, salt, N, keylen: KEYLEN })) as Uint8Array;
+  return Buffer.from(key.buffer, key.byteOffset, key.byteLength);
 }
 
 export async function hashPassword(password: string): Promise<string> {

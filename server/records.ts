@@ -1,6 +1,6 @@
 // Rows to the JSON records the app decodes. Keys and types here are the wire contract: texts are
 // strings, identifiers integers, flags booleans; absent values are null.
-import type { Ctx } from './context';
+import type { Ctx, Place } from './context';
 import { money } from './http';
 
 type Row = Record<string, any>;
@@ -76,8 +76,8 @@ export function createRecords(ctx: Ctx) {
     rebate: db.prepare('SELECT * FROM rebates WHERE date = ?'),
   };
 
-  function media(rows: Row[] | undefined): Json[] {
-    return (rows ?? []).map((r) => ({ img_link: ctx.abs(r.img_link) }));
+  function media(rows: Row[] | undefined, place: Place): Json[] {
+    return (rows ?? []).map((r) => ({ img_link: place.abs(r.img_link) }));
   }
 
   // Branches change only when the data is reseeded, so they are read once per generation and
@@ -90,8 +90,8 @@ export function createRecords(ctx: Ctx) {
     byId: Map<number, { base: Json; prefix: string }>;
   } | null = null;
 
-  function branchTable() {
-    if (branchCache && branchCache.gen === ctx.state.generation && branchCache.origin === ctx.origin)
+  function branchTable(place: Place) {
+    if (branchCache && branchCache.gen === ctx.state.generation && branchCache.origin === place.origin)
       return branchCache;
     const rows = q.allBranches.all() as Row[];
     const med = byKey(q.allBranchMedia.all() as Row[], 'branch_id');
@@ -109,11 +109,11 @@ export function createRecords(ctx: Ctx) {
         rating: b.rating,
         open: b.open,
         close: b.close,
-        media: media(med.get(b.id)),
+        media: media(med.get(b.id), place),
       };
       byId.set(b.id, { base, prefix: `${JSON.stringify(base).slice(0, -1)},"subscribe":` });
     }
-    branchCache = { gen: ctx.state.generation, origin: ctx.origin, ids: rows.map((r) => r.id as number), byId };
+    branchCache = { gen: ctx.state.generation, origin: place.origin, ids: rows.map((r) => r.id as number), byId };
     return branchCache;
   }
 
@@ -121,12 +121,12 @@ export function createRecords(ctx: Ctx) {
     return new Set((q.branchSubs.all(userId) as Row[]).map((r) => r.branch_id as number));
   }
 
-  function allBranchIds(): number[] {
-    return branchTable().ids;
+  function allBranchIds(place: Place): number[] {
+    return branchTable(place).ids;
   }
 
-  function branches(ids: number[], userId: number): Json[] {
-    const table = branchTable().byId;
+  function branches(ids: number[], userId: number, place: Place): Json[] {
+    const table = branchTable(place).byId;
     const subs = bookmarkedBranches(userId);
     const out: Json[] = [];
     for (const id of ids) {
@@ -137,8 +137,8 @@ export function createRecords(ctx: Ctx) {
   }
 
   /** The same list as branches(), as JSON text. */
-  function branchesJson(ids: number[], userId: number): string {
-    const table = branchTable().byId;
+  function branchesJson(ids: number[], userId: number, place: Place): string {
+    const table = branchTable(place).byId;
     const subs = bookmarkedBranches(userId);
     const parts: string[] = [];
     for (const id of ids) {
@@ -148,7 +148,7 @@ export function createRecords(ctx: Ctx) {
     return `[${parts.join(',')}]`;
   }
 
-  function stylists(ids: number[], userId: number): Json[] {
+  function stylists(ids: number[], userId: number, place: Place): Json[] {
     const list = JSON.stringify(ids);
     const rows = q.stylists.all(list) as Row[];
     const med = byKey(q.stylistMedia.all(list) as Row[], 'stylist_id');
@@ -156,14 +156,14 @@ export function createRecords(ctx: Ctx) {
       (q.stylistSubs.all(userId, list) as Row[]).map((r) => r.stylist_id as number),
     );
     const branchIds = [...new Set(rows.map((r) => r.branch_id as number))];
-    const br = new Map(branches(branchIds, userId).map((b) => [b.id as number, b]));
+    const br = new Map(branches(branchIds, userId, place).map((b) => [b.id as number, b]));
     const m = new Map<number, Json>();
     for (const s of rows) {
       m.set(s.id, {
         id: s.id,
         name: s.name,
-        img_link: ctx.abs(s.img_link),
-        media: media(med.get(s.id)),
+        img_link: place.abs(s.img_link),
+        media: media(med.get(s.id), place),
         address: s.address,
         contact: s.contact,
         desc: s.desc,
@@ -214,7 +214,7 @@ export function createRecords(ctx: Ctx) {
   }
 
   /** The service types a stylist offers, with this stylist's prices (get-sku-v3). */
-  function serviceTypes(stylistId: number): Json[] {
+  function serviceTypes(stylistId: number, place: Place): Json[] {
     const types = q.stylistTypes.all(stylistId) as Row[];
     const typeIds = types.map((t) => t.id as number);
     const opts = options(typeIds);
@@ -225,7 +225,7 @@ export function createRecords(ctx: Ctx) {
     return types.map((t) => ({
       id: t.id,
       type: t.type,
-      icon: ctx.abs(t.icon),
+      icon: place.abs(t.icon),
       services: (services.get(t.id) ?? []).map((s) =>
         service(
           s,
@@ -244,21 +244,21 @@ export function createRecords(ctx: Ctx) {
     return [...seen.values()];
   }
 
-  function advertisements(ids: number[], userId: number): Json[] {
+  function advertisements(ids: number[], userId: number, place: Place): Json[] {
     const list = JSON.stringify(ids);
     const rows = q.ads.all(list) as Row[];
     const subs = new Set(
       (q.adSubs.all(userId, list) as Row[]).map((r) => r.advertisement_id as number),
     );
     const svc = byKey(q.adServices.all(list) as Row[], 'advertisement_id');
-    const { br, st } = placesOf(rows, userId);
+    const { br, st } = placesOf(rows, userId, place);
     const m = new Map<number, Json>();
     for (const a of rows) {
       const services = svc.get(a.id) ?? [];
       m.set(a.id, {
         id: a.id,
         name: a.name,
-        img: ctx.abs(a.img),
+        img: place.abs(a.img),
         desc: a.desc,
         ad_desc: a.ad_desc,
         price: money(a.price_cents),
@@ -275,12 +275,12 @@ export function createRecords(ctx: Ctx) {
   }
 
   /** The branches and stylists the rows refer to, by id. */
-  function placesOf(rows: Row[], userId: number) {
+  function placesOf(rows: Row[], userId: number, place: Place) {
     const ids = (key: string) => [...new Set(rows.map((r) => r[key] as number))];
     const index = (list: Json[]) => new Map(list.map((x) => [x.id as number, x]));
     return {
-      br: index(branches(ids('branch_id'), userId)),
-      st: index(stylists(ids('stylist_id'), userId)),
+      br: index(branches(ids('branch_id'), userId, place)),
+      st: index(stylists(ids('stylist_id'), userId, place)),
     };
   }
 
@@ -307,14 +307,14 @@ export function createRecords(ctx: Ctx) {
     return price(item.service, item.list_price_id, item.list_price_cents, item.list_promo_cents);
   }
 
-  function appointments(ids: number[], userId: number): Json[] {
+  function appointments(ids: number[], userId: number, place: Place): Json[] {
     const list = JSON.stringify(ids);
     const rows = q.appointments.all(list) as Row[];
     const items = byKey(q.items.all(list) as Row[], 'appointment_id');
     const slots = new Map(
       (q.slots.all(JSON.stringify(rows.map((r) => r.slot_id))) as Row[]).map((s) => [s.id, s]),
     );
-    const { br, st } = placesOf(rows, userId);
+    const { br, st } = placesOf(rows, userId, place);
     const m = new Map<number, Json>();
     for (const a of rows) {
       const its = items.get(a.id) ?? [];

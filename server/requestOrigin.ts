@@ -1,11 +1,7 @@
 // The origin a request came to, for the addresses the sandbox hands out. Without a fixed origin
 // in the settings, a page opened as http://192.168.1.20:8080 gets pictures, links and the IPN
 // address on that origin rather than on localhost, which another machine cannot reach.
-import { AsyncLocalStorage } from 'node:async_hooks';
-
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-
-const current = new AsyncLocalStorage<string>();
+import type { FastifyRequest } from 'fastify';
 
 // a host name, IPv4 or bracketed IPv6 address, with an optional port: nothing else goes into URLs
 const HOST =
@@ -15,18 +11,4 @@ export function originOf(req: Pick<FastifyRequest, 'host' | 'protocol'>): string
   const host = req.host;
   if (!host || !HOST.test(host)) return null;
   return `${req.protocol}://${host.toLowerCase()}`;
-}
-
-/** Runs each handler with its request's origin as the current one. */
-export function followRequestOrigins(app: FastifyInstance): void {
-  app.addHook('preHandler', (req, _reply, done) => {
-    const origin = originOf(req);
-    if (origin) current.run(origin, done);
-    else done();
-  });
-}
-
-/** The origin of the request being handled, if any. */
-export function requestOrigin(): string | undefined {
-  return current.getStore();
 }

@@ -168,16 +168,17 @@ function registerLinks(
     get: db.prepare('SELECT * FROM short_links WHERE code = ?'),
   };
   const create = async (req: import('fastify').FastifyRequest, reply: FastifyReply) => {
-    const site = ctx.settings.siteBaseUrl;
+    const { settings } = ctx.at(req);
+    const site = settings.siteBaseUrl;
     // short links only ever lead into our own site, so the service is no open redirector
     const ours = (v: unknown) => typeof v === 'string' && v.length <= 2000 && v.startsWith(site);
     const b = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
     if (!ours(b.link))
       return reply.code(400).send({ error: `"link" must be an address under ${site}` });
-    if (b.domainUriPrefix !== undefined && b.domainUriPrefix !== ctx.settings.dynamicLinkDomain) {
+    if (b.domainUriPrefix !== undefined && b.domainUriPrefix !== settings.dynamicLinkDomain) {
       return reply
         .code(400)
-        .send({ error: `"domainUriPrefix" must be ${ctx.settings.dynamicLinkDomain}` });
+        .send({ error: `"domainUriPrefix" must be ${settings.dynamicLinkDomain}` });
     }
     const params: Record<string, unknown> = {
       link: b.link,
@@ -205,7 +206,7 @@ function registerLinks(
         salonDateTime(ctx.now()),
       );
     }
-    const shortLink = `${ctx.settings.dynamicLinkDomain}/${code}`;
+    const shortLink = `${settings.dynamicLinkDomain}/${code}`;
     return { shortLink, previewLink: `${shortLink}?d=1` };
   };
   app.post('/link', create);

@@ -6,6 +6,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from './context';
+import { storedSecret } from './db';
 import { Fields, randomToken, safeEqual, salonDateTime, sha256 } from './http';
 
 type Row = Record<string, any>;
@@ -121,7 +122,7 @@ export function registerSocial(app: FastifyInstance, ctx: Ctx): void {
     );
     const iat = Math.floor(ctx.now() / 1000);
     const body = `${b64({ alg: 'HS256', kid: 'sandbox', typ: 'JWT' })}.${b64({
-      iss: ctx.origin,
+      iss: ctx.at(req).origin,
       aud: appleAudience(ctx),
       sub: acc.id,
       email: acc.email ?? undefined,
@@ -144,16 +145,11 @@ export function registerSocial(app: FastifyInstance, ctx: Ctx): void {
 export const appleAudience = (ctx: Pick<Ctx, 'settings'>): string => ctx.settings.appStoreId;
 
 /**
- * The key that signs identity tokens: random, made on first use and kept in the database, so
- * tokens survive a restart and nobody can compute it from a setting.
+ * The key that signs identity tokens: random, made once and kept in the database, so tokens
+ * survive a restart and nobody can compute it from a setting.
  */
 export function appleSigningKey(db: Ctx['db']): string {
-  db.prepare('INSERT OR IGNORE INTO sandbox_keys (name, value) VALUES (?, ?)').run(
-    'apple-identity',
-    crypto.randomBytes(32).toString('base64url'),
-  );
-  const row = db.prepare('SELECT value FROM sandbox_keys WHERE name = ?').get('apple-identity');
-  return (row as { value: string }).value;
+  return storedSecret(db, 'apple-identity');
 }
 
 /** The subject of a valid, unexpired identity token issued by the Apple stand-in for `audience`. */

@@ -98,7 +98,7 @@ describe('Apple', () => {
   };
   const storedKey = () =>
     (
-      sb.db.prepare("SELECT value FROM sandbox_keys WHERE name = 'apple-identity'").get() as {
+      sb.db.prepare("SELECT value FROM sandbox_secrets WHERE name = 'apple-identity'").get() as {
         value: string;
       }
     ).value;

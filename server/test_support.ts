@@ -1,6 +1,7 @@
 // Starts a sandbox on a temporary database and a free loopback port, and speaks to it over real
 // HTTP with the app's header set.
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -127,6 +128,50 @@ export async function startSandbox(extra: Partial<ServerOptions> = {}): Promise<
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** A form POST to the API sent from another loopback address (127.0.0.2 and up), as a
+ * customer elsewhere would; the sandbox sees that address as the caller's. */
+export function postFrom(
+  base: string,
+  localAddress: string,
+  p: string,
+  form: Record<string, string>,
+): Promise<{ ms: number; json: any }> {
+  const url = `${base}/api/${p}`;
+  const body = new URLSearchParams(form).toString();
+  const began = Date.now();
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      url,
+      {
+        method: 'POST',
+        localAddress,
+        agent: false,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'content-length': Buffer.byteLength(body),
+          'App-Version': '1.0.0',
+          'API-Version': '1',
+          'device-type': 'android',
+        },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (d) => (text += d));
+        res.on('end', () => {
+          try {
+            resolve({ ms: Date.now() - began, json: JSON.parse(text) });
+          } catch (err) {
+            reject(err);
+          }
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
 /** Every authenticated operation of the contract, as the app sends it. */

@@ -1,5 +1,13 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+
+import Database from 'better-sqlite3';
+
+import { readSettings } from '../config/settings';
+import { buildServer } from './app';
 
 import { PHONE_ONLY, SECOND_EMAIL } from './seed';
 import {
@@ -11,7 +19,7 @@ import {
   WALLET,
   assertShape,
 } from './test_support';
-import { ipnSignature } from './wallet';
+import { ipnSignature, MAX_PENDING_ORDERS, querySignature } from './wallet';
 
 let sb: Sandbox;
 let token: string;
@@ -60,11 +68,24 @@ function requestMap(
   };
 }
 
-const gateway = (path: string, body: unknown = {}) =>
-  sb.raw('POST', `/gateway/${path}`, {
-    headers: { 'content-type': 'application/json' },
+/** The token each opened payment was given, sent with later calls about it as the app does. */
+const paymentTokens = new Map<string, string>();
+
+async function gateway(path: string, body: unknown = {}, headers: Record<string, string> = {}) {
+  const id = /^payments\/([^/]+)/.exec(path)?.[1];
+  const held = id && paymentTokens.get(decodeURIComponent(id));
+  const r = await sb.raw('POST', `/gateway/${path}`, {
+    headers: {
+      'content-type': 'application/json',
+      ...(held ? { 'x-payment-token': held } : {}),
+      ...headers,
+    },
     body: JSON.stringify(body),
   });
+  if (path === 'payments' && r.status === 201)
+    paymentTokens.set(r.json.paymentId, r.json.paymentToken);
+  return r;
+}
 
 describe('wallets', () => {
   test('lists the demo wallets at two branches, one VIP, with history', async () => {
@@ -271,6 +292,101 @@ describe('card gateway', () => {
     }
   });
 
+  test('only the opener sees and settles a payment; the query is signed by the merchant', async () => {
+    const p = await order(1, 2);
+    const map = requestMap(p);
+    const opened = await gateway('payments', map);
+    assert.equal(opened.status, 201, opened.text);
+    const id = opened.json.paymentId as string;
+    const mine = opened.json.paymentToken as string;
+    assert.match(mine, /^[A-Za-z0-9_-]{24,}$/);
+    const stored = sb.db.prepare('SELECT token_hash FROM gateway_tokens WHERE payment_id = ?');
+    assert.ok(!(stored.all(id) as { token_hash: string }[]).some((r) => r.token_hash === mine));
+
+    // the same map again: the same payment, with a token of its own
+    const again = await gateway('payments', map);
+    assert.equal(again.status, 201);
+    assert.equal(again.json.paymentId, id);
+    assert.notEqual(again.json.paymentToken, mine);
+    // another map for the open order, or any refusal about the order, says only this
+    const refusals: [string, Record<string, string>][] = [
+      ['another name', { name: 'Stranger' }],
+      ['another remark', { remark: 'mine now' }],
+      ['another amount', { amount: '99.00' }],
+      ['an unknown order', { id: '999999', refNo: '999999' }],
+    ];
+    for (const [name, change] of refusals) {
+      const r = await gateway('payments', { ...map, ...change });
+      assert.equal(r.status, 422, name);
+      assert.equal(r.json.errorDescription, 'This payment cannot be opened.', name);
+      assert.equal(r.json.paymentId, undefined, name);
+    }
+
+    const view = (token?: string) =>
+      sb.raw('GET', `/gateway/payments/${id}`, {
+        headers: token === undefined ? {} : { 'x-payment-token': token },
+      });
+    const act = (action: string, token?: string) =>
+      sb.raw('POST', `/gateway/payments/${id}/${action}`, {
+        headers: token === undefined ? {} : { 'x-payment-token': token },
+      });
+    const other = await gateway('payments', requestMap(await order(1, 1), '50.00'));
+    for (const [name, token] of [
+      ['no token', undefined],
+      ['a wrong token', 'x'.repeat(32)],
+      ["another payment's token", other.json.paymentToken as string],
+    ] as const) {
+      const seen = await view(token);
+      assert.equal(seen.status, 404, name);
+      assert.equal(seen.json.error, 'Payment not found.', name);
+      for (const action of ['pay', 'decline', 'cancel'])
+        assert.equal((await act(action, token)).status, 404, `${name}: ${action}`);
+    }
+    assert.equal((await view(mine)).json.status, 'PENDING');
+
+    const query = (body: Record<string, string>) => gateway('query', body);
+    const asked = {
+      merchantCode: sb.settings.merchantCode,
+      refNo: String(p.transaction_id),
+      paymentId: id,
+    };
+    const secret = sb.db
+      .prepare(`SELECT value FROM sandbox_secrets WHERE name = 'merchant'`)
+      .pluck()
+      .get() as string;
+    assert.ok(secret.length >= 32);
+    assert.ok(!JSON.stringify(sb.settings).includes(secret), 'the app never holds the secret');
+    const sign = (refNo: string, paymentId?: string, key = secret) =>
+      querySignature(key, sb.settings.merchantCode, refNo, paymentId);
+    for (const [name, body] of [
+      ['unsigned', asked],
+      [
+        'signed with the merchant key',
+        { ...asked, signature: sign(asked.refNo, id, sb.settings.merchantKey) },
+      ],
+      ['signed for another order', { ...asked, signature: sign('1', id) }],
+      ['signed without the payment id', { ...asked, signature: sign(asked.refNo) }],
+    ] as const) {
+      assert.equal((await query(body)).status, 401, name);
+    }
+    const answered = await query({ ...asked, signature: sign(asked.refNo, id) });
+    assert.equal(answered.status, 200, answered.text);
+    assert.deepEqual(
+      answered.json.payments.map((x: any) => [x.paymentId, x.status]),
+      [[id, 'PENDING']],
+    );
+
+    // the second opener's token settles it too; then it is paid and credited once
+    const before = await balance(1);
+    assert.equal((await act('pay', again.json.paymentToken)).json.status, 'SUCCESS');
+    assert.equal(await balance(1), before + 105);
+    assert.equal((await act('cancel', mine)).status, 409);
+    assert.equal(
+      (await gateway('payments', map)).json.errorDescription,
+      'This payment cannot be opened.',
+    );
+  });
+
   test('the control API settles a pending payment, also with CONNECTION_ERROR', async () => {
     const before = await balance(2);
     const lost = await order(2, 1);
@@ -302,6 +418,127 @@ describe('card gateway', () => {
       400,
     );
   });
+});
+
+describe('top-up orders expire', () => {
+  const status = (id: number) =>
+    sb.db.prepare('SELECT status FROM payments WHERE id = ?').pluck().get(id) as string;
+  const rows = (id: number) =>
+    sb.db.prepare('SELECT COUNT(*) FROM wallet_transactions WHERE payment_id = ?').pluck().get(id);
+  const expire = async (minutes: number) => {
+    const r = await sb.control('orders/expire', { older_than_minutes: String(minutes) });
+    assert.equal(r.status, 200, r.text);
+    return r.json as { expired: number; credited: number };
+  };
+
+  test('past their time unpaid orders expire and open nothing; a capture after that credits once', async () => {
+    await expire(0); // the orders earlier tests left open
+    const young = await order(1, 1);
+    assert.equal((await expire(30)).expired, 0);
+    assert.equal(status(young.transaction_id), 'pending');
+    sb.db
+      .prepare(`UPDATE payments SET created_at = datetime(created_at, '-31 minutes') WHERE id = ?`)
+      .run(young.transaction_id);
+    assert.deepEqual(await expire(30), { expired: 1, credited: 0 });
+    assert.equal(status(young.transaction_id), 'expired');
+    const refused = await gateway('payments', requestMap(young, '50.00'));
+    assert.equal(refused.status, 422);
+    assert.equal(refused.json.errorDescription, 'This payment cannot be opened.');
+
+    // open in the customer's dialog when the order expires, paid after
+    const before = await balance(1);
+    const late = await order(1, 1);
+    const opened = await gateway('payments', requestMap(late, '50.00'));
+    assert.equal(opened.status, 201);
+    assert.deepEqual(await expire(0), { expired: 1, credited: 0 });
+    assert.equal(status(late.transaction_id), 'expired');
+    const paid = await gateway(`payments/${opened.json.paymentId}/pay`);
+    assert.equal(paid.json.status, 'SUCCESS', paid.text);
+    assert.equal(status(late.transaction_id), 'paid');
+    assert.equal(await balance(1), before + 50);
+    assert.equal(rows(late.transaction_id), 1);
+    assert.deepEqual(await expire(0), { expired: 0, credited: 0 });
+    assert.equal(await balance(1), before + 50);
+  });
+
+  test('a capture whose notification did not arrive is credited by the step, not expired', async () => {
+    await expire(0);
+    const before = await balance(1);
+    const o = await order(1, 1);
+    const opened = await gateway('payments', requestMap(o, '50.00'));
+    // the first three deliveries of its notification fail at the backend
+    await sb.control('faults', { path: 'ipn', status: 500, count: 3 });
+    assert.equal((await gateway(`payments/${opened.json.paymentId}/pay`)).json.status, 'SUCCESS');
+    assert.deepEqual(await expire(0), { expired: 0, credited: 1 });
+    assert.equal(status(o.transaction_id), 'paid');
+    const owed = sb.db
+      .prepare('SELECT delivered_at FROM gateway_outbox WHERE payment_id = ?')
+      .pluck();
+    const deadline = Date.now() + 10_000;
+    while (!owed.get(opened.json.paymentId)) {
+      assert.ok(Date.now() < deadline, 'the notification was never taken');
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    assert.equal(await balance(1), before + 50);
+    assert.equal(rows(o.transaction_id), 1);
+  });
+
+  test("a customer's eleventh pending order first expires the oldest", async () => {
+    const made: number[] = [];
+    for (let i = 0; i < MAX_PENDING_ORDERS + 1; i++) made.push((await order(2, 1)).transaction_id);
+    const pending = sb.db
+      .prepare(`SELECT id FROM payments WHERE user_id = ? AND status = 'pending' ORDER BY id`)
+      .pluck()
+      .all(sb.db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(DEMO.email));
+    assert.deepEqual(pending, made.slice(1));
+    assert.equal(status(made[0]), 'expired');
+  });
+});
+
+test('2,000 stale orders expire at one start; the next start asks the gateway nothing', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velbora-expiry-'));
+  const dbPath = path.join(dir, 'sandbox.db');
+  const settings = readSettings({ PORT: '1' });
+  const start = async (log: string) => {
+    const app = await buildServer({ dbPath, settings, logger: true, logFile: path.join(dir, log) });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    return app;
+  };
+  const queries = (log: string) =>
+    fs
+      .readFileSync(path.join(dir, log), 'utf8')
+      .split('\n')
+      .filter((l) => l.includes('incoming request') && l.includes('/gateway/query')).length;
+  try {
+    await (await buildServer({ dbPath, settings })).close();
+    const db = new Database(dbPath);
+    db.pragma('busy_timeout = 5000');
+    const user = db.prepare('SELECT user_id FROM wallets WHERE id = 1').pluck().get();
+    db.prepare(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 2000)
+       INSERT INTO payments (user_id, wallet_id, package_id, amount, credit_cents, product_desc, created_at)
+       SELECT ?, 1, 1, '50.00', 5000, 'stale', '2000-01-01 00:00:00' FROM n`,
+    ).run(user);
+    const pending = db.prepare(`SELECT COUNT(*) FROM payments WHERE status = 'pending'`).pluck();
+    let app = await start('first.log');
+    const deadline = Date.now() + 60_000;
+    while ((pending.get() as number) > 0) {
+      assert.ok(Date.now() < deadline, `${pending.get()} orders still pending`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    await app.close();
+    const expired = db.prepare(`SELECT COUNT(*) FROM payments WHERE status = 'expired'`).pluck();
+    assert.equal(expired.get(), 2000);
+    assert.equal(queries('first.log'), 2000);
+
+    app = await start('second.log');
+    await new Promise((r) => setTimeout(r, 1000));
+    await app.close();
+    assert.equal(queries('second.log'), 0);
+    db.close();
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 });
 
 describe('IPN', () => {

@@ -2,13 +2,15 @@
 // ships it), so a signed notification is only a hint: the gateway is asked for the payment, and
 // only a payment it holds as captured for this order, amount and currency is credited, once per
 // order; a second capture for a paid order is recorded as owed back. On start, pending orders are
-// checked against the gateway for captures whose notification never arrived.
+// checked against the gateway for captures whose notification never arrived; orders left unpaid
+// past their time expire (checked at start and every minute), and a capture after that still
+// credits once.
 import crypto from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
 import { type Api, param } from './api';
-import type { Ctx } from './context';
+import type { Ctx, Place } from './context';
 import { Codes, Fail, Fields, money, ok, safeEqual, salonDateTime, userOf } from './http';
 import { loopback } from './loopback';
 import type { PushMessage } from './push';
@@ -31,13 +33,37 @@ export function ipnSignature(merchantKey: string, fields: Record<string, string>
   return crypto.createHmac('sha256', merchantKey).update(text).digest('hex');
 }
 
+/** The merchant's signature of a gateway query, with the secret the app never holds. */
+export function querySignature(
+  secret: string,
+  merchantCode: string,
+  refNo: string,
+  paymentId = '',
+): string {
+  return crypto
+    .createHmac('sha256', secret)
+    .update(`${merchantCode}|${refNo}|${paymentId}`)
+    .digest('hex');
+}
+
 export function toCents(amount: string): number | null {
   const m = /^(\d{1,7})(?:\.(\d{1,2}))?$/.exec(amount.trim());
   if (!m) return null;
   return Number(m[1]) * 100 + Number((m[2] ?? '0').padEnd(2, '0'));
 }
 
-export function registerWallet(app: FastifyInstance, api: Api, ctx: Ctx, records: Records): void {
+/** Pending top-up orders one customer keeps; a further one expires the oldest. */
+export const MAX_PENDING_ORDERS = 10;
+/** Gateway queries the expiry step has in flight at once. */
+const SWEEP_WIDTH = 4;
+const SWEEP_EVERY_MS = 60_000;
+
+export interface OrderSweep {
+  expired: number;
+  credited: number;
+}
+
+export function registerWallet(app: FastifyInstance, api: Api, ctx: Ctx, records: Records) {
   const { db } = ctx;
   const q = {
     wallets: db.prepare('SELECT * FROM wallets WHERE user_id = ? ORDER BY id'),
@@ -54,10 +80,25 @@ export function registerWallet(app: FastifyInstance, api: Api, ctx: Ctx, records
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ),
     payment: db.prepare('SELECT * FROM payments WHERE id = ?'),
+    // an order that expired is still paid by a capture that comes after
     paid: db.prepare(
-      `UPDATE payments SET status = 'paid', gateway_trans_id = ?, settled_at = ? WHERE id = ? AND status = 'pending'`,
+      `UPDATE payments SET status = 'paid', gateway_trans_id = ?, settled_at = ?
+       WHERE id = ? AND status IN ('pending', 'expired')`,
     ),
-    pendingOrders: db.prepare(`SELECT id FROM payments WHERE status = 'pending' ORDER BY id`),
+    pendingOrders: db.prepare(
+      `SELECT id, created_at FROM payments WHERE status = 'pending' ORDER BY id`,
+    ),
+    staleOrders: db.prepare(
+      `SELECT id, created_at FROM payments WHERE status = 'pending' AND created_at < ? ORDER BY id`,
+    ),
+    expire: db.prepare(
+      `UPDATE payments SET status = 'expired' WHERE id = ? AND status = 'pending'`,
+    ),
+    pendingOf: db
+      .prepare(
+        `SELECT id FROM payments WHERE user_id = ? AND status = 'pending' ORDER BY created_at, id`,
+      )
+      .pluck(),
     refund: db.prepare(
       `INSERT OR IGNORE INTO refunds (payment_id, order_id, amount, currency, created_at) VALUES (?, ?, ?, ?, ?)`,
     ),
@@ -71,12 +112,12 @@ export function registerWallet(app: FastifyInstance, api: Api, ctx: Ctx, records
     ),
   };
 
-  function walletJson(w: Row, userId: number): Record<string, unknown> {
+  function walletJson(w: Row, userId: number, place: Place): Record<string, unknown> {
     const u = q.user.get(w.user_id) as Row;
     return {
       id: w.id,
       user_id: w.user_id,
-      branch: records.branches([w.branch_id], userId)[0] ?? null,
+      branch: records.branches([w.branch_id], userId, place)[0] ?? null,
       balance: w.balance_cents / 100,
       user: { name: u.name, email: u.email, contact: u.contact },
       is_vip: w.is_vip ? 1 : 0,
@@ -98,12 +139,12 @@ export function registerWallet(app: FastifyInstance, api: Api, ctx: Ctx, records
 
   api.route('GET', 'wallet', true, (req) => {
     const user = userOf(req).id;
-    return ok((q.wallets.all(user) as Row[]).map((w) => walletJson(w, user)));
+    return ok((q.wallets.all(user) as Row[]).map((w) => walletJson(w, user, ctx.at(req))));
   });
 
   api.route('GET', 'wallet/:id', true, (req) => {
     const user = userOf(req).id;
-    return ok(walletJson(ownWallet(param(req), user), user));
+    return ok(walletJson(ownWallet(param(req), user), user, ctx.at(req)));
   });
 
   // the app sends POST with "_method" = "PUT"; a plain PUT is taken as well
@@ -117,19 +158,25 @@ export function registerWallet(app: FastifyInstance, api: Api, ctx: Ctx, records
     if (!pkg) throw new Fail(Codes.NOT_FOUND, 'Top-up package not found.');
     const branch = (q.branchName.get(wallet.branch_id) as Row).name as string;
     const desc = `${branch} wallet top-up: ${pkg.title}`;
-    const id = Number(
-      q.order.run(
-        user,
-        wallet.id,
-        pkg.id,
-        pkg.price,
-        pkg.credit_cents,
-        desc,
-        salonDateTime(ctx.now()),
-      ).lastInsertRowid,
-    );
+    const id = db.transaction(() => {
+      // a customer's oldest open order makes room; a capture for it still credits
+      const open = q.pendingOf.all(user) as number[];
+      for (const old of open.slice(0, Math.max(0, open.length - MAX_PENDING_ORDERS + 1)))
+        q.expire.run(old);
+      return Number(
+        q.order.run(
+          user,
+          wallet.id,
+          pkg.id,
+          pkg.price,
+          pkg.credit_cents,
+          desc,
+          salonDateTime(ctx.now()),
+        ).lastInsertRowid,
+      );
+    })();
     return ok(
-      { transaction_id: id, product_desc: desc, ipn_url: `${ctx.settings.apiBaseUrl}ipn` },
+      { transaction_id: id, product_desc: desc, ipn_url: `${ctx.at(req).settings.apiBaseUrl}ipn` },
       'Top-up order created.',
     );
   });
@@ -143,7 +190,12 @@ export function registerWallet(app: FastifyInstance, api: Api, ctx: Ctx, records
       'POST',
       '/gateway/query',
       { 'content-type': 'application/json' },
-      JSON.stringify({ merchantCode: ctx.settings.merchantCode, refNo, paymentId }),
+      JSON.stringify({
+        merchantCode: ctx.settings.merchantCode,
+        refNo,
+        paymentId,
+        signature: querySignature(ctx.merchantSecret, ctx.settings.merchantCode, refNo, paymentId),
+      }),
     );
     if (res.status !== 200) throw new Error(`gateway query answered ${res.status}`);
     const body = JSON.parse(res.text) as { payments?: HeldPayment[] };
@@ -183,9 +235,11 @@ export function registerWallet(app: FastifyInstance, api: Api, ctx: Ctx, records
     })();
   }
 
-  function book(orderId: number, held: HeldPayment): void {
+  /** Books a capture; true when it credited the order. */
+  function book(orderId: number, held: HeldPayment): boolean {
     const push = applyCapture(orderId, held);
     if (push) ctx.push.sendToUser(push.user, push.msg);
+    return push !== null;
   }
 
   app.post('/api/ipn', async (req, reply) => {
@@ -230,26 +284,60 @@ export function registerWallet(app: FastifyInstance, api: Api, ctx: Ctx, records
     return text(200, 'RECEIVEOK');
   });
 
-  /** Books the captures of pending orders whose notification never arrived. */
-  async function reconcile(): Promise<void> {
-    for (const { id } of q.pendingOrders.all() as { id: number }[]) {
-      try {
-        const captured = (await gatewayPayments(String(id))).filter((p) => p.status === 'SUCCESS');
-        for (const held of captured) book(id, held);
-      } catch (err) {
-        if (closing) return;
-        app.log.warn({ err, order: id }, 'reconciling an order failed');
+  /** One step over pending orders: a capture the gateway holds is booked (its notification
+   * never arrived); an order created before `cutoff` without one expires. With `all`, every
+   * pending order is asked about (at start); otherwise only those before the cutoff. */
+  async function sweep(cutoff: string, all: boolean): Promise<OrderSweep> {
+    const rows = (all ? q.pendingOrders.all() : q.staleOrders.all(cutoff)) as Row[];
+    const done: OrderSweep = { expired: 0, credited: 0 };
+    let next = 0;
+    const worker = async () => {
+      while (next < rows.length && !closing) {
+        const { id, created_at } = rows[next++];
+        try {
+          const captured = (await gatewayPayments(String(id))).filter(
+            (p) => p.status === 'SUCCESS',
+          );
+          for (const held of captured) if (book(id, held)) done.credited++;
+          if (!captured.length && created_at < cutoff && q.expire.run(id).changes === 1)
+            done.expired++;
+        } catch (err) {
+          if (closing) return;
+          app.log.warn({ err, order: id }, 'checking an order failed');
+        }
       }
-    }
+    };
+    await Promise.all(Array.from({ length: SWEEP_WIDTH }, worker));
+    return done;
   }
+
+  // one step at a time; a request for one while another runs waits for it, then runs its own
+  let running: Promise<unknown> = Promise.resolve();
+  function expireOrders(olderThanMs: number, all = false): Promise<OrderSweep> {
+    const step = running.then(() =>
+      sweep(olderThanMs <= 0 ? '9999' : salonDateTime(ctx.now() - olderThanMs), all),
+    );
+    running = step.catch(() => undefined);
+    return step;
+  }
+
   let closing = false;
+  let timer: NodeJS.Timeout | null = null;
   app.addHook('preClose', async () => {
     closing = true;
+    if (timer) clearInterval(timer);
+    await running;
   });
   app.addHook('onReady', async () => {
-    setImmediate(() => void reconcile());
+    const ttl = ctx.orderTtlMinutes * 60_000;
+    setImmediate(() => void expireOrders(ttl, true));
+    timer = setInterval(() => void expireOrders(ttl), SWEEP_EVERY_MS);
+    timer.unref();
   });
+  return { expireOrders };
 }
+
+export type WalletDoors = ReturnType<typeof registerWallet>;
 
 interface HeldPayment {
   paymentId: string;

@@ -133,6 +133,32 @@ describe('compression and caching of the web build', () => {
   }
 });
 
+test('a page address the files refuse or cannot decode gets the app; the API and stand-ins do not', async () => {
+  const cases: [string, number, RegExp][] = [
+    ['/branches//1', 200, /^text\/html/],
+    ['/branches/1%00', 200, /^text\/html/],
+    ['/branches/%', 200, /^text\/html/],
+    ['/%E0%A4%A', 200, /^text\/html/],
+    ['/.hidden', 200, /^text\/html/],
+    ['/api//x', 200, /^application\/json/],
+    ['/api/%', 400, /^application\/json/],
+    ['/gateway/%', 400, /^application\/json/],
+    ['/media/uploads//x', 403, /^application\/json/],
+  ];
+  for (const [p, status, type] of cases) {
+    const got = await get(p, { 'accept-encoding': 'identity' });
+    assert.equal(got.status, status, p);
+    assert.match(String(got.headers['content-type']), type, p);
+    if (/html/.test(type.source)) {
+      assert.equal(got.body.toString(), INDEX, p);
+      assert.equal(got.headers['cache-control'], REVALIDATE, p);
+    } else assert.doesNotMatch(got.body.toString(), /<html/, p);
+  }
+  // a request that is not a GET is answered, not given a page
+  const posted = await sb.raw('POST', '/branches//1');
+  assert.equal(posted.status, 404);
+});
+
 describe('pictures in WebP where the browser takes it', () => {
   test('a browser that names WebP gets the WebP copy under the same name', async () => {
     const got = await get(`/${PNG}`, { accept: 'image/avif,image/webp,image/apng,*/*;q=0.8' });

@@ -72,6 +72,14 @@ export async function registerWeb(
   }
   return (reply) => {
     if (!hasIndex()) return false;
+    // an address the router could not even decode has a reply outside the static plugin
+    if (typeof reply.sendFile !== 'function') {
+      void reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', REVALIDATE)
+        .send(fs.readFileSync(path.join(webDir, 'index.html')));
+      return true;
+    }
     void reply.sendFile('index.html');
     return true;
   };

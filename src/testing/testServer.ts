@@ -49,6 +49,11 @@ export class TestServer {
     return testServer;
   }
 
+  /** Scripted replies not yet taken by a request. */
+  get queued(): number {
+    return this.queue.length;
+  }
+
   /** Queues replies, answered in order. */
   reply(...replies: ScriptedReply[]): this {
     this.queue.push(...replies);

@@ -216,7 +216,7 @@ describe('the web payment channel on the sandbox gateway', () => {
     // the paid order can be neither paid again nor settled by the control API
     const again = await pay(request, null);
     expect(again).toMatchObject({ status: 'FAILURE', refNo: request.refNo });
-    expect(again.errorDescription).toMatch(/already been paid/);
+    expect(again.errorDescription).toBe('This payment cannot be opened.');
     await control(`payments/${request.refNo}/settle`, { status: 'SUCCESS' });
     expect(await walletState()).toEqual(paid);
     const seen = logged.flatMap((spy) => spy.mock.calls.flat().map(String)).join('\n');
@@ -248,7 +248,7 @@ describe('the web payment channel on the sandbox gateway', () => {
     const request: PaymentRequest = { ...(await topUpRequest()), amount: '1.00' };
     const reply = await pay(request, null);
     expect(reply).toMatchObject({ status: 'FAILURE', transId: '', refNo: request.refNo });
-    expect(reply.errorDescription).toMatch(/amount does not match/);
+    expect(reply.errorDescription).toBe('This payment cannot be opened.');
     expect(screen.queryByText(PAYMENT_DIALOG_TITLE)).toBeNull();
   });
 
@@ -312,7 +312,10 @@ describe('gateway answers the channel cannot use', () => {
     lang: 'en',
     country: 'MY',
   };
-  const pending = { status: 201, body: { paymentId: 'T9', status: 'PENDING', amount: '50.00' } };
+  const pending = {
+    status: 201,
+    body: { paymentId: 'T9', paymentToken: 'tok-9', status: 'PENDING', amount: '50.00' },
+  };
   let server: TestServer;
   beforeAll(async () => {
     server = await TestServer.start();
@@ -323,6 +326,18 @@ describe('gateway answers the channel cannot use', () => {
     ['an error page instead of the payment', [{ status: 500, body: '<html>' }], null, 1],
     ['an accepted payment without an id', [{ status: 201, body: { status: 'PENDING' } }], null, 1],
     ['a settlement answered with an error page', [pending, { status: 502, body: '' }], 'Pay', 2],
+    [
+      'a settlement the gateway does not know',
+      [pending, { status: 404, body: { error: 'Payment not found.' } }],
+      'Pay',
+      2,
+    ],
+    [
+      'an accepted payment without a token',
+      [{ status: 201, body: { paymentId: 'T9', status: 'PENDING' } }],
+      null,
+      1,
+    ],
   ] as const)('%s answers CONNECTION_ERROR', async (_, replies, button, calls) => {
     await renderApp();
     server.clear();
@@ -345,6 +360,14 @@ describe('gateway answers the channel cannot use', () => {
       ['POST /gateway/payments', 'POST /gateway/payments/T9/pay'].slice(0, calls),
     );
     expect(JSON.parse(server.requests[0].body.toString())).toEqual(request);
+    // the opener's token goes with the settlement, in a header only
+    if (calls === 2) {
+      const settle = server.requests[1];
+      expect(settle.headers.filter(([k]) => k.toLowerCase() === 'x-payment-token')).toEqual([
+        ['x-payment-token', 'tok-9'],
+      ]);
+      expect(settle.path).not.toContain('tok-9');
+    }
   });
 
   // leaving and slow answers: the screen's abort, and the limit every gateway call has

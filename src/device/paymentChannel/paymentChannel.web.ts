@@ -1,7 +1,8 @@
 // The web build's payment channel: the sandbox's card gateway takes the request map, the app draws
 // the card dialog, and the customer's decision settles the payment there. The gateway answers with
 // the reply map a phone's payment module gives, and reports the outcome to the order's IPN address
-// itself, so the wallet is credited by the backend, never by the app.
+// itself, so the wallet is credited by the backend, never by the app. The gateway gives the
+// opener a token that settling needs; it stays in this call, never in an address or storage.
 import { requestTimeout } from '../../api/requestCore';
 import { settings } from '../../app/config';
 import type { PaymentChannelPort, PaymentReply, PaymentRequest } from './paymentChannel';
@@ -124,7 +125,8 @@ export function createWebPaymentChannel({
       }
       const accepted = created.status === 201 ? created.body : null;
       const paymentId = accepted ? textOf(accepted, 'paymentId') : null;
-      if (!accepted || !paymentId) return connectionErrorReply(request);
+      const paymentToken = accepted ? textOf(accepted, 'paymentToken') : null;
+      if (!accepted || !paymentId || !paymentToken) return connectionErrorReply(request);
 
       // left meanwhile: no dialog, and the gateway hears "cancel" for the order
       const decision = signal?.aborted
@@ -142,7 +144,10 @@ export function createWebPaymentChannel({
       // once decided the settlement is sent through, whoever still waits for it
       const settled = await send(
         gatewayUrl(`payments/${encodeURIComponent(paymentId)}/${decision}`),
-        { method: 'POST', headers: { accept: 'application/json' } },
+        {
+          method: 'POST',
+          headers: { accept: 'application/json', 'x-payment-token': paymentToken },
+        },
       );
       if (settled === 'timeout') return unconfirmedReply(request);
       if (typeof settled === 'string') return connectionErrorReply(request);

@@ -31,8 +31,25 @@ const bannerRequests = () =>
   backend.server.requests.filter((r) => r.path === '/api/banner-listing');
 const profileRequests = () => backend.server.requests.filter((r) => r.path === '/api/profile-v2');
 
-/** Waits until the scripted backend has seen what the home page sends on opening. */
+/**
+ * Waits until the scripted backend has answered what the page asked, then lets the page take it
+ * in. A queued reply the page has not asked for yet is waited for until nothing new has come for
+ * half a second, so a busy machine does not outrun the page's follow-up request.
+ */
 async function replies() {
+  const { server } = backend;
+  const until = Date.now() + 5000;
+  let seen = -1;
+  let quietSince = Date.now();
+  while (Date.now() < until) {
+    await settle();
+    if (server.requests.length !== seen) {
+      seen = server.requests.length;
+      quietSince = Date.now();
+    }
+    const idle = seen > 0 && server.answered >= seen;
+    if (idle && (server.queued === 0 || Date.now() - quietSince >= 500)) break;
+  }
   for (let i = 0; i < 20; i++) await settle();
 }
 
