@@ -209,7 +209,7 @@ export class StackNavigator implements Navigator {
       return;
     }
     if (this.resetting) return;
-    if (this.webPos > 0) {
+    if (this.webPos > 0 && this.onOwnEntry()) {
       // a new stack (sign-in after an expired session, logout) takes over the first entry, so
       // back never returns to the screens it dropped
       this.resetting = true;
@@ -234,9 +234,14 @@ export class StackNavigator implements Navigator {
    * nothing to go to: the root screen stays, and the back that asked adds its entry again.
    */
   private webLeave(): void {
-    if (!this.outside) return;
+    if (!this.outside || !this.onOwnEntry()) return;
     this.leaving = true;
     history.go(-(this.webPos + 1));
+  }
+
+  /** Whether the browser is on the entry the app last wrote, so counting from it holds. */
+  private onOwnEntry(): boolean {
+    return (history.state as { velbora?: unknown } | null)?.velbora === this.webPos;
   }
 
   private rootKeepsBack(): boolean {

@@ -16,6 +16,8 @@ import { images } from './images';
 interface BoundInputProps extends Omit<TextInputProps, 'value' | 'onChangeText'> {
   controller: TextEditingController;
   node?: FocusNode;
+  /** Typing is kept in capitals, whatever the keyboard sends. */
+  capitals?: boolean;
 }
 
 function writeText(controller: TextEditingController, value: string): void {
@@ -27,7 +29,7 @@ function writeText(controller: TextEditingController, value: string): void {
  * the controller so that a screen clearing or filling the text is drawn, and so that a controlled
  * input on the web keeps what was typed without the screen redrawing on every key.
  */
-function BoundInput({ controller, node, onFocus, onBlur, ...props }: BoundInputProps) {
+function BoundInput({ controller, node, capitals, onFocus, onBlur, ...props }: BoundInputProps) {
   const subscribe = useCallback(
     (onChange: () => void) => controller.addListener(onChange),
     [controller],
@@ -39,7 +41,7 @@ function BoundInput({ controller, node, onFocus, onBlur, ...props }: BoundInputP
       {...props}
       ref={attach}
       value={text}
-      onChangeText={(value) => writeText(controller, value)}
+      onChangeText={(value) => writeText(controller, capitals ? value.toUpperCase() : value)}
       onFocus={(e) => {
         node?.setFocused(true);
         onFocus?.(e);
@@ -80,17 +82,25 @@ export function inputLabelField(
   label: string,
   keyboardType: KeyboardTypeOptions,
   controller: TextEditingController,
-  { node, obscureText = false }: { node?: FocusNode; obscureText?: boolean } = {},
+  {
+    node,
+    obscureText = false,
+    capitals = false,
+  }: { node?: FocusNode; obscureText?: boolean; capitals?: boolean } = {},
 ): ReactElement {
   // A secure entry hides every character behind a dot and offers no copy or cut on every
   // platform; autocorrection off also stops smart dashes and quotes in the password.
   const obscured: Partial<TextInputProps> = obscureText
     ? { secureTextEntry: true, autoCorrect: false, autoCapitalize: 'none', spellCheck: false }
     : { secureTextEntry: false };
+  // a code of letters and digits: capitals on the keyboard, and no correction of the code
+  const coded: Partial<BoundInputProps> = capitals
+    ? { capitals, autoCapitalize: 'characters', autoCorrect: false, spellCheck: false }
+    : {};
   return labelField(
     label,
     { size: 12, underline: colors.dimWhite },
-    { controller, node, keyboardType, ...obscured },
+    { controller, node, keyboardType, ...obscured, ...coded },
   );
 }
 
