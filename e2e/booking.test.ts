@@ -28,7 +28,7 @@ async function openHome(token?: string): Promise<AppPage> {
 }
 
 async function openBranchList(page: Page): Promise<void> {
-  await page.getByLabel('Book an appointment').click();
+  await page.getByLabel('Book Now', { exact: true }).click();
   await page.getByText('Branch List').waitFor();
   await page.getByText('Velbora Bangsar').waitFor();
 }

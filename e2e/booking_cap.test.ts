@@ -34,7 +34,7 @@ const upcoming = async (token: string) =>
 
 /** From the home page through Bangsar, Aina Rahman and a men's cut to the booking's confirm. */
 async function bookSlot(page: Page, slot: Slot): Promise<void> {
-  await page.getByLabel('Book an appointment').click();
+  await page.getByLabel('Book Now', { exact: true }).click();
   await page.getByText('Velbora Bangsar').click();
   await page.getByText('Aina Rahman').last().click();
   await page.getByRole('checkbox', { name: "Men's Cut" }).click();

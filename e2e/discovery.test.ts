@@ -381,7 +381,7 @@ test('deals: one fetch, five cards, the price, a mark that flips at once, the de
   );
   assert.equal(bliss.subscribe, true);
 
-  await card.getByRole('button', { name: 'Detail', exact: true }).dblclick();
+  await card.getByRole('button', { name: /^Detail, / }).dblclick();
   await page.getByText('Deal Duration: ', { exact: false }).waitFor();
   assert.equal(await page.getByText('Deal Duration: ', { exact: false }).count(), 1);
   assert.equal((await page.getByText('Balayage Bliss', { exact: true }).count()) >= 1, true);
@@ -436,7 +436,7 @@ test('a deal booked to the end: the package at its price, then home, and the san
   await button(page, 'Crazy Deal').click();
   const card = page.getByTestId('deal-card').filter({ hasText: 'RM299.00' });
   await card.waitFor();
-  await card.getByRole('button', { name: 'Detail', exact: true }).click();
+  await card.getByRole('button', { name: /^Detail, / }).click();
   await page.getByText('Deal Duration: ', { exact: false }).waitFor();
   await button(page, 'Book').dblclick();
   await page.getByText('Booking Confirmation', { exact: true }).waitFor();
@@ -537,7 +537,7 @@ test('bookmark lists: a deal goes at once and leaves a blank screen; a branch wh
   assert.equal(await page.getByText('Detail', { exact: true }).count(), 0, 'no "Detail"');
   await shot(page, 'bookmark-deals');
   await j.sandbox.control('faults', { path: 'unsubscribe/advertisement', delay_ms: 1000 });
-  await card.getByLabel('Bookmark', { exact: true }).click();
+  await card.getByLabel(/^Bookmark/).click();
   // gone before the backend answered, and no "No Data" in its place
   assert.equal(await card.count(), 0);
   const removal = to(app, 'unsubscribe/advertisement');

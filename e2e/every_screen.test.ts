@@ -15,7 +15,7 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 
 /** From home: the button that opens the screen, and a text only that screen shows. */
 const SCREENS: [string, string][] = [
-  ['Book an appointment', 'Branch List'],
+  ['Book Now', 'Branch List'],
   ['My Appointment', 'Upcoming'],
   ['Crazy Deal', "What's New"],
   ['Catalogue', 'Home Care Collection'],
@@ -89,6 +89,8 @@ test('settled waits for a request that a reply sends, and for a screen that keep
     const get = () => fetch('/api/check-version', { headers: { 'App-Version': '1.0.0' } });
     get().then(get);
     const mark = document.createElement('div');
+    // a live region, as any text the page changes for everyone to hear
+    mark.setAttribute('aria-live', 'polite');
     document.body.append(mark);
     let n = 0;
     const step = () => {

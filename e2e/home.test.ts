@@ -24,12 +24,12 @@ async function openHome(): Promise<AppPage> {
 }
 
 const arrows = async (page: Page) => ({
-  previous: await page.getByLabel('Previous', { exact: true }).count(),
-  next: await page.getByLabel('Next', { exact: true }).count(),
+  previous: await page.getByLabel('Previous picture', { exact: true }).count(),
+  next: await page.getByLabel('Next picture', { exact: true }).count(),
 });
 
 async function turn(page: Page, label: 'Previous' | 'Next') {
-  await page.getByLabel(label, { exact: true }).click();
+  await page.getByLabel(`${label} picture`, { exact: true }).click();
   await still(page);
 }
 

@@ -94,7 +94,7 @@ test('a booking sent while the label fails and back is pressed twice: one bookin
   const app = await openSignedIn(j.browser, token);
   const { page } = app;
   const stores = watch(page, 'POST', /\/api\/appointment-v2\/store$/);
-  await page.getByLabel('Book an appointment').click();
+  await page.getByLabel('Book Now', { exact: true }).click();
   await text(page, 'Velbora Bangsar').click();
   await page.getByText('Aina Rahman').last().click();
   await page.getByRole('checkbox', { name: "Men's Cut" }).click();
@@ -268,7 +268,7 @@ test('first loads that fail: their message and Retry, on the booking road, My Wa
   const app = await openSignedIn(j.browser, token);
   const { page } = app;
   await fault('get-branch-v2', { status: 500 });
-  await page.getByLabel('Book an appointment').click();
+  await page.getByLabel('Book Now', { exact: true }).click();
   await failsThenRetries(page, SERVER_DOWN, 'Velbora Bangsar');
   await shot(page, 'branch-list-failed-then-loaded');
 
@@ -381,7 +381,7 @@ test('a card top-up: left before the dialog, a gateway that does not answer, a p
   await page.getByLabel('My Wallet', { exact: true }).click();
   const mont = page.getByTestId('wallet-card').filter({ hasText: 'Velbora Mont Kiara' });
   const topUp = async () => {
-    await mont.getByLabel('Top Up', { exact: true }).click();
+    await mont.getByLabel(/^Top Up /).click();
     await text(page, 'Choose your top up amount.').waitFor();
     await loaded(page);
     await page.getByTestId('amount-selector').click();

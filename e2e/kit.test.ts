@@ -85,8 +85,8 @@ test('the toast shows at the bottom with OK; the flash bar at the top leaves by 
 
 test('the carousel shows only Next on its first page and turns', async () => {
   const { page } = await kit();
-  assert.equal(await page.getByLabel('Previous', { exact: true }).count(), 0);
-  await page.getByLabel('Next', { exact: true }).click();
-  await page.getByLabel('Previous', { exact: true }).waitFor();
+  assert.equal(await page.getByLabel('Previous picture', { exact: true }).count(), 0);
+  await page.getByLabel('Next picture', { exact: true }).click();
+  await page.getByLabel('Previous picture', { exact: true }).waitFor();
   assert.deepEqual(app.errors, []);
 });

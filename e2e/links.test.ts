@@ -84,7 +84,7 @@ test("the browser's back and forward walk the stack, each screen under its own a
   const app = await openAt(token, '/');
   const { page } = app;
   await home(page);
-  await page.getByLabel('Book an appointment').click();
+  await page.getByLabel('Book Now', { exact: true }).click();
   await title(page, 'Branch List');
   assert.equal(path(page), '/branches');
   await page.getByTestId('branch-list').getByText('Velbora Bangsar').click();

@@ -83,7 +83,7 @@ test('My Wallet offline shows the kept cards as of their fetch, Pay shows the QR
   );
   await page.screenshot({ path: `${process.env.SCREENSHOTS ?? '.tmp'}/offline-wallet.png` });
 
-  await page.getByLabel('Pay', { exact: true }).first().click();
+  await page.getByLabel(/^Pay at /).first().click();
   await page.getByTestId('wallet-qr').waitFor({ timeout: 10_000 });
   assert.equal(await readQr(page), String(wallets[0].user_id));
   await page.screenshot({ path: `${process.env.SCREENSHOTS ?? '.tmp'}/offline-pay.png` });

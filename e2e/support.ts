@@ -316,24 +316,60 @@ export interface AppPage {
   settled(): Promise<void>;
   /** Lets console errors that match through the closing check, for a journey that provokes them. */
   expectConsoleError(pattern: RegExp): void;
-  /** Scans the screen now showing for accessibility; throws on a serious or critical finding. */
+  /** Scans the screen now showing for accessibility; throws on any finding. */
   scanScreen(): Promise<void>;
+  /** Lets visible controls share a name that matches, where a screen declares it on purpose. */
+  allowSameName(pattern: RegExp): void;
+  /**
+   * Presses a key that moves the journey on, and counts it; then the focus must settle on a
+   * control of the screen or of its top dialog, never on the page's body.
+   */
+  press(key: string): Promise<void>;
+  /** A key a test presses only to look (it is not counted); the same focus check follows. */
+  probe(key: string): Promise<void>;
+  /** Prints and gives the keys pressed so far: "keyboard <name>: N presses (Tab a, ...)". */
+  presses(name: string): number;
   /** Runs the inherited checks now; closing the context runs them too. */
   check(): Promise<void>;
 }
 
-// Accessibility rules of WCAG 2.1 A and AA; a serious or critical finding fails the journey.
-const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
-const FAILING_IMPACT = new Set(['serious', 'critical']);
+// Accessibility rules of WCAG 2.1 A and AA and axe's best practices; any finding fails.
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 
-// Findings in a library's own markup that no prop of ours reaches, each reported with its cause:
-// react-native-calendars draws its month header as an "adjustable" view, which the web renders
-// as a slider with no value and no name.
-const CALENDAR_HEADER = /^<div role="slider"[^>]*data-testid="[\w-]*calendar\.header"/;
-const KNOWN_FINDINGS: { rule: string; html: RegExp }[] = [
-  { rule: 'aria-required-attr', html: CALENDAR_HEADER },
-  { rule: 'aria-input-field-name', html: CALENDAR_HEADER },
-];
+// Page side: the names of the controls a screen (or its top dialog) shows that another control of
+// it shares, so that a screen reader's list of controls tells each apart.
+const SHARED_NAMES = `(() => {
+  const shown = (el) => el.getClientRects().length > 0 && !el.closest('[inert],[aria-hidden="true"]');
+  const modals = [...document.querySelectorAll('[aria-modal="true"]')].filter(shown);
+  const scope = modals[modals.length - 1] || document;
+  const SEL = 'button,a[href],input,select,textarea,[role=button],[role=link],[role=checkbox],' +
+    '[role=radio],[role=tab],[role=switch],[role=menuitem],[role=textbox]';
+  const text = (id) => (document.getElementById(id)?.textContent || '').trim();
+  const nameOf = (el) =>
+    (el.getAttribute('aria-label') ||
+      (el.getAttribute('aria-labelledby') || '').split(/\s+/).map(text).join(' ') ||
+      el.textContent || el.getAttribute('placeholder') || '').replace(/\s+/g, ' ').trim();
+  const seen = new Map();
+  for (const el of scope.querySelectorAll(SEL)) {
+    if (!shown(el)) continue;
+    const name = nameOf(el);
+    if (name) seen.set(name, (seen.get(name) || 0) + 1);
+  }
+  return [...seen].filter(([, n]) => n > 1).map(([name, n]) => name + ' (' + n + ' times)');
+})()`;
+
+// Page side: where the focus is, or what is wrong with it ('' when it sits on a shown control of
+// the screen, inside the top dialog when one is open).
+const FOCUS_FAULT = `(() => {
+  const el = document.activeElement;
+  if (!el || el === document.body || el === document.documentElement) return 'on the page body';
+  const shown = (e) => e.getClientRects().length > 0 && !e.closest('[inert]');
+  if (!shown(el)) return 'on a control that does not show: ' + el.outerHTML.slice(0, 120);
+  const modals = [...document.querySelectorAll('[aria-modal="true"]')].filter(shown);
+  const top = modals[modals.length - 1];
+  if (top && !top.contains(el)) return 'outside the open dialog: ' + el.outerHTML.slice(0, 120);
+  return '';
+})()`;
 
 // The web storage keys of the token store: the one place the session and push tokens may be kept.
 const TOKEN_STORE_KEYS = new Set(['AccessToken', 'PushToken']);
@@ -481,6 +517,8 @@ export async function openApp(
     'push token': new Set<string>(),
   };
   const findings = new Map<string, string>();
+  const sameNames: RegExp[] = [];
+  const counted = new Map<string, number>();
 
   page.on('pageerror', (e) => errors.push(String(e)));
   page.on('console', (m) => {
@@ -564,10 +602,12 @@ export async function openApp(
       }
       const result = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
       const out: string[] = [];
+      const shared = (await page.evaluate(SHARED_NAMES)) as string[];
+      for (const name of shared) {
+        if (!sameNames.some((p) => p.test(name))) out.push(`controls share a name: ${name}`);
+      }
       for (const v of result.violations) {
-        if (!FAILING_IMPACT.has(v.impact ?? '')) continue;
         for (const n of v.nodes) {
-          if (KNOWN_FINDINGS.some((k) => k.rule === v.id && k.html.test(n.html))) continue;
           const contrast = n.any.find((c) => c.id === 'color-contrast')?.data as
             { fgColor: string; bgColor: string; contrastRatio: number } | undefined;
           const detail = contrast
@@ -664,6 +704,19 @@ export async function openApp(
     }
   };
 
+  const pressKey = async (key: string, count: boolean) => {
+    await page.keyboard.press(key);
+    const said = key === ' ' ? 'Space' : key;
+    if (count) counted.set(said, (counted.get(said) ?? 0) + 1);
+    // a dialog gives the focus back, a new screen takes it, a moment after the key
+    try {
+      await page.waitForFunction(`${FOCUS_FAULT} === ''`, null, { timeout: 3000 });
+    } catch {
+      const fault = (await page.evaluate(FOCUS_FAULT)) as string;
+      if (fault) throw new Error(`after ${key} the focus is ${fault}`);
+    }
+  };
+
   const report = { page, trail: () => [...trail.values()] };
   openPages.add(report);
   page.once('close', () => openPages.delete(report));
@@ -696,6 +749,15 @@ export async function openApp(
     consoleErrors,
     settled: settle,
     expectConsoleError: (pattern) => void expected.push(pattern),
+    allowSameName: (pattern) => void sameNames.push(pattern),
+    press: (key) => pressKey(key, true),
+    probe: (key) => pressKey(key, false),
+    presses(name) {
+      const total = [...counted.values()].reduce((a, b) => a + b, 0);
+      const each = [...counted].map(([k, n]) => `${k} ${n}`).join(', ');
+      console.log(`keyboard ${name}: ${total} presses (${each})`);
+      return total;
+    },
     async scanScreen() {
       const found = await axeFindings();
       if (found.length) throw new Error(`accessibility:\n  ${found.join('\n  ')}`);

@@ -80,7 +80,7 @@ test('Pay shows the balance and a QR of the customer number; a top-up paid elsew
   const { page } = app;
   const [wallet] = await demoWallets(token);
   app.requests.length = 0;
-  await page.getByTestId('wallet-card').nth(0).getByLabel('Pay', { exact: true }).click();
+  await page.getByTestId('wallet-card').nth(0).getByLabel(/^Pay at /).click();
   await page.getByText('Scan the QR code below to pay.').waitFor();
   for (const text of ['Show Branch Wallet', 'Your Balance', '120.5', 'credit']) {
     assert.equal(await page.getByText(text, { exact: true }).count(), 1, text);
@@ -115,7 +115,7 @@ test('Pay shows the balance and a QR of the customer number; a top-up paid elsew
 async function openTopUp(card: number, token?: string): Promise<AppPage> {
   const app = await openWallet(token);
   const { page } = app;
-  await page.getByTestId('wallet-card').nth(card).getByLabel('Top Up', { exact: true }).click();
+  await page.getByTestId('wallet-card').nth(card).getByLabel(/^Top Up /).click();
   await page.getByText('Choose your top up amount.').waitFor();
   await page.getByTestId('loader-layer').last().waitFor({ state: 'attached' });
   await app.settled();

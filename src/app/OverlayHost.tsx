@@ -1,9 +1,29 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, Easing, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import {
+  Animated,
+  Easing,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fontFamily } from '../kit/theme';
+import { outOfReach } from '../kit/a11y';
+import { motionTime } from '../kit/motion';
+import { DIALOG_LAYER, useDialogFocus } from './focusMoves';
 import {
+  type DialogEntry,
   type FlashEntry,
   type OverlayStore,
   type ToastEntry,
@@ -22,27 +42,91 @@ export function OverlayHost({ store = defaultStore }: { store?: OverlayStore }) 
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {store.toast && <SnackBar key={store.toast.id} entry={store.toast} store={store} />}
       {store.dialogs.map((d, i) => (
-        <View
-          key={d.id}
-          style={styles.dialogLayer}
-          testID={i === store.dialogs.length - 1 ? 'dialog' : undefined}
-        >
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            // a button only where a tap outside closes the dialog; a modal dialog's barrier is inert
-            {...(d.dismissible
-              ? { accessibilityRole: 'button' as const, accessibilityLabel: 'Dismiss' }
-              : { accessible: false, focusable: false })}
-            testID="dialog-barrier"
-            onPress={() => d.dismissible && d.close(undefined)}
-          />
-          <View style={styles.dialogCentre} pointerEvents="box-none">
-            {d.render(d.close)}
-          </View>
-        </View>
+        <DialogLayer key={d.id} entry={d} store={store} top={i === store.dialogs.length - 1} />
       ))}
       {store.flash && <FlashBar key={store.flash.id} entry={store.flash} store={store} />}
     </View>
+  );
+}
+
+/** What a dialog's card needs to name itself: the ids of its heading and body, its role. */
+export interface DialogScope {
+  titleId: string;
+  bodyId: string;
+  role: 'alertdialog' | 'dialog';
+}
+
+const DialogScopeContext = createContext<DialogScope | null>(null);
+
+/**
+ * The props of a dialog's card: a modal (alert)dialog named by its heading and described by its
+ * body; `label` names a card without a heading.
+ */
+export function useDialogCardProps({
+  label,
+  described = true,
+}: { label?: string; described?: boolean } = {}) {
+  const scope = useContext(DialogScopeContext);
+  if (!scope) return {};
+  return {
+    role: scope.role,
+    'aria-modal': true,
+    ...(label ? { 'aria-label': label } : { 'aria-labelledby': scope.titleId }),
+    ...(described ? { 'aria-describedby': scope.bodyId } : {}),
+  } as const;
+}
+
+export function useDialogScope(): DialogScope | null {
+  return useContext(DialogScopeContext);
+}
+
+// on the web the barrier is out of the tree, and a click on it does not take the focus
+const webBarrier = {
+  tabIndex: -1,
+  'aria-hidden': true,
+  onMouseDown: (e: { preventDefault(): void }) => e.preventDefault(),
+} as const;
+
+function DialogLayer({
+  entry: d,
+  store,
+  top,
+}: {
+  entry: DialogEntry;
+  store: OverlayStore;
+  top: boolean;
+}) {
+  const layer = useRef<View>(null);
+  useDialogFocus(layer, d.opener, () => store.escapeKey());
+  const [scope] = useState<DialogScope>(() => ({
+    titleId: `dialog-${d.id}-title`,
+    bodyId: `dialog-${d.id}-body`,
+    role: d.picker ? 'dialog' : 'alertdialog',
+  }));
+  return (
+    <DialogScopeContext.Provider value={scope}>
+      <View
+        ref={layer}
+        nativeID={`${DIALOG_LAYER}${d.id}`}
+        style={styles.dialogLayer}
+        testID={top ? 'dialog' : undefined}
+        // a dialog under another is out of reach until the top one closes
+        {...(top ? {} : outOfReach)}
+        {...(Platform.OS === 'web' ? { tabIndex: -1 } : {})}
+      >
+        {/* the dim barrier: no control of its own, though a tap on it closes a dismissible dialog */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          testID="dialog-barrier"
+          accessible={false}
+          {...(Platform.OS === 'web' ? webBarrier : {})}
+          onPress={() => d.dismissible && d.close(undefined)}
+        />
+        <View style={styles.dialogCentre} pointerEvents="box-none">
+          {d.render(d.close)}
+        </View>
+      </View>
+    </DialogScopeContext.Provider>
   );
 }
 
@@ -83,7 +167,7 @@ function FlashBar({ entry, store }: { entry: FlashEntry; store: OverlayStore }) 
     bar.gone = true;
     Animated.timing(offset, {
       toValue: -200,
-      duration: FLASH_OUT_MS,
+      duration: motionTime(FLASH_OUT_MS),
       easing: Easing.out(Easing.quad),
       useNativeDriver: false,
     }).start(() => store.hideFlash(entry.id));
@@ -92,7 +176,7 @@ function FlashBar({ entry, store }: { entry: FlashEntry; store: OverlayStore }) 
   useEffect(() => {
     Animated.timing(offset, {
       toValue: 0,
-      duration: FLASH_IN_MS,
+      duration: motionTime(FLASH_IN_MS),
       easing: Easing.out(Easing.cubic),
       useNativeDriver: false,
     }).start();

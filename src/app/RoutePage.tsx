@@ -6,6 +6,7 @@ import { colors, fontFamily } from '../kit/theme';
 import { showBlockClose } from './dialogs';
 import { KeyboardActions, type KeyboardActionsConfig } from '../kit/keyboard';
 import { loader } from '../kit/widget';
+import { screenHeading, unseen } from '../kit/a11y';
 import { Listeners } from '../kit/listeners';
 import { OfflineBar } from '../kit/OfflineBar';
 import type { BuildContext } from './context';
@@ -109,6 +110,8 @@ export type FloatingLocation = 'centerDocked';
 
 export interface OldRouterOptions {
   title?: string;
+  /** The heading a screen reader hears where the app bar shows no title. */
+  heading?: string;
   gotAppBar?: boolean;
   isClosable?: boolean;
   closePopup?: boolean;
@@ -122,6 +125,7 @@ export interface OldRouterOptions {
 /** The shell every screen after start-up is shown in. Options are fixed when it is made. */
 export class OldRouter {
   readonly title?: string;
+  readonly heading?: string;
   readonly gotAppBar: boolean;
   readonly isClosable: boolean;
   readonly closePopup: boolean;
@@ -137,6 +141,7 @@ export class OldRouter {
     options: OldRouterOptions = {},
   ) {
     this.title = options.title;
+    this.heading = options.heading;
     this.gotAppBar = options.gotAppBar ?? true;
     this.isClosable = options.isClosable ?? true;
     this.closePopup = options.closePopup ?? false;
@@ -182,6 +187,7 @@ export class NavState extends StateObject {
     return (
       <StandardAppBar
         title={title}
+        heading={this.widget.heading}
         showBack={this.widget.isClosable}
         onBack={() => void this.context.navigator.systemBack()}
       />
@@ -246,20 +252,22 @@ export class NavState extends StateObject {
           <View style={[StyleSheet.absoluteFill, styles.plain]} />
         )}
         <View style={[styles.frame, { paddingTop: this.insets.top }]}>
-          {w.gotAppBar && this.handleAppBar(w.title)}
-          <OfflineBar />
-          <View style={styles.body}>{this.getKeyBoardAction(<RoutePage page={w.page} />)}</View>
-          {bottom && <View style={{ paddingBottom: this.insets.bottom }}>{bottom}</View>}
-          {!bottom && <View style={{ height: this.insets.bottom }} />}
-        </View>
-        {floating && (
-          <View
-            pointerEvents="box-none"
-            style={[styles.floating, { bottom: this.insets.bottom + (bottom ? 28 : 16) }]}
-          >
-            {floating}
+          {w.gotAppBar && <View role="banner">{this.handleAppBar(w.title)}</View>}
+          <View role="main" style={styles.main}>
+            <OfflineBar />
+            <View style={styles.body}>{this.getKeyBoardAction(<RoutePage page={w.page} />)}</View>
+            {bottom && <View style={{ paddingBottom: this.insets.bottom }}>{bottom}</View>}
+            {!bottom && <View style={{ height: this.insets.bottom }} />}
+            {floating && (
+              <View
+                pointerEvents="box-none"
+                style={[styles.floating, { bottom: this.insets.bottom + (bottom ? 28 : 16) }]}
+              >
+                {floating}
+              </View>
+            )}
           </View>
-        )}
+        </View>
         <LoaderLayer notifier={w.notifier} />
       </View>
     );
@@ -277,6 +285,8 @@ function LoaderLayer({ notifier }: { notifier: RouteNotifier }) {
   return (
     <View
       testID="loader-layer"
+      // a live region: the spinner is announced as it comes
+      accessibilityLiveRegion="polite"
       style={StyleSheet.absoluteFill}
       pointerEvents={loading ? 'auto' : 'none'}
     >
@@ -298,6 +308,8 @@ export function ShellHost({ router, context }: { router: OldRouter; context: Bui
 
 export function StandardAppBar(props: {
   title?: string;
+  /** Heard, not seen, where there is no title. */
+  heading?: string;
   showBack: boolean;
   onBack: () => void;
   actions?: ReactNode;
@@ -314,9 +326,19 @@ export function StandardAppBar(props: {
           <View style={styles.backChevron} />
         </Pressable>
       )}
-      <Text numberOfLines={1} style={[styles.title, !props.showBack && { marginLeft: 16 }]}>
+      <Text
+        numberOfLines={1}
+        style={[styles.title, !props.showBack && { marginLeft: 16 }]}
+        // a screen without a title has its heading in its body
+        {...(props.title ? screenHeading : {})}
+      >
         {props.title ?? ''}
       </Text>
+      {!props.title && props.heading ? (
+        <Text style={unseen} {...screenHeading}>
+          {props.heading}
+        </Text>
+      ) : null}
       {props.actions}
     </View>
   );
@@ -326,6 +348,7 @@ const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: colors.black },
   plain: { backgroundColor: colors.white },
   frame: { flex: 1, backgroundColor: 'transparent' },
+  main: { flex: 1 },
   body: { flex: 1 },
   floating: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   appBar: {

@@ -36,13 +36,15 @@ function buttons(): string[] {
   });
 }
 
-it('the barrier is a "Dismiss" button only where a tap outside closes the dialog', async () => {
+it('the barrier is no control, and a tap on it closes only a dismissible dialog', async () => {
   for (const dismissible of [true, false]) {
     act(() => void showDialog(context, () => <Text>Notice</Text>, { dismissible }));
     await screen.findByText('Notice');
     const barrier = screen.getByTestId('dialog-barrier');
-    expect(barrier.props.accessibilityRole).toBe(dismissible ? 'button' : undefined);
-    expect(barrier.props.accessibilityLabel).toBe(dismissible ? 'Dismiss' : undefined);
+    expect(barrier.props.accessibilityRole).toBeUndefined();
+    expect(barrier.props.accessible).toBe(false);
+    act(() => fireEvent.press(barrier));
+    expect(screen.queryByText('Notice') === null).toBe(dismissible);
     act(() => overlay.clear());
   }
 });

@@ -12,7 +12,9 @@ import {
 import type { BuildContext } from './context';
 import { colors, fontFamily } from '../kit/theme';
 import { chosenState } from '../kit/widget';
-import { type DialogHandle, overlay } from './overlay';
+import { reduceMotion } from '../kit/motion';
+import { type DialogHandle, type DialogOptions, overlay } from './overlay';
+import { useDialogCardProps, useDialogScope } from './OverlayHost';
 
 export interface PickerColumn {
   children: { value: string }[];
@@ -28,10 +30,15 @@ export function DialogCard(props: {
   title: string;
   children?: ReactNode;
   actions: DialogAction[];
+  /** Whether the card holds a Body (or another text given the body's id) that describes it. */
+  described?: boolean;
 }) {
+  const scope = useDialogScope();
   return (
-    <View style={styles.card} accessibilityRole="alert">
-      <Text style={styles.title}>{props.title}</Text>
+    <View style={styles.card} {...useDialogCardProps({ described: props.described ?? true })}>
+      <Text style={styles.title} role="heading" aria-level={2} nativeID={scope?.titleId}>
+        {props.title}
+      </Text>
       {props.children}
       <View style={styles.actions}>
         {props.actions.map((a) => (
@@ -51,16 +58,20 @@ export function DialogCard(props: {
 
 /** The message of a dialog, in the look every dialog shares. */
 export function Body({ message }: { message: string }) {
-  return <Text style={styles.body}>{message}</Text>;
+  return (
+    <Text style={styles.body} nativeID={useDialogScope()?.bodyId}>
+      {message}
+    </Text>
+  );
 }
 
 /** Opens a custom modal dialog; callers that need to close it themselves keep the handle. */
 export function showDialog<T>(
   _context: BuildContext,
   render: (close: (answer?: T) => boolean) => ReactNode,
-  { dismissible = false }: { dismissible?: boolean } = {},
+  { dismissible = false, ...options }: { dismissible?: boolean } & DialogOptions<T> = {},
 ): DialogHandle<T> {
-  return overlay.openDialog(render, dismissible);
+  return overlay.openDialog(render, dismissible, options);
 }
 
 export function showConfirmation(
@@ -97,22 +108,26 @@ export function showConfirmCancel(
     confirmButton = 'OK',
   }: { cancelButton?: string; confirmButton?: string } = {},
 ): Promise<boolean> {
-  const handle = showDialog<boolean>(context, (close) => (
-    <DialogCard
-      title={title}
-      actions={[
-        { label: cancelButton, onPress: () => close(false) },
-        {
-          label: confirmButton,
-          onPress: () => {
-            if (close(true)) onConfirm?.();
+  const handle = showDialog<boolean>(
+    context,
+    (close) => (
+      <DialogCard
+        title={title}
+        actions={[
+          { label: cancelButton, onPress: () => close(false) },
+          {
+            label: confirmButton,
+            onPress: () => {
+              if (close(true)) onConfirm?.();
+            },
           },
-        },
-      ]}
-    >
-      <Body message={message} />
-    </DialogCard>
-  ));
+        ]}
+      >
+        <Body message={message} />
+      </DialogCard>
+    ),
+    { escape: { answer: false } },
+  );
   return handle.result.then((a) => a === true);
 }
 
@@ -160,6 +175,7 @@ export function showListPicker(
     (close) => (
       <DialogCard
         title={title}
+        described={false}
         actions={[
           { label: 'Cancel', onPress: () => close(undefined) },
           {
@@ -173,7 +189,7 @@ export function showListPicker(
         <Wheel rows={rows} onChange={(i) => (selected = i)} />
       </DialogCard>
     ),
-    { dismissible: true },
+    { dismissible: true, picker: true },
   );
 }
 
@@ -247,7 +263,7 @@ export function Wheel({
             onPress={() => {
               choose(i);
               heading.current = i;
-              scroll.current?.scrollTo({ y: i * WHEEL_ROW_HEIGHT, animated: true });
+              scroll.current?.scrollTo({ y: i * WHEEL_ROW_HEIGHT, animated: !reduceMotion() });
             }}
             style={styles.wheelRow}
           >

@@ -8,7 +8,25 @@ export interface DialogEntry {
   render: (close: (answer?: unknown) => boolean) => ReactNode;
   /** Whether a tap outside the card closes it (with an empty answer). */
   dismissible: boolean;
+  /** What Escape does; see DialogOptions. */
+  escape: EscapeRule<unknown>;
+  /** A picker (dialog) rather than a question (alertdialog). */
+  picker: boolean;
+  /** What had the keyboard focus when it opened (web); it gets the focus back. */
+  opener: unknown;
   close: (answer?: unknown) => boolean;
+}
+
+/**
+ * What Escape does to a dialog: 'outside' closes it as a tap outside would, `{ answer }` closes it
+ * with that answer (the one its cancel button gives, running no action), 'stay' keeps it.
+ */
+export type EscapeRule<T> = 'outside' | 'stay' | { answer: T };
+
+export interface DialogOptions<T> {
+  /** By default a dismissible dialog closes as a tap outside would, any other stays. */
+  escape?: EscapeRule<T>;
+  picker?: boolean;
 }
 
 export interface ToastEntry {
@@ -61,6 +79,7 @@ export class OverlayStore {
   openDialog<T>(
     render: (close: (answer?: T) => boolean) => ReactNode,
     dismissible: boolean,
+    { escape = dismissible ? 'outside' : 'stay', picker = false }: DialogOptions<T> = {},
   ): DialogHandle<T> {
     let resolve!: (v: T | undefined) => void;
     const result = new Promise<T | undefined>((r) => (resolve = r));
@@ -80,6 +99,9 @@ export class OverlayStore {
         id,
         render: render as DialogEntry['render'],
         dismissible,
+        escape,
+        picker,
+        opener: typeof document === 'undefined' ? null : document.activeElement,
         close: close as DialogEntry['close'],
       },
     ];
@@ -91,6 +113,14 @@ export class OverlayStore {
   tapOutside(): void {
     const top = this.dialogs[this.dialogs.length - 1];
     if (top?.dismissible) top.close(undefined);
+  }
+
+  /** Escape pressed over the top dialog. */
+  escapeKey(): void {
+    const top = this.dialogs[this.dialogs.length - 1];
+    if (!top || top.escape === 'stay') return;
+    if (top.escape === 'outside') this.tapOutside();
+    else top.close(top.escape.answer);
   }
 
   /** Shows a snack bar owned by the screen on top, in place of one still shown. */

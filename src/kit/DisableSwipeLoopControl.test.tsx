@@ -35,7 +35,7 @@ function renderCarousel(count: number, onIndexChanged?: (i: number) => void) {
 }
 
 function arrows(): string[] {
-  return ['Previous', 'Next'].filter((name) => screen.queryByRole('button', { name }) !== null);
+  return ['Previous picture', 'Next picture'].filter((name) => screen.queryByRole('button', { name }) !== null);
 }
 
 function translateX(): number {
@@ -52,19 +52,19 @@ afterEach(() => jest.useRealTimers());
 describe('DisableSwipeLoopControl over a carousel', () => {
   it.each([
     [1, [[]]],
-    [2, [['Next'], ['Previous']]],
-    [3, [['Next'], ['Previous', 'Next'], ['Previous']]],
+    [2, [['Next picture'], ['Previous picture']]],
+    [3, [['Next picture'], ['Previous picture', 'Next picture'], ['Previous picture']]],
   ])('over %i pages shows, page by page, %j', (count, perPage) => {
     renderCarousel(count);
     perPage.forEach((expected, page) => {
       expect(arrows()).toEqual(expected);
-      if (page < count - 1) fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+      if (page < count - 1) fireEvent.press(screen.getByRole('button', { name: 'Next picture' }));
     });
   });
 
   it('draws the arrows at the configured size, colour and padding', () => {
     renderCarousel(2);
-    const next = screen.getByRole('button', { name: 'Next' });
+    const next = screen.getByRole('button', { name: 'Next picture' });
     expect(next).toHaveStyle({ padding: 5 });
     const icon = next.findByProps({ source: images.icon_arrow_right });
     expect(StyleSheet.flatten(icon.props.style)).toMatchObject({
@@ -79,7 +79,7 @@ describe('DisableSwipeLoopControl over a carousel', () => {
     renderCarousel(3, onIndexChanged);
     expect(translateX()).toBe(0);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Next picture' }));
     act(() => jest.advanceTimersByTime(150));
     expect(translateX()).toBeLessThan(0);
     expect(translateX()).toBeGreaterThan(-WIDTH);
@@ -87,11 +87,11 @@ describe('DisableSwipeLoopControl over a carousel', () => {
     expect(translateX()).toBe(-WIDTH);
     expect(onIndexChanged).toHaveBeenLastCalledWith(1);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Next picture' }));
     act(() => jest.advanceTimersByTime(400));
     expect(translateX()).toBe(-2 * WIDTH);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Previous' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Previous picture' }));
     act(() => jest.advanceTimersByTime(400));
     expect(translateX()).toBe(-WIDTH);
     expect(onIndexChanged).toHaveBeenLastCalledWith(1);
@@ -99,8 +99,8 @@ describe('DisableSwipeLoopControl over a carousel', () => {
 
   it('follows a new layout width and falls back when pages go away', () => {
     const view = renderCarousel(3);
-    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Next picture' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Next picture' }));
     act(() => jest.advanceTimersByTime(400));
     fireEvent(screen.getByTestId('carousel'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 200 } },
@@ -118,7 +118,7 @@ describe('DisableSwipeLoopControl over a carousel', () => {
     swipe(-WIDTH / 2);
     act(() => jest.advanceTimersByTime(400));
     expect(translateX()).toBe(-WIDTH);
-    expect(arrows()).toEqual(['Previous', 'Next']);
+    expect(arrows()).toEqual(['Previous picture', 'Next picture']);
 
     swipe(-WIDTH / 10);
     act(() => jest.advanceTimersByTime(400));

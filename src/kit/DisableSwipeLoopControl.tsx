@@ -12,6 +12,13 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { outOfReach } from './a11y';
+import { motionTime } from './motion';
+
+interface Focusable {
+  focus(): void;
+}
+
 /** What a carousel tells its control on every redraw. */
 export interface CarouselControlState {
   /** Index of the page shown. */
@@ -47,19 +54,42 @@ function paddingStyle(padding: EdgeInsets): ViewStyle {
  * no next arrow on the last. It keeps only its configuration.
  */
 export class DisableSwipeLoopControl implements CarouselControl {
+  private readonly arrows: { previous: Focusable | null; next: Focusable | null } = {
+    previous: null,
+    next: null,
+  };
+
   constructor(readonly options: DisableSwipeLoopControlOptions) {}
 
   build({ activeIndex, itemCount, previous, next }: CarouselControlState): ReactElement {
+    // an arrow that goes at an end hands the keyboard focus to the other one
+    const turn = (go: () => void, from: 'previous' | 'next', end: boolean) => () => {
+      const had = typeof document !== 'undefined' && document.activeElement === this.arrows[from];
+      go();
+      if (had && end) {
+        setTimeout(() => this.arrows[from === 'next' ? 'previous' : 'next']?.focus(), 0);
+      }
+    };
     return (
       <View style={styles.controlRow} pointerEvents="box-none">
-        {this.arrow('Previous', this.options.iconPrevious, activeIndex >= 1, previous)}
-        {this.arrow('Next', this.options.iconNext, activeIndex < itemCount - 1, next)}
+        {this.arrow(
+          'previous',
+          this.options.iconPrevious,
+          activeIndex >= 1,
+          turn(previous, 'previous', activeIndex - 1 <= 0),
+        )}
+        {this.arrow(
+          'next',
+          this.options.iconNext,
+          activeIndex < itemCount - 1,
+          turn(next, 'next', activeIndex + 1 >= itemCount - 1),
+        )}
       </View>
     );
   }
 
   private arrow(
-    label: string,
+    which: 'previous' | 'next',
     icon: ImageSourcePropType,
     shown: boolean,
     onPress: () => void,
@@ -76,8 +106,10 @@ export class DisableSwipeLoopControl implements CarouselControl {
     }
     return (
       <Pressable
+        ref={(el) => void (this.arrows[which] = el)}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        // beside the booking screens' "Next", a bare "Next" would say two things
+        accessibilityLabel={which === 'next' ? 'Next picture' : 'Previous picture'}
         onPress={onPress}
         style={paddingStyle(padding)}
       >
@@ -146,7 +178,7 @@ export class Carousel extends Component<CarouselProps, { index: number; width: n
     this.setState({ index });
     Animated.timing(this.offset, {
       toValue: -index * this.state.width,
-      duration: this.props.duration ?? 300,
+      duration: motionTime(this.props.duration ?? 300),
       easing: Easing.inOut(Easing.ease),
       useNativeDriver,
     }).start();
@@ -178,8 +210,8 @@ export class Carousel extends Component<CarouselProps, { index: number; width: n
             <View
               key={i}
               style={[styles.page, { width }]}
-              accessibilityElementsHidden={i !== index}
-              importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
+              // a page not shown is out of reach, so Tab does not land on it
+              {...(i === index ? {} : outOfReach)}
             >
               {page}
             </View>

@@ -1,7 +1,7 @@
 // The month calendar of the date pickers: English names with one-letter weekday headings, the
 // month heading on the calendar bar, days before `minDate` greyed out and not pickable.
 import type { ReactElement } from 'react';
-import { ImageBackground, StyleSheet, Text } from 'react-native';
+import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 import Calendar from 'react-native-calendars/src/calendar';
 import type { CalendarProps } from 'react-native-calendars/src/calendar';
 
@@ -56,34 +56,83 @@ const theme: CalendarProps['theme'] = {
   ...({
     // today, when it is not the selected day, is red and bold
     'stylesheet.day.basic': { todayText: { color: colors.red, fontWeight: 'bold' } },
-    'stylesheet.calendar.header': {
-      header: {
-        flexDirection: 'row',
-        justifyContent: 'space-between',
-        alignItems: 'center',
-        paddingHorizontal: 0,
-        marginTop: 0,
-      },
-      // the bar takes the room between the arrows, so a narrow dialog keeps both arrows in view
-      headerContainer: { flex: 1, flexDirection: 'row', justifyContent: 'center' },
-      week: { marginTop: 0, flexDirection: 'row', justifyContent: 'space-around' },
-    },
   } as object),
 };
 
-function monthHeading(date: { getMonth(): number; getFullYear(): number } | undefined) {
-  const title = date ? `${MONTHS[date.getMonth()]} ${date.getFullYear()}` : '';
+interface MonthLike {
+  getMonth(): number;
+  getFullYear(): number;
+}
+
+/** The weekday initials over the day columns; a screen reader hears the days' own names. */
+export function WeekdayRow({ color, fontSize }: { color: string; fontSize: number }) {
   return (
-    <ImageBackground
-      source={images.calendar_bar}
-      style={styles.bar}
-      imageStyle={styles.barImage}
-      resizeMode="contain"
+    <View
+      style={styles.weekdays}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
     >
-      <Text style={styles.heading} accessibilityRole="header">
-        {title}
-      </Text>
-    </ImageBackground>
+      {DAYS.map((d) => (
+        <Text key={d} style={[styles.weekday, { color, fontSize }]}>
+          {d[0]}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+/**
+ * The calendar's header, drawn by us so each part is named: the previous and next month
+ * buttons, the month as a heading on the calendar bar, the weekday row.
+ */
+function MonthHeader({
+  month,
+  addMonth,
+  testID,
+}: {
+  month?: MonthLike;
+  addMonth?: (by: number) => void;
+  testID?: string;
+}) {
+  const title = month ? `${MONTHS[month.getMonth()]} ${month.getFullYear()}` : '';
+  return (
+    <View>
+      <View style={styles.header}>
+        {monthArrow(
+          'Previous month',
+          '\u2039',
+          () => addMonth?.(-1),
+          testID && `${testID}.leftArrow`,
+        )}
+        <ImageBackground
+          source={images.calendar_bar}
+          style={styles.bar}
+          imageStyle={styles.barImage}
+          resizeMode="contain"
+        >
+          <Text style={styles.heading} role="heading" aria-level={2}>
+            {title}
+          </Text>
+        </ImageBackground>
+        {monthArrow('Next month', '\u203A', () => addMonth?.(1), testID && `${testID}.rightArrow`)}
+      </View>
+      <WeekdayRow color={colors.lightAccent} fontSize={13} />
+    </View>
+  );
+}
+
+function monthArrow(label: string, glyph: string, onPress: () => void, testID?: string) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      onPress={onPress}
+      style={styles.arrow}
+    >
+      <Text style={styles.arrowText}>{glyph}</Text>
+    </Pressable>
   );
 }
 
@@ -110,7 +159,7 @@ export function MonthCalendar(props: MonthCalendarProps): ReactElement {
       onDayPress={(d) => props.onDayPress(d.dateString)}
       disableAllTouchEventsForDisabledDays
       hideExtraDays
-      renderHeader={monthHeading}
+      customHeader={MonthHeader}
       theme={theme}
       style={props.style}
     />
@@ -118,7 +167,21 @@ export function MonthCalendar(props: MonthCalendarProps): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 80, width: '100%', maxWidth: 250, alignItems: 'center', justifyContent: 'center' },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  arrow: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  arrowText: { color: colors.lightAccent, fontFamily, fontSize: 30, lineHeight: 32 },
+  weekdays: { flexDirection: 'row', justifyContent: 'space-around', marginVertical: 4 },
+  weekday: { width: 32, textAlign: 'center', fontFamily: fontFamilyBold },
+  // the bar takes the room between the arrows, so a narrow dialog keeps both arrows in view
+  // its width goes to the picture inside as well, which otherwise takes the picture's own width
+  bar: {
+    flex: 1,
+    width: '100%',
+    height: 80,
+    maxWidth: 250,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   barImage: { resizeMode: 'contain' },
   heading: { color: colors.darkBrown, fontFamily, fontSize: 20 },
 });

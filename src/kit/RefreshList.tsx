@@ -14,6 +14,7 @@ import {
 
 import { Listeners } from './listeners';
 import { colors } from './theme';
+import { listRoles } from './listRoles';
 
 /**
  * The handle of a pull-to-refresh list. `show()` starts the spinner and runs the refresh action,
@@ -81,6 +82,7 @@ export function RefreshList<T>(props: ListProps<T>): ReactElement {
   if (Platform.OS !== 'web') {
     return (
       <FlatList
+        {...listRoles(list.data)}
         {...list}
         refreshControl={
           <RefreshControl
@@ -126,7 +128,12 @@ class WebPullList<T> extends Component<WebProps<T>, { pull: number }> {
     const spinnerAt = refreshing ? PULL_DISTANCE / 2 : pull / 2;
     return (
       <View style={styles.frame} {...this.responder.panHandlers}>
-        <FlatList {...list} onScroll={this.scrolled} scrollEventThrottle={16} />
+        <FlatList
+          {...listRoles(list.data)}
+          {...list}
+          onScroll={this.scrolled}
+          scrollEventThrottle={16}
+        />
         {refreshing || pull > 0 ? (
           <View
             pointerEvents="none"

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
 
 import { images } from './images';
-import { bookmarkColors } from './widget';
+import { bookmarkColors, chosenState } from './widget';
 
 /** The app-bar bookmark mark; the caller sends the request, flips its flag and redraws. */
 export function bookMarkButton(bookmarked: boolean, onTap: () => void): ReactElement {
@@ -11,7 +11,7 @@ export function bookMarkButton(bookmarked: boolean, onTap: () => void): ReactEle
       testID="bookmark"
       accessibilityRole="button"
       accessibilityLabel="Bookmark"
-      accessibilityState={{ selected: bookmarked }}
+      {...chosenState(bookmarked)}
       onPress={onTap}
       style={styles.area}
     >

@@ -86,7 +86,14 @@ export function inputLabelField(
     node,
     obscureText = false,
     capitals = false,
-  }: { node?: FocusNode; obscureText?: boolean; capitals?: boolean } = {},
+    onSubmitEditing,
+  }: {
+    node?: FocusNode;
+    obscureText?: boolean;
+    capitals?: boolean;
+    /** The keyboard's action key (Enter on the web); the field keeps the focus. */
+    onSubmitEditing?: () => void;
+  } = {},
 ): ReactElement {
   // A secure entry hides every character behind a dot and offers no copy or cut on every
   // platform; autocorrection off also stops smart dashes and quotes in the password.
@@ -100,7 +107,14 @@ export function inputLabelField(
   return labelField(
     label,
     { size: 12, underline: colors.dimWhite },
-    { controller, node, keyboardType, ...obscured, ...coded },
+    {
+      controller,
+      node,
+      keyboardType,
+      ...obscured,
+      ...coded,
+      ...(onSubmitEditing ? { onSubmitEditing, blurOnSubmit: false } : {}),
+    },
   );
 }
 

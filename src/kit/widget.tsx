@@ -16,6 +16,7 @@ import {
 
 import { colors, fontFamily, fontFamilyBold } from './theme';
 import { type ButtonImageName, buttonCaption, images } from './images';
+import { spaceToggles } from './choiceGroup';
 
 export { inputLabelBrightField, inputLabelField, searchField } from './fields';
 
@@ -47,13 +48,14 @@ export const bookmarkColors = { on: colors.red, off: colors.grey };
 export function outlineButton(
   label: string,
   onPress?: (() => void) | null,
-  { width }: { width?: number } = {},
+  { width, about }: { width?: number; about?: string | null } = {},
 ): ReactElement {
   const fill = width === Infinity;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // where many show the same label, what each is about follows it ("Detail, Hair Spa")
+      accessibilityLabel={about ? `${label}, ${about}` : label}
       accessibilityState={{ disabled: !onPress }}
       disabled={!onPress}
       onPress={onPress ?? undefined}
@@ -87,15 +89,18 @@ export function checkBoxLabel(
   value: boolean,
   label: string,
   onChange: (value: boolean) => void,
+  /** What the box says when its label goes on in a link beside it ("I accept the terms ..."). */
+  spoken: string = label,
 ): ReactElement {
   return (
     <Pressable
       accessibilityRole="checkbox"
-      accessibilityLabel={label}
+      accessibilityLabel={spoken}
       accessibilityState={{ checked: value }}
       // the web takes the state only from the aria prop, the unticked one included
       aria-checked={value}
       onPress={() => onChange(!value)}
+      {...spaceToggles(() => onChange(!value))}
       style={styles.checkRow}
     >
       <View style={styles.checkBox}>
@@ -155,11 +160,17 @@ export function imageButton(
   name: ButtonImageName,
   onPress: (() => void) | null,
   style?: StyleProp<ImageStyle>,
+  /**
+   * What the button says where several show its caption ("Pay at Velbora Bangsar"); it starts
+   * with the caption, so the name heard holds the words seen.
+   */
+  label?: string,
 ): ReactElement {
+  const caption = buttonCaption(name);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={buttonCaption(name)}
+      accessibilityLabel={label?.startsWith(caption) ? label : caption}
       onPress={onPress ?? undefined}
       disabled={!onPress}
       {...(onPress ? {} : { accessibilityState: { disabled: true }, style: styles.disabledButton })}
@@ -197,13 +208,21 @@ export function chosenState(
   return { accessibilityState: { ...state, ...(selected === undefined ? {} : { selected }) } };
 }
 
-/** The bookmark mark at the top right of a list row or card; `selected` is its spoken state. */
-export function bookmarkMark(color: string, onTap: () => void, selected?: boolean): ReactElement {
+/**
+ * The bookmark mark at the top right of a list row or card; `selected` is its spoken state, and
+ * it is named after its row ("Bookmark Velbora Bangsar") so a list's marks can be told apart.
+ */
+export function bookmarkMark(
+  color: string,
+  onTap: () => void,
+  selected: boolean | undefined,
+  row: string | null | undefined,
+): ReactElement {
   return (
     <Pressable
       testID="bookmark"
       accessibilityRole="button"
-      accessibilityLabel="Bookmark"
+      accessibilityLabel={row ? `Bookmark ${row}` : 'Bookmark'}
       {...chosenState(selected)}
       hitSlop={8}
       onPress={onTap}
@@ -255,6 +274,7 @@ export function branchItemView(
             branch.subscribe ? bookmarkColors.on : bookmarkColors.off,
             onBookmark,
             branch.subscribe === true,
+            branch.name,
           )
         : null}
     </View>
@@ -288,7 +308,7 @@ export function stylistItemView(
           <Text style={styles.stylistHours}>{joinTimes(stylist.workFrom, stylist.workTo)}</Text>
         </View>
       </Pressable>
-      {bookmarkMark(bookmarkColors.on, onBookmark)}
+      {bookmarkMark(bookmarkColors.on, onBookmark, undefined, stylist.name)}
     </View>
   );
 }

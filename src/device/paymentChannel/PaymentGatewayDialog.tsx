@@ -1,10 +1,11 @@
 // The card dialog of the web payment channel: the app draws what the gateway's own payment screen
 // would show on a phone (the amount, the merchant, what is bought) in its dark dialog style.
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
 import { DialogCard } from '../../app/dialogs';
 import { overlay } from '../../app/overlay';
+import { useDialogScope } from '../../app/OverlayHost';
 
 /** What the customer does with the card payment. */
 export type PaymentDecision = 'pay' | 'decline' | 'cancel';
@@ -38,13 +39,11 @@ export const askPaymentDecision: AskPaymentDecision = (
           { label: 'Pay', onPress: () => close('pay') },
         ]}
       >
-        <Text style={styles.amount}>RM {amount}</Text>
-        <Text style={styles.line}>Merchant: {merchantCode}</Text>
-        {description !== '' && <Text style={styles.line}>{description}</Text>}
-        <Text style={styles.note}>Sandbox card gateway: no real card is charged.</Text>
+        <PaymentLines amount={amount} merchantCode={merchantCode} description={description} />
       </DialogCard>
     ),
     false,
+    { escape: { answer: 'cancel' } },
   );
   const abort = () => dialog.close('cancel');
   signal?.addEventListener('abort', abort);
@@ -53,6 +52,17 @@ export const askPaymentDecision: AskPaymentDecision = (
     return answer ?? 'cancel';
   });
 };
+
+function PaymentLines({ amount, merchantCode, description }: PaymentPrompt) {
+  return (
+    <View nativeID={useDialogScope()?.bodyId}>
+      <Text style={styles.amount}>RM {amount}</Text>
+      <Text style={styles.line}>Merchant: {merchantCode}</Text>
+      {description !== '' && <Text style={styles.line}>{description}</Text>}
+      <Text style={styles.note}>Sandbox card gateway: no real card is charged.</Text>
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   amount: { color: colors.white, fontFamily: fontFamilyBold, fontSize: 28, marginBottom: 8 },

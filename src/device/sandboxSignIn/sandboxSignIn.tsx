@@ -1,12 +1,13 @@
 // What the web build's Facebook and Apple sign-ins share: the app draws the provider's dialog
 // itself, in its own dark style, and a "continue" asks the sandbox's stand-in for the result a
 // phone's SDK would give (a Facebook access token, an Apple identity token).
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '../../app/config';
 import { colors, fontFamily } from '../../kit/theme';
 import { DialogCard } from '../../app/dialogs';
 import { overlay } from '../../app/overlay';
+import { useDialogScope } from '../../app/OverlayHost';
 
 /** Who the stand-in dialog signs in as. */
 export interface SandboxIdentity {
@@ -40,13 +41,22 @@ export const askToContinue: AskToContinue = ({ title, message, identity }) =>
             { label: `Continue as ${identity.name}`, onPress: () => close(true) },
           ]}
         >
-          <Text style={styles.body}>{message}</Text>
-          <Text style={styles.identity}>{identity.email}</Text>
+          <PromptLines message={message} email={identity.email} />
         </DialogCard>
       ),
       false,
+      { escape: { answer: false } },
     )
     .result.then((answer) => answer === true);
+
+function PromptLines({ message, email }: { message: string; email: string }) {
+  return (
+    <View nativeID={useDialogScope()?.bodyId}>
+      <Text style={styles.body}>{message}</Text>
+      <Text style={styles.identity}>{email}</Text>
+    </View>
+  );
+}
 
 /** A stand-in sits beside the API on the sandbox: <apiBaseUrl>/../<path>. */
 export function standInUrl(path: string, apiBase: string = settings.apiBaseUrl): string {

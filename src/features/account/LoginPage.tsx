@@ -110,7 +110,8 @@ export class LoginPageState extends AccountFormState {
   }
 
   _login(): void {
-    if (!this.isValid()) return;
+    // a second Enter while the first sign-in is under way sends nothing
+    if (this.isLoading || !this.isValid()) return;
     this.isLoading = true;
     const email = this.emailController.text;
     const identity = email !== '' ? { email } : { contact: this.phoneController.text };
@@ -185,6 +186,7 @@ export class LoginPageState extends AccountFormState {
             {inputLabelField('Password', 'default', this.passwordController, {
               node: nodes[2],
               obscureText: true,
+              onSubmitEditing: () => this._login(),
             })}
             <View style={styles.keep}>
               {checkBoxLabel(this.keepLogin, 'Keep me login in', (v) =>

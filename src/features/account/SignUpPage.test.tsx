@@ -65,7 +65,7 @@ function fillValid({ phone = '', referral = '' } = {}): void {
 }
 
 function tick(box: 0 | 1): void {
-  fireEvent.press(screen.getAllByLabelText('I accept the')[box]);
+  fireEvent.press(screen.getAllByLabelText(/^I accept the/)[box]);
 }
 
 async function submitAndGetForm(): Promise<Record<string, string>> {

@@ -195,8 +195,11 @@ export class SignUpPage extends AccountFormState {
               capitals: true,
             })}
             <View style={[accountStyles.row, styles.acceptRow]}>
-              {checkBoxLabel(this.termsAccepted, 'I accept the', (v) =>
-                this.setState(() => (this.termsAccepted = v)),
+              {checkBoxLabel(
+                this.termsAccepted,
+                'I accept the',
+                (v) => this.setState(() => (this.termsAccepted = v)),
+                'I accept the terms and condition',
               )}
               {linkText(
                 ' terms and condition ',
@@ -205,8 +208,11 @@ export class SignUpPage extends AccountFormState {
               )}
             </View>
             <View style={accountStyles.row}>
-              {checkBoxLabel(this.privacyAccepted, 'I accept the', (v) =>
-                this.setState(() => (this.privacyAccepted = v)),
+              {checkBoxLabel(
+                this.privacyAccepted,
+                'I accept the',
+                (v) => this.setState(() => (this.privacyAccepted = v)),
+                'I accept the privacy and policy',
               )}
               {linkText(' privacy and policy ', () => this._launch('privacy-policy'), LINK_BLUE)}
             </View>

@@ -9,6 +9,7 @@ import { open } from '../../app/routes';
 import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
 import { showToast } from '../../app/dialogs';
 import { images } from '../../kit/images';
+import { screenHeading } from '../../kit/a11y';
 
 /** What the account screens do alike: failures, Facebook sign-in and the move home. */
 export abstract class AccountFormState extends RouteState {
@@ -90,7 +91,7 @@ export function accountCard(children: ReactNode): ReactElement {
 
 export function accountTitle(text: string, align: 'left' | 'card' = 'card'): ReactElement {
   return (
-    <Text accessibilityRole="header" style={[styles.title, align === 'left' && styles.heading]}>
+    <Text {...screenHeading} style={[styles.title, align === 'left' && styles.heading]}>
       {text}
     </Text>
   );

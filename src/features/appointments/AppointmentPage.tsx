@@ -1,6 +1,6 @@
 import { type ReactElement, useState, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { type SceneRendererProps, TabBar, TabView } from 'react-native-tab-view';
+import { type SceneRendererProps, TabView } from 'react-native-tab-view';
 
 import { getAppointmentList } from '../../api/apiController';
 import type { Appointment } from '../../api/model/appointment';
@@ -11,11 +11,14 @@ import { showToast } from '../../app/dialogs';
 import { AppointmentsChanged, type Subscription, eventBus } from '../../app/notificationController';
 import { OldRouter, RouteState, routeFailure } from '../../app/RoutePage';
 import { FirstLoad } from '../../kit/firstLoad';
-import { colors, fontFamily } from '../../kit/theme';
+import { colors } from '../../kit/theme';
 import { loader } from '../../kit/widget';
+import { outOfReach } from '../../kit/a11y';
+import { TabRow } from '../../kit/TabRow';
 import { AppointmentDetailsPage, detailsRouter } from './AppointmentDetailsPage';
 import { APPOINTMENT_ROW_HEIGHT, appointmentCard } from './appointmentCard';
 import { syncUpcoming } from './visitSync';
+import { listRoles } from '../../kit/listRoles';
 
 // a link to one visit opens its details from this chunk
 export { AppointmentDetailsPage, detailsRouter };
@@ -103,7 +106,12 @@ export class AppointmentTabState extends BaseState {
     return (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={[appointment.stylist?.name, appointment.stylistAvailability?.date]
+        // two visits with one stylist on one day differ by their time
+        accessibilityLabel={[
+          appointment.stylist?.name,
+          appointment.stylistAvailability?.date,
+          appointment.stylistAvailability?.time,
+        ]
           .filter(Boolean)
           .join(', ')}
         onPress={() => void this._openDetails(appointment)}
@@ -117,6 +125,7 @@ export class AppointmentTabState extends BaseState {
     return (
       <View style={styles.tab}>
         <FlatList
+          {...listRoles(this.appointmentList)}
           data={this.appointmentList}
           keyExtractor={(a, i) => `${a.id ?? 'x'}-${i}`}
           renderItem={({ item }) => this._itemView(item)}
@@ -177,12 +186,18 @@ export class AppointmentPage extends RouteState {
     this.setState(() => (this._tabController = { index }));
   }
 
-  _scene = ({ route }: SceneRendererProps & { route: { key: string } }): ReactElement => (
-    <AppointmentTab
-      state={route.key === 'upcoming' ? this.tabs.upcoming : this.tabs.past}
-      context={this.context}
-    />
-  );
+  _scene = ({ route }: SceneRendererProps & { route: { key: string } }): ReactElement => {
+    const shown = routes[this._tabController?.index ?? 0]?.key === route.key;
+    return (
+      // the pane not shown sits beside the shown one: out of reach until its tab is chosen
+      <View style={styles.tab} {...(shown ? {} : outOfReach)}>
+        <AppointmentTab
+          state={route.key === 'upcoming' ? this.tabs.upcoming : this.tabs.past}
+          context={this.context}
+        />
+      </View>
+    );
+  };
 
   build(): ReactElement {
     return (
@@ -209,14 +224,12 @@ function AppointmentTabs(props: {
       initialLayout={{ width }}
       swipeEnabled={false}
       lazy
-      commonOptions={{ labelStyle: styles.tabLabel }}
-      renderTabBar={(p) => (
-        <TabBar
-          {...p}
-          style={styles.tabBar}
-          indicatorStyle={styles.indicator}
-          activeColor={colors.accent}
-          inactiveColor={colors.grey}
+      renderTabBar={() => (
+        <TabRow
+          label="Appointments"
+          tabs={routes}
+          index={props.index}
+          onChoose={props.onIndexChange}
         />
       )}
     />
@@ -251,7 +264,4 @@ export function appointmentRouter(): OldRouter {
 const styles = StyleSheet.create({
   tab: { flex: 1, backgroundColor: colors.black },
   list: { paddingVertical: 8, paddingRight: 8 },
-  tabBar: { backgroundColor: colors.black },
-  indicator: { backgroundColor: colors.accent },
-  tabLabel: { fontFamily, fontSize: 16 },
 });

@@ -14,6 +14,7 @@ import { FirstLoad } from '../../kit/firstLoad';
 import { images } from '../../kit/images';
 import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
 import { circleClip } from '../../kit/widget';
+import { ChoiceGroup } from '../../kit/choiceGroup';
 import { openBranchInfo } from './BranchInfoPage';
 import { openBranchStylist } from './BranchStylistPage';
 import {
@@ -31,6 +32,7 @@ export class BranchDetailsPage extends RouteState {
   categories: Categories[] | null = null;
   /** The tab shown; it exists once the categories have arrived. */
   tabIndex: number | null = null;
+  private readonly tabs = new ChoiceGroup();
   readonly load = new FirstLoad(this, () => this.fetchData());
 
   constructor(readonly branch: Branch) {
@@ -95,7 +97,16 @@ export class BranchDetailsPage extends RouteState {
         key={index}
         accessibilityRole="tab"
         accessibilityState={{ selected }}
+        aria-selected={selected}
         onPress={() => this.setState(() => (this.tabIndex = index))}
+        {...this.tabs.item(
+          {
+            count: this.categories?.length ?? 0,
+            chosen: this.tabIndex,
+            choose: (i) => this.setState(() => (this.tabIndex = i)),
+          },
+          index,
+        )}
         style={[styles.tab, selected && styles.tabSelected]}
       >
         <Text style={[styles.tabLabel, selected && styles.tabLabelSelected]}>
@@ -173,6 +184,7 @@ export class BranchDetailsPage extends RouteState {
               horizontal
               showsHorizontalScrollIndicator={false}
               accessibilityRole="tablist"
+              aria-label="Categories"
             >
               {categories.map((c, i) => this._categoriesTab(c, i))}
             </ScrollView>

@@ -15,6 +15,7 @@ import { FirstLoad } from '../../kit/firstLoad';
 import { images } from '../../kit/images';
 import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
 import { imageButton } from '../../kit/widget';
+import { ChoiceGroup, spaceToggles } from '../../kit/choiceGroup';
 import { openBookingConfirm } from './BookingConfirmPage';
 import { openStylistInfo } from './StylistInfoPage';
 import {
@@ -26,6 +27,7 @@ import {
   toastFailure,
 } from './bookingPieces';
 import { type TickTables, buildTicks, collectChosen, sectionServices } from './serviceTicks';
+import { listRoles } from '../../kit/listRoles';
 
 /**
  * A stylist's page and the first step of a booking: services by type under one of two options.
@@ -42,6 +44,7 @@ export class BranchStylistPage extends RouteState {
   readonly pictures: string[];
   readonly load = new FirstLoad(this, () => this.fetchData());
   private _sending = false;
+  private readonly options = new ChoiceGroup();
 
   constructor(
     branch: Branch | null,
@@ -147,6 +150,14 @@ export class BranchStylistPage extends RouteState {
         accessibilityState={{ checked }}
         aria-checked={checked}
         onPress={() => this._onRadioChange(value)}
+        {...this.options.item(
+          {
+            count: 2,
+            chosen: this.optionChoice ? 0 : 1,
+            choose: (i) => this._onRadioChange(i === 0),
+          },
+          value ? 0 : 1,
+        )}
         style={styles.radio}
       >
         <View style={styles.radioOuter}>{checked ? <View style={styles.radioInner} /> : null}</View>
@@ -176,6 +187,7 @@ export class BranchStylistPage extends RouteState {
           // the web build reads the state only from the aria prop
           aria-checked={ticked}
           onPress={onTap}
+          {...spaceToggles(onTap)}
           hitSlop={6}
           style={styles.tickBox}
         >
@@ -240,6 +252,7 @@ export class BranchStylistPage extends RouteState {
           {this._radio(false)}
         </View>
         <FlatList
+          {...listRoles(types)}
           style={styles.list}
           data={types}
           extraData={this.getVersion()}

@@ -1,12 +1,15 @@
-// The month calendar of the date screen: the library draws the header, the weekday row and the
-// paging; each day is our own cell with the dots and rebate strips of its entries.
-import { type ReactElement, useState } from 'react';
+// The month calendar of the date screen: the library lays out the weeks; the month title, its
+// arrows, the weekday row and each day (our own cell with the dots and rebate strips of its
+// entries) are ours.
+import { type ReactElement, createContext, useContext, useState } from 'react';
 import { Dimensions, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Calendar, type DateData } from 'react-native-calendars';
 
 import { images } from '../../kit/images';
 import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
 import { chosenState } from '../../kit/widget';
+import { ChoiceGroup } from '../../kit/choiceGroup';
+import { WeekdayRow } from '../../kit/MonthCalendar';
 import { type EventCalendar, type MarkedDays, dayText } from './availability';
 
 const MONTHS = [
@@ -47,49 +50,71 @@ export interface EventCalendarViewProps {
   onDayPress: (day: number) => void;
 }
 
+interface DayScope {
+  props: EventCalendarViewProps;
+  /** The month shown, "yyyy-MM-01". */
+  month: string;
+  cell: number;
+  days: ChoiceGroup;
+}
+
+// the calendar draws its days with one component for the life of the month, so that the day
+// with the focus stays mounted while the chosen day changes
+const DayScopeContext = createContext<DayScope | null>(null);
+
+function DayComponent({ date }: { date?: DateData }): ReactElement | null {
+  const scope = useContext(DayScopeContext);
+  return date && scope ? dayCell(scope, date) : null;
+}
+
+function WeekdayHeader(): ReactElement {
+  return <WeekdayRow color={colors.lightAccent} fontSize={13} />;
+}
+
 /** Six week rows of the displayed month, paged by its header; only that month's days show. */
 export function EventCalendarView(props: EventCalendarViewProps): ReactElement {
   const width = Dimensions.get('window').width;
   const cell = Math.floor((width - 16) / 7);
   const start = props.chosenDay ?? props.firstDay;
+  const [days] = useState(() => new ChoiceGroup());
   return (
     <View style={[styles.box, { height: width * 1.3 }]}>
       <Image source={images.calendar_bar} style={styles.bar} resizeMode="contain" />
       <MonthPager
         start={start}
         render={(month) => (
-          <Calendar
-            key={month}
-            testID="calendar"
-            current={month}
-            showSixWeeks
-            hideExtraDays={false}
-            disableMonthChange
-            enableSwipeMonths={false}
-            hideArrows
-            renderHeader={() => null}
-            theme={calendarTheme}
-            style={styles.calendar}
-            dayComponent={({ date }: { date?: DateData }) =>
-              date ? dayCell(props, date, month, cell) : null
-            }
-          />
+          <DayScopeContext.Provider key={month} value={{ props, month, cell, days }}>
+            <Calendar
+              testID="calendar"
+              current={month}
+              showSixWeeks
+              hideExtraDays={false}
+              disableMonthChange
+              enableSwipeMonths={false}
+              hideArrows
+              customHeader={WeekdayHeader}
+              theme={calendarTheme}
+              style={styles.calendar}
+              dayComponent={DayComponent}
+            />
+          </DayScopeContext.Provider>
         )}
       />
     </View>
   );
 }
 
-/** One day: grey and inert before the first day; outside the shown month an empty place. */
-function dayCell(
-  props: EventCalendarViewProps,
-  date: DateData,
-  month: string,
-  cell: number,
-): ReactElement {
+/**
+ * One day: grey and inert before the first day; outside the shown month an empty place. The
+ * month's days are one choice group: arrows move a day or a week, Enter or Space picks.
+ */
+function dayCell({ props, month, cell, days }: DayScope, date: DateData): ReactElement {
   const size = { width: cell, height: Math.floor((cell * 4) / 3) };
   if (date.dateString.slice(0, 7) !== month.slice(0, 7)) return <View style={size} />;
   const day = new Date(date.year, date.month - 1, date.day).getTime();
+  const count = new Date(date.year, date.month, 0).getDate();
+  const dayOf = (i: number) => new Date(date.year, date.month - 1, i + 1).getTime();
+  const chosen = props.chosenDay === null ? null : new Date(props.chosenDay);
   const entries = props.marked.get(day) ?? [];
   const allowed = day >= props.firstDay;
   const selected = day === props.chosenDay;
@@ -105,6 +130,20 @@ function dayCell(
       {...chosenState(selected, !allowed)}
       disabled={!allowed}
       onPress={() => props.onDayPress(day)}
+      {...days.item(
+        {
+          count,
+          chosen:
+            chosen && chosen.getFullYear() === date.year && chosen.getMonth() === date.month - 1
+              ? chosen.getDate() - 1
+              : null,
+          enabled: (i) => dayOf(i) >= props.firstDay,
+          choose: (i) => props.onDayPress(dayOf(i)),
+          layout: { columns: 7 },
+          arrowsChoose: false,
+        },
+        date.day - 1,
+      )}
       style={[size, styles.day, selected && styles.daySelected]}
     >
       <Text style={[styles.dayNumber, !allowed && styles.dayDisabled]}>{date.day}</Text>
@@ -132,7 +171,7 @@ function MonthPager({
     <View>
       <View style={styles.header}>
         {arrow('Previous month', '\u2039', () => move(-1))}
-        <Text style={styles.monthTitle} accessibilityRole="header">
+        <Text style={styles.monthTitle} role="heading" aria-level={2}>
           {`${MONTHS[shown.m]} ${shown.y}`}
         </Text>
         {arrow('Next month', '\u203A', () => move(1))}

@@ -7,6 +7,7 @@ import { RouteState, routeFailure } from '../../app/RoutePage';
 import { colors } from '../../kit/theme';
 import { dealCard } from './dealCard';
 import { removeAt } from './discovery';
+import { listRoles } from '../../kit/listRoles';
 
 /** The customer's bookmarked deals: cards without "Detail" that do not open; the mark removes one. */
 export class BookMarksAdvertisementPage extends RouteState {
@@ -28,6 +29,7 @@ export class BookMarksAdvertisementPage extends RouteState {
     return (
       <View style={styles.screen}>
         <FlatList
+          {...listRoles(this.advertisements)}
           data={this.advertisements}
           extraData={this.getVersion()}
           keyExtractor={(a, i) => (a?.id != null ? `a${a.id}` : `i${i}`)}

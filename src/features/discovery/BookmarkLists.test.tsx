@@ -59,7 +59,7 @@ async function openList(l: (typeof lists)[number], handed: unknown[]) {
   return { nav, closed };
 }
 
-const marks = () => screen.getAllByLabelText('Bookmark');
+const marks = () => screen.getAllByLabelText(/^Bookmark/);
 
 describe.each(lists)('$title', (l) => {
   it('opens titled, with every handed entry and its mark', async () => {
@@ -92,7 +92,7 @@ describe.each(lists)('$title', (l) => {
     fireEvent.press(marks()[0]);
     await settle();
     expect(handed).toEqual([]);
-    expect(screen.queryByLabelText('Bookmark')).toBeNull();
+    expect(screen.queryByLabelText(/^Bookmark/)).toBeNull();
     expect(screen.queryByText('No Data')).toBeNull();
   });
 

@@ -8,6 +8,7 @@ import { colors } from '../../kit/theme';
 import { branchItemView } from '../../kit/widget';
 import { openBranchInfo } from './bookingLinks';
 import { OpenOnce, removeAt } from './discovery';
+import { listRoles } from '../../kit/listRoles';
 
 /** The customer's bookmarked branches, as the profile handed them; a tap on the mark removes one. */
 export class BookmarksBranchListPage extends RouteState {
@@ -29,6 +30,7 @@ export class BookmarksBranchListPage extends RouteState {
     return (
       <View style={styles.screen}>
         <FlatList
+          {...listRoles(this.branches)}
           data={this.branches}
           extraData={this.getVersion()}
           keyExtractor={(b, i) => (b?.id != null ? `b${b.id}` : `i${i}`)}

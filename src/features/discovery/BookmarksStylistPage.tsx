@@ -8,6 +8,7 @@ import { colors } from '../../kit/theme';
 import { stylistItemView } from '../../kit/widget';
 import { openStylistInfo } from './bookingLinks';
 import { OpenOnce, removeAt } from './discovery';
+import { listRoles } from '../../kit/listRoles';
 
 /** The customer's bookmarked stylists, as the profile handed them; a tap on the mark removes one. */
 export class BookmarksStylistPage extends RouteState {
@@ -29,6 +30,7 @@ export class BookmarksStylistPage extends RouteState {
     return (
       <View style={styles.screen}>
         <FlatList
+          {...listRoles(this.stylists)}
           data={this.stylists}
           extraData={this.getVersion()}
           keyExtractor={(s, i) => (s?.id != null ? `s${s.id}` : `i${i}`)}

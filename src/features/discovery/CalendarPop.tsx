@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { BuildContext } from '../../app/context';
 import { showDialog } from '../../app/dialogs';
+import { useDialogCardProps } from '../../app/OverlayHost';
 import { MonthCalendar } from '../../kit/MonthCalendar';
 import { colors, fontFamilyBold } from '../../kit/theme';
 import { earliestDay, formatDay, parseDay } from './discovery';
@@ -17,7 +18,12 @@ export function CalendarPop({
 }): ReactElement {
   const [selected, setSelected] = useState(() => formatDay(date));
   return (
-    <View style={styles.card} accessibilityViewIsModal accessibilityLabel="Pick a date">
+    <View
+      style={styles.card}
+      accessibilityViewIsModal
+      accessibilityLabel="Pick a date"
+      {...useDialogCardProps({ label: 'Pick a date', described: false })}
+    >
       <View style={styles.body}>
         <MonthCalendar
           selected={selected}
@@ -42,6 +48,7 @@ export function CalendarPop({
 export function showCalendarPop(context: BuildContext, date: Date): Promise<Date | undefined> {
   return showDialog<Date>(context, (close) => <CalendarPop date={date} onConfirm={close} />, {
     dismissible: true,
+    picker: true,
   }).result;
 }
 

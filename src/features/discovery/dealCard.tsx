@@ -41,10 +41,19 @@ export function dealCard(
           <Text style={[styles.price, { color: priceColor }]}>{`RM${deal.price ?? ''}`}</Text>
           <Text style={styles.desc}>{deal.desc ?? ''}</Text>
           <View style={styles.gap} />
-          {onDetail ? <View style={styles.detail}>{outlineButton('Detail', onDetail)}</View> : null}
+          {onDetail ? (
+            <View style={styles.detail}>
+              {outlineButton('Detail', onDetail, { about: deal.name })}
+            </View>
+          ) : null}
         </View>
       </View>
-      {bookmarkMark(bookmarked ? bookmarkColors.on : bookmarkColors.off, onBookmark, bookmarked)}
+      {bookmarkMark(
+        bookmarked ? bookmarkColors.on : bookmarkColors.off,
+        onBookmark,
+        bookmarked,
+        deal.name,
+      )}
     </View>
   );
 }

@@ -64,7 +64,7 @@ async function openHome(bannerReply: object = ok([banner(1), banner(2), banner(3
 }
 
 /** Presses an arrow and lets the page turn finish, on a fake clock run past its animation. */
-async function turn(label: 'Previous' | 'Next') {
+async function turn(label: 'Previous picture' | 'Next picture') {
   jest.useFakeTimers();
   try {
     fireEvent.press(screen.getByLabelText(label));
@@ -75,8 +75,8 @@ async function turn(label: 'Previous' | 'Next') {
 }
 
 const arrows = () => ({
-  previous: screen.queryByLabelText('Previous') !== null,
-  next: screen.queryByLabelText('Next') !== null,
+  previous: screen.queryByLabelText('Previous picture') !== null,
+  next: screen.queryByLabelText('Next picture') !== null,
 });
 
 // the app's own routing of failures, as start-up installs it
@@ -114,11 +114,11 @@ describe('banners', () => {
   it('shows only the arrows that lead somewhere, page by page', async () => {
     await openHome();
     expect(arrows()).toEqual({ previous: false, next: true });
-    await turn('Next');
+    await turn('Next picture');
     expect(arrows()).toEqual({ previous: true, next: true });
-    await turn('Next');
+    await turn('Next picture');
     expect(arrows()).toEqual({ previous: true, next: false });
-    await turn('Previous');
+    await turn('Previous picture');
     expect(arrows()).toEqual({ previous: true, next: true });
   });
 
@@ -290,7 +290,7 @@ describe('destinations', () => {
     ['Menu', 'menu', 'settings'],
     ['My Wallet', 'wallet', 'myWallet'],
     ['Account', 'account', 'profile'],
-    ['Book an appointment', 'booking', 'branchList'],
+    ['Book Now', 'booking', 'branchList'],
   ];
 
   // the screens themselves load as chunks, which the browser journeys open; here the wiring
@@ -339,10 +339,13 @@ describe('destinations', () => {
     }
   });
 
-  it('the "Book Now" label under the booking button is not a control', async () => {
+  it('the round booking button is named after the "Book Now" label under it, which is no control', async () => {
     await openHome();
     expect(screen.getByText('Book Now')).toBeTruthy();
-    expect(screen.queryByLabelText('Book Now')).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'Book Now' })).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Book Now' }).props.accessibilityLabel).toBe(
+      'Book Now',
+    );
   });
 });
 

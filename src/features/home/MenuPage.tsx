@@ -22,6 +22,7 @@ import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
 import { showFlash, showToast } from '../../app/dialogs';
 import { Carousel, DisableSwipeLoopControl } from '../../kit/DisableSwipeLoopControl';
 import { images } from '../../kit/images';
+import { screenHeading } from '../../kit/a11y';
 import { circleClip } from '../../kit/widget';
 import { MenuGlyph } from '../../kit/MenuGlyph';
 
@@ -251,7 +252,7 @@ export class MenuNav extends NavState {
           go('appointment'),
         )}
         {barIcon('Notification', images.icon_noti, colors.lightAccent, go('notification'))}
-        <View style={styles.logoBox}>
+        <View style={styles.logoBox} {...screenHeading}>
           <Image
             source={images.salonlogo_bright}
             style={styles.logo}
@@ -289,7 +290,7 @@ export class MenuNav extends NavState {
     return (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Book an appointment"
+        accessibilityLabel="Book Now"
         onPress={() => void openDestination(context, 'booking')}
         style={styles.fab}
       >

@@ -93,6 +93,7 @@ export function showDatePickerDialog(
     (close) => (
       <DialogCard
         title="Select"
+        described={false}
         actions={[
           { label: 'Cancel', onPress: () => close(undefined) },
           {
@@ -106,7 +107,7 @@ export function showDatePickerDialog(
         <DateWheels today={today} onChange={(d) => (chosen = d)} />
       </DialogCard>
     ),
-    { dismissible: true },
+    { dismissible: true, picker: true },
   );
 }
 

@@ -11,6 +11,7 @@ registerRoutes({
     (m) =>
       new OldRouter(new m.ProfilePage(), false, {
         title: '',
+        heading: 'Account',
         isLoading: true,
         path: linkPath({ screen: 'profile' }),
       }),
@@ -20,6 +21,7 @@ registerRoutes({
     () => import('./MenuSettingPage'),
     (m) =>
       new OldRouter(new m.MenuSettingPage(), true, {
+        heading: 'Menu',
         isLoading: false,
         path: linkPath({ screen: 'settings' }),
       }),

@@ -1,7 +1,7 @@
 // The start-up screen: the referral link, the push controller, the session restore, the version
 // check, and then home or login.
 import { useEffect, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { constant, preferenceInit } from '../../app/constant';
 import { checkVersion, getProfile } from '../../api/apiController';
@@ -13,6 +13,7 @@ import type { Unsubscribe } from '../../device/portKit';
 import { referral_links } from '../../device/referralLinks/referralLinks';
 import { showConfirmation } from '../../app/dialogs';
 import { images } from '../../kit/images';
+import { screenHeading, unseen } from '../../kit/a11y';
 import { hideStartupScreen } from './startupScreen';
 import { PUBLIC_SCREENS } from '../../app/paths';
 import { open } from '../../app/routes';
@@ -193,6 +194,9 @@ export function LoadingPage({ context }: { context: BuildContext }) {
         onLoad={hideStartupScreen}
         onError={hideStartupScreen}
       />
+      <Text style={unseen} {...screenHeading}>
+        Velbora
+      </Text>
     </View>
   );
 }

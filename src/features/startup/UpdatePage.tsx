@@ -4,6 +4,7 @@ import { OldRouter, RouteState } from '../../app/RoutePage';
 import { colors, fontFamily } from '../../kit/theme';
 import { gotoAppStore } from '../../device/device';
 import { images } from '../../kit/images';
+import { screenHeading } from '../../kit/a11y';
 
 /** The forced update screen: the only way on is the store page. */
 export class UpdatePage extends RouteState {
@@ -16,7 +17,9 @@ export class UpdatePage extends RouteState {
           resizeMode="contain"
           accessibilityIgnoresInvertColors
         />
-        <Text style={styles.text}>New Version Update Is Available Now</Text>
+        <Text style={styles.text} {...screenHeading}>
+          New Version Update Is Available Now
+        </Text>
         <View style={styles.gap} />
         <Pressable accessibilityRole="button" onPress={gotoAppStore} style={styles.button}>
           <Text style={styles.buttonText}>Update</Text>

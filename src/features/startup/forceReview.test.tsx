@@ -49,11 +49,10 @@ describe('the rating dialog', () => {
     ['Rate us', 'Rate us'],
   ])('"%s" is titled %j', async (message, title) => {
     await prompt(message);
-    // the card's heading is its first text
-    const card = screen.UNSAFE_getByProps({ accessibilityRole: 'alert' });
-    const heading = within(card).UNSAFE_getAllByType(Text)[0];
-    expect(heading.props.children).toBe(title);
-    expect(screen.getAllByLabelText(/^\d stars?$/)).toHaveLength(5);
+    const card = screen.UNSAFE_getByProps({ role: 'alertdialog', 'aria-modal': true });
+    const heading = within(card).UNSAFE_getAllByProps({ role: 'heading', 'aria-level': 2 });
+    expect(heading[0].props.children).toBe(title);
+    expect(screen.getAllByRole('radio', { name: /^\d stars?$/ })).toHaveLength(5);
   });
 
   it('stays, sending nothing, while no star is chosen; a tap outside does not close it', async () => {
@@ -65,18 +64,20 @@ describe('the rating dialog', () => {
     expect(overlay.dialogs).toHaveLength(1);
   });
 
-  it('fills the stars up to the one pressed, and the choice can change', async () => {
+  it('fills the stars up to the one pressed, checks that one alone, and the choice can change', async () => {
     await prompt();
+    const star = (k: number) =>
+      screen.getByRole('radio', { name: k === 1 ? '1 star' : `${k} stars` });
     const filled = () =>
-      [1, 2, 3, 4, 5].map(
-        (k) =>
-          screen.getByLabelText(k === 1 ? '1 star' : `${k} stars`).props.accessibilityState
-            .selected,
-      );
-    fireEvent.press(screen.getByLabelText('4 stars'));
+      [1, 2, 3, 4, 5].map((k) => within(star(k)).getByText(/./).props.children === '\u2605');
+    const checked = () => [1, 2, 3, 4, 5].filter((k) => star(k).props.accessibilityState.checked);
+    expect(screen.UNSAFE_getByProps({ role: 'radiogroup', 'aria-label': 'Rating' })).toBeTruthy();
+    fireEvent.press(star(4));
     expect(filled()).toEqual([true, true, true, true, false]);
-    fireEvent.press(screen.getByLabelText('2 stars'));
+    expect(checked()).toEqual([4]);
+    fireEvent.press(star(2));
     expect(filled()).toEqual([true, true, false, false, false]);
+    expect(checked()).toEqual([2]);
   });
 
   it('sends four stars once for the pending appointment, then refreshes the profile and shows home alone', async () => {

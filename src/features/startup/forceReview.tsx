@@ -8,6 +8,7 @@ import type { BuildContext } from '../../app/context';
 import { open } from '../../app/routes';
 import { StateObject } from '../../app/stateObject';
 import { DialogCard, showConfirmation, showDialog } from '../../app/dialogs';
+import { ChoiceGroup } from '../../kit/choiceGroup';
 
 export const STAR_COLOR = '#FFEB3B';
 const STARS = [1, 2, 3, 4, 5];
@@ -16,6 +17,7 @@ const STARS = [1, 2, 3, 4, 5];
 export class CustomDialogContentState extends StateObject {
   rating = 0;
   loading = false;
+  private readonly stars = new ChoiceGroup();
 
   showLoading(): void {
     this.setState(() => {
@@ -33,17 +35,30 @@ export class CustomDialogContentState extends StateObject {
     return (
       <View style={styles.content}>
         <View style={styles.space} />
-        <View style={styles.row}>
+        <View
+          style={styles.row}
+          {...(this.loading ? {} : { role: 'radiogroup' as const })}
+          aria-label={this.loading ? undefined : 'Rating'}
+        >
           {this.loading ? (
             <ActivityIndicator color={STAR_COLOR} accessibilityLabel="Sending" />
           ) : (
-            STARS.map((k) => (
+            STARS.map((k, i) => (
               <Pressable
                 key={k}
-                accessibilityRole="button"
+                accessibilityRole="radio"
                 accessibilityLabel={k === 1 ? '1 star' : `${k} stars`}
-                accessibilityState={{ selected: this.rating >= k }}
+                accessibilityState={{ checked: this.rating === k }}
+                aria-checked={this.rating === k}
                 onPress={() => this.choose(k)}
+                {...this.stars.item(
+                  {
+                    count: STARS.length,
+                    chosen: this.rating > 0 ? this.rating - 1 : null,
+                    choose: (j) => this.choose(j + 1),
+                  },
+                  i,
+                )}
                 style={styles.star}
               >
                 <Text style={styles.starText}>{this.rating >= k ? '\u2605' : '\u2606'}</Text>
@@ -69,7 +84,11 @@ export async function showCustomDialog(context: BuildContext, message: string): 
   const dialog = showDialog<void>(
     context,
     () => (
-      <DialogCard title={title} actions={[{ label: 'OK', onPress: () => void send() }]}>
+      <DialogCard
+        title={title}
+        described={false}
+        actions={[{ label: 'OK', onPress: () => void send() }]}
+      >
         <CustomDialogContent state={content} />
       </DialogCard>
     ),

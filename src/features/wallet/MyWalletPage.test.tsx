@@ -44,8 +44,8 @@ describe('My Wallet', () => {
     // one photo in front, an empty space behind it
     expect(screen.getAllByTestId('wallet-photo')).toHaveLength(2);
     expect(screen.getAllByTestId('wallet-photo-empty')).toHaveLength(2);
-    expect(screen.getAllByLabelText('Top Up')).toHaveLength(2);
-    expect(screen.getAllByLabelText('Pay')).toHaveLength(2);
+    expect(screen.getAllByLabelText(/^Top Up /)).toHaveLength(2);
+    expect(screen.getAllByLabelText(/^Pay at /)).toHaveLength(2);
     expect(walletRequests()).toHaveLength(1);
   });
 

@@ -127,8 +127,18 @@ export class MyWalletPage extends RouteState {
             {wallet.address ?? ''}
           </Text>
           <View style={styles.buttons}>
-            {imageButton('button_topup', () => void this._openTopUp(wallet), styles.button)}
-            {imageButton('button_pay', () => void this._openPay(wallet), styles.button)}
+            {imageButton(
+              'button_topup',
+              () => void this._openTopUp(wallet),
+              styles.button,
+              `Top Up ${wallet.branchName ?? ''}`.trim(),
+            )}
+            {imageButton(
+              'button_pay',
+              () => void this._openPay(wallet),
+              styles.button,
+              `Pay at ${wallet.branchName ?? ''}`.trim(),
+            )}
           </View>
         </View>
       </View>

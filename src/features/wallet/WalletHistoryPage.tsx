@@ -7,6 +7,7 @@ import { OldRouter, RouteState } from '../../app/RoutePage';
 import { formatSentDate } from '../../kit/credits';
 import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
 import { branchAndBalance } from './walletHeader';
+import { listRoles } from '../../kit/listRoles';
 
 export const historyColors = { in: '#4CAF50', out: colors.red };
 
@@ -45,6 +46,7 @@ export class WalletHistoryPage extends RouteState {
           </View>
         ) : (
           <FlatList
+            {...listRoles(rows)}
             testID="history-list"
             style={styles.list}
             data={rows}

@@ -119,7 +119,7 @@ describe('My Wallet without a connection', () => {
     expect(screen.getByText('Balances as of 2026-12-20 09:05')).toBeTruthy();
     expect(page.wallets.map((w) => w?.id)).toEqual([1, 2]);
     expect(screen.getAllByTestId('wallet-card')).toHaveLength(2);
-    fireEvent.press(screen.getAllByLabelText('Pay')[1]);
+    fireEvent.press(screen.getAllByLabelText(/^Pay at /)[1]);
     await replies();
     const qr = (nav.routers[nav.routers.length - 1] as OldRouter).page as MyQrCodePage;
     expect(qr).toBeInstanceOf(MyQrCodePage);

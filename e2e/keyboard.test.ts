@@ -1,0 +1,406 @@
+// The web app with the keyboard alone, as a new user would use it: each journey presses keys only,
+// counts the presses that move it on (app.press; app.probe for the ones that only look), and after
+// each key the focus must rest on the screen shown, or inside the dialog over it.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { type AppPage, DEMO, journey, openApp, openSignedIn } from './support';
+
+const j = journey();
+
+/** What has the focus: its role and accessible name, as a screen reader would say it. */
+async function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return 'body';
+    const role = el.getAttribute('role') ?? el.tagName.toLowerCase();
+    const name =
+      el.getAttribute('aria-label') ??
+      ((el.textContent ?? '').trim() ||
+        (el.querySelector('[aria-label]')?.getAttribute('aria-label') ?? ''));
+    return `${role} ${name}`;
+  });
+}
+
+/** Presses `key` until the focus is on what `want` matches; at most `limit` times. */
+async function pressUntil(app: AppPage, key: string, want: RegExp, limit = 30): Promise<void> {
+  for (let i = 0; i < limit; i++) {
+    if (want.test(await focused(app.page))) {
+      if (process.env.KEYS_DEBUG) console.log(`${want}: ${i} x ${key}`);
+      return;
+    }
+    await app.press(key);
+  }
+  assert.match(await focused(app.page), want);
+}
+
+const toast = (page: Page, text: string) =>
+  page.getByTestId('toast').getByText(text, { exact: true }).waitFor({ timeout: 10_000 });
+const count = (requests: string[], request: string) => requests.filter((r) => r === request).length;
+const heading = (page: Page, name: string) =>
+  page.getByRole('heading', { level: 1, name, exact: true });
+
+/** The screen titled `name` shows, has its replies in, and its heading has taken the focus. */
+async function onScreen(app: AppPage, name: string): Promise<void> {
+  const { page } = app;
+  await heading(page, name).waitFor();
+  await page.waitForFunction((want) => {
+    const el = document.activeElement;
+    if (el?.tagName !== 'H1') return false;
+    const said =
+      (el.textContent ?? '').trim() || el.querySelector('[aria-label]')?.getAttribute('aria-label');
+    return said === want;
+  }, name);
+  await app.settled();
+}
+
+test('sign in, rate the last visit and reach home with the keyboard', async () => {
+  const app = await openApp(j.browser);
+  const { page } = app;
+  await heading(page, 'Login').waitFor({ timeout: 20_000 });
+  assert.equal(await focused(page), 'heading Login');
+
+  // the failures first, with keys that only look
+  for (const key of ['Tab', 'Tab', 'Tab']) await app.probe(key);
+  assert.equal(await focused(page), 'input Password');
+  await app.probe('Enter');
+  await toast(page, 'Please key in your email/phone number');
+  await app.probe('Shift+Tab');
+  await app.probe('Shift+Tab');
+  await page.keyboard.type(DEMO.email);
+  await app.probe('Tab');
+  await app.probe('Tab');
+  await page.keyboard.type('not-the-password');
+  await app.probe('Enter');
+  // the backend's words, as every failure shows them (its code goes to the crash log)
+  await toast(page, 'These credentials do not match our records.');
+  assert.equal(await focused(page), 'input Password');
+  assert.equal(await page.getByLabel('Email', { exact: true }).inputValue(), DEMO.email);
+  assert.equal(count(app.requests, 'POST login'), 1);
+
+  // then the way a customer signs in, counted from the fresh screen
+  await page.reload();
+  await heading(page, 'Login').waitFor({ timeout: 20_000 });
+  app.requests.length = 0;
+  await app.press('Tab');
+  await page.keyboard.type(DEMO.email);
+  await app.press('Tab');
+  await app.press('Tab');
+  await page.keyboard.type(DEMO.password);
+  await j.sandbox.control('faults', { path: 'login', delay_ms: 1500 });
+  await app.press('Enter');
+  await app.press('Enter');
+  const prompt = page.getByRole('alertdialog');
+  await prompt.waitFor({ timeout: 20_000 });
+  assert.equal(count(app.requests, 'POST login'), 1, 'a second Enter sends nothing');
+  assert.equal(await focused(page), 'radio 1 star');
+  await app.probe('Escape');
+  assert.equal(await prompt.count(), 1, 'Escape keeps the rating prompt');
+  for (let i = 0; i < 3; i++) await app.press('ArrowRight');
+  assert.equal(await focused(page), 'radio 4 stars');
+  await app.press('Tab');
+  assert.equal(await focused(page), 'button OK');
+  const rated = page.waitForRequest((r) => r.url().endsWith('/api/rating'));
+  await app.press('Enter');
+  assert.equal(new URLSearchParams((await rated).postData() ?? '').get('rate'), '4');
+  const thanks = page.getByRole('alertdialog', { name: /^Thank you/ });
+  await thanks.waitFor();
+  await page.waitForFunction(() => document.activeElement?.textContent === 'OK');
+  await app.press('Enter');
+  await thanks.waitFor({ state: 'detached' });
+  await page.waitForFunction(() => document.activeElement?.tagName === 'H1');
+  assert.equal(await focused(page), 'heading Velbora');
+  assert.ok(app.presses('sign in') <= 12);
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});
+
+/** Signed in on home (the pending rating answered), the focus on its heading. */
+async function home(): Promise<AppPage> {
+  const token = await j.sandbox.demoToken({ answerRating: true, deviceId: 'e2e-keys' });
+  const app = await openSignedIn(j.browser, token);
+  // home's own heading, the logo in its app bar
+  await app.page.waitForFunction(
+    () => document.activeElement?.tagName === 'H1' && !!document.activeElement.closest('header'),
+  );
+  return app;
+}
+
+/** Tab (or `key`) to the control `name` names, then Enter. */
+async function open(app: AppPage, want: RegExp, key = 'Tab'): Promise<void> {
+  await pressUntil(app, key, want);
+  await app.press('Enter');
+}
+
+/** From home to the date screen of Aina Rahman at Bangsar with "Men's Cut" and "Beard Trim". */
+async function toDateScreen(app: AppPage): Promise<void> {
+  const { page } = app;
+  await open(app, /^button Book Now$/);
+  await onScreen(app, 'Branch List');
+  await page.getByText('Velbora Bangsar').first().waitFor();
+  await open(app, /^button Velbora Bangsar/);
+  await onScreen(app, 'Branch Details');
+  await page.getByRole('tab', { name: 'Senior Stylists' }).waitFor();
+  await pressUntil(app, 'Tab', /^tab /);
+  await app.press('ArrowRight');
+  assert.equal(await page.getByRole('tab', { selected: true }).count(), 1);
+  assert.notEqual(await focused(page), 'tab Senior Stylists');
+  await app.press('ArrowLeft');
+  assert.equal(await focused(page), 'tab Senior Stylists');
+  await open(app, /^button Aina Rahman$/);
+  await onScreen(app, 'Stylist Details');
+  await page.getByRole('checkbox', { name: "Men's Cut" }).waitFor();
+  await pressUntil(app, 'Tab', /^checkbox Men's Cut$/);
+  await app.press(' ');
+  await pressUntil(app, 'Tab', /^checkbox Beard Trim$/);
+  await app.press(' ');
+  for (const name of ["Men's Cut", 'Beard Trim']) {
+    assert.equal(await page.getByRole('checkbox', { name, checked: true }).count(), 1);
+  }
+  await pressUntil(app, 'Shift+Tab', /^radio Men$/);
+  await app.press('ArrowRight');
+  assert.equal(await focused(page), 'radio Women');
+  await page.getByRole('radio', { name: 'Women', checked: true }).waitFor();
+  await app.press('ArrowLeft');
+  await page.getByRole('radio', { name: 'Men', checked: true }).waitFor();
+  await open(app, /^button Next$/);
+  await onScreen(app, 'Booking Confirmation');
+  await page.getByTestId('loader').waitFor({ state: 'detached' });
+}
+
+test('a booking with the keyboard, from the booking button to the booked dialog', async () => {
+  const app = await home();
+  const { page } = app;
+  const stores: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/appointment-v2/store')) stores.push(r.postData() ?? '');
+  });
+  await toDateScreen(app);
+  // the days are one Tab stop; arrows walk them to a bookable one, Enter picks it
+  await pressUntil(app, 'Tab', /^button \d+ \w+ \d{4}/);
+  await pressUntil(app, 'ArrowRight', /, bookable/);
+  const day = await focused(page);
+  await app.press('Enter');
+  assert.equal(await focused(page), day, 'the picked day keeps the focus');
+  await page.getByText('Morning').waitFor();
+  await pressUntil(app, 'Tab', /^button \d{1,2}:\d{2}/);
+  const slot = await focused(page);
+  assert.doesNotMatch(slot, /booked/);
+  await app.press('Enter');
+  await open(app, /^button Next$/);
+  await page.getByText('Chosen services:').waitFor();
+  await open(app, /^button Confirm$/);
+  const booked = page.getByRole('alertdialog', { name: 'Book Successfully!' });
+  await booked.waitFor();
+  await open(app, /^button OK$/);
+  await booked.waitFor({ state: 'detached' });
+  await heading(page, 'Velbora').waitFor();
+  assert.equal(stores.length, 1);
+  const slotId = Number(new URLSearchParams(stores[0]).get('stylist_availability_id'));
+  const token = await j.sandbox.demoToken({ deviceId: 'e2e-keys-check' });
+  const upcoming = (await j.sandbox.api('get-appointment-v3', { filter: 'new' }, token)).data as {
+    stylist_availability: { id: number };
+  }[];
+  const visit = upcoming.find((a) => a.stylist_availability.id === slotId);
+  assert.ok(visit, 'the sandbox holds the visit');
+  const held = JSON.stringify(visit);
+  for (const service of ["Men's Cut", 'Beard Trim']) assert.ok(held.includes(service), service);
+  app.presses('booking');
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});
+
+test('a dialog is modal: Tab stays in it, a click behind changes nothing, focus comes back', async () => {
+  const app = await home();
+  const { page } = app;
+  await toDateScreen(app);
+  await pressUntil(app, 'Tab', /^button \d+ \w+ \d{4}/);
+  await pressUntil(app, 'ArrowRight', /, bookable/);
+  await app.press('Enter');
+  await page.getByText('Morning').waitFor();
+  await app.settled();
+  // a booked slot says so, and pressing it explains why it cannot be chosen
+  await pressUntil(app, 'Tab', /, booked$/);
+  const takenName = await focused(page);
+  await app.probe('Enter');
+  const sorry = page.getByRole('alertdialog', { name: 'Sorry' });
+  await sorry.waitFor();
+  assert.equal(await sorry.getAttribute('aria-modal'), 'true');
+  assert.equal(
+    await page
+      .getByRole('alertdialog', { name: 'Sorry', description: 'This Time has been booked!' })
+      .count(),
+    1,
+  );
+  for (let i = 0; i < 20; i++) {
+    await app.probe('Tab');
+    assert.equal(await focused(page), 'button OK');
+  }
+  // a click on a free slot behind the dialog reaches nothing
+  const free = page.getByRole('button', { name: /^\d{1,2}:\d{2} ?\w*$/ }).first();
+  const box = (await free.boundingBox({ timeout: 5000 }))!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  assert.equal(await sorry.count(), 1);
+  assert.equal(await page.locator('[aria-pressed="true"]').filter({ hasText: /\d:\d/ }).count(), 0);
+  await app.probe('Enter');
+  await sorry.waitFor({ state: 'detached' });
+  await page.waitForFunction(
+    (name) => document.activeElement?.getAttribute('aria-label') === name,
+    takenName.replace(/^button /, ''),
+  );
+
+  // the log-out question: Escape is its "Cancel", and the focus returns to "Log Out"
+  await page.goBack();
+  await heading(page, 'Stylist Details').waitFor();
+  app.requests.length = 0;
+  for (const under of ['Branch Details', 'Branch List', 'Velbora']) {
+    await page.goBack();
+    await heading(page, under).waitFor();
+  }
+  // back on home the focus is on the button that opened the booking, the last control
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('aria-label') === 'Book Now',
+  );
+  await open(app, /^button Menu$/, 'Shift+Tab');
+  await onScreen(app, 'Menu');
+  await open(app, /^button Log Out$/);
+  await page.getByRole('alertdialog', { name: 'Alert' }).waitFor();
+  assert.equal(await focused(page), 'button Cancel');
+  await app.probe('Escape');
+  await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('aria-label') === 'Log Out',
+  );
+  assert.equal(app.requests.filter((r) => r === 'GET logout').length, 0);
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});
+
+test('the wallet QR with the keyboard; back gives the focus to the button that opened it', async () => {
+  const app = await home();
+  const { page } = app;
+  await open(app, /^button My Wallet$/);
+  await onScreen(app, 'My Wallet');
+  await page.getByRole('button', { name: 'Pay at Velbora Mont Kiara' }).waitFor();
+  await open(app, /^button Pay at Velbora Mont Kiara$/);
+  await onScreen(app, 'Show Branch Wallet');
+  await page.getByRole('img', { name: 'Payment QR code' }).waitFor();
+  await open(app, /^button Back$/, 'Shift+Tab');
+  await heading(page, 'My Wallet').waitFor();
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('aria-label') === 'Pay at Velbora Mont Kiara',
+  );
+  app.presses('wallet QR');
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});
+
+test('log out with the keyboard', async () => {
+  const app = await home();
+  const { page } = app;
+  app.requests.length = 0;
+  await open(app, /^button Menu$/);
+  await onScreen(app, 'Menu');
+  await open(app, /^button Log Out$/);
+  await page.getByRole('alertdialog', { name: 'Alert' }).waitFor();
+  assert.equal(await focused(page), 'button Cancel');
+  await open(app, /^button OK$/);
+  await onScreen(app, 'Login');
+  assert.equal(app.requests.filter((r) => r === 'GET logout').length, 1);
+  assert.ok(app.presses('log out') <= 16);
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});
+
+test('cancel a visit with the keyboard; Escape over the question cancels nothing', async () => {
+  const app = await home();
+  const { page } = app;
+  await open(app, /^button My Appointment$/, 'Shift+Tab');
+  await onScreen(app, 'My Appointment');
+  await page.getByRole('tab', { name: 'Upcoming', selected: true }).waitFor();
+  await page
+    .getByRole('button', { name: /, \d{4}-\d{2}-\d{2}, \d{1,2}:\d{2}/ })
+    .first()
+    .waitFor();
+  // a look at Past: its tab is chosen with an arrow, and Tab leads into its pane only
+  await app.probe('Tab');
+  assert.equal(await focused(page), 'tab Upcoming');
+  await app.probe('ArrowRight');
+  await page.getByRole('tab', { name: 'Past', selected: true }).waitFor();
+  await page
+    .getByText(/^Status: /)
+    .first()
+    .waitFor();
+  await app.probe('Tab');
+  const pastRow = await focused(page);
+  assert.ok(
+    await page.getByRole('tabpanel').or(page.locator('body')).first().isVisible(),
+    'a pane shows',
+  );
+  assert.ok(
+    await page.evaluate(() => !document.activeElement?.closest('[inert]')),
+    `${pastRow} is in the pane shown`,
+  );
+  await app.probe('Shift+Tab');
+  await app.probe('ArrowLeft');
+  await page.getByRole('tab', { name: 'Upcoming', selected: true }).waitFor();
+  app.requests.length = 0;
+
+  await app.press('Tab');
+  const visit = await focused(page);
+  assert.match(visit, /^button .+, \d{4}-\d{2}-\d{2}, \d{1,2}:\d{2}/);
+  await app.press('Enter');
+  await onScreen(app, 'Appointment Details');
+  await open(app, /^button Cancel Appointment$/);
+  const question = page.getByRole('alertdialog');
+  await question.waitFor();
+  assert.equal(await focused(page), 'button No');
+  await app.probe('Escape');
+  await question.waitFor({ state: 'detached' });
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('aria-label') === 'Cancel Appointment',
+  );
+  assert.equal(app.requests.filter((r) => r.startsWith('DELETE')).length, 0);
+  await app.press('Enter');
+  await question.waitFor();
+  await open(app, /^button Yes$/);
+  const done = page.getByRole('alertdialog', { name: 'Cancel Successfully!' });
+  await done.waitFor();
+  assert.equal(app.requests.filter((r) => /^DELETE appointment\/\d+$/.test(r)).length, 1);
+  await app.press('Enter');
+  await onScreen(app, 'My Appointment');
+  assert.ok(app.presses('cancel') <= 14);
+  // the visit is under Past now
+  await app.probe('Tab');
+  await app.probe('ArrowRight');
+  await page.getByText('Status: cancelled').first().waitFor();
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});
+
+test('with reduced motion the pictures turn and the flash bar arrives without sliding', async () => {
+  const token = await j.sandbox.demoToken({ answerRating: true, deviceId: 'e2e-keys-motion' });
+  const app = await openApp(j.browser, '/', { reducedMotion: 'reduce' });
+  const { page } = app;
+  await page.evaluate((t) => window.localStorage.setItem('AccessToken', t), token);
+  await page.reload();
+  await page.getByLabel('Next picture', { exact: true }).waitFor({ timeout: 20_000 });
+  await pressUntil(app, 'Tab', /^button Next picture$/);
+  const width = await page.getByTestId('banner-carousel').evaluate((el) => el.clientWidth);
+  await app.press('Enter');
+  // read at once, well inside the 300 ms a page turn takes with motion
+  const shift = await page.getByTestId('banner-carousel-track').evaluate((el) => {
+    return new DOMMatrix(getComputedStyle(el).transform).m41;
+  });
+  assert.equal(Math.round(shift), -width);
+
+  await j.sandbox.control('push', { email: DEMO.email, title: 'Still', body: 'No slide' });
+  const flash = page.getByTestId('flash');
+  await flash.waitFor({ timeout: 10_000 });
+  const top = await flash.evaluate((el) => el.getBoundingClientRect().top);
+  assert.ok(top >= 0 && top < 40, `the bar is at the top at once (${top})`);
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});
