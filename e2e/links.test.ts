@@ -247,7 +247,7 @@ test('in a tab the app opened, back never shows a dropped screen and never gets 
   const list = () => title(page, 'Branch List');
   const details = () => title(page, 'Branch Details');
 
-  await page.getByLabel('Book an appointment').click();
+  await page.getByLabel('Book Now', { exact: true }).click();
   await list();
   await j.sandbox.control('revoke-tokens', { email: DEMO.email });
   await page.getByTestId('branch-list').getByText('Velbora Bangsar').click();
@@ -264,7 +264,7 @@ test('in a tab the app opened, back never shows a dropped screen and never gets 
 
   await signIn(page);
   assert.equal(path(page), '/');
-  await page.getByLabel('Book an appointment').click();
+  await page.getByLabel('Book Now', { exact: true }).click();
   await list();
   await backTo(page, '/', () => home(page));
   assert.equal(await page.getByText('Branch List', { exact: true }).count(), 0);
@@ -278,7 +278,7 @@ test('in a tab the app opened, back never shows a dropped screen and never gets 
   await home(page);
   assert.equal(path(page), '/');
 
-  await page.getByLabel('Book an appointment').click();
+  await page.getByLabel('Book Now', { exact: true }).click();
   await list();
   await page.getByTestId('branch-list').getByText('Velbora Bangsar').click();
   await details();
@@ -303,7 +303,7 @@ test('in a tab the app opened, back never shows a dropped screen and never gets 
   await page.getByText('No', { exact: true }).click();
   await still(page);
   assert.equal(path(page), '/');
-  await page.getByLabel('Book an appointment').click();
+  await page.getByLabel('Book Now', { exact: true }).click();
   await list();
   await backTo(page, '/', () => home(page));
   assert.deepEqual(errors, []);
