@@ -47,6 +47,83 @@ async function openList(app: AppPage): Promise<void> {
   await app.page.getByText('Notification', { exact: true }).last().waitFor();
 }
 
+/** Notes (page clock) when the next tap goes down. */
+async function watchTap(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { tappedAt?: number };
+    delete w.tappedAt;
+    document.addEventListener('pointerdown', () => (w.tappedAt = performance.now()), {
+      capture: true,
+      once: true,
+    });
+  });
+}
+
+/** How long after that tap the last list request left (its timing entry comes with the reply). */
+function askedAfterTap(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const w = window as unknown as { tappedAt: number };
+    const sent = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.endsWith('/get-notification-v2'))
+      .pop();
+    return sent ? sent.startTime - w.tappedAt : Number.NaN;
+  });
+}
+
+test('the list asks at once: a spinner while the reply is held, "No Data" only after an empty one', async () => {
+  await j.sandbox.control('faults', { path: 'get-notification-v2', delay_ms: 1500 });
+  const app = await openHome();
+  const { page } = app;
+  const spinner = page.getByTestId('refresh-spinner');
+  const asked = page.waitForRequest((r) => r.url().endsWith('/get-notification-v2'));
+  await page.getByLabel('Notification', { exact: true }).click();
+  await asked;
+  await spinner.waitFor();
+  assert.equal(await page.getByText('No Data', { exact: true }).count(), 0);
+  const rows = page.getByTestId('notification-row');
+  await rows.getByText('Year-End Glow', { exact: true }).waitFor({ timeout: 10_000 });
+  await rows.getByText('How was your visit?', { exact: true }).waitFor();
+  await spinner.waitFor({ state: 'detached' });
+  await page.goBack();
+  await page.getByText('Book Now').waitFor();
+
+  // held again and empty, the screen's code loaded by now: asked at once, only the spinner
+  // until the reply, then "No Data"
+  await j.sandbox.control('notifications', { email: DEMO.email, count: '0' });
+  await j.sandbox.control('faults', { path: 'get-notification-v2', delay_ms: 1500 });
+  await watchTap(page);
+  await page.getByLabel('Notification', { exact: true }).click();
+  await spinner.waitFor();
+  assert.equal(await page.getByText('No Data', { exact: true }).count(), 0);
+  await page.getByText('No Data', { exact: true }).waitFor({ timeout: 10_000 });
+  const waited = await askedAfterTap(page);
+  assert.ok(waited < 100, `the list asked ${waited} ms after the tap`);
+  await spinner.waitFor({ state: 'detached' });
+  await page.goBack();
+  await page.getByText('Book Now').waitFor();
+
+  // a failed first reply: its toast, and a pull brings the rows
+  await j.sandbox.control('notifications', { email: DEMO.email, count: '2' });
+  await j.sandbox.control('faults', {
+    path: 'get-notification-v2',
+    code: 500100,
+    message: 'Try again later.',
+  });
+  await page.getByLabel('Notification', { exact: true }).click();
+  await page
+    .getByTestId('toast')
+    .getByText(/Try again later\./)
+    .waitFor({ timeout: 10_000 });
+  await spinner.waitFor({ state: 'detached' });
+  assert.equal(await rows.count(), 0);
+  await pull(page);
+  await rows.nth(1).waitFor({ timeout: 10_000 });
+  assert.equal(await rows.count(), 2);
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});
+
 test('no notifications: "No Data" once the first reply is in, and the list still pulls', async () => {
   await j.sandbox.control('notifications', { email: DEMO.email, count: '0' });
   const app = await openHome();

@@ -56,7 +56,7 @@ async function audit(url, { executablePath, args }) {
       port,
       output: 'json',
       logLevel: 'error',
-      onlyCategories: ['performance', 'accessibility', 'best-practices'],
+      onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
     });
     const { categories, audits } = result.lhr;
     // LIGHTHOUSE_REPORT=file.json keeps the whole report, to see what an audit found
@@ -72,12 +72,13 @@ async function audit(url, { executablePath, args }) {
       performance: score('performance'),
       accessibility: score('accessibility'),
       bestPractices: score('best-practices'),
+      seo: score('seo'),
       fcp: audits['first-contentful-paint'].numericValue,
       lcp: audits['largest-contentful-paint'].numericValue,
       tti: audits.interactive.numericValue,
       tbt: audits['total-blocking-time'].numericValue,
       bytes: audits['total-byte-weight'].numericValue,
-      failing: [...failing('accessibility'), ...failing('best-practices')],
+      failing: [...failing('accessibility'), ...failing('best-practices'), ...failing('seo')],
     };
   } finally {
     await browser.close();
@@ -132,6 +133,7 @@ export function printLighthouse(lh, visits) {
   row('Performance', lh.performance, BEFORE.performance);
   row('Accessibility', lh.accessibility, BEFORE.accessibility);
   row('Best Practices', lh.bestPractices, BEFORE.bestPractices);
+  row('SEO', lh.seo, '');
   row('first contentful paint', sec(lh.fcp), sec(BEFORE.fcp));
   row('largest contentful paint', sec(lh.lcp), sec(BEFORE.lcp));
   row('time to interactive', sec(lh.tti), '10.2 s');

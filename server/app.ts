@@ -99,10 +99,16 @@ const STAND_IN_PREFIXES = [
   '/facebook/',
 ];
 
+// a last segment with an extension names a file (no app path has one); a dot file does not
+const NAMES_FILE = /[^/]\.[A-Za-z0-9]+$/;
+
 /** Whether a request is for a page of the app, which routes its own addresses. */
 function isPage(req: FastifyRequest): boolean {
   return (
-    req.method === 'GET' && !isApi(req.url) && !STAND_IN_PREFIXES.some((p) => req.url.startsWith(p))
+    req.method === 'GET' &&
+    !isApi(req.url) &&
+    !STAND_IN_PREFIXES.some((p) => req.url.startsWith(p)) &&
+    !NAMES_FILE.test(req.url.split(/[?#]/)[0])
   );
 }
 

@@ -2,6 +2,8 @@
 // seed text, so the same address always gives the same picture; and small catalogue PDFs.
 import { Resvg } from '@resvg/resvg-js';
 
+import { encodePicture, type PictureFormat } from './pictureFormats';
+
 export const ART_KINDS = {
   branch: [960, 600],
   portrait: [600, 720],
@@ -123,10 +125,31 @@ export function artSvg(kind: ArtKind, seed: string, label?: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${parts.join('')}</svg>`;
 }
 
-export function svgToPng(svg: string): Buffer {
-  return new Resvg(svg, { font: { loadSystemFonts: true, defaultFontFamily: 'sans-serif' } })
-    .render()
-    .asPng();
+export function svgToPng(svg: string, width?: number): Buffer {
+  return rasterise(svg, width).asPng();
+}
+
+function rasterise(svg: string, width?: number) {
+  return new Resvg(svg, {
+    font: { loadSystemFonts: true, defaultFontFamily: 'sans-serif' },
+    ...(width ? { fitTo: { mode: 'width' as const, value: width } } : {}),
+  }).render();
+}
+
+/** The picture drawn `width` pixels wide, in the format asked for. */
+export async function renderArt(
+  svg: string,
+  width: number,
+  format: PictureFormat,
+): Promise<Buffer> {
+  if (format === 'png') return svgToPng(svg, width);
+  const image = rasterise(svg, width);
+  // a copy of its own: the encoders read the whole buffer behind the view
+  return encodePicture(format, {
+    data: new Uint8ClampedArray(image.pixels),
+    width: image.width,
+    height: image.height,
+  });
 }
 
 /** A one-page PDF with a title and wrapped lines of text in Helvetica. */

@@ -101,3 +101,11 @@ test('gateway paths take faults too, "*" standing for one segment', async () => 
   });
   assert.ok(Date.now() - started >= 280, 'delayed');
 });
+
+test('a media path takes a fault whatever its query', async () => {
+  const r = await sb.control('faults', { path: '/media/art/branch/b1-1.png', status: 500 });
+  assert.equal(r.status, 200, r.text);
+  assert.equal((await sb.raw('GET', '/media/art/branch/b2-1.png?w=256')).status, 200);
+  assert.equal((await sb.raw('GET', '/media/art/branch/b1-1.png?w=256')).status, 500);
+  assert.equal((await sb.raw('GET', '/media/art/branch/b1-1.png?w=256')).status, 200);
+});

@@ -1,4 +1,4 @@
-// Control calls for the screens' tests: replies of one API path (or card gateway path) slowed
+// Control calls for the screens' tests: replies of one API path (or gateway or media path) slowed
 // down or failed for the next N requests, and catalogue entries added exactly as given.
 // Reseeding clears both.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -26,11 +26,11 @@ export function addedCatalog(ctx: Ctx): CatalogEntry[] {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** The path a fault names: after /api/, or the gateway's own with its "gateway/" prefix. */
+/** The path a fault names: after /api/, or a gateway or media path with its first segment. */
 function faultPath(url: string): string | null {
   const path = url.split('?')[0];
   if (path.startsWith('/api/')) return path.slice(5);
-  return path.startsWith('/gateway/') ? path.slice(1) : null;
+  return path.startsWith('/gateway/') || path.startsWith('/media/') ? path.slice(1) : null;
 }
 
 /** A fault's path where each "*" stands for one path segment. */

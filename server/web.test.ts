@@ -133,13 +133,18 @@ describe('compression and caching of the web build', () => {
   }
 });
 
-test('a page address the files refuse or cannot decode gets the app; the API and stand-ins do not', async () => {
+test('a page address the files refuse or cannot decode gets the app; the API, stand-ins and missing files do not', async () => {
   const cases: [string, number, RegExp][] = [
     ['/branches//1', 200, /^text\/html/],
     ['/branches/1%00', 200, /^text\/html/],
     ['/branches/%', 200, /^text\/html/],
     ['/%E0%A4%A', 200, /^text\/html/],
     ['/.hidden', 200, /^text\/html/],
+    ['/branches/1?from=a.b', 200, /^text\/html/],
+    // a missing file is missing, not the app
+    ['/nothing.png', 404, /^text\/plain/],
+    ['/assets/gone.123.js', 404, /^text\/plain/],
+    ['/nothing.png?v=2', 404, /^text\/plain/],
     ['/api//x', 200, /^application\/json/],
     ['/api/%', 400, /^application\/json/],
     ['/gateway/%', 400, /^application\/json/],

@@ -8,6 +8,8 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { acceptedTypes } from './pictureFormats';
+
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 
@@ -20,16 +22,9 @@ export function cacheControlFor(file: string): string {
   return HASHED.test(name) ? IMMUTABLE : REVALIDATE;
 }
 
-/** Whether an Accept header names WebP (without q=0). */
+/** Whether an Accept header names WebP (without q=0); wildcards do not count. */
 export function acceptsWebp(accept: string | undefined): boolean {
-  // wildcards do not count: fetch and curl send */* and mean the file asked for
-  for (const part of (accept ?? '').split(',')) {
-    const [type, ...params] = part.split(';').map((s) => s.trim().toLowerCase());
-    if (type !== 'image/webp') continue;
-    const q = params.find((p) => p.startsWith('q='));
-    return !q || Number(q.slice(2)) > 0;
-  }
-  return false;
+  return (acceptedTypes(accept).get('image/webp') ?? 0) > 0;
 }
 
 function webpCopies(root: string): string[] {

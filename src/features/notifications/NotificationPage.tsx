@@ -11,28 +11,21 @@ import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
 import { NotificationDetailPage } from './NotificationDetailPage';
 import { formatPushAt } from './pushTime';
 
-/** How long after opening the list refreshes itself, as if pulled. */
-export const FIRST_REFRESH_MS = 300;
 export const TITLE = 'Notification';
 
 /** The customer's notifications in the backend's order, pulled down to refresh. */
 export class NotificationPage extends RouteState {
   notifications: NotificationModel[] = [];
   readonly refresh = new RefreshController(() => this._handleRefresh());
-  private _timer: ReturnType<typeof setTimeout> | null = null;
   private _opening = false;
   readonly load = new FirstLoad(this, () => this._handleRefresh());
 
+  // asked at once, as if pulled: the spinner shows until the reply, and "No Data" only after one
   override initState(): void {
-    this._timer = setTimeout(() => {
-      this._timer = null;
-      if (this.mounted) void this.refresh.show();
-    }, FIRST_REFRESH_MS);
+    void this.refresh.show();
   }
 
   override dispose(): void {
-    if (this._timer) clearTimeout(this._timer);
-    this._timer = null;
     this.refresh.dispose();
   }
 

@@ -4,7 +4,7 @@ import { calls, failure, ok, watchToasts } from '../../testing/accountTestKit';
 import { open, renderApp, settle } from '../../testing/harness';
 import { loadDateFormat } from '../../kit/dates';
 import { setUpTestBackend } from '../../testing/testServer';
-import { FIRST_REFRESH_MS, NotificationPage } from './NotificationPage';
+import { NotificationPage } from './NotificationPage';
 import { formatPushAt } from './pushTime';
 
 const backend = setUpTestBackend();
@@ -47,14 +47,17 @@ async function openList() {
 }
 
 describe('the notification list', () => {
-  it('refreshes by itself after a moment and shows the rows in reply order, no "No Data" before', async () => {
-    backend.server.reply(ok([row(2, 'Second'), row(1, 'First', 'not a time')]));
-    const opened = Date.now();
-    await openList();
-    expect(screen.queryByText('No Data')).toBeNull();
+  it('asks at once when opened: the spinner until the reply, "No Data" never before it', async () => {
+    backend.server.reply({
+      ...ok([row(2, 'Second'), row(1, 'First', 'not a time')]),
+      delayMs: 300,
+    });
+    const { page } = await openList();
     await waitFor(() => expect(backend.server.requests).toHaveLength(1));
-    expect(Date.now() - opened).toBeGreaterThanOrEqual(FIRST_REFRESH_MS);
+    expect(page.refresh.refreshing).toBe(true);
+    expect(screen.queryByText('No Data')).toBeNull();
     await screen.findByText('Second');
+    expect(page.refresh.refreshing).toBe(false);
     expect(calls(backend.server)).toEqual(['POST get-notification-v2']);
     expect(screen.queryByText('No Data')).toBeNull();
     const rows = screen.getAllByTestId('notification-row');
@@ -111,21 +114,22 @@ describe('the notification list', () => {
     expect(backend.server.requests).toHaveLength(1);
   });
 
-  it('closed before the first refresh: nothing is asked for', async () => {
+  it.each([
+    ['rows', ok([row(1, 'Late')])],
+    ['a failure', failure(500100, 'Try again later.')],
+  ])('closed before its reply (%s): nothing is drawn and nothing toasted', async (_case, reply) => {
     const nav = await renderApp();
-    // the screen's clock is a fake one, run past the first refresh once the screen is closed
-    jest.useFakeTimers();
-    const fetched = jest.spyOn(globalThis, 'fetch');
-    try {
-      await open(nav, new NotificationPage(), { title: 'Notification' });
-      await act(async () => nav.pop());
-      act(() => jest.advanceTimersByTime(FIRST_REFRESH_MS + 100));
-      expect(fetched).not.toHaveBeenCalled();
-    } finally {
-      fetched.mockRestore();
-      jest.useRealTimers();
-    }
+    backend.server.reply({ ...reply, delayMs: 200 });
+    const page = new NotificationPage();
+    await open(nav, page, { title: 'Notification' });
+    await waitFor(() => expect(backend.server.requests).toHaveLength(1));
+    await act(async () => nav.pop());
+    const drawn = page.getVersion();
+    await waitFor(() => expect(backend.server.answered).toBe(1));
     await settle();
-    expect(backend.server.requests).toHaveLength(0);
+    expect(page.notifications).toEqual([]);
+    expect(page.getVersion()).toBe(drawn);
+    expect(screen.queryByText('Late')).toBeNull();
+    expect(toasts()).toEqual([]);
   });
 });
