@@ -8,7 +8,7 @@ import { beforeEach, describe, test } from 'node:test';
 import ical, { type VEvent } from 'node-ical';
 import type { Download, Locator, Page, Request } from 'playwright-core';
 
-import { type AppPage, CALENDAR_DAYS, journey, onDay, openApp, settled } from './support';
+import { type AppPage, CALENDAR_DAYS, journey, onDay, openApp, settled, until } from './support';
 
 const j = journey();
 
@@ -271,7 +271,7 @@ test('cancel: "No" sends nothing, "Yes" cancels once and the list reloads withou
   await app.context.close();
 });
 
-test('refusal and retry: a visit completed meanwhile, then a cancellation that cannot be sent', async () => {
+test('refusal and retry: a visit completed meanwhile leaves the list, then a cancellation that cannot be sent', async () => {
   const app = await openHome();
   const { page, sent } = app;
   const [first, second] = await visits('new');
@@ -281,15 +281,15 @@ test('refusal and retry: a visit completed meanwhile, then a cancellation that c
   await page.getByLabel('Cancel Appointment', { exact: true }).click();
   await page.getByText('Yes', { exact: true }).click();
   await page.getByText('Failed!', { exact: true }).waitFor();
-  await page
-    .getByText('Only your own upcoming appointments can be changed or cancelled.')
-    .waitFor();
+  await page.getByText('This visit has already been cancelled or changed.').waitFor();
   assert.equal(await page.getByTestId('loader').count(), 0, 'overlay off');
   await page.getByText('OK', { exact: true }).click();
-  await page.getByText('Booked Service').waitFor();
-  await back(page);
+  // the details close and the list comes back without the stale row
+  await page.getByText('Booked Service').waitFor({ state: 'detached' });
+  await row(page, first.id).waitFor({ state: 'detached' });
+  await row(page, second.id).first().waitFor();
   await settled(page);
-  assert.deepEqual(listRequests(sent), ['new'], 'the list is not reloaded');
+  assert.deepEqual(listRequests(sent), ['new', 'new'], 'the list is reloaded once');
 
   await openDetails(page, second.id);
   await page.route('**/api/appointment/*', (route) => route.abort());
@@ -602,6 +602,8 @@ async function bookAgain() {
     page.getByLabel('Add to Calendar', { exact: true }).click(),
   ]);
   const event = await downloadedEvent(again);
+  await settled(page);
+  assert.equal(downloads.length, 2, 'one more file for one more tap');
   assert.equal(event.uid, booked.uid);
   assert.equal(event.start, slotStart(day.date, slot.time));
   assert.deepEqual(app.errors, []);
@@ -614,3 +616,34 @@ for (const day of CALENDAR_DAYS) {
     test(BOOK_AGAIN, bookAgain);
   });
 }
+
+test('"Add to Calendar" hands out one file per tap, however often it was used', async () => {
+  const app = await openHome();
+  const { page } = app;
+  const [upcoming] = await visits('new');
+  await openList(app);
+  await openDetails(page, upcoming.id);
+  const downloads: Download[] = [];
+  page.on('download', (d) => downloads.push(d));
+  for (let tap = 1; tap <= 3; tap++) {
+    await page.getByLabel('Add to Calendar', { exact: true }).click();
+    await until(() => downloads.length >= tap, `download ${tap}`);
+    await settled(page);
+    assert.equal(downloads.length, tap, `tap ${tap}`);
+  }
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});
+
+test('a double click on a button selects no text on the screen it opens', async () => {
+  const app = await openHome();
+  const { page } = app;
+  const [upcoming] = await visits('new');
+  await page.getByLabel('My Appointment', { exact: true }).dblclick();
+  await tab(page, 'Upcoming').waitFor();
+  await row(page, upcoming.id).first().dblclick();
+  await page.getByText('Booked Service').waitFor();
+  await settled(page);
+  assert.equal(await page.evaluate(() => String(window.getSelection())), '');
+  await app.context.close();
+});

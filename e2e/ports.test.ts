@@ -31,15 +31,16 @@ test('a free port is drawn below the outgoing range; a taken first choice gives 
 test('a sandbox whose port is taken before it listens moves to another, and the origin follows', async () => {
   const first = support.PORT;
   const blocker = await listen(Number(first));
-  const sandbox = await support.startSandbox();
+  let sandbox: support.Sandbox | undefined;
   try {
+    sandbox = await support.startSandbox();
     assert.notEqual(support.PORT, first);
     assert.equal(sandbox.origin, `http://127.0.0.1:${support.PORT}`);
     assert.equal(support.ORIGIN, sandbox.origin);
     // the sandbox there is ours: the demo account signs in
     assert.ok(await sandbox.demoToken());
   } finally {
-    await sandbox.stop();
+    await sandbox?.stop();
     await close(blocker);
   }
 });

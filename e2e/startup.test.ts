@@ -5,7 +5,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { type AppPage, DEMO, journey, openApp } from './support';
+import { type AppPage, DEMO, journey, openApp, until } from './support';
 
 const j = journey();
 
@@ -115,6 +115,8 @@ test('the pending rating: "OK" waits for a star, four stars are sent, then home 
   await restartWithToken(app, token);
 
   await page.getByLabel('4 stars').waitFor({ timeout: 20_000 });
+  // the reply's body is read after the prompt may already show
+  await until(() => pending !== undefined, 'the banner reply naming the pending rating');
   assert.equal(typeof pending, 'number');
   await page.getByText('OK', { exact: true }).click();
   await app.settled();

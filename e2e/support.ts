@@ -232,15 +232,15 @@ export function journey(options: SandboxOptions = {}): {
 const openPages = new Set<{ page: Page; trail: () => string[] }>();
 let shots = 0;
 
+interface FailedTest {
+  name: string;
+}
+
 /**
  * What a failed journey leaves for whoever reads the log without rerunning it: for each page
  * still open, the screen's path, the last 5 backend requests with their outcome, and a
  * screenshot (in E2E_SHOTS_DIR, else the temporary folder).
  */
-interface FailedTest {
-  name: string;
-}
-
 async function reportFailure(t: FailedTest) {
   const dir = process.env.E2E_SHOTS_DIR || join(tmpdir(), 'velbora-journeys');
   for (const { page, trail } of openPages) {

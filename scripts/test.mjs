@@ -3,7 +3,8 @@
 // browser journeys. Ends with each stage's wall time and one line "N passed, N failed" over all
 // of them. Usage: node scripts/test.mjs [stage ...]   (typecheck lint jest server scripts e2e)
 // The journey files run side by side, each with its own sandbox on a free port: E2E_JOBS at a
-// time (default half the cores, at least 2).
+// time (default half the cores, at least 2); a file still running after E2E_FILE_TIMEOUT seconds
+// (600) is stopped and counts as failed.
 import { spawn } from 'node:child_process';
 import {
   existsSync,
@@ -29,14 +30,47 @@ const times = [];
 
 const wanted = (label) => !only.length || only.includes(label);
 
-function exec(cmd, args, { env = {}, quiet = false } = {}) {
+// journey files run in process groups of their own (to be stopped whole); an interrupted run
+// stops them too
+const groups = new Set();
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    for (const pid of groups) {
+      try {
+        process.kill(-pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }
+    process.exit(130);
+  });
+}
+
+function exec(cmd, args, { env = {}, quiet = false, timeoutMs = 0 } = {}) {
   return new Promise((resolve) => {
     const child = spawn(cmd, args, {
       cwd: root,
       stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
       env: { ...process.env, ...env },
+      detached: timeoutMs > 0,
     });
     let output = '';
+    // a file that never ends (a handle left open, a hung page) is stopped with its children
+    const timer =
+      timeoutMs > 0 &&
+      setTimeout(() => {
+        output += `\nstopped after ${timeoutMs / 1000} s\n`;
+        try {
+          process.kill(-child.pid, 'SIGKILL');
+        } catch {
+          // already gone
+        }
+      }, timeoutMs);
+    if (timeoutMs > 0) groups.add(child.pid);
+    child.on('close', () => {
+      if (timer) clearTimeout(timer);
+      groups.delete(child.pid);
+    });
     if (quiet) {
       child.stdout.on('data', (d) => (output += d));
       child.stderr.on('data', (d) => (output += d));
@@ -127,6 +161,7 @@ async function journeys(files, jobs) {
       const { status, output } = await exec('node', [...tapArgs(report), file], {
         env,
         quiet: true,
+        timeoutMs: (Number(process.env.E2E_FILE_TIMEOUT) || 600) * 1000,
       });
       const ms = Date.now() - start;
       const { p, f } = countTap(report, status);
@@ -187,7 +222,12 @@ if (wanted('e2e')) {
     const jobs =
       Number(process.env.E2E_JOBS) || Math.max(2, Math.floor(availableParallelism() / 2));
     const files = testFiles('e2e');
+    // found (and for the packaged one unpacked) once here, before the files start side by side
+    const { findChromium } = await import('../e2e/chromium.mjs');
+    const browser = await findChromium();
+    const which = browser.packaged ? 'the packaged headless Chromium' : 'the system Chromium';
     console.log(`\n=== journeys: ${files.length} files, ${jobs} at a time`);
+    console.log(`browser: ${which} (${browser.executablePath})`);
     await timed('journeys', () => journeys(files, jobs));
   }
 }

@@ -8,6 +8,7 @@ import { setUpTestBackend } from './testing/testServer';
 import { main, routeToolkitErrors, ToolkitErrorBoundary } from './main';
 import { restoreStubs, stub } from './testing/browserStubs';
 import { fakeCrashReporting } from './device/crashReporting/crashReporting';
+import { fakeLocalReminders } from './device/localReminders/localReminders';
 import { fakePushMessaging } from './device/pushMessaging/pushMessaging';
 import { overlay } from './app/overlay';
 
@@ -35,12 +36,15 @@ function Thrower(): never {
 
 describe('main', () => {
   it('starts crash reporting with collection on, registers the background handler, and runs start-up', async () => {
+    fakeLocalReminders.reset();
     const Root = main();
     render(<Root />);
     await screen.findByText('Login');
     expect(fakeCrashReporting.initializeCalls).toBe(1);
     expect(fakeCrashReporting.collectionEnabled).toBe(true);
     expect(fakePushMessaging.backgroundHandler).toBe(firebaseMessagingBackgroundHandler);
+    // a reminder due while the app is open is shown
+    expect(fakeLocalReminders.showingWhileOpen).toBe(true);
     expect(backend.server.requests.map((r) => r.path)).toEqual(['/api/check-version']);
   });
 

@@ -11,6 +11,7 @@ import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { BuildContext } from './app/context';
+import { keepRepeatClicksFromSelecting } from './app/doubleClicks';
 import { installFailureRouting } from './app/failureRouting';
 import { StackNavigator } from './app/navigator';
 import { firebaseMessagingBackgroundHandler } from './app/notificationController';
@@ -18,6 +19,7 @@ import { type OldRouter, ShellHost } from './app/RoutePage';
 import { HoldBack, StackHost } from './app/stackView';
 import { loadSharedChunkWithScreens } from './app/sharedChunk';
 import { crash_reporting } from './device/crashReporting/crashReporting';
+import { localReminders } from './device/localReminders/localReminders';
 import { push_messaging } from './device/pushMessaging/pushMessaging';
 import { openPath } from './features/startup/appLinks';
 import { LoadingPage } from './features/startup/LoadingPage';
@@ -214,8 +216,16 @@ export function main(): ComponentType {
     // a build without the push service's configuration still runs, without push
     console.warn('Push messaging is not available:', String(error));
   }
+  try {
+    localReminders.showWhileOpen();
+  } catch (error) {
+    console.warn('Reminders cannot show while the app is open:', String(error));
+  }
   const crashReporting = startCrashReporting();
   routeToolkitErrors();
+  if (Platform.OS === 'web' && typeof document !== 'undefined') {
+    keepRepeatClicksFromSelecting(document);
+  }
   installFailureRouting();
   return function Root() {
     const [ready, setReady] = useState(false);

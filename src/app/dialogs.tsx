@@ -167,9 +167,12 @@ export function showListPicker(
   title: string,
   columns: PickerColumn[],
   onSelect: (row: number, text: string) => void,
+  /** The row the wheel starts on (the value already chosen); the first when out of range. */
+  initialRow = 0,
 ): void {
   const rows = columns[0]?.children.map((c) => c.value) ?? [];
-  let selected = 0;
+  let selected = initialRow >= 0 && initialRow < rows.length ? initialRow : 0;
+  const first = selected;
   showDialog<number>(
     context,
     (close) => (
@@ -186,7 +189,7 @@ export function showListPicker(
           },
         ]}
       >
-        <Wheel rows={rows} onChange={(i) => (selected = i)} />
+        <Wheel rows={rows} initialIndex={first} onChange={(i) => (selected = i)} />
       </DialogCard>
     ),
     { dismissible: true, picker: true },

@@ -4,6 +4,7 @@ import { BaseState } from './baseState';
 import { constant } from './constant';
 import type { BuildContext } from './context';
 import { setFailureRouter } from './RoutePage';
+import { overlay } from './overlay';
 import { open } from './routes';
 
 export { BaseState };
@@ -16,8 +17,8 @@ export const RATING_PENDING = 983000;
 export function onFailed(context: BuildContext, code: number, message: string): boolean {
   switch (code) {
     case UPDATE_REQUIRED:
-      void open(context, 'update', undefined, 'replaceAll');
-      // the caller still shows its message, over the update screen
+      // the caller still shows its message (while its screen is open), over the update screen
+      overlay.carryOver(() => void open(context, 'update', undefined, 'replaceAll'));
       return false;
     case UNAUTHENTICATED:
       constant.accessToken = '';

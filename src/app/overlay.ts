@@ -34,6 +34,8 @@ export interface ToastEntry {
   message: string;
   /** The screen on top when it was raised; it goes when that screen closes or is covered. */
   owner: unknown;
+  /** Raised as every screen is being replaced: it stays over the screen that replaces them. */
+  carried?: boolean;
 }
 
 export interface FlashEntry {
@@ -65,6 +67,8 @@ export class OverlayStore {
   private topScreen: unknown = null;
   private nextId = 1;
   private version = 0;
+  /** Set while the screens are about to be replaced: a snack bar raised now goes along. */
+  private carrying = false;
   private readonly listeners = new Listeners();
 
   readonly subscribe = this.listeners.subscribe;
@@ -125,8 +129,20 @@ export class OverlayStore {
 
   /** Shows a snack bar owned by the screen on top, in place of one still shown. */
   showToast(message: string): void {
-    this.toast = { id: this.nextId++, message, owner: this.topScreen };
+    this.toast = { id: this.nextId++, message, owner: this.topScreen, carried: this.carrying };
     this.changed();
+  }
+
+  /**
+   * Runs `replace` (which replaces every screen) once the current work has had its say: a snack
+   * bar raised before then is the message of the screen being replaced and stays over the new one.
+   */
+  carryOver(replace: () => void): void {
+    this.carrying = true;
+    queueMicrotask(() => {
+      this.carrying = false;
+      replace();
+    });
   }
 
   hideToast(id?: number): void {
@@ -138,7 +154,7 @@ export class OverlayStore {
   /** The navigator reports the screen now on top; a snack bar of another screen goes. */
   screenShown(top: unknown): void {
     this.topScreen = top;
-    if (this.toast && this.toast.owner !== top) this.hideToast();
+    if (this.toast && this.toast.owner !== top && !this.toast.carried) this.hideToast();
   }
 
   /** A new flash bar replaces one still shown. */

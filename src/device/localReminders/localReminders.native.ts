@@ -16,6 +16,21 @@ function dataOf(response: Notifications.NotificationResponse): Record<string, st
 export const localReminders: LocalRemindersPort = {
   supported: true,
 
+  showWhileOpen() {
+    // only the reminders: push messages show in the app's own flash bar while it is open
+    Notifications.setNotificationHandler({
+      handleNotification: async (notification) => {
+        const shown = notification.request.content.data?.kind === KIND;
+        return {
+          shouldShowBanner: shown,
+          shouldShowList: shown,
+          shouldPlaySound: shown,
+          shouldSetBadge: false,
+        };
+      },
+    });
+  },
+
   async schedule(reminder) {
     await Notifications.scheduleNotificationAsync({
       identifier: reminder.id,
@@ -24,7 +39,11 @@ export const localReminders: LocalRemindersPort = {
         body: reminder.body,
         data: { ...reminder.data, kind: KIND },
       },
-      trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: reminder.at },
+      // a time already reached shows at once; a date trigger in the past may never fire
+      trigger:
+        reminder.at.getTime() > Date.now()
+          ? { type: Notifications.SchedulableTriggerInputTypes.DATE, date: reminder.at }
+          : null,
     });
   },
 

@@ -10,6 +10,7 @@ jest.mock('expo-notifications', () => ({
   getLastNotificationResponseAsync: jest.fn(),
   clearLastNotificationResponseAsync: jest.fn(),
   addNotificationResponseReceivedListener: jest.fn(),
+  setNotificationHandler: jest.fn(),
 }));
 const notes = jest.mocked(Notifications);
 
@@ -17,7 +18,7 @@ afterEach(() => jest.clearAllMocks());
 
 describe('the native local reminders', () => {
   it('schedules at a date under the given id, marked as a reminder', async () => {
-    const at = new Date('2026-12-21T12:00:00Z');
+    const at = new Date(Date.now() + 86_400_000);
     await localReminders.schedule({
       id: 'visit-6',
       at,
@@ -59,5 +60,34 @@ describe('the native local reminders', () => {
     tap(response({ kind: 'local-reminder', appointmentId: '6' }));
     expect(opened).toEqual([{ kind: 'local-reminder', appointmentId: '6' }]);
     stop();
+  });
+
+  it('a time already reached is shown at once rather than given a date in the past', async () => {
+    await localReminders.schedule({
+      id: 'visit-6',
+      at: new Date(Date.now() - 1000),
+      title: 't',
+      body: 'b',
+      data: {},
+    });
+    expect(notes.scheduleNotificationAsync.mock.calls[0][0].trigger).toBeNull();
+  });
+
+  it('while the app is open a reminder shows as a banner, a push message does not', async () => {
+    localReminders.showWhileOpen();
+    expect(notes.setNotificationHandler).toHaveBeenCalledTimes(1);
+    const { handleNotification } = notes.setNotificationHandler.mock.calls[0][0]!;
+    const arriving = (data: Record<string, unknown>) =>
+      ({ request: { identifier: 'x', content: { data } } }) as Notifications.Notification;
+    const shown = await handleNotification(
+      arriving({ kind: 'local-reminder', appointmentId: '6' }),
+    );
+    expect([shown.shouldShowBanner, shown.shouldShowList]).toEqual([true, true]);
+    const push = await handleNotification(arriving({ type: 'topup' }));
+    expect([push.shouldShowBanner, push.shouldShowList, push.shouldPlaySound]).toEqual([
+      false,
+      false,
+      false,
+    ]);
   });
 });

@@ -5,6 +5,7 @@ import type { LocalRemindersPort } from './localReminders';
 // offers no reminders at all.
 export const localReminders: LocalRemindersPort = {
   supported: false,
+  showWhileOpen() {},
   async schedule() {},
   async cancel() {},
   async scheduledIds() {

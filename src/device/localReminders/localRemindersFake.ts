@@ -6,6 +6,11 @@ export class FakeLocalReminders implements LocalRemindersPort {
   supported = true;
   scheduled = new Map<string, LocalReminder>();
   readonly opened = new Listeners<Record<string, string>>();
+  showingWhileOpen = false;
+
+  showWhileOpen(): void {
+    this.showingWhileOpen = true;
+  }
 
   async schedule(reminder: LocalReminder): Promise<void> {
     this.scheduled.set(reminder.id, reminder);
@@ -25,6 +30,7 @@ export class FakeLocalReminders implements LocalRemindersPort {
 
   reset(): void {
     this.supported = true;
+    this.showingWhileOpen = false;
     this.scheduled.clear();
     this.opened.clear();
   }

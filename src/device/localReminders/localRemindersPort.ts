@@ -13,6 +13,8 @@ export interface LocalReminder {
 /** Local notifications. The web build has none (`supported` false) and schedules nothing. */
 export interface LocalRemindersPort {
   readonly supported: boolean;
+  /** Lets a reminder that comes due while the app is in front show as a banner; once at start. */
+  showWhileOpen(): void;
   schedule(reminder: LocalReminder): Promise<void>;
   cancel(id: string): Promise<void>;
   /** Ids of the reminders still to come. */

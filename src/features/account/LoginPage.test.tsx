@@ -6,6 +6,7 @@ import { SAMPLE_APPLE_CREDENTIAL, fakeAppleSignIn } from '../../device/appleSign
 import { fakeFacebookLogin } from '../../device/facebookLogin/facebookLogin';
 import { fakeSecureStore } from '../../device/secureStore/secureStore';
 import { renderApp } from '../../testing/harness';
+import { untilQuiet } from '../../testing/startupTestKit';
 import {
   calls,
   delay,
@@ -30,6 +31,8 @@ import { MenuPage } from '../home/MenuPage';
 import { SignUpPage } from './SignUpPage';
 
 const backend = setUpTestBackend();
+// a sign-in lands home, whose requests (and the reminders' sync) must not reach the next test
+afterEach(() => untilQuiet(backend.server));
 let toasts: () => string[];
 
 beforeEach(() => {
@@ -221,24 +224,40 @@ describe('login screen', () => {
 describe('opening the login screen', () => {
   it('after a 401 shows the expired toast once, ~100 ms later, and does not move to sign-up', async () => {
     constant.linkCode = 'REF9';
-    const { nav, page } = await openLogin(true);
-    await delay(40);
-    expect(toasts()).toEqual([]);
-    expect(page.isExpired).toBe(true);
-    await delay(120);
-    expect(toasts()).toEqual([EXPIRED_MESSAGE]);
-    expect(page.isExpired).toBe(false);
-    await delay(1100);
-    expect(toasts()).toEqual([EXPIRED_MESSAGE]);
-    expect(nav.routers).toHaveLength(1);
+    // a fake clock: on a busy machine real pauses of 40 ms and 120 ms can run long
+    jest.useFakeTimers();
+    try {
+      const { nav, page } = await openLogin(true);
+      act(() => jest.advanceTimersByTime(40));
+      expect(toasts()).toEqual([]);
+      expect(page.isExpired).toBe(true);
+      act(() => jest.advanceTimersByTime(80));
+      expect(toasts()).toEqual([EXPIRED_MESSAGE]);
+      expect(page.isExpired).toBe(false);
+      act(() => jest.advanceTimersByTime(1100));
+      expect(toasts()).toEqual([EXPIRED_MESSAGE]);
+      expect(nav.routers).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('with a pending referral moves to sign-up after about a second; back returns to login', async () => {
     constant.linkCode = 'REF9';
-    const { nav, router } = await openLogin();
-    await delay(800);
-    expect(nav.routers).toEqual([router]);
-    await waitFor(() => expect(nav.routers).toHaveLength(2), { timeout: 1000 });
+    jest.useFakeTimers();
+    let opened: Awaited<ReturnType<typeof openLogin>>;
+    try {
+      opened = await openLogin();
+      act(() => jest.advanceTimersByTime(800));
+      expect(opened.nav.routers).toEqual([opened.router]);
+      await act(async () => {
+        jest.advanceTimersByTime(300);
+      });
+    } finally {
+      jest.useRealTimers();
+    }
+    const { nav, router } = opened;
+    await waitFor(() => expect(nav.routers).toHaveLength(2));
     expect(nav.routers[1].page).toBeInstanceOf(SignUpPage);
     expect(screen.getByLabelText('Referral Number').props.value).toBe('REF9');
     await act(async () => nav.systemBack());

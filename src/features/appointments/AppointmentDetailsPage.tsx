@@ -7,6 +7,7 @@ import type { Service } from '../../api/model/service';
 import { recordPath } from '../../app/paths';
 import { showConfirmCancel, showConfirmation, showToast } from '../../app/dialogs';
 import { appointmentsChanged } from '../../app/notificationController';
+import { VISIT_GONE, visitGone } from '../../app/visitGone';
 import { OldRouter, RouteState } from '../../app/RoutePage';
 import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
 import { imageButton, outlineButton } from '../../kit/widget';
@@ -110,7 +111,8 @@ export class AppointmentDetailsPage extends RouteState {
         (message) => this._onCancelSuccess(message),
         (code, message) => {
           this._busy = false; // the customer may try again
-          this.onFailed(code, message);
+          if (code === VISIT_GONE) visitGone(this.context, this, 'cancel');
+          else this.onFailed(code, message);
         },
       ),
     );

@@ -453,3 +453,47 @@ describe('AppointmentTabState', () => {
     expect(lists()).toHaveLength(count);
   });
 });
+
+describe('a visit cancelled or changed on another device', () => {
+  const GONE = { body: { status: 0, code: 202004, message: 'Not editable.', data: null } };
+
+  it.each([
+    ['Cancel Appointment', 'cancel'],
+    ['Change Date or Time', 'edit'],
+    ['Edit Service', 'edit'],
+  ])('%s: says so, and the list comes back without it', async (caption, how) => {
+    const push = new NotificationController();
+    const info = jest.spyOn(console, 'info').mockImplementation(() => {});
+    try {
+      const navigator = await renderApp();
+      backend.server.reply(ok([visit()]));
+      await open(navigator, new AppointmentPage());
+      await replies();
+      fireEvent.press(screen.getByLabelText('Aina, 2026-12-22, 10:00 AM'));
+      await replies();
+      fireEvent.press(screen.getByLabelText(caption));
+      await replies();
+      if (how === 'cancel') {
+        backend.server.reply(GONE);
+        fireEvent.press(screen.getByText('Yes'));
+      } else {
+        // the edit screen's change request is refused
+        const edit = navigator.routers[2].page as BookingConfirmPage | BranchStylistPage;
+        act(() => void edit.onUpdateFailed(202004, 'Not editable.'));
+      }
+      await replies();
+      expect(screen.getByText('This visit has already been cancelled or changed.')).toBeTruthy();
+      expect(screen.queryByText('Not editable.')).toBeNull();
+      expect(navigator.routers.at(-1)!.page.isLoading).toBe(false);
+      backend.server.reply(ok([]));
+      fireEvent.press(screen.getByText('OK'));
+      await replies();
+      expect(navigator.routers.map((r) => r.page)).toEqual([expect.any(AppointmentPage)]);
+      expect(screen.queryByLabelText('Aina, 2026-12-22, 10:00 AM')).toBeNull();
+      expect(screen.getByText('No upcoming appointments.')).toBeTruthy();
+    } finally {
+      push.dispose();
+      info.mockRestore();
+    }
+  });
+});

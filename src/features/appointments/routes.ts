@@ -1,6 +1,8 @@
 // The appointment screens other features open, by their names in the route table. They load as
 // a chunk of their own on first use (the details come with the list's chunk, which holds them).
+import { setReminderSync } from '../../app/reminderSetting';
 import { CONFIRMED, lazy, registerRoutes } from '../../app/routes';
+import { syncFromBackend } from './visitSync';
 
 const load = () => import('./AppointmentPage');
 
@@ -20,3 +22,5 @@ registerRoutes({
       ),
   ),
 });
+
+setReminderSync(syncFromBackend);

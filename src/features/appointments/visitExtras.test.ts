@@ -134,7 +134,7 @@ describe('the reminder time', () => {
     ],
     ['tomorrow: this evening at 20:00', '2026-12-21', '09:00', '2026-12-20T12:00:00.000Z'],
     ['booked for later today: two hours before', '2026-12-20', '17:00', '2026-12-20T07:00:00.000Z'],
-    ['today within two hours: gone, skipped', '2026-12-20', '12:30', null],
+    ['today within two hours: at once', '2026-12-20', '12:30', now.toISOString()],
     ['in the past: never', '2026-12-19', '10:00', null],
     ['over the year end: 31 December at 20:00', '2027-01-01', '10:00', '2026-12-31T12:00:00.000Z'],
     ['no time that parses: none', '2026-12-22', '', null],
@@ -142,8 +142,30 @@ describe('the reminder time', () => {
     expect(reminderTime(at(date, time), now)?.toISOString() ?? null).toBe(expected);
   });
 
-  it('tomorrow after 20:00 has no reminder left', () => {
-    expect(reminderTime(at('2026-12-21', '10:00'), new Date('2026-12-20T12:30:00Z'))).toBeNull();
+  // booked at a time of day (Kuala Lumpur) for a visit: when the reminder goes off
+  const kl = (day: string, time: string) => new Date(`${day}T${time}:00+08:00`);
+  it.each([
+    [
+      '19:59 the evening before',
+      kl('2026-12-20', '19:59'),
+      '2026-12-21',
+      '09:00',
+      '20:00 the day before',
+    ],
+    ['20:01 the evening before', kl('2026-12-20', '20:01'), '2026-12-21', '09:00', '07:00'],
+    ['23:30 the evening before', kl('2026-12-20', '23:30'), '2026-12-21', '09:00', '07:00'],
+    ['2 h 20 min before, the same day', kl('2026-12-21', '06:40'), '2026-12-21', '09:00', '07:00'],
+    ['an hour before', kl('2026-12-21', '08:00'), '2026-12-21', '09:00', 'at once'],
+    ['20 min before', kl('2026-12-21', '08:40'), '2026-12-21', '09:00', null],
+    ['after it began', kl('2026-12-21', '09:30'), '2026-12-21', '09:00', null],
+  ])('booked %s', (_, booked, date, time, expected) => {
+    const reminder = reminderTime(at(date, time), booked);
+    const wanted: Record<string, Date> = {
+      '20:00 the day before': kl('2026-12-20', '20:00'),
+      '07:00': kl('2026-12-21', '07:00'),
+      'at once': booked,
+    };
+    expect(reminder?.toISOString() ?? null).toBe(expected && wanted[expected].toISOString());
   });
 
   it('names the time and the branch', () => {
@@ -151,6 +173,17 @@ describe('the reminder time', () => {
       'Tomorrow at 10:00 at Velbora Bangsar.',
     );
     expect(reminderText(at('2026-12-20', '17:00'), now)).toBe('Today at 17:00 at Velbora Bangsar.');
+  });
+
+  it('a late booking for the morning says "Today", as read when it goes off', async () => {
+    fakeLocalReminders.reset();
+    fakeSecureStore.reset();
+    await syncReminders([at('2026-12-21', '09:00')], new Date('2026-12-20T13:00:00Z'));
+    const reminder = fakeLocalReminders.scheduled.get('visit-41')!;
+    expect([reminder.at.toISOString(), reminder.body]).toEqual([
+      '2026-12-20T23:00:00.000Z',
+      'Today at 09:00 at Velbora Bangsar.',
+    ]);
   });
 });
 
@@ -192,6 +225,25 @@ describe('scheduling the reminders', () => {
     await setRemindersOn(true);
     await syncReminders([visit()], now);
     expect(scheduled()).toHaveLength(1);
+  });
+
+  it('a reminder that has gone off is not scheduled again, unless the visit moved', async () => {
+    await syncReminders([visit()], now);
+    // the phone showed it at 20:00 and dropped it; the app starts again at 21:00
+    fakeLocalReminders.scheduled.clear();
+    const later = new Date('2026-12-21T13:00:00Z');
+    await syncReminders([visit()], later);
+    expect(scheduled()).toEqual([]);
+    await syncReminders([at('2026-12-22', '15:00')], later);
+    expect(scheduled()).toEqual([['visit-41', '2026-12-22T05:00:00.000Z']]);
+  });
+
+  it('runs one at a time: a later list wins over an earlier one still running', async () => {
+    await Promise.all([
+      syncReminders([visit(), at('2026-12-25', '10:00', { id: 42 })], now),
+      syncReminders([visit()], now),
+    ]);
+    expect(scheduled()).toEqual([['visit-41', '2026-12-21T12:00:00.000Z']]);
   });
 
   it('a build without reminders schedules nothing', async () => {

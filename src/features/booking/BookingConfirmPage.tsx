@@ -30,7 +30,7 @@ import {
 } from './availability';
 import { EventCalendarView } from './EventCalendar';
 import { SLOT_REFUSED, openFinalConfirm } from './FinalConfirmPage';
-import { toastFailure } from './bookingPieces';
+import { toastFailure, updateFailure } from './bookingPieces';
 
 const COLUMNS = ['Morning', 'Afternoon', 'Evening'];
 
@@ -129,7 +129,7 @@ export class BookingConfirmPage extends RouteState {
 
   onUpdateFailed(code: number, message: string): boolean {
     this._sending = false;
-    const handled = toastFailure(this, code, message);
+    const handled = updateFailure(this, code, message);
     if (!handled && SLOT_REFUSED.has(code) && this.mounted) this._slotRefused();
     return handled;
   }

@@ -25,8 +25,15 @@ import {
   pictureHeader,
   routingOnly,
   toastFailure,
+  updateFailure,
 } from './bookingPieces';
-import { type TickTables, buildTicks, collectChosen, sectionServices } from './serviceTicks';
+import {
+  type TickTables,
+  buildTicks,
+  collectChosen,
+  openingChoice,
+  sectionServices,
+} from './serviceTicks';
 import { listRoles } from '../../kit/listRoles';
 
 /**
@@ -77,6 +84,7 @@ export class BranchStylistPage extends RouteState {
     this.setState(() => {
       this.serviceTypes = types;
       this.ticks = buildTicks(types, this.edit);
+      if (this.edit) this.optionChoice = openingChoice(this.ticks);
     });
   }
 
@@ -86,7 +94,7 @@ export class BranchStylistPage extends RouteState {
 
   onUpdateFailed(code: number, message: string): boolean {
     this._sending = false;
-    return toastFailure(this, code, message);
+    return updateFailure(this, code, message);
   }
 
   _onRadioChange(value: boolean): void {

@@ -15,6 +15,7 @@ import type { OnFailed } from '../../api/apiController';
 import type { BuildContext } from '../../app/context';
 import { showConfirmation, showToast } from '../../app/dialogs';
 import { type RouteState, StandardAppBar, routeFailure } from '../../app/RoutePage';
+import { VISIT_GONE, visitGone } from '../../app/visitGone';
 import { url_launcher } from '../../device/urlLauncher/urlLauncher';
 import { bookMarkButton } from '../../kit/bookMarkButton';
 import { Carousel, DisableSwipeLoopControl } from '../../kit/DisableSwipeLoopControl';
@@ -39,6 +40,13 @@ export function toastFailure(page: RouteState, code: number, message: string): b
   if (routeFailure(page.context, code, message)) return true;
   if (page.mounted) showToast(page.context, message);
   return false;
+}
+
+/** A refused change of an appointment: a visit no longer upcoming says so and closes the edit. */
+export function updateFailure(page: RouteState, code: number, message: string): boolean {
+  if (code !== VISIT_GONE) return toastFailure(page, code, message);
+  visitGone(page.context, page, 'update');
+  return true;
 }
 
 /** Bookmark requests report failures only to the shared routing. */

@@ -81,6 +81,33 @@ test('the service page shows the booked services ticked and sends only the new s
   await expect(result).resolves.toBe('update');
 });
 
+test.each([
+  // booked services, the option it opens on, the ones ticked there
+  ["women's only", [svc(2, 2, 20), svc(3, 2, 30)], 'Women', ['Service 2', 'Service 3']],
+  ["men's only", [svc(4, 1, 40)], 'Men', ['Service 4']],
+  ['under both: the first that holds one', [svc(3, 2, 30), svc(1, 1, 10)], 'Men', ['Service 1']],
+  ['none still offered: the first', [svc(9, 2, 90)], 'Men', []],
+])(
+  'the service page opens on the option of the booked services: %s',
+  async (_, booked, on, ticked) => {
+    backend.server.reply(
+      ok([
+        { id: 1, type: 'Haircut', option: options, services: [svc(1, 1, 10), svc(2, 2, 20)] },
+        { id: 2, type: 'Colour', option: options, services: [svc(3, 2, 30), svc(4, 1, 40)] },
+      ]),
+    );
+    const nav = await renderApp();
+    await act(async () => void openEditServices(nav.context, appointment(inDays(3), booked)));
+    await replies();
+    expect(screen.getByRole('radio', { name: on }).props.accessibilityState.checked).toBe(true);
+    const shown = screen
+      .getAllByRole('checkbox')
+      .filter((box) => box.props.accessibilityState.checked)
+      .map((box) => box.props.accessibilityLabel);
+    expect(shown).toEqual(ticked);
+  },
+);
+
 test('the date screen opens on the appointment day and sends only the slot and the rebate', async () => {
   const day = inDays(3);
   const edit = appointment(day, [svc(1, 1, 10)]);

@@ -57,6 +57,15 @@ export function buildTicks(types: ServiceType[], edit: Appointment | null = null
   return tables;
 }
 
+/**
+ * The option an edit opens on: the first that holds a booked service, so the customer sees the
+ * visit's services ticked rather than an empty first option.
+ */
+export function openingChoice(ticks: TickTables): boolean {
+  const any = (table: boolean[][]) => table.some((flags) => flags.includes(true));
+  return any(ticks.first) || !any(ticks.second);
+}
+
 /** The chosen services and their skus: first-option ticks first, then second-option ones. */
 export function collectChosen(
   types: ServiceType[],

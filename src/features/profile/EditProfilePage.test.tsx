@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { Profile } from '../../api/model/profile';
 import { StateArea } from '../../api/model/state';
@@ -167,6 +168,43 @@ describe('saving', () => {
     expect(screen.getByLabelText('Name').props.value).toBe('Kept Name');
     expect(page.pickedPhoto).not.toBeNull();
     expect(screen.getByTestId('profile-photo')).toBeTruthy();
+  });
+});
+
+describe('the wheels start where the profile is', () => {
+  type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
+  /** The row each open wheel has in its band, left to right. */
+  const bands = () =>
+    screen.getAllByTestId('wheel').map((wheel) =>
+      wheel
+        .findAll(
+          (n: ReactTestInstance) =>
+            n.props.accessibilityState?.selected === true && !!n.props.onPress,
+        )
+        .map((row: ReactTestInstance) => row.findByType(Text).props.children as string)
+        .join(''),
+    );
+
+  const thisYear = String(new Date().getFullYear());
+  it.each([
+    ['a stored date of birth and state', profile(), ['1992', 'Mar', '14'], ['Selangor']],
+    [
+      'neither stored: today and the first state',
+      profile({ area: null, areaId: null, dob: null }),
+      [thisYear],
+      ['Johor'],
+    ],
+  ])('%s', async (_, p, dateBands, stateBands) => {
+    await openForm(p);
+    await press('Date of Birth');
+    const dates = bands();
+    expect(dates.slice(0, dateBands.length)).toEqual(dateBands);
+    await act(async () => fireEvent.press(screen.getByText('OK')));
+    if (p.dob) expect(screen.getByText('1992-03-14')).toBeTruthy();
+    await press('State');
+    expect(bands()).toEqual(stateBands);
+    await act(async () => fireEvent.press(screen.getByText('Confirm')));
+    expect(screen.getByText(stateBands[0])).toBeTruthy();
   });
 });
 

@@ -13,7 +13,7 @@ import { TextEditingController } from '../../kit/controllers';
 import { formatDate } from '../../kit/dates';
 import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
 import { imageButton, inputLabelBrightField } from '../../kit/widget';
-import { showDatePickerDialog } from './datePickerDialog';
+import { showDatePickerDialog, storedDate } from './datePickerDialog';
 
 /** A picked date as the backend takes it: the date-time's standard text, 1990-05-17 00:00:00.000. */
 export function dobLongForm(date: Date): string {
@@ -79,13 +79,22 @@ export class EditProfilePage extends RouteState {
   _pickState(): void {
     const columns = this.stateColumns;
     if (!this.stateList || !columns) return; // the list has not loaded
-    showListPicker(this.context, 'State', columns, (row) =>
-      this.setState(() => (this.selectedState = row)),
+    showListPicker(
+      this.context,
+      'State',
+      columns,
+      (row) => this.setState(() => (this.selectedState = row)),
+      this.selectedState,
     );
   }
 
   _pickDate(): void {
-    showDatePickerDialog(this.context, (date) => this.onDatePick(date));
+    showDatePickerDialog(
+      this.context,
+      (date) => this.onDatePick(date),
+      new Date(),
+      this.pickedDate ?? storedDate(this.dobText),
+    );
   }
 
   onDatePick(date: Date): void {

@@ -1,5 +1,5 @@
 // The wheel date picker of the profile form: year, month and day columns in a dialog, from
-// 1 January 1900 up to today, starting at today.
+// 1 January 1900 up to today, starting at the date already stored, else at today.
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -35,11 +35,35 @@ export function clampPick(year: number, month: number, day: number, today: Date)
   return new Date(y, m, d);
 }
 
+/** The date a stored "1992-03-14" (or its long form) names; null for anything else. */
+export function storedDate(text: string | null | undefined): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text ?? '');
+  if (!m) return null;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]) - 1, Number(m[3])];
+  const date = new Date(y, mo, d);
+  return date.getFullYear() === y && date.getMonth() === mo && date.getDate() === d ? date : null;
+}
+
+/** Where the wheels start: the stored date within their range, else today. */
+function startPick(start: Date | null, today: Date): Date {
+  return start
+    ? clampPick(start.getFullYear(), start.getMonth(), start.getDate(), today)
+    : clampPick(9999, 11, 31, today);
+}
+
 const monthNames = () =>
   Array.from({ length: 12 }, (_, m) => formatDate(new Date(2000, m, 1), 'MMM'));
 
-function DateWheels({ today, onChange }: { today: Date; onChange: (date: Date) => void }) {
-  const [date, setDate] = useState(() => clampPick(9999, 11, 31, today));
+function DateWheels({
+  today,
+  start,
+  onChange,
+}: {
+  today: Date;
+  start: Date;
+  onChange: (date: Date) => void;
+}) {
+  const [date, setDate] = useState(start);
   const year = date.getFullYear();
   const month = date.getMonth();
   const limits = wheelLimits(year, month, today);
@@ -81,13 +105,18 @@ function DateWheels({ today, onChange }: { today: Date; onChange: (date: Date) =
   );
 }
 
-/** The dialog "Select" with its "OK": `onDatePick` gets the chosen date; cancel changes nothing. */
+/**
+ * The dialog "Select" with its "OK": `onDatePick` gets the chosen date; cancel changes nothing.
+ * The wheels start on `start` when there is one.
+ */
 export function showDatePickerDialog(
   context: BuildContext,
   onDatePick: (date: Date) => void,
   today: Date = new Date(),
+  start: Date | null = null,
 ): void {
-  let chosen = clampPick(9999, 11, 31, today);
+  let chosen = startPick(start, today);
+  const first = chosen;
   showDialog<Date>(
     context,
     (close) => (
@@ -104,7 +133,7 @@ export function showDatePickerDialog(
           },
         ]}
       >
-        <DateWheels today={today} onChange={(d) => (chosen = d)} />
+        <DateWheels today={today} start={first} onChange={(d) => (chosen = d)} />
       </DialogCard>
     ),
     { dismissible: true, picker: true },

@@ -17,6 +17,7 @@ import { screenHeading, unseen } from '../../kit/a11y';
 import { hideStartupScreen } from './startupScreen';
 import { PUBLIC_SCREENS } from '../../app/paths';
 import { open } from '../../app/routes';
+import { syncRemindersNow } from '../../app/reminderSetting';
 import { keepLink, openKeptLink, readLink, receiveLink, takeLink } from './appLinks';
 import { updateRouter } from './UpdatePage';
 
@@ -166,6 +167,8 @@ export class LoadingState {
 
   onEnterMainPage(): void {
     void open(this.context, 'home', undefined, 'replaceAll');
+    // a stored session: the reminders follow the visits booked elsewhere since the last start
+    void syncRemindersNow();
     openKeptLink(this.context);
   }
 
