@@ -131,13 +131,14 @@ export class StackNavigator implements Navigator {
 
   private exitApp(): void {
     if (Platform.OS === 'android') BackHandler.exitApp();
-    else if (this.web) this.webLeave();
+    else if (Platform.OS === 'web' && typeof history !== 'undefined') {
+      this.leaving = true;
+      history.back();
+    }
   }
 
   // ---- the web's history ---------------------------------------------------------------------
-  // Each screen gets a history entry with its path, numbered in `velbora` from the tab's first
-  // entry of the app (0), so the app knows how many entries before the current one are its own,
-  // also after a reload; `outside` records whether the tab had a page before the app. The browser's back
+  // Each screen gets a history entry with its path, numbered in `velbora`. The browser's back
   // runs the shell's back rules (systemBack) once for each entry it went back; where they keep
   // the screen, an entry is added again so back stays in the app. Its forward opens the path of
   // the entry it reached, through `openPath`, in place of that entry. The app's own pops rename
@@ -150,8 +151,6 @@ export class StackNavigator implements Navigator {
   private forwarding = false;
   private leaving = false;
   private returning = false;
-  private resetting = false;
-  private outside = false;
 
   private get web(): boolean {
     return Platform.OS === 'web' && typeof window !== 'undefined' && typeof history !== 'undefined';
@@ -167,7 +166,7 @@ export class StackNavigator implements Navigator {
   }
 
   private webWrite(mode: 'push' | 'replace'): void {
-    const state = { velbora: this.webPos, outside: this.outside };
+    const state = { velbora: this.webPos };
     // a screen without a path (and none beneath) leaves the address as it is
     const path = this.topPath();
     if (mode === 'push') history.pushState(state, '', path);
@@ -175,8 +174,7 @@ export class StackNavigator implements Navigator {
   }
 
   private webPushed(): void {
-    // a reset is on its way back to the first entry, which then gets the top screen's path
-    if (!this.web || this.resetting) return;
+    if (!this.web) return;
     if (this.forwarding) {
       // the screen forward reached is the entry the browser is on already
       this.forwarding = false;
@@ -188,92 +186,41 @@ export class StackNavigator implements Navigator {
   }
 
   private webShow(): void {
-    if (this.web && this.webStarted && !this.resetting) this.webWrite('replace');
+    if (this.web && this.webStarted) this.webWrite('replace');
   }
 
   private webRoot(): void {
     if (!this.web) return;
     if (!this.webStarted) {
+      // the page's own entry becomes the first screen's; a second one lets back ask the first
+      // screen's back rules instead of leaving the page
       this.webStarted = true;
-      const kept = history.state as { velbora?: unknown; outside?: unknown } | null;
-      if (typeof kept?.velbora === 'number' && kept.velbora >= 0) {
-        // a reload: the entries below this one are still the app's
-        this.webPos = kept.velbora;
-        this.outside = kept.outside === true;
-      } else {
-        // a fresh load adds no entries after it, so any others are pages before the app
-        this.webPos = 0;
-        this.outside = history.length > 1;
+      this.webPos = 0;
+      this.webWrite('replace');
+      if (this.rootKeepsBack()) {
+        this.webPos = 1;
+        this.webWrite('push');
       }
-      this.webRootEntry();
       return;
     }
-    if (this.resetting) return;
-    if (this.webPos > 0 && this.onOwnEntry()) {
-      // a new stack (sign-in after an expired session, logout) takes over the first entry, so
-      // back never returns to the screens it dropped
-      this.resetting = true;
-      history.go(-this.webPos);
-      return;
-    }
-    this.webRootEntry();
-  }
-
-  /** The current entry shows the stack's root; on the first entry, a second one lets back ask
-   * the root screen's back rules instead of leaving the page. */
-  private webRootEntry(): void {
-    this.webWrite('replace');
-    if (this.webPos === 0 && this.rootKeepsBack()) {
-      this.webPos = 1;
-      this.webWrite('push');
-    }
-  }
-
-  /**
-   * Goes back past all of the app's entries at once. With no page before the app there is
-   * nothing to go to: the root screen stays, and the back that asked adds its entry again.
-   */
-  private webLeave(): void {
-    if (!this.outside || !this.onOwnEntry()) return;
-    this.leaving = true;
-    history.go(-(this.webPos + 1));
-  }
-
-  /** Whether the browser is on the entry the app last wrote, so counting from it holds. */
-  private onOwnEntry(): boolean {
-    return (history.state as { velbora?: unknown } | null)?.velbora === this.webPos;
+    this.webPos++;
+    this.webWrite('push');
   }
 
   private rootKeepsBack(): boolean {
-    // (screens opened while a reset went back sit on the root and need their entry too)
-    if (this.order.length > 1) return true;
-    const top = this.routers[0];
+    const top = this.routers[this.routers.length - 1];
     return !!top && (top.closePopup || !top.isClosable);
   }
 
   installWebBack(): () => void {
     if (!this.web) return () => {};
     const onPop = (event: PopStateEvent) => void this.onWebPop(event);
-    // a page kept in the back-forward cache comes back with the app still in it
-    const onShow = (event: PageTransitionEvent) => {
-      if (event.persisted) this.leaving = false;
-    };
     window.addEventListener('popstate', onPop);
-    window.addEventListener('pageshow', onShow);
-    return () => {
-      window.removeEventListener('popstate', onPop);
-      window.removeEventListener('pageshow', onShow);
-    };
+    return () => window.removeEventListener('popstate', onPop);
   }
 
   private async onWebPop(event: PopStateEvent): Promise<void> {
     if (this.leaving) return;
-    if (this.resetting) {
-      this.resetting = false;
-      this.webPos = 0;
-      this.webRootEntry();
-      return;
-    }
     if (this.returning) {
       this.returning = false;
       return;
@@ -301,8 +248,6 @@ export class StackNavigator implements Navigator {
     }
     let steps = this.webPos - target;
     this.webPos = Math.max(target, 0);
-    // the entry reached names the screen still shown while its back rules run
-    this.webWrite('replace');
     while (steps-- > 0) {
       const depth = this.order.length;
       await this.systemBack();
