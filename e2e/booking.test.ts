@@ -3,9 +3,18 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { format } from 'date-fns';
 import type { Locator, Page } from 'playwright-core';
 
-import { type AppPage, CALENDAR_DAYS, journey, onDay, openSignedIn, pullDown } from './support';
+import {
+  type AppPage,
+  CALENDAR_DAYS,
+  journey,
+  onDay,
+  openSignedIn,
+  pullDown,
+  until,
+} from './support';
 
 const j = journey();
 let plain: string | undefined;
@@ -246,9 +255,19 @@ async function bookingToHome() {
   await page.getByRole('button', { name: 'Next' }).last().click();
   await page.getByText('Chosen services:').waitFor();
   assert.equal(await page.getByTestId('sub-total').last().innerText(), 'RM 150.00');
+  // the rebate as the backend takes it off: half up to the cent
+  const paid = (Math.floor((15000 * (100 - plan.amount) + 50) / 100) / 100).toFixed(2);
+  const off = (150 - Number(paid)).toFixed(2);
+  await page.getByText(`Rebate ${plan.amount}%:`).waitFor();
+  assert.equal(await page.getByTestId('rebate-off').last().innerText(), `- RM ${off}`);
+  assert.ok(await page.getByText('Total:', { exact: true }).isVisible());
+  assert.equal(await page.getByTestId('rebated-total').last().innerText(), `RM ${paid}`);
+  await page.screenshot({ path: `${process.env.SCREENSHOTS ?? '.tmp'}/final-rebate.png` });
   await page.getByRole('button', { name: 'Confirm' }).last().click();
   await page.getByText('Book Successfully!').waitFor();
   await page.getByText('Your appointment has been booked.').waitFor();
+  await page.getByText(`You pay RM ${paid} after the ${plan.amount}% rebate.`).waitFor();
+  await page.screenshot({ path: `${process.env.SCREENSHOTS ?? '.tmp'}/booked-rebate.png` });
   await page.getByText('OK', { exact: true }).click();
   // every booking screen closed in turn: only the home page is left
   await page.getByText('Branch List').waitFor({ state: 'detached' });
@@ -276,8 +295,10 @@ async function bookingToHome() {
   ]);
   const upcoming = (await j.sandbox.api('get-appointment-v3', { filter: 'new' }, token)).data as {
     stylist_availability: { id: number };
+    total: string;
   }[];
-  assert.ok(upcoming.some((a) => a.stylist_availability.id === slot.id));
+  const booked = upcoming.find((a) => a.stylist_availability.id === slot.id);
+  assert.equal(booked?.total, paid, 'the stored total is the one shown');
   assert.deepEqual(app.errors, []);
   await app.context.close();
 }
@@ -288,6 +309,42 @@ for (const day of CALENDAR_DAYS) {
     test(BOOKING_TO_HOME, bookingToHome);
   });
 }
+
+test('a 0 % rebate day shows the sub total alone and books at the full sum', async () => {
+  const token = await j.sandbox.demoToken({ answerRating: true, deviceId: 'e2e-booking' });
+  const days = (await j.sandbox.api('get-availability-v2/1', {}, token)).data as {
+    date: string;
+    available_time: Slot[];
+  }[];
+  const rebates = (await j.sandbox.api('get-rebate-v2', {}, token)).data as {
+    date: string;
+    amount: number;
+  }[];
+  const zero = rebates.find((r) => r.amount === 0)!;
+  const slot = days
+    .find((d) => d.date === zero.date)!
+    .available_time.find((s) => s.available_book && s.group <= 3)!;
+  const app = await openHome(token);
+  const { page } = app;
+  await toDateScreen(page);
+  await pickDay(page, zero.date);
+  await page.getByTestId(`slot-${slot.id}`).click();
+  await page.getByRole('button', { name: 'Next' }).last().click();
+  await page.getByText('Chosen services:').waitFor();
+  assert.equal(await page.getByTestId('sub-total').last().innerText(), 'RM 150.00');
+  assert.equal(await page.getByText(/^Rebate /).count(), 0);
+  assert.equal(await page.getByTestId('rebated-total').count(), 0);
+  await page.getByRole('button', { name: 'Confirm' }).last().click();
+  await page.getByText('Book Successfully!').waitFor();
+  assert.equal(await page.getByText(/after the .*rebate/).count(), 0);
+  const upcoming = (await j.sandbox.api('get-appointment-v3', { filter: 'new' }, token)).data as {
+    stylist_availability: { id: number };
+    total: string;
+  }[];
+  assert.equal(upcoming.find((a) => a.stylist_availability.id === slot.id)?.total, '150.00');
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});
 
 test("a slot booked meanwhile is refused with the backend's message; another slot then books", async () => {
   const token = await j.sandbox.demoToken({ answerRating: true, deviceId: 'e2e-booking' });
@@ -399,6 +456,168 @@ test('a profile without contact or birthday: "Details Required", the form, and a
   await page.getByText('Book Successfully!').waitFor();
   // refused, refused again after going back, then sent by the saved form
   assert.equal(bodies.length, 3);
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});
+
+// ---- the first free day --------------------------------------------------------------------
+
+const FIRST_FREE =
+  'a stylist held for two days: her date screen opens on the first free day; "Next available" goes on';
+async function firstFree() {
+  const token = await j.sandbox.demoToken({ answerRating: true, deviceId: 'e2e-booking' });
+  const held = (await j.sandbox.control('slots/hold', { stylist_id: 1, days: 2 })) as {
+    first_free: string;
+  };
+  const days = (await j.sandbox.api('get-availability-v2/1', {}, token)).data as {
+    date: string;
+    available_time: Slot[];
+  }[];
+  const free = days
+    .filter((d) => d.available_time.some((s) => s.available_book && s.group <= 3))
+    .map((d) => d.date);
+  assert.equal(free[0], held.first_free);
+  const app = await openHome(token);
+  const { page } = app;
+  await toDateScreen(page);
+  const chosen = (date: string) =>
+    page.locator(`[data-testid="day-${date}"][aria-pressed="true"]`).waitFor();
+  // the calendar shows the first free day's month, with that day chosen and its slots
+  await chosen(held.first_free);
+  const slot = days
+    .find((d) => d.date === held.first_free)!
+    .available_time.find((s) => s.group <= 3)!;
+  await page.getByTestId(`slot-${slot.id}`).waitFor();
+  await page.screenshot({ path: `${process.env.SCREENSHOTS ?? '.tmp'}/first-free-day.png` });
+
+  for (const next of free.slice(1, 3)) {
+    const label = `Next available: ${format(new Date(`${next}T00:00:00`), 'EEE, d MMM')}`;
+    await page.getByRole('button', { name: label }).click();
+    await chosen(next);
+  }
+  // from the last free day there is none later
+  await page.getByTestId(`day-${free[2]}`).waitFor();
+  await app.settled();
+  assert.deepEqual(
+    bookingRequests(app).filter((r) => /availability|rebate/.test(r)),
+    ['POST get-availability-v2/1', 'POST get-rebate-v2'],
+  );
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+}
+test(FIRST_FREE, firstFree);
+for (const day of CALENDAR_DAYS) {
+  describe(`with today ${day}`, () => {
+    onDay(j, day);
+    test(FIRST_FREE, firstFree);
+  });
+}
+
+test('a stylist booked out for the month: the screen opens on today and says no later free times', async () => {
+  const token = await j.sandbox.demoToken({ answerRating: true, deviceId: 'e2e-booking' });
+  const held = (await j.sandbox.control('slots/hold', { stylist_id: 1, days: 60 })) as {
+    first_free: string | null;
+  };
+  assert.equal(held.first_free, null);
+  const app = await openHome(token);
+  const { page } = app;
+  await toDateScreen(page);
+  await page.getByText('No later free times').waitFor();
+  // the browser's own today, as the screen takes it
+  const today = await page.evaluate(() => new Date().toLocaleDateString('sv-SE'));
+  await page.locator(`[data-testid="day-${today}"][aria-pressed="true"]`).waitFor();
+  assert.equal(await page.getByRole('button', { name: /^Next available/ }).count(), 0);
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});
+
+// ---- search and order of the branch list ---------------------------------------------------
+
+test('the branch list filters as typed without a request, and sorts nearest first from a fresh fix', async () => {
+  const app = await openHome();
+  const { page, context } = app;
+  await openBranchList(page);
+  await app.settled();
+  app.requests.length = 0;
+  const names = () => page.getByTestId('branch-list').getByTestId('branch-name').allInnerTexts();
+  const search = page.getByLabel('Search branches');
+  // the seven seeded branches and any an earlier journey of this file added
+  const all = await names();
+  assert.ok(all.length >= 7);
+
+  await search.fill('jaya');
+  await until(async () => (await names()).length === 2, 'two rows');
+  assert.deepEqual(await names(), ['Velbora SS2 Petaling Jaya', 'Velbora Subang Jaya']);
+  await search.fill('xyz');
+  await page.getByText('No branch matches "xyz"').waitFor();
+  await page.screenshot({ path: `${process.env.SCREENSHOTS ?? '.tmp'}/branch-no-match.png` });
+  await page.getByRole('button', { name: 'Clear search' }).click();
+  await until(async () => (await names()).length === all.length, 'all rows');
+  assert.equal(await search.inputValue(), '');
+  await app.settled();
+  assert.deepEqual(app.requests, [], 'the search sends nothing');
+
+  // refused: the toast, and the order stays
+  const before = await names();
+  assert.deepEqual(before, all);
+  await page.getByRole('button', { name: 'Nearest first' }).click();
+  await page
+    .getByTestId('toast')
+    .getByText('Allow location access to sort branches by distance.')
+    .waitFor();
+  assert.deepEqual(await names(), before);
+  assert.equal(await page.getByTestId('branch-distance').count(), 0);
+
+  // a branch without a position joins on a pull
+  const added = (await j.sandbox.control('branches', { count: 1, position: false })) as {
+    first: number;
+  };
+  const newcomer = `Velbora Pop-up ${added.first}`;
+  await pullDown(page, 200, () => page.getByTestId('refresh-spinner').waitFor());
+  await until(async () => (await names()).includes(newcomer), 'the new branch');
+
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 3.0, longitude: 101.6 });
+  await page.getByRole('button', { name: 'Nearest first' }).click();
+  const expected: [string, string | null][] = [
+    ['Velbora Subang Jaya', '8.6 km'],
+    ['Velbora SS2 Petaling Jaya', '13 km'],
+    ['Velbora Bangsar', '17 km'],
+    ['Velbora Mont Kiara', '20 km'],
+    ['Velbora Johor Bahru', '293 km'],
+    ['Velbora George Town', '303 km'],
+    ['Velbora Kota Kinabalu', '1,638 km'],
+    [newcomer, null],
+  ];
+  const shown = async () =>
+    Promise.all(
+      (await page.getByTestId('branch-list').getByTestId('branch-row').all()).map(
+        async (row): Promise<[string, string | null]> => [
+          await row.getByTestId('branch-name').innerText(),
+          (await row.getByTestId('branch-distance').count())
+            ? await row.getByTestId('branch-distance').innerText()
+            : null,
+        ],
+      ),
+    );
+  await until(async () => (await names())[0] === 'Velbora Subang Jaya', 'the nearest first');
+  const sorted = await shown();
+  // branches other journeys of this file added fall in by their distance; the new one is last
+  assert.deepEqual(
+    sorted.filter(([name]) => expected.some(([e]) => e === name)),
+    expected,
+  );
+  assert.deepEqual(sorted[sorted.length - 1], [newcomer, null]);
+  await page.screenshot({ path: `${process.env.SCREENSHOTS ?? '.tmp'}/branch-nearest.png` });
+
+  // a pull keeps the order and the search
+  await search.fill('jaya');
+  await until(async () => (await names()).length === 2, 'two rows');
+  await pullDown(page, 200, () => page.getByTestId('refresh-spinner').waitFor());
+  await page.getByTestId('refresh-spinner').waitFor({ state: 'detached' });
+  await app.settled();
+  assert.deepEqual(await shown(), expected.slice(0, 2));
+  assert.deepEqual(app.requests, ['POST get-branch-v2', 'POST get-branch-v2']);
   assert.deepEqual(app.errors, []);
   await app.context.close();
 });

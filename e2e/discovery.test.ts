@@ -18,6 +18,13 @@ import {
   until,
 } from './support';
 
+declare global {
+  interface Window {
+    /** window.open calls the catalogue journey counts in the page. */
+    __windowOpens?: number;
+  }
+}
+
 const j = journey();
 
 const SALON_ZONE = 'Asia/Kuala_Lumpur';
@@ -456,6 +463,7 @@ test('a deal booked to the end: the package at its price, then home, and the san
   await page.getByRole('button', { name: 'Next' }).last().click();
   await page.getByText('Sub Total:', { exact: true }).waitFor();
   assert.equal(await page.getByTestId('sub-total').last().innerText(), 'RM 299.00');
+  assert.equal(await page.getByTestId('rebated-total').count(), 0, 'a deal has no rebate lines');
   await page.getByRole('button', { name: 'Confirm' }).last().click();
   await page.getByText('Book Successfully!').waitFor();
   await page.getByText('OK', { exact: true }).click();
@@ -508,11 +516,22 @@ test('catalogue: one fetch, three cards; a card opens its PDF in a new tab, bad 
   await page.goBack();
   await button(page, 'Catalogue').click();
   await page.getByText('Script Link', { exact: true }).waitFor();
-  const pages = context.pages().length;
+  // Counted in the page rather than by the context's tabs: the PDF tab opened above can leave a
+  // blank target behind a moment after it closed, which would pass for a new tab here.
+  const here = page.url();
+  await page.evaluate(() => {
+    const open = window.open.bind(window);
+    window.__windowOpens = 0;
+    window.open = (...args: Parameters<typeof window.open>) => {
+      window.__windowOpens = (window.__windowOpens ?? 0) + 1;
+      return open(...args);
+    };
+  });
   await page.getByText('No Link', { exact: true }).click();
   await page.getByText('Script Link', { exact: true }).click();
   await settled(page);
-  assert.equal(context.pages().length, pages);
+  assert.equal(await page.evaluate(() => window.__windowOpens), 0, 'a bad link opened a window');
+  assert.equal(page.url(), here);
   const urls = await page.evaluate(() => window.__openedUrls ?? []);
   assert.deepEqual(
     urls.map((u) => new URL(u).pathname),

@@ -538,11 +538,7 @@ export async function openApp(
   });
   // the backend requests with how each ended, for the report of a failed journey
   const trail = new Map<unknown, string>();
-  // pictures on their way: a screen is scanned once they are drawn, since text over a picture
-  // not yet in would be measured against what lies under it
-  const pictures = new Set<Request>();
   const ended = (r: Request) => {
-    pictures.delete(r);
     if (trail.has(r)) {
       const failure = r.failure()?.errorText;
       const line = trail.get(r)!.replace(/ \(waiting\)$/, '');
@@ -561,7 +557,6 @@ export async function openApp(
   page.on('request', (r) => {
     urls.push(r.url());
     const url = new URL(r.url());
-    if (r.resourceType() === 'image') pictures.add(r);
     if (BACKEND_PATHS.test(url.pathname) && url.pathname !== PUSH_STREAM_PATH) {
       inFlight.add(r);
       started++;
@@ -594,12 +589,6 @@ export async function openApp(
   let scans: Promise<unknown> = Promise.resolve();
   function axeFindings(): Promise<string[]> {
     const run = scans.then(async () => {
-      try {
-        await until(() => pictures.size === 0 || page.isClosed(), 'pictures to load', 10_000);
-        await still(page);
-      } catch {
-        // a picture that never comes or a screen that keeps moving is scanned as it is
-      }
       const result = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
       const out: string[] = [];
       const shared = (await page.evaluate(SHARED_NAMES)) as string[];

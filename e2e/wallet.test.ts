@@ -254,8 +254,25 @@ test('Top Up: the amount first, one order for a double click, the gateway reques
   });
 
   app.requests.length = 0;
+  // the backend hears of the payment late (its first notices fail): the receipt waits for the credits
+  await j.sandbox.control('faults', { path: 'ipn', status: 503, count: 3 });
   await decide(page, 'Pay');
-  assert.equal(await dialogText(page), 'Successful\nPayment Successful!\nOK');
+  const dialog = page.getByTestId('dialog');
+  await dialog.getByText('New balance: updating…').waitFor();
+  await page.screenshot({ path: `${process.env.SCREENSHOTS ?? '.tmp'}/top-up-updating.png` });
+  await dialog.getByText('New balance: 140.00 credits').waitFor({ timeout: 15_000 });
+  assert.equal(
+    await dialogText(page),
+    [
+      'Successful',
+      'Payment Successful!',
+      'Amount charged: RM 100.00',
+      'Credits added: 105.00 (5.00 bonus)',
+      'New balance: 140.00 credits',
+      `Reference no.: ${sent.refNo}`,
+      'OK',
+    ].join('\n'),
+  );
   await page.screenshot({ path: `${process.env.SCREENSHOTS ?? '.tmp'}/top-up-success.png` });
   await closeDialog(page);
   await page.getByText('140.0', { exact: true }).waitFor({ timeout: 10_000 });

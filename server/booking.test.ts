@@ -373,3 +373,25 @@ describe('upcoming appointments per customer are capped', () => {
     assert.match((await store(slots[7])).json.message, /^You already have 5 upcoming/);
   });
 });
+
+test('holding a stylist for some days leaves the first free day after them', async () => {
+  const before = (await post('get-availability-v2/3')).json.data as any[];
+  const free = (d: any) => d.available_time.some((s: any) => s.available_book && s.group <= 3);
+  assert.ok(before.length > 3 && before.slice(0, 3).some(free));
+  const held = await sb.control('slots/hold', { stylist_id: 3, days: 2 });
+  assert.equal(held.status, 200);
+  const days = (await post('get-availability-v2/3')).json.data as any[];
+  const today = days[0].date;
+  for (const d of days.filter((x) => x.date < days.find(free).date)) assert.ok(!free(d));
+  assert.equal(held.json.first_free, days.find(free).date);
+  assert.ok(held.json.first_free > today);
+  // the two days from today are held, the one after them is not
+  const heldDays = days.filter((d) => !free(d)).map((d) => d.date);
+  assert.ok(heldDays.includes(today) && heldDays.length >= 2);
+  for (const [body, status] of [
+    [{ stylist_id: 99999, days: 1 }, 404],
+    [{ stylist_id: 3, days: 0 }, 400],
+    [{ stylist_id: 3, days: 'x' }, 400],
+  ] as const)
+    assert.equal((await sb.control('slots/hold', body)).status, status);
+});

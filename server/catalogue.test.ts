@@ -223,3 +223,19 @@ describe('extra branches from the control API', () => {
     }
   });
 });
+
+test('a branch added without a position is listed without coordinates and searched last', async () => {
+  const added = await sb.control('branches', { count: 1, position: false });
+  assert.equal(added.status, 200);
+  const id = added.json.first as number;
+  const row = (await list('get-branch-v2')).find((b) => b.id === id);
+  assert.deepEqual([row.latitude, row.longitude], [null, null]);
+  const near = await list('search-branch-v2', { str: '', latitude: '3.0', longitude: '101.6' });
+  assert.equal(near[near.length - 1].id, id);
+  assert.equal(near[near.length - 1].distance, null);
+  assert.ok(near.slice(0, -1).every((b) => typeof b.distance === 'number'));
+  // a branch added as usual keeps its position
+  const plain = await sb.control('branches', { count: 1 });
+  const other = (await list('get-branch-v2')).find((b) => b.id === plain.json.first);
+  assert.equal(typeof other.latitude, 'number');
+});

@@ -120,11 +120,16 @@ export function registerCatalogue(api: Api, ctx: Ctx, records: Records): void {
     );
     const list = records.branches(found, userOf(req).id, ctx.at(req));
     if (lat !== undefined && lng !== undefined) {
+      // a branch without a position has no distance and goes last
       for (const b of list)
-        b.distance = Number(
-          distanceKm(lat, lng, b.latitude as number, b.longitude as number).toFixed(2),
-        );
-      list.sort((a, b) => (a.distance as number) - (b.distance as number));
+        b.distance =
+          b.latitude == null
+            ? null
+            : Number(distanceKm(lat, lng, b.latitude as number, b.longitude as number).toFixed(2));
+      list.sort(
+        (a, b) =>
+          ((a.distance as number | null) ?? Infinity) - ((b.distance as number | null) ?? Infinity),
+      );
     }
     return ok(list);
   });

@@ -10,7 +10,7 @@ import {
   replyMap,
 } from './gateway';
 import { compareVersions } from './accounts';
-import { Fail, Fields, safeEqual, salonDateTime } from './http';
+import { Fail, Fields, safeEqual, salonDate, salonDateTime } from './http';
 import { addBranches } from './seed';
 import type { WalletDoors } from './wallet';
 
@@ -75,6 +75,15 @@ export function registerControl(
       'INSERT INTO appointment_items (appointment_id, service_id, price_id, price_cents, pos) VALUES (?, ?, ?, ?, 0)',
     ),
     takeSlot: db.prepare('UPDATE slots SET appointment_id = ? WHERE id = ?'),
+    stylist: db.prepare('SELECT id FROM stylists WHERE id = ?'),
+    holdSlots: db.prepare(
+      'UPDATE slots SET held = 1 WHERE stylist_id = ? AND date >= ? AND date < ?',
+    ),
+    // the first day from today with a slot the booking screen shows and could book
+    firstFree: db.prepare(
+      `SELECT MIN(date) AS date FROM slots WHERE stylist_id = ? AND date >= ? AND date <= ?
+         AND held = 0 AND appointment_id IS NULL AND starts_at > ? AND grp BETWEEN 1 AND 3`,
+    ),
     // the customer's list is their own rows and those for everyone
     clearNotifications: db.prepare(
       'DELETE FROM notifications WHERE user_id = ? OR user_id IS NULL',
@@ -288,10 +297,29 @@ export function registerControl(
     const raw = text(input(req), 'count', 10) ?? '1';
     const count = /^\d{1,5}$/.test(raw) ? Number(raw) : NaN;
     if (!(count >= 1 && count <= 10000)) throw new ControlError(400, '"count" must be 1 to 10000.');
-    const ids = addBranches(db, count);
+    // "position": false adds branches that are listed without coordinates
+    const position = (req.body as Record<string, unknown> | null)?.position;
+    const ids = addBranches(db, count, position !== false && position !== 'false');
     // the branch list is cached per generation of the data
     ctx.state.generation++;
     return { added: ids.length, first: ids[0], last: ids[ids.length - 1] };
+  });
+
+  // a stylist booked out at the counter for the coming days
+  route('POST', 'slots/hold', (req) => {
+    const f = input(req);
+    const id = text(f, 'stylist_id', 15);
+    if (!id || !/^\d{1,15}$/.test(id) || !q.stylist.get(Number(id)))
+      throw new ControlError(404, 'No such stylist (give "stylist_id").');
+    const raw = text(f, 'days', 3) ?? '1';
+    const days = /^\d{1,3}$/.test(raw) ? Number(raw) : NaN;
+    if (!(days >= 1 && days <= 60)) throw new ControlError(400, '"days" must be 1 to 60.');
+    const now = ctx.now();
+    q.holdSlots.run(Number(id), salonDate(now), salonDate(now, days));
+    const row = q.firstFree.get(Number(id), salonDate(now), salonDate(now, 29), now) as {
+      date: string | null;
+    };
+    return { held: days, first_free: row.date };
   });
 
   route('GET', 'refunds', () => ({

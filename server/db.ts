@@ -399,6 +399,8 @@ const MIGRATIONS: string[] = [
   CREATE INDEX payments_pending_user ON payments(user_id, created_at) WHERE status = 'pending';
   CREATE INDEX appointments_booked ON appointments(user_id) WHERE status = 'booked';
   `,
+  // 4: a branch may be listed before its position is known; its coordinates are then not sent
+  `ALTER TABLE branches ADD COLUMN positioned INTEGER NOT NULL DEFAULT 1;`,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

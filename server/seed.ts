@@ -792,7 +792,8 @@ function insertAll(db: DB, opts: SeedOptions, hashes: string[]): void {
  * WhatsApp number; each has one stylist without a rating (an empty rate is sent as null) under
  * "Stylists" and an empty "Colour Specialists" category. Returns the new branch ids.
  */
-export function addBranches(db: DB, count: number): number[] {
+/** Adds `count` plain branches; without `positioned` they are listed without coordinates. */
+export function addBranches(db: DB, count: number, positioned = true): number[] {
   const run = (sql: string, ...args: unknown[]) =>
     Number(db.prepare(sql).run(...args).lastInsertRowid);
   return db.transaction(() => {
@@ -811,6 +812,7 @@ export function addBranches(db: DB, count: number): number[] {
         3.14 + (n % 100) / 1000,
         101.69 + (n % 100) / 1000,
       );
+      if (!positioned) run('UPDATE branches SET positioned = 0 WHERE id = ?', branchId);
       const category = run(
         'INSERT INTO categories (branch_id, name, pos) VALUES (?, ?, 0)',
         branchId,

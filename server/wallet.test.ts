@@ -121,7 +121,10 @@ describe('wallets', () => {
       assert.equal(typeof p.id, 'number');
       assert.equal(typeof p.title, 'string');
       assert.match(p.price, /^\d+\.\d{2}$/);
+      assert.match(p.credits, /^\d+\.\d{2}$/);
+      assert.ok(Number(p.credits) >= Number(p.price), 'a package adds at least what it costs');
     }
+    assert.equal(pk.json.data.find((p: any) => p.id === 2).credits, '105.00');
     const p = await order();
     assert.equal(typeof p.transaction_id, 'number');
     assert.equal(p.ipn_url, `${sb.base}/api/ipn`);

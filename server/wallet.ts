@@ -73,7 +73,7 @@ export function registerWallet(app: FastifyInstance, api: Api, ctx: Ctx, records
     transactions: db.prepare(
       'SELECT * FROM wallet_transactions WHERE wallet_id = ? ORDER BY created_at DESC, id DESC',
     ),
-    packages: db.prepare('SELECT id, title, price FROM packages ORDER BY pos'),
+    packages: db.prepare('SELECT id, title, price, credit_cents FROM packages ORDER BY pos'),
     pkg: db.prepare('SELECT * FROM packages WHERE id = ?'),
     order: db.prepare(
       `INSERT INTO payments (user_id, wallet_id, package_id, amount, credit_cents, product_desc, created_at)
@@ -181,7 +181,17 @@ export function registerWallet(app: FastifyInstance, api: Api, ctx: Ctx, records
     );
   });
 
-  api.route('POST', 'package-listing', true, () => ok(q.packages.all()));
+  api.route('POST', 'package-listing', true, () =>
+    ok(
+      (q.packages.all() as Row[]).map((p) => ({
+        id: p.id,
+        title: p.title,
+        price: p.price,
+        // what the package adds, bonus included
+        credits: money(p.credit_cents),
+      })),
+    ),
+  );
 
   /** The payments the gateway holds for an order (and payment id), by the server-to-server query. */
   async function gatewayPayments(refNo: string, paymentId?: string): Promise<HeldPayment[]> {

@@ -59,7 +59,11 @@ export interface Routes {
   appointmentDetails: { params: { appointment: Appointment; upcoming: boolean }; result: never };
   /** An upcoming visit by its id, fetched afresh; one no longer upcoming opens the list. */
   upcomingVisit: { params: { id: number }; result: never };
-  bookedDialog: { params: { message: string; slot: AvailableTime }; result: typeof CONFIRMED };
+  bookedDialog: {
+    /** `note`: a line under the message, such as what is paid after a rebate. */
+    params: { message: string; slot: AvailableTime; note?: string };
+    result: typeof CONFIRMED;
+  };
   myWallet: { params: void; result: never };
   walletPay: { params: { wallet: Wallet }; result: never };
   walletTopUp: { params: { wallet: Wallet }; result: never };

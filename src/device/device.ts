@@ -69,3 +69,36 @@ export function gotoAppStore(): void {
   if (platform === 'android') void url_launcher.open(playStoreUrl);
   else if (platform === 'ios') void url_launcher.open(appStoreUrl);
 }
+
+/** How long a fix asked for by the customer may take. */
+export const FIX_TIMEOUT_MS = 15000;
+
+/**
+ * A fresh position the customer asked for: prompts for the permission when needed. "denied"
+ * when it is refused, null when no fix came within FIX_TIMEOUT_MS. A fix also becomes
+ * `currentPos`.
+ */
+export async function askPosition(): Promise<
+  { latitude: number; longitude: number } | 'denied' | null
+> {
+  let permission;
+  try {
+    permission = await location.requestPermission();
+  } catch {
+    return 'denied';
+  }
+  if (permission !== 'granted') return 'denied';
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    const fix = await Promise.race([
+      location.getCurrentPosition(),
+      new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), FIX_TIMEOUT_MS))),
+    ]);
+    if (fix) constant.currentPos = { latitude: fix.latitude, longitude: fix.longitude };
+    return fix && { latitude: fix.latitude, longitude: fix.longitude };
+  } catch {
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -135,6 +135,7 @@ export function inputLabelBrightField(
 export function searchField(
   controller: TextEditingController,
   onSubmit: (text: string) => void,
+  label = 'Keyword',
 ): ReactElement {
   return (
     <View style={styles.searchFrame}>
@@ -145,8 +146,8 @@ export function searchField(
       />
       <BoundInput
         controller={controller}
-        accessibilityLabel="Keyword"
-        placeholder="Keyword"
+        accessibilityLabel={label}
+        placeholder={label}
         placeholderTextColor={colors.grey}
         keyboardType="default"
         returnKeyType="search"

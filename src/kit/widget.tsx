@@ -247,6 +247,8 @@ export function branchItemView(
   showBookmark: boolean,
   onTap: () => void,
   onBookmark: () => void,
+  /** How far the branch is ("8.6 km"), shown beside its hours when known. */
+  distance?: string | null,
 ): ReactElement {
   const media = branch.media ?? [];
   // the mark sits beside the row's button, not inside it: a button holds no other control
@@ -257,7 +259,7 @@ export function branchItemView(
         {rowPhoto(media[1]?.imgLink, 'branch-photo-2', 16)}
         {rowPhoto(media[0]?.imgLink, 'branch-photo-1', 0)}
         <View style={styles.card}>
-          <Text style={styles.branchName} numberOfLines={1}>
+          <Text testID="branch-name" style={styles.branchName} numberOfLines={1}>
             {branch.name ?? ''}
           </Text>
           <Text style={styles.branchLocation} numberOfLines={2}>
@@ -266,7 +268,14 @@ export function branchItemView(
           <View style={styles.gap} />
           {fiveStar(branch.rating)}
           <View style={styles.gap} />
-          <Text style={styles.branchHours}>{joinTimes(branch.open, branch.close)}</Text>
+          <View style={styles.branchFoot}>
+            <Text style={styles.branchHours}>{joinTimes(branch.open, branch.close)}</Text>
+            {distance ? (
+              <Text testID="branch-distance" style={styles.branchDistance}>
+                {distance}
+              </Text>
+            ) : null}
+          </View>
         </View>
       </Pressable>
       {showBookmark
@@ -389,6 +398,8 @@ const styles = StyleSheet.create({
   branchName: { ...bold14, color: colors.white },
   branchLocation: { ...text14, color: colors.lightAccent },
   branchHours: { ...text14, color: colors.white },
+  branchFoot: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  branchDistance: { ...bold14, color: colors.lightAccent, marginLeft: 8 },
   stylistName: { ...bold14, color: colors.lightAccent },
   stylistBranch: { ...bold14, color: colors.accent },
   stylistAddress: { ...text14, flex: 1, color: colors.lightAccent, marginBottom: 8 },

@@ -1,7 +1,7 @@
 import { Data } from './data';
 import { decodeList, readObject } from './decode';
 
-/** A latitude/longitude pair; a coordinate is null when the backend sent unreadable text. */
+/** A latitude/longitude pair; a coordinate is null when the backend sent none or unreadable text. */
 export interface LatLng {
   latitude: number | null;
   longitude: number | null;
@@ -41,7 +41,11 @@ export class Branch extends Data {
       r &&
       Object.assign(new Branch(), {
         id: r.int('id'),
-        position: { latitude: r.numberOrText('latitude'), longitude: r.numberOrText('longitude') },
+        // a branch listed before its position is known sends null: no position, not 0,0
+        position: {
+          latitude: r.value('latitude') === null ? null : r.numberOrText('latitude'),
+          longitude: r.value('longitude') === null ? null : r.numberOrText('longitude'),
+        },
         facebook: r.text('facebook'),
         contact: r.text('contact'),
         name: r.text('name'),

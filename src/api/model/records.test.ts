@@ -26,7 +26,10 @@ describe('Branch', () => {
   it('reads each coordinate from a number or a text', () => {
     const b = Branch.fromJson({ id: 1, latitude: '3.15', longitude: 101 })!;
     expect(b.position).toEqual({ latitude: 3.15, longitude: 101 });
-    expect(Branch.fromJson({ latitude: null })!.position).toEqual({ latitude: 0, longitude: 0 });
+    expect(Branch.fromJson({ latitude: null })!.position).toEqual({
+      latitude: null,
+      longitude: null,
+    });
     expect(Branch.fromJson({ latitude: 'north', longitude: 2.5 })!.position).toEqual({
       latitude: null,
       longitude: 2.5,

@@ -75,6 +75,8 @@ export class WalletPackage extends Data {
   id: number | null = null;
   title: string | null = null;
   price: string | null = null;
+  /** The credits the package adds, bonus included; absent from older backends. */
+  credits: string | null = null;
 
   static override fromJson(json: unknown): WalletPackage | null {
     const r = readObject(json, 'WalletPackage');
@@ -84,6 +86,7 @@ export class WalletPackage extends Data {
         id: r.int('id'),
         title: r.text('title'),
         price: r.text('price'),
+        credits: r.text('credits'),
       })
     );
   }

@@ -16,6 +16,14 @@ export const location: LocationPort = {
     return 'undetermined';
   },
 
+  async requestPermission(): Promise<LocationPermission> {
+    const { status, canAskAgain } = await Location.requestForegroundPermissionsAsync();
+    if (status === Location.PermissionStatus.GRANTED) return 'granted';
+    if (status === Location.PermissionStatus.DENIED)
+      return canAskAgain ? 'denied' : 'deniedForever';
+    return 'undetermined';
+  },
+
   async getLastKnownPosition() {
     const last = await Location.getLastKnownPositionAsync();
     return last ? toPosition(last) : null;

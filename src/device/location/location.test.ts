@@ -44,6 +44,23 @@ describe('the native port', () => {
     },
   );
 
+  test.each([
+    ['granted', true, 'granted'],
+    ['denied', true, 'denied'],
+    ['denied', false, 'deniedForever'],
+  ] as const)(
+    'the prompt answering %s (ask again: %s) reads as %s',
+    async (status, again, expected) => {
+      sdk.requestForegroundPermissionsAsync.mockResolvedValue({
+        status: status as ExpoLocation.PermissionStatus,
+        canAskAgain: again,
+        granted: status === 'granted',
+        expires: 'never',
+      });
+      await expect(nativeLocation.requestPermission()).resolves.toBe(expected);
+    },
+  );
+
   test('asks for the best accuracy and keeps only the coordinates', async () => {
     const fix = {
       coords: {
@@ -93,6 +110,29 @@ describe('the web port', () => {
       permissions: { query: jest.fn().mockRejectedValue(new TypeError('x')) },
     });
     await expect(webLocation.getPermissionState()).resolves.toBe('undetermined');
+  });
+
+  test.each([
+    ['a state already known is answered without a fix', 'denied', null, 'denied'],
+    ['a refused first fix is a refusal', 'prompt', { code: 1, PERMISSION_DENIED: 1 }, 'denied'],
+    [
+      'a fix that only timed out is no refusal',
+      'prompt',
+      { code: 3, PERMISSION_DENIED: 1 },
+      'granted',
+    ],
+    ['an allowed first fix', 'prompt', 'fix', 'granted'],
+  ] as const)('asking: %s', async (_, state, answer, expected) => {
+    const getCurrentPosition = jest.fn(
+      (onFix: (p: unknown) => void, onError: (e: unknown) => void) =>
+        answer === 'fix' ? onFix({ coords: { latitude: 1, longitude: 2 } }) : onError(answer),
+    );
+    stub(globalThis, 'navigator', {
+      permissions: { query: jest.fn().mockResolvedValue({ state }) },
+      geolocation: { getCurrentPosition },
+    });
+    await expect(webLocation.requestPermission()).resolves.toBe(expected);
+    expect(getCurrentPosition).toHaveBeenCalledTimes(answer == null ? 0 : 1);
   });
 
   test('has no last known position', async () => {

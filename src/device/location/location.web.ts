@@ -21,6 +21,20 @@ export const location: LocationPort = {
     }
   },
 
+  // A browser asks on the first fix: one fix, whose refusal is the answer. A fix that only
+  // failed or took too long says nothing against the permission.
+  async requestPermission() {
+    const state = await location.getPermissionState();
+    if (state !== 'undetermined' || !navigator.geolocation) return state;
+    return new Promise<LocationPermission>((resolve) => {
+      navigator.geolocation.getCurrentPosition(
+        () => resolve('granted'),
+        (error) => resolve(error.code === error.PERMISSION_DENIED ? 'denied' : 'granted'),
+        { maximumAge: Infinity, timeout: POSITION_TIMEOUT_MS },
+      );
+    });
+  },
+
   // Browsers keep no position the page could read without asking for a fix.
   async getLastKnownPosition() {
     return null;

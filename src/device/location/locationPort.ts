@@ -9,9 +9,14 @@ export interface Position {
  */
 export type LocationPermission = 'granted' | 'denied' | 'deniedForever' | 'undetermined';
 
-/** Read-only access to the phone's position. No method here ever shows a permission prompt. */
+/**
+ * Access to the phone's position. Only `requestPermission` may show the system's permission
+ * prompt; the rest never does.
+ */
 export interface LocationPort {
   getPermissionState(): Promise<LocationPermission>;
+  /** Asks for the permission when it was never given or refused for good; the state after it. */
+  requestPermission(): Promise<LocationPermission>;
   /** The position the system already has, without a fix; null when it has none. */
   getLastKnownPosition(): Promise<Position | null>;
   /** A fresh fix at the best accuracy; rejects when none can be had. */

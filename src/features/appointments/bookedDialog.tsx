@@ -28,6 +28,7 @@ export function showBookedDialog(
   message: string,
   slot: AvailableTime,
   confirm: () => void,
+  note?: string,
 ): void {
   let upcoming: Promise<Appointment[] | null> | null = null;
   const lookUp = () => (upcoming ??= findBooked(context, slot));
@@ -79,6 +80,7 @@ export function showBookedDialog(
       ]}
     >
       <Body message={message} />
+      {note ? <Body message={note} /> : null}
     </DialogCard>
   ));
 }

@@ -16,9 +16,9 @@ registerRoutes({
   // "Book Successfully!" at the end of a booking; answers once its "OK" was pressed
   bookedDialog: lazy(
     () => import('./bookedDialog'),
-    (m, { message, slot }, context) =>
+    (m, { message, slot, note }, context) =>
       new Promise((confirmed) =>
-        m.showBookedDialog(context, message, slot, () => confirmed(CONFIRMED)),
+        m.showBookedDialog(context, message, slot, () => confirmed(CONFIRMED), note),
       ),
   ),
 });

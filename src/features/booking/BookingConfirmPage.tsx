@@ -1,3 +1,4 @@
+import { format } from 'date-fns';
 import type { ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -24,8 +25,10 @@ import {
   type MarkedDays,
   buildMarkedDays,
   dayKey,
+  firstFreeDay,
   groupSlots,
   mergeRebates,
+  nextFreeDay,
   parseDateTime,
 } from './availability';
 import { EventCalendarView } from './EventCalendar';
@@ -56,6 +59,8 @@ export class BookingConfirmPage extends RouteState {
   chosenEntry: EventCalendar | null = null;
   chosenTime: AvailableTime | null = null;
   private _sending = false;
+  /** Whether the opening day was moved to the first free one; only the first load does. */
+  private _startChosen: boolean;
 
   constructor(
     branch: Branch | null,
@@ -71,6 +76,8 @@ export class BookingConfirmPage extends RouteState {
     this.stylist = (edit ? edit.stylist : stylist) ?? new Stylist();
     this.packageId = edit ? edit.advertisementId : packageId;
     this.packageTotal = packageTotal;
+    // a change keeps the appointment's day; a booking opens on the first free day once known
+    this._startChosen = edit != null;
     if (edit) {
       const at = parseDateTime(edit.stylistAvailability?.date);
       this.chosenDay = at ? dayKey(at) : null;
@@ -119,6 +126,10 @@ export class BookingConfirmPage extends RouteState {
   }
 
   private _chooseFirstEntry(): void {
+    if (!this._startChosen && this.markedDays) {
+      this._startChosen = true;
+      this.chosenDay = firstFreeDay(this.markedDays, dayKey(new Date())) ?? this.chosenDay;
+    }
     const entries = this.chosenDay != null ? this.markedDays?.get(this.chosenDay) : undefined;
     if (entries && entries.length > 0) this.chosenEntry = entries[0];
   }
@@ -276,6 +287,26 @@ export class BookingConfirmPage extends RouteState {
     );
   }
 
+  /** "Next available" under the calendar, once the days are known. */
+  _nextFree(): ReactElement | null {
+    if (!this.markedDays) return null;
+    // from the chosen day; from today when none is chosen or it has passed
+    const from = Math.max(this.chosenDay ?? 0, dayKey(new Date()) - 1);
+    const next = nextFreeDay(this.markedDays, from);
+    if (next == null) return <Text style={styles.nextFreeNone}>No later free times</Text>;
+    const label = `Next available: ${format(new Date(next), 'EEE, d MMM')}`;
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={() => this._pickDay(next)}
+        style={styles.nextFree}
+      >
+        <Text style={styles.nextFreeText}>{label}</Text>
+      </Pressable>
+    );
+  }
+
   build(): ReactElement {
     const amount = this.chosenEntry?.discount.amount;
     return (
@@ -289,6 +320,7 @@ export class BookingConfirmPage extends RouteState {
           firstDay={dayKey(new Date())}
           onDayPress={(day) => this._pickDay(day)}
         />
+        {this._nextFree()}
         {amount != null && amount >= 1 ? (
           <Text style={styles.rebate}>{`Rebate: ${amount}%`}</Text>
         ) : null}
@@ -384,6 +416,21 @@ const styles = StyleSheet.create({
     fontSize: 15,
     paddingHorizontal: 16,
     marginTop: 4,
+  },
+  nextFree: { alignSelf: 'flex-start', paddingHorizontal: 16, paddingVertical: 10, minHeight: 44 },
+  nextFreeText: {
+    color: colors.lightAccent,
+    fontFamily: fontFamilyBold,
+    fontWeight: 'bold',
+    fontSize: 15,
+    textDecorationLine: 'underline',
+  },
+  nextFreeNone: {
+    color: colors.grey,
+    fontFamily,
+    fontSize: 15,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
   },
   notAvailable: {
     color: colors.grey,

@@ -25,6 +25,7 @@ import {
   routingOnly,
   toastFailure,
 } from './bookingPieces';
+import { branchPoint } from './branchSearch';
 
 /** A branch: its pictures and contact buttons, its stylists by category. */
 export class BranchDetailsPage extends RouteState {
@@ -86,8 +87,8 @@ export class BranchDetailsPage extends RouteState {
   }
 
   _map(): void {
-    const { latitude, longitude } = this.branch.position;
-    void openRoute(this.context, latitude ?? 0, longitude ?? 0);
+    const at = branchPoint(this.branch);
+    if (at) void openRoute(this.context, at.latitude, at.longitude);
   }
 
   _categoriesTab(category: Categories, index: number): ReactElement {
@@ -175,7 +176,8 @@ export class BranchDetailsPage extends RouteState {
                   () => void openWhatsApp(this.context, b.contact ?? ''),
                 )
               : null}
-            {pictureButton('Map', images.map, 40, () => this._map())}
+            {/* a branch without a position has nowhere to route to */}
+            {branchPoint(b) ? pictureButton('Map', images.map, 40, () => this._map()) : null}
           </>,
         )}
         {categories ? (

@@ -1,18 +1,28 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getBranchList } from '../../api/apiController';
 import { toggleBookmark } from '../../api/bookmarks';
 import type { Branch } from '../../api/model/branch';
 import { linkPath } from '../../app/paths';
 import type { BuildContext } from '../../app/context';
+import { showToast } from '../../app/dialogs';
 import { OldRouter, RouteState } from '../../app/RoutePage';
+import { askPosition } from '../../device/device';
+import { TextEditingController } from '../../kit/controllers';
+import { searchField } from '../../kit/fields';
 import { FirstLoad } from '../../kit/firstLoad';
 import { RefreshController, RefreshList } from '../../kit/RefreshList';
-import { branchItemView } from '../../kit/widget';
-import { colors } from '../../kit/theme';
+import { branchItemView, chosenState } from '../../kit/widget';
+import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
 import { openBranchDetails } from './BranchDetailsPage';
+import { type Point, distanceText, filterBranches, nearestFirst } from './branchSearch';
 import { routingOnly, toastFailure } from './bookingPieces';
+
+interface Row {
+  branch: Branch;
+  km: number | null;
+}
 
 const ROW_HEIGHT = 150;
 
@@ -22,14 +32,45 @@ export class BranchListPage extends RouteState {
   /** The pull-down, which pulls on the web too. */
   readonly refresh = new RefreshController(() => this.fetchData());
   readonly load = new FirstLoad(this, () => this.fetchData());
+  /** Filters the loaded rows as typed; nothing is sent. */
+  readonly query = new TextEditingController();
+  /** Where "Nearest first" measured from; null while the rows keep the backend's order. */
+  nearFrom: Point | null = null;
+  private _locating = false;
+  private _unlisten: (() => void) | null = null;
 
   override initState(): void {
     this.branchList = [];
+    this._unlisten = this.query.addListener(() => this.setState());
     void this.fetchData();
   }
 
   override dispose(): void {
     this.refresh.dispose();
+    this._unlisten?.();
+  }
+
+  /** The rows shown: the search, then the order chosen. A pull keeps both. */
+  _rows(): Row[] {
+    const found = filterBranches(this.branchList, this.query.text);
+    if (!this.nearFrom) return found.map((branch) => ({ branch, km: null }));
+    return nearestFirst(found, this.nearFrom);
+  }
+
+  async _nearestFirst(): Promise<void> {
+    if (this._locating) return;
+    this._locating = true;
+    try {
+      const at = await askPosition();
+      if (!this.mounted) return;
+      // a refusal or a missing fix keeps the order shown
+      if (at === 'denied')
+        showToast(this.context, 'Allow location access to sort branches by distance.');
+      else if (!at) showToast(this.context, 'Your location could not be found.');
+      else this.setState(() => (this.nearFrom = at));
+    } finally {
+      this._locating = false;
+    }
   }
 
   async fetchData(): Promise<void> {
@@ -60,27 +101,61 @@ export class BranchListPage extends RouteState {
     else this.setState();
   }
 
-  _itemView(branch: Branch): ReactElement {
+  _itemView({ branch, km }: Row): ReactElement {
     return branchItemView(
       branch,
       true,
       () => void this._openBranch(branch),
       () => this._clickBookMark(branch),
+      km == null ? null : distanceText(km),
+    );
+  }
+
+  /** Shown when the search leaves none of the loaded rows. */
+  _noMatch(): ReactElement {
+    return (
+      <View style={styles.noMatch}>
+        <Text style={styles.noMatchText}>{`No branch matches "${this.query.text.trim()}"`}</Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => this.query.clear()}
+          style={styles.action}
+        >
+          <Text style={styles.actionText}>Clear search</Text>
+        </Pressable>
+      </View>
     );
   }
 
   build(): ReactElement {
+    const rows = this._rows();
+    const searching = this.branchList.length > 0 && this.query.text.trim() !== '';
     return (
       <View style={styles.screen}>
+        <View style={styles.tools}>
+          <View style={styles.search}>
+            {searchField(this.query, () => undefined, 'Search branches')}
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => void this._nearestFirst()}
+            style={styles.action}
+            {...chosenState(this.nearFrom != null)}
+          >
+            <Text style={styles.actionText}>Nearest first</Text>
+          </Pressable>
+        </View>
         <RefreshList
           controller={this.refresh}
           testID="branch-list"
-          data={this.branchList}
+          data={rows}
           // the rows read the bookmark flags, which change in place
           extraData={this.getVersion()}
-          keyExtractor={(b, i) => String(b.id ?? `i${i}`)}
+          keyExtractor={(r, i) => String(r.branch.id ?? `i${i}`)}
           renderItem={({ item }) => this._itemView(item)}
-          ListEmptyComponent={this.load.placeholder('No branches to show.')}
+          ListEmptyComponent={
+            searching ? this._noMatch() : this.load.placeholder('No branches to show.')
+          }
           getItemLayout={(_, index) => ({
             length: ROW_HEIGHT,
             offset: ROW_HEIGHT * index,
@@ -109,4 +184,20 @@ export function branchListRouter(): OldRouter {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
   content: { paddingVertical: 8, paddingHorizontal: 8 },
+  tools: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingTop: 8,
+  },
+  search: { flex: 1 },
+  action: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 10 },
+  actionText: {
+    color: colors.lightAccent,
+    fontFamily: fontFamilyBold,
+    fontWeight: 'bold',
+    fontSize: 14,
+  },
+  noMatch: { alignItems: 'center', paddingVertical: 32 },
+  noMatchText: { color: colors.white, fontFamily, fontSize: 15, marginBottom: 8 },
 });

@@ -162,6 +162,12 @@ function MonthPager({
 }): ReactElement {
   const first = new Date(start);
   const [shown, setShown] = useState({ y: first.getFullYear(), m: first.getMonth() });
+  // a day chosen from outside the calendar (the opening day, "Next available") turns it there
+  const [followed, setFollowed] = useState(start);
+  if (followed !== start) {
+    setFollowed(start);
+    setShown({ y: first.getFullYear(), m: first.getMonth() });
+  }
   const move = (by: number) =>
     setShown(({ y, m }) => {
       const d = new Date(y, m + by, 1);

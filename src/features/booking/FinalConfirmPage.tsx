@@ -13,7 +13,7 @@ import { BOOKED, UPDATED, open } from '../../app/routes';
 import { images } from '../../kit/images';
 import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
 import { imageButton } from '../../kit/widget';
-import { type AppointmentForm, subTotal } from './appointmentForm';
+import { type AppointmentForm, rebateLines, subTotal } from './appointmentForm';
 
 /** The backend refuses a booking with this code while the profile lacks required details. */
 export const PROFILE_DETAILS_MISSING = 202007;
@@ -63,8 +63,12 @@ export class FinalConfirmPage extends RouteState {
     // the overlay stays on until the screen closes
     if (!this.mounted) return;
     const slot = this.form.stylistAvailability;
+    const rebate = rebateLines(this.form);
+    const note = rebate
+      ? `You pay RM ${rebate.total} after the ${rebate.percent}% rebate.`
+      : undefined;
     // after its "OK", or at once when the dialog could not load: the visit is booked either way
-    void open(this.context, 'bookedDialog', { message, slot }).then(() => {
+    void open(this.context, 'bookedDialog', { message, slot, note }).then(() => {
       if (this.mounted) this.context.navigator.pop(BOOKED);
     });
   }
@@ -137,10 +141,23 @@ export class FinalConfirmPage extends RouteState {
     );
   }
 
+  _totalRow(label: string, value: string, testID: string): ReactElement {
+    return (
+      <View style={styles.totalRow}>
+        <Text style={styles.totalLabel}>{label}</Text>
+        <Text style={styles.total} testID={testID}>
+          {value}
+        </Text>
+      </View>
+    );
+  }
+
   build(): ReactElement {
     const f = this.form;
     const options = new Map(f.option.map((o) => [o.id, o]));
     const total = this.packageTotal ?? subTotal(f.services);
+    // the backend takes the day's rebate off what it stores; a deal never has one
+    const rebate = this.packageTotal == null ? rebateLines(f) : null;
     return (
       <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
         {this._line('Date: ', f.stylistAvailability.date)}
@@ -149,10 +166,13 @@ export class FinalConfirmPage extends RouteState {
         {this._line('Stylist: ', f.stylistName)}
         <Text style={styles.heading}>Chosen services:</Text>
         {f.services.map((s, i) => this._serviceItem(s, options, i))}
-        <View style={styles.totalRow}>
-          <Text style={styles.totalLabel}>Sub Total:</Text>
-          <Text style={styles.total} testID="sub-total">{`RM ${total}`}</Text>
-        </View>
+        {this._totalRow('Sub Total:', `RM ${total}`, 'sub-total')}
+        {rebate ? (
+          <>
+            {this._totalRow(`Rebate ${rebate.percent}%:`, `- RM ${rebate.off}`, 'rebate-off')}
+            {this._totalRow('Total:', `RM ${rebate.total}`, 'rebated-total')}
+          </>
+        ) : null}
         <View style={styles.notice}>
           <Text style={styles.noticeText}>{this.checkoutText}</Text>
         </View>

@@ -83,3 +83,24 @@ export function groupSlots(available: Available | null | undefined): AvailableTi
   }
   return columns;
 }
+
+/** A day with a slot the screen shows (Morning, Afternoon or Evening) that can be booked. */
+function hasFreeSlot(entries: readonly EventCalendar[]): boolean {
+  return entries.some((e) =>
+    groupSlots(e.available).some((column) => column.some((s) => s.availableBook === true)),
+  );
+}
+
+/** The first day on or after `from` (a local midnight) with a free slot; null when none is left. */
+export function firstFreeDay(days: MarkedDays, from: number): number | null {
+  let first: number | null = null;
+  for (const [day, entries] of days) {
+    if (day >= from && (first == null || day < first) && hasFreeSlot(entries)) first = day;
+  }
+  return first;
+}
+
+/** The next day after `day` with a free slot; null when there is none. */
+export function nextFreeDay(days: MarkedDays, day: number): number | null {
+  return firstFreeDay(days, day + 1);
+}

@@ -3,8 +3,16 @@ import { Branch } from '../../api/model/branch';
 import { Stylist } from '../../api/model/stylist';
 import { Discount } from '../../api/model/discount';
 import { Service, ServiceType } from '../../api/model/service';
-import { subTotal } from './appointmentForm';
-import { EventCalendar, buildMarkedDays, dayKey, groupSlots, mergeRebates } from './availability';
+import { type AppointmentForm, rebateLines, rebatedTotal, subTotal } from './appointmentForm';
+import {
+  EventCalendar,
+  buildMarkedDays,
+  dayKey,
+  firstFreeDay,
+  groupSlots,
+  mergeRebates,
+  nextFreeDay,
+} from './availability';
 import { BookingConfirmPage } from './BookingConfirmPage';
 import { buildTicks, collectChosen, sectionServices } from './serviceTicks';
 
@@ -36,6 +44,144 @@ describe('sub total', () => {
   it.each(table)('%s', (_, prices, expected) => {
     const services = prices.map(([p, promo], i) => service(i + 1, 1, p, promo));
     expect(subTotal(services)).toBe(expected);
+  });
+});
+
+describe('rebated total', () => {
+  const table: [string, number, number | null, number | null][] = [
+    ['a tenth off', 15000, 10, 13500],
+    ['half a cent rounds down below it', 3333, 15, 2833],
+    ['half a cent exactly rounds up', 10, 5, 10],
+    ['all of it off', 15000, 100, 0],
+    ['0 % takes nothing off: no line', 15000, 0, null],
+    ['no rebate', 15000, null, null],
+    ['a fraction under 1 % is no rebate', 15000, 0.5, null],
+    ['over 100 % is not a rebate the backend takes', 15000, 101, null],
+  ];
+  it.each(table)('%s', (_, cents, percent, expected) => {
+    expect(rebatedTotal(cents, percent)).toBe(expected);
+  });
+
+  const form = (amount: number | null, packageId: number | null = null) =>
+    ({
+      services: [service(1, 1, '45.00'), service(2, 1, '30.00', '25.00')],
+      discount: amount == null ? null : Object.assign(new Discount(), { amount }),
+      packageId,
+    }) as unknown as AppointmentForm;
+  it.each([
+    ['a rebate day', form(15), { percent: 15, off: '10.50', total: '59.50' }],
+    ['a 0 % day', form(0), null],
+    ['a day without a rebate', form(null), null],
+    ['a deal, even on a rebate day', form(15, 7), null],
+  ])('the final lines: %s', (_, f, expected) => {
+    expect(rebateLines(f)).toEqual(expected);
+  });
+});
+
+describe('free days', () => {
+  // a day: "free", "full" (every slot booked) or "late" (free only in a group the screen hides)
+  const day = (date: string, kind: 'free' | 'full' | 'late') =>
+    Available.fromJson({
+      id: 1,
+      date,
+      available_time: [
+        {
+          id: 1,
+          date,
+          time: '10:00',
+          group: kind === 'late' ? 4 : 1,
+          available_book: kind !== 'full',
+        },
+        { id: 2, date, time: '14:00', group: 2, available_book: false },
+      ],
+    })!;
+  const key = (text: string) => dayKey(new Date(`${text}T00:00:00`));
+  const table: [
+    string,
+    [string, 'free' | 'full' | 'late'][],
+    string,
+    string | null,
+    string | null,
+  ][] = [
+    // name, days, today, first free from today, next free after that
+    [
+      'today full',
+      [
+        ['2027-01-05', 'full'],
+        ['2027-01-06', 'free'],
+        ['2027-01-08', 'free'],
+      ],
+      '2027-01-05',
+      '2027-01-06',
+      '2027-01-08',
+    ],
+    [
+      'a past free day is not offered',
+      [
+        ['2027-01-04', 'free'],
+        ['2027-01-06', 'free'],
+      ],
+      '2027-01-05',
+      '2027-01-06',
+      null,
+    ],
+    [
+      'a Sunday gap in the days sent',
+      [
+        ['2027-01-09', 'free'],
+        ['2027-01-11', 'free'],
+      ],
+      '2027-01-09',
+      '2027-01-09',
+      '2027-01-11',
+    ],
+    [
+      'across a month end',
+      [
+        ['2027-01-31', 'free'],
+        ['2027-02-01', 'free'],
+      ],
+      '2027-01-31',
+      '2027-01-31',
+      '2027-02-01',
+    ],
+    [
+      'across the year end',
+      [
+        ['2026-12-31', 'full'],
+        ['2027-01-02', 'free'],
+      ],
+      '2026-12-31',
+      '2027-01-02',
+      null,
+    ],
+    [
+      'a hidden group is not a free time',
+      [
+        ['2027-01-05', 'late'],
+        ['2027-01-07', 'free'],
+      ],
+      '2027-01-05',
+      '2027-01-07',
+      null,
+    ],
+    [
+      'none left',
+      [
+        ['2027-01-05', 'full'],
+        ['2027-01-06', 'late'],
+      ],
+      '2027-01-05',
+      null,
+      null,
+    ],
+  ];
+  it.each(table)('%s', (_, days, today, first, next) => {
+    // sent out of order: the earliest day wins, not the first in the reply
+    const marked = buildMarkedDays(days.map(([d, kind]) => day(d, kind)).reverse());
+    const found = firstFreeDay(marked, key(today));
+    expect(found).toBe(first == null ? null : key(first));
+    if (found != null) expect(nextFreeDay(marked, found)).toBe(next == null ? null : key(next));
   });
 });
 

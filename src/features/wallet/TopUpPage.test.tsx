@@ -15,7 +15,7 @@ import { WalletHistoryPage } from './WalletHistoryPage';
 const backend = setUpTestBackend();
 const packagesReply = ok([
   { id: 1, title: 'RM 50 (50 credits)', price: '50.00' },
-  { id: 2, title: 'RM 100 (105 credits)', price: '100.00' },
+  { id: 2, title: 'RM 100 (105 credits)', price: '100.00', credits: '105.00' },
 ]);
 const paymentReply = (tx: number) =>
   ok({ transaction_id: tx, product_desc: 'Top-up', ipn_url: 'https://api.example.test/ipn' });
@@ -115,22 +115,28 @@ describe('TopUpPage', () => {
     await choose(1);
     expect(screen.getByText('  Top Up: RM 100 (105 credits)')).toBeTruthy();
     expect(page.selectedIndex).toBe(1);
-    backend.server.reply(paymentReply(77), paymentReply(78));
+    // the order, the wallet fetched at once after the payment (balance 25 before), the next order
+    backend.server.reply(paymentReply(77), ok(walletJson(2, { balance: 130 })), paymentReply(78));
+    const orders = () => sent('wallet/2').filter((r) => r.method === 'POST');
     await act(async () => {
       void page.confirm();
       void page.confirm();
     });
     await replies();
-    expect(sent('wallet/2')).toHaveLength(1);
-    expect(new URLSearchParams(sent('wallet/2')[0].body.toString()).get('package_id')).toBe('2');
+    expect(orders()).toHaveLength(1);
+    expect(new URLSearchParams(orders()[0].body.toString()).get('package_id')).toBe('2');
     expect(fakePaymentChannel.requests.map((r) => r.refNo)).toEqual(['77']);
-    expect(screen.getByText('Payment Successful!')).toBeTruthy();
+    expect(screen.getByTestId('dialog')).toHaveTextContent(
+      'SuccessfulPayment Successful!' +
+        'Amount charged: RM 100.00Credits added: 105.00 (5.00 bonus)' +
+        'New balance: 130.00 creditsReference no.: 77OK',
+    );
     fireEvent.press(screen.getByText('OK'));
     await settle();
 
     fireEvent.press(screen.getByLabelText('Confirm'));
     await replies();
-    expect(sent('wallet/2')).toHaveLength(2);
+    expect(orders()).toHaveLength(2);
     expect(fakePaymentChannel.requests.map((r) => r.refNo)).toEqual(['77', '78']);
   });
 

@@ -23,6 +23,7 @@ import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
 import { imageButton } from '../../kit/widget';
 import { CardGatewayBridge, type PaymentResponse } from './cardGatewayBridge';
 import { LatestReply } from './latestReply';
+import { TopUpReceipt, showTopUpReceipt } from './topUpReceipt';
 import { branchAndBalance } from './walletHeader';
 import { walletHistoryRouter } from './WalletHistoryPage';
 
@@ -77,6 +78,10 @@ export class TopUpPage extends RouteState {
   private _ordering = false;
   /** Aborted when the screen goes: a payment not yet decided opens no dialog, or closes it. */
   private readonly _leaving = new AbortController();
+  /** The payment at the gateway: its package, order and the balance before it. */
+  private _paying: { pkg: WalletPackage; payment: Payment; before: number | null } | null = null;
+  /** The receipt shown, until the wallet showed its credits. */
+  private _receipt: TopUpReceipt | null = null;
 
   constructor(public wallet: Wallet) {
     super();
@@ -105,7 +110,15 @@ export class TopUpPage extends RouteState {
   }
 
   _handlePaymentSuccess(): void {
-    void showConfirmation(this.context, 'Successful', 'Payment Successful!');
+    const paying = this._paying;
+    if (!paying) {
+      void showConfirmation(this.context, 'Successful', 'Payment Successful!');
+      return;
+    }
+    this._receipt = new TopUpReceipt(paying.pkg, paying.payment, paying.before);
+    showTopUpReceipt(this.context, this._receipt);
+    // the credits may be there already; if not, the top-up push fetches again
+    void this.fetchWallet();
   }
 
   _handlePaymentError(response: PaymentResponse): void {
@@ -154,6 +167,8 @@ export class TopUpPage extends RouteState {
     const ticket = this._latest.take();
     const fresh = await getWallet(this.wallet.id, (code, message) => this.onFailed(code, message));
     if (!this.mounted || !fresh || !this._latest.accept(ticket)) return;
+    this._receipt?.seeBalance(fresh.balance);
+    if (this._receipt?.settled) this._receipt = null;
     this.setState(() => (this.wallet = fresh));
   }
 
@@ -199,6 +214,7 @@ export class TopUpPage extends RouteState {
 
   async openCheckOut(wallet: Wallet, payment: Payment, pkg: WalletPackage): Promise<void> {
     let paying: Promise<void> | undefined;
+    this._paying = { pkg, payment, before: wallet.balance };
     try {
       paying = this._bridge?.open(paymentRequest(wallet, payment, pkg), {
         signal: this._leaving.signal,
