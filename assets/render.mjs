@@ -69,6 +69,30 @@ export function buttonSvg(caption, width, height) {
   return template.replace(/\{\{(\w+)\}\}/g, (_, key) => String(values[key]));
 }
 
+// The installed web app's icons, from the app icon's source, into public/ (served as they are).
+const publicDir = join(here, '..', 'public');
+const WEB_ICONS = [
+  { out: 'icons/icon-192.png', size: 192, inset: 0 },
+  { out: 'icons/icon-512.png', size: 512, inset: 0 },
+  // a maskable icon is cut to any shape within its middle 80 %: the mark keeps well inside it
+  { out: 'icons/icon-maskable-512.png', size: 512, inset: 0.08 },
+  { out: 'icons/apple-touch-icon.png', size: 180, inset: 0 },
+];
+
+/** The app icon at a size; `inset` shrinks the mark towards the middle, over the same glow. */
+export function webIconSvg(size, inset) {
+  let icon = withIncludes(readFileSync(join(srcDir, 'icon.svg'), 'utf8')).replace(
+    /width="\d+" height="\d+"/,
+    `width="${size}" height="${size}"`,
+  );
+  if (inset) {
+    const scale = 0.78 - 2 * inset;
+    const at = (200 * (1 - scale)) / 2;
+    icon = icon.replace(/translate\(22 22\) scale\(0\.78\)/, `translate(${at} ${at}) scale(${scale})`);
+  }
+  return icon;
+}
+
 function targets() {
   const list = [];
   for (const file of readdirSync(srcDir).sort()) {
@@ -124,6 +148,19 @@ async function main() {
       writeFileSync(webPath, webp);
       sources[target.out] = createHash('md5').update(native).digest('hex');
     } else rmSync(webPath, { force: true });
+  }
+  for (const icon of WEB_ICONS) {
+    const path = join(publicDir, icon.out);
+    if (check) {
+      if (!existsSync(path)) {
+        console.error(`missing: public/${icon.out}`);
+        missing++;
+      }
+      continue;
+    }
+    mkdirSync(dirname(path), { recursive: true });
+    writeFileSync(path, new Resvg(webIconSvg(icon.size, icon.inset), { font }).render().asPng());
+    console.log(`public/${icon.out}`);
   }
   if (!check) writeFileSync(join(webDir, 'sources.json'), `${JSON.stringify(sources, null, 2)}\n`);
   for (const name of FONTS) {

@@ -35,7 +35,11 @@ const loaded = (page: Page, name: string) =>
   );
 
 test('the start-up picture paints before the script, and the first screen takes it over with no flash', async () => {
-  const context = await j.browser.newContext({ viewport: { width: 390, height: 844 } });
+  // routes see no request that a service worker answers
+  const context = await j.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
   const page = await context.newPage();
   let releaseScript!: () => void;
   const scriptHeld = new Promise<void>((r) => (releaseScript = r));
@@ -123,7 +127,7 @@ test('a hashed file and index.html come compressed, cached for a year or revalid
   );
 });
 
-test('a second visit sends only index.html and the backend calls over the network', async () => {
+test('a second visit sends only the backend calls over the network: the service worker has the build', async () => {
   const context = await j.browser.newContext({ viewport: { width: 390, height: 844 } });
   const visit = async () => {
     const page = await context.newPage();
@@ -131,7 +135,8 @@ test('a second visit sends only index.html and the backend calls over the networ
     await cdp.send('Network.enable');
     const network: string[] = [];
     cdp.on('Network.responseReceived', (e) => {
-      if (!e.response.fromDiskCache) network.push(new URL(e.response.url).pathname);
+      if (!e.response.fromDiskCache && !e.response.fromServiceWorker)
+        network.push(new URL(e.response.url).pathname);
     });
     await page.goto(`${ORIGIN}/`);
     await page.getByLabel('Login Now').waitFor({ timeout: 20_000 });
@@ -141,6 +146,10 @@ test('a second visit sends only index.html and the backend calls over the networ
       if (link) await (await fetch(link.href)).arrayBuffer();
     });
     await page.waitForLoadState('networkidle');
+    // the worker has kept the build once it controls the page
+    await page.waitForFunction(() => !!navigator.serviceWorker.controller, null, {
+      timeout: 20_000,
+    });
     await page.close();
     return network;
   };
@@ -151,6 +160,6 @@ test('a second visit sends only index.html and the backend calls over the networ
   );
   const second = await visit();
   const files = second.filter((p) => !p.startsWith('/api/') && !p.startsWith('/push/'));
-  assert.deepEqual(files, ['/']);
+  assert.deepEqual(files, []);
   await context.close();
 });

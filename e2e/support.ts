@@ -821,8 +821,12 @@ export async function reloadKeepsLogin(
 }
 
 /** The app on the home page with a stored session token; requests are counted from there. */
-export async function openSignedIn(browser: Browser, token: string): Promise<AppPage> {
-  const app = await openApp(browser);
+export async function openSignedIn(
+  browser: Browser,
+  token: string,
+  options: BrowserContextOptions = {},
+): Promise<AppPage> {
+  const app = await openApp(browser, '/', options);
   await app.page.evaluate((t) => window.localStorage.setItem('AccessToken', t), token);
   await app.page.reload();
   await app.page.getByText('Book Now').waitFor({ timeout: 20_000 });

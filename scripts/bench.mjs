@@ -9,6 +9,7 @@ import {
   readFileSync,
   readdirSync,
   rmSync,
+  statSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
@@ -145,6 +146,13 @@ async function branchListTime(browser, origin, token) {
 }
 
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
+
+/** What the build's service worker keeps on install: its files and their bytes. */
+function precacheSize(dir) {
+  const sw = readFileSync(join(dir, 'sw.js'), 'utf8');
+  const urls = [...sw.matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => m[1]);
+  return { files: urls.length, bytes: urls.reduce((n, u) => n + statSync(join(dir, u)).size, 0) };
+}
 const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
 
 /**
@@ -184,6 +192,8 @@ async function main() {
       `  chunk ${c.name.padEnd(10)} ${kib(c.raw).padStart(12)} ${kib(c.gz).padStart(12)}`,
     );
   }
+  const kept = precacheSize(appDir);
+  console.log(`  precache         ${kept.files} files, ${kib(kept.bytes)} (uncompressed)`);
 
   const { chromium } = await import('playwright-core');
   const browser = await chromium.launch(await findChromium());

@@ -85,5 +85,5 @@ const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-
   },
 });
 if (r.status !== 0) process.exit(r.status ?? 1);
-finishWebBuild(resolve(root, out));
+await finishWebBuild(resolve(root, out));
 writeFileSync(stampFile, stamp);

@@ -1,14 +1,21 @@
 // The last step of a web build, on the folder Expo exported: fills the start-up screen and the
-// preloads into index.html, takes the lazy screens' shared chunk out of the first load, puts the
-// WebP copies beside the pictures they were made from, and leaves a brotli and a gzip copy beside
-// every text file, so the server compresses nothing.
+// preloads into index.html, takes the lazy screens' shared chunk out of the first load, writes
+// the service worker that keeps the build for offline starts, puts the WebP copies beside the
+// pictures they were made from, and leaves a brotli and a gzip copy beside every text file, so
+// the server compresses nothing.
 import { createHash } from 'node:crypto';
 import { copyFileSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { basename, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import { generateSW } from 'workbox-build';
+
 const root = fileURLToPath(new URL('..', import.meta.url));
+const require = createRequire(import.meta.url);
+const { SCREEN_SEGMENTS } = require('../config/appLinks.js');
+const { HASHED } = require('../config/webCache.js');
 const COMPRESSIBLE = /\.(html|js|css|json|svg|txt|map|ico|webmanifest)$/;
 
 function* files(dir) {
@@ -124,8 +131,58 @@ function precompress(outDir) {
   }
 }
 
-export function finishWebBuild(outDir) {
+export const SERVICE_WORKER = 'sw.js';
+
+// Copies the server picks by the request's headers, under the original's name: the worker keeps
+// the original only. The build stamp is no part of what the page loads.
+const NOT_PRECACHED = [
+  '**/*.br',
+  '**/*.gz',
+  '**/*.webp',
+  '.build-stamp',
+  'metadata.json',
+  SERVICE_WORKER,
+];
+
+/** Addresses the app routes itself: a navigation to one of them gets the kept index.html. */
+export const SHELL_PATHS = [
+  /^\/$/,
+  /^\/index\.html$/,
+  ...SCREEN_SEGMENTS.map((segment) => new RegExp(`^/${segment}(/|$)`)),
+];
+
+/**
+ * Writes the service worker: every file of the build but the copies is kept on install, hashed
+ * names without a revision (their name is their version, so the browser's cache may answer),
+ * the rest with one. Backend replies are never kept. Fails on any file it would leave out.
+ */
+export async function writeServiceWorker(outDir) {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: outDir,
+    globPatterns: ['**/*'],
+    globIgnores: NOT_PRECACHED,
+    swDest: join(outDir, SERVICE_WORKER),
+    dontCacheBustURLsMatching: HASHED,
+    // no file is too large to keep: a skipped one would break the first offline start
+    maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
+    navigateFallback: '/index.html',
+    navigateFallbackAllowlist: SHELL_PATHS,
+    clientsClaim: true,
+    skipWaiting: false,
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+  if (warnings.length)
+    throw new Error(`the service worker leaves files out:\n${warnings.join('\n')}`);
+  return { count, size };
+}
+
+export async function finishWebBuild(outDir) {
   fillIndex(outDir);
+  const { count, size } = await writeServiceWorker(outDir);
+  console.log(`precache: ${count} files, ${Math.round(size / 1024)} KB`);
   pairWebp(outDir);
   precompress(outDir);
 }

@@ -1,10 +1,187 @@
+// The last step of a web build on small build folders: the service worker it writes, run in a
+// bare worker scope (what it keeps, with which revisions, which requests it answers from what it
+// kept), and the page's icon link.
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { test } from 'node:test';
+import { dirname, join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import vm from 'node:vm';
 
-import { hashIcon } from './finish-web.mjs';
+import { hashIcon, writeServiceWorker } from './finish-web.mjs';
+
+const HASH = '0123456789abcdef0123456789abcdef';
+const ORIGIN = 'https://app.example.test';
+const FILES: Record<string, string> = {
+  'index.html': '<!doctype html><div id="root"></div>',
+  [`_expo/static/js/web/index-${HASH}.js`]: 'console.log(1)',
+  [`_expo/static/js/web/MyWalletPage-${HASH}.js`]: 'console.log(2)',
+  [`assets/assets/pic.${HASH}.png`]: 'png',
+  [`assets/assets/pic.${HASH}@2x.png`]: 'png2',
+  [`assets/fonts/web/Sans.${HASH}.woff2`]: 'font',
+  'favicon.ico': 'icon',
+  'manifest.webmanifest': '{}',
+  'icons/icon-192.png': 'icon192',
+};
+// what the build step leaves beside the files, and Expo's own note: none of it is for the page
+const NOT_KEPT = [
+  'index.html.br',
+  'index.html.gz',
+  `_expo/static/js/web/index-${HASH}.js.br`,
+  `assets/assets/pic.${HASH}.png.webp`,
+  'metadata.json',
+  '.build-stamp',
+];
+
+let dir: string;
+let sw: string;
+before(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'velbora-sw-'));
+  for (const [rel, body] of Object.entries(FILES).concat(NOT_KEPT.map((f) => [f, 'x']))) {
+    mkdirSync(dirname(join(dir, rel)), { recursive: true });
+    writeFileSync(join(dir, rel), body);
+  }
+  await writeServiceWorker(dir);
+  sw = readFileSync(join(dir, 'sw.js'), 'utf8');
+});
+after(() => rmSync(dir, { recursive: true, force: true }));
+
+/** The precache list, as url -> revision (null for a name that is its own version). */
+function precache(): Map<string, string | null> {
+  const out = new Map<string, string | null>();
+  for (const m of sw.matchAll(/\{url:"([^"]+)",revision:(null|"([0-9a-f]+)")\}/g)) {
+    out.set(m[1], m[3] ?? null);
+  }
+  return out;
+}
+
+interface FakeEvent {
+  request: { url: string; mode: string; method: string; headers: Headers; destination: string };
+  responded: Promise<Response> | null;
+  respondWith(r: Promise<Response>): void;
+  waitUntil(): void;
+}
+
+interface Worker {
+  fetch(url: string, mode: 'navigate' | 'no-cors'): Promise<string | null>;
+  /** Delivers an event of another type; returns what was called on the scope, in order. */
+  dispatch(type: string, data?: unknown): string[];
+}
+
+/** Runs sw.js in a bare worker scope whose cache holds every kept file. */
+function runWorker(): Worker {
+  const calls: string[] = [];
+  const listeners: Record<string, ((e: FakeEvent) => void)[]> = {};
+  const kept = async (req: Request | string) => {
+    const url = new URL(typeof req === 'string' ? req : req.url, ORIGIN);
+    const path = url.pathname.slice(1);
+    return path in FILES ? new Response(`kept:${path}`) : undefined;
+  };
+  const cache = {
+    match: kept,
+    put: async () => {},
+    keys: async () => [],
+    delete: async () => true,
+  };
+  class FetchEvent {}
+  // a worker resolves addresses against its own
+  class WorkerRequest extends Request {
+    constructor(input: RequestInfo | URL, init?: RequestInit) {
+      super(typeof input === 'string' ? new URL(input, ORIGIN).href : input, init);
+    }
+  }
+  const scope: Record<string, unknown> = {
+    FetchEvent,
+    location: new URL(`${ORIGIN}/sw.js`),
+    registration: { scope: `${ORIGIN}/` },
+    clients: { claim: async () => void calls.push('claim') },
+    skipWaiting: async () => void calls.push('skipWaiting'),
+    caches: {
+      open: async () => cache,
+      match: kept,
+      keys: async () => [],
+      delete: async () => true,
+    },
+    fetch: async () => new Response('network'),
+    addEventListener: (type: string, fn: (e: FakeEvent) => void) =>
+      (listeners[type] ??= []).push(fn),
+    Request: WorkerRequest,
+    Response,
+    Headers,
+    URL,
+    console,
+    setTimeout,
+    Promise,
+  };
+  scope.self = scope;
+  vm.runInNewContext(sw, scope);
+  const fetch: Worker['fetch'] = async (url, mode) => {
+    const event: FakeEvent = Object.assign(Object.create(FetchEvent.prototype), {
+      request: {
+        url: new URL(url, ORIGIN).href,
+        mode,
+        method: 'GET',
+        headers: new Headers(),
+        destination: mode === 'navigate' ? 'document' : 'script',
+      },
+      responded: null as Promise<Response> | null,
+      respondWith(r: Promise<Response>) {
+        this.responded = r;
+      },
+      waitUntil() {},
+    });
+    for (const fn of listeners.fetch ?? []) fn(event);
+    return event.responded ? (await event.responded).text() : null;
+  };
+  const dispatch: Worker['dispatch'] = (type, data) => {
+    calls.length = 0;
+    const event = { data, waitUntil: (p: Promise<unknown>) => p.catch(() => undefined) };
+    for (const fn of listeners[type] ?? []) fn(event as unknown as FakeEvent);
+    return [...calls];
+  };
+  return { fetch, dispatch };
+}
+
+describe('the service worker of a build', () => {
+  test('keeps every file the page loads, hashed names without a revision, and no copy', () => {
+    const list = precache();
+    assert.deepEqual([...list.keys()].sort(), Object.keys(FILES).sort());
+    for (const [url, revision] of list) {
+      const hashed = url.includes(HASH);
+      assert.equal(revision === null, hashed, `${url}: revision ${revision}`);
+    }
+  });
+
+  test('a new worker waits until a page tells it to take over, then takes every page', () => {
+    const worker = runWorker();
+    assert.deepEqual(worker.dispatch('install'), []);
+    assert.deepEqual(worker.dispatch('message', { type: 'SKIP_WAITING' }), ['skipWaiting']);
+    assert.deepEqual(worker.dispatch('activate'), ['claim']);
+  });
+
+  test("answers the app's addresses with the kept page and kept files; all else goes to the network", async () => {
+    const { fetch } = runWorker();
+    const cases: [string, 'navigate' | 'no-cors', string | null][] = [
+      ['/', 'navigate', 'kept:index.html'],
+      ['/wallet/5/pay', 'navigate', 'kept:index.html'],
+      ['/branches/12/info', 'navigate', 'kept:index.html'],
+      ['/login', 'navigate', 'kept:index.html'],
+      [
+        `/_expo/static/js/web/MyWalletPage-${HASH}.js`,
+        'no-cors',
+        `kept:_expo/static/js/web/MyWalletPage-${HASH}.js`,
+      ],
+      ['/api/wallet', 'no-cors', null],
+      ['/api/wallet', 'navigate', null],
+      ['/site/about', 'navigate', null],
+      ['/walletx', 'navigate', null],
+      ['/gateway/pay', 'navigate', null],
+    ];
+    for (const [url, mode, expected] of cases) {
+      assert.equal(await fetch(url, mode), expected, `${mode} ${url}`);
+    }
+  });
+});
 
 test('the icon link gets the hashed name whichever way the exporter closes the tag', () => {
   const cases = [

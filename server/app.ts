@@ -33,13 +33,16 @@ import { seed } from './seed';
 import { registerSite } from './site';
 import { registerSocial } from './social';
 import { registerWallet } from './wallet';
-import { registerWeb } from './web';
+import { ServedLedger } from './served';
+import { registerWeb, WebBuilds } from './web';
 
 export interface ServerOptions {
   dbPath: string;
   settings?: Settings;
   /** The web build served at "/"; pages fall back to its index.html. */
   webDir?: string;
+  /** A next build, served at "/" in its place once the control API says so (updates). */
+  webNextDir?: string;
   adminKey?: string;
   /** The merchant's secret for gateway queries; random and kept in the database without it. */
   merchantSecret?: string;
@@ -125,12 +128,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       : path.join(path.dirname(path.resolve(opts.dbPath)), 'uploads'));
 
   const logStream = opts.logger && opts.logFile ? new RotatingLog(opts.logFile) : undefined;
+  const builds = new WebBuilds(
+    opts.webDir ? path.resolve(opts.webDir) : null,
+    opts.webNextDir ? path.resolve(opts.webNextDir) : null,
+  );
   // A page address that names no file, or one the static files refuse (an empty segment, a NUL),
   // gets the app's index.html, so the app shows its own answer; set once the build is served.
   let sendIndex: (reply: FastifyReply) => boolean = () => false;
   const pageFallback = (req: FastifyRequest, reply: FastifyReply) =>
     isPage(req) && sendIndex(reply.code(200));
   const app = Fastify({
+    rewriteUrl: (req) => builds.rewrite(req.url ?? '/'),
     logger: opts.logger
       ? {
           level: 'info',
@@ -211,6 +219,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   app.decorateRequest('user', null);
+  const served = new ServedLedger();
+  served.watch(app);
 
   app.addHook('onRequest', async (req, reply) => {
     if (!CORS_PREFIXES.some((p) => req.url.startsWith(p))) return;
@@ -238,7 +248,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return reply.code(status).send({ error: message });
   });
 
-  sendIndex = await registerWeb(app, opts.webDir ? path.resolve(opts.webDir) : null);
+  sendIndex = await registerWeb(app, builds);
 
   app.setNotFoundHandler((req, reply) => {
     if (isApi(req.url)) return reply.code(404).send(failure(404, 'Not Found'));
@@ -259,7 +269,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerSite(app, ctx, sendIndex);
   const gateway = registerGateway(app, ctx);
   ctx.push.register(app, CORS_HEADERS);
-  registerControl(app, ctx, gateway, wallet);
+  registerControl(app, ctx, gateway, wallet, served, builds);
 
   app.get('/api', async () => failure(404, 'Not Found'));
   app.addHook('onClose', async () => {

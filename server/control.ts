@@ -13,6 +13,8 @@ import { compareVersions } from './accounts';
 import { Fail, Fields, safeEqual, salonDate, salonDateTime } from './http';
 import { addBranches } from './seed';
 import type { WalletDoors } from './wallet';
+import type { ServedLedger } from './served';
+import type { WebBuilds } from './web';
 
 type Row = Record<string, any>;
 
@@ -33,6 +35,8 @@ export function registerControl(
   ctx: Ctx,
   gateway: Gateway,
   wallet: WalletDoors,
+  served: ServedLedger,
+  builds: WebBuilds,
 ): void {
   const { db } = ctx;
   const q = {
@@ -333,6 +337,18 @@ export function registerControl(
       createdAt: r.created_at,
     })),
   }));
+
+  // the next build (SANDBOX_WEB_NEXT_DIR) takes the place of the first at "/", or gives it back
+  route('POST', 'web-build', (req) => {
+    const next = (req.body as { next?: unknown } | null)?.next;
+    if (typeof next !== 'boolean') throw new ControlError(400, '"next" must be true or false.');
+    if (!builds.nextDir) throw new ControlError(409, 'No next build (SANDBOX_WEB_NEXT_DIR).');
+    builds.next = next;
+    return { next };
+  });
+
+  route('GET', 'served', () => ({ requests: served.entries }));
+  route('POST', 'served/clear', () => ({ cleared: served.clear() }));
 
   route('POST', 'login-limits/clear', () => ({ cleared: q.clearLogins.run().changes }));
 

@@ -37,6 +37,7 @@ async function main(): Promise<void> {
     dbPath,
     settings: readSettings(env),
     webDir: env.SANDBOX_WEB_DIR || 'dist',
+    webNextDir: env.SANDBOX_WEB_NEXT_DIR || undefined,
     adminKey: env.SANDBOX_ADMIN_KEY || DEFAULT_ADMIN_KEY,
     merchantSecret: env.SANDBOX_MERCHANT_SECRET || undefined,
     minAppVersion: env.MIN_APP_VERSION || '1.0.0',

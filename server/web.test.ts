@@ -174,12 +174,12 @@ describe('pictures in WebP where the browser takes it', () => {
     assert.match(String(got.headers.vary), /accept/i);
   });
 
-  test('any other client gets the original', async () => {
+  test('any other client gets the original, which suits any client and so does not vary', async () => {
     for (const accept of [undefined, '*/*', 'image/png,image/*;q=0.8', 'image/webp;q=0']) {
       const got = await get(`/${PNG}`, accept ? { accept } : {});
       assert.equal(got.headers['content-type'], 'image/png', String(accept));
       assert.equal(got.body.toString(), 'png bytes');
-      assert.match(String(got.headers.vary), /accept/i);
+      assert.doesNotMatch(String(got.headers.vary ?? ''), /(^|,\s*)accept(,|$)/i);
     }
   });
 
@@ -194,5 +194,60 @@ describe('pictures in WebP where the browser takes it', () => {
     assert.equal(cacheControlFor('/x/index.html.gz'), REVALIDATE);
     assert.equal(cacheControlFor('/x/metadata.json'), REVALIDATE);
     assert.equal(cacheControlFor('/x/assets/pic.0123.png'), REVALIDATE);
+  });
+});
+
+describe('a next build in place of the first, and the ledger of what was served', () => {
+  let next: Sandbox;
+  let nextRoot: string;
+  const NEXT_JS = `_expo/static/js/web/index-${'f'.repeat(32)}.js`;
+  const key = { 'x-sandbox-key': 'sandbox-admin', 'content-type': 'application/json' };
+  const control = (p: string, body?: unknown) =>
+    fetch(`${next.base}/sandbox/${p}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: key,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  const text = async (p: string) => {
+    const r = await fetch(`${next.base}${p}`);
+    return `${r.status} ${await r.text()}`;
+  };
+
+  before(async () => {
+    nextRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'velbora-web-next-'));
+    fs.mkdirSync(path.join(nextRoot, path.dirname(NEXT_JS)), { recursive: true });
+    fs.writeFileSync(path.join(nextRoot, 'index.html'), 'the next page');
+    fs.writeFileSync(path.join(nextRoot, NEXT_JS), 'the next script');
+    next = await startSandbox({ webDir, webNextDir: nextRoot });
+  });
+  after(async () => {
+    await next.close();
+    fs.rmSync(nextRoot, { recursive: true, force: true });
+  });
+
+  test('"next": the next build answers "/", app paths and its files; the first build\'s files are gone', async () => {
+    assert.equal(await text('/'), `200 ${INDEX}`);
+    assert.equal(await text(`/${JS}`), `200 ${SCRIPT}`);
+    assert.equal((await control('web-build', { next: 'yes' })).status, 400);
+    assert.deepEqual(await (await control('web-build', { next: true })).json(), { next: true });
+    assert.equal(await text('/'), '200 the next page');
+    assert.equal(await text('/wallet/5/pay'), '200 the next page');
+    assert.equal(await text(`/${NEXT_JS}`), '200 the next script');
+    assert.notEqual(await text(`/${JS}`), `200 ${SCRIPT}`);
+    // the backend is no part of a build
+    assert.match(await text('/api/check-version'), /^200 \{/);
+    await control('web-build', { next: false });
+    assert.equal(await text(`/${JS}`), `200 ${SCRIPT}`);
+  });
+
+  test('the ledger lists each request as asked for since it was cleared, without control calls', async () => {
+    await control('served/clear', {});
+    await text('/');
+    await text('/wallet/5?x=1');
+    await control('web-build', { next: true });
+    await text(`/${NEXT_JS}`);
+    const { requests } = (await (await control('served')).json()) as { requests: string[] };
+    assert.deepEqual(requests, ['GET /', 'GET /wallet/5', `GET /${NEXT_JS}`]);
+    await control('web-build', { next: false });
   });
 });

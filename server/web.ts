@@ -8,13 +8,11 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { HASHED } from '../config/webCache';
 import { acceptedTypes } from './pictureFormats';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
-
-// Expo names its bundles `name-<md5>.js` and its assets `name.<md5>.ext` (with `@2x` variants)
-const HASHED = /[.-][0-9a-f]{32}(@[\d.]+x)?\.\w+$/;
 
 /** The cache rule of a file in the build, by its name (compressed and WebP copies count as it). */
 export function cacheControlFor(file: string): string {
@@ -41,41 +39,94 @@ function webpCopies(root: string): string[] {
   return found;
 }
 
+/** Where the next build's files are routed inside the server, once it is the one served. */
+const NEXT_PREFIX = '/_next-build';
+
+/**
+ * The web build served at "/" and, for trying an update, a next build that can take its place
+ * (the control API switches): from then on "/" serves the next build's files.
+ */
+export class WebBuilds {
+  next = false;
+
+  constructor(
+    readonly webDir: string | null,
+    readonly nextDir: string | null = null,
+  ) {}
+
+  /** The folder whose files "/" serves now. */
+  get served(): string | null {
+    return this.next ? this.nextDir : this.webDir;
+  }
+
+  /**
+   * A request's address as routed: once the next build is served, a file of either build goes to
+   * the next one, so the first build's own files are gone as from a host that holds only the new.
+   */
+  rewrite(url: string): string {
+    if (!this.next || !this.nextDir) return url;
+    const pathname = url.split('?')[0];
+    let rel: string;
+    try {
+      rel = decodeURIComponent(pathname);
+    } catch {
+      return url;
+    }
+    if (rel === '/') return NEXT_PREFIX + url;
+    const inBuild = (dir: string | null) => {
+      if (!dir || rel.includes('\0')) return false;
+      const file = path.resolve(dir, `.${rel}`);
+      return file.startsWith(dir + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile();
+    };
+    return inBuild(this.nextDir) || inBuild(this.webDir) ? NEXT_PREFIX + url : url;
+  }
+}
+
+async function serveBuild(app: FastifyInstance, dir: string, prefix: string, first: boolean) {
+  await app.register(fastifyStatic, {
+    root: dir,
+    prefix: `${prefix}/`,
+    index: ['index.html'],
+    preCompressed: true,
+    decorateReply: first,
+    setHeaders: (reply, file) => reply.header('cache-control', cacheControlFor(file)),
+  });
+  // One route per picture that has a WebP copy: the paths come from the build, not the request.
+  // Only the copy varies by Accept: the original suits every client, so a cache (the service
+  // worker's above all, which looks its files up with the page's own Accept) may hand it to any.
+  for (const rel of webpCopies(dir)) {
+    app.get(`${prefix}/${rel}`, (req: FastifyRequest, reply: FastifyReply) => {
+      if (!acceptsWebp(req.headers.accept)) return reply.sendFile(rel, dir);
+      reply.header('vary', 'accept');
+      return reply.sendFile(`${rel}.webp`, dir);
+    });
+  }
+}
+
 /**
  * Serves the web build at "/" when `webDir` holds one; returns what sends its index.html (for the
  * pages the app routes itself), which answers false when there is no build.
  */
 export async function registerWeb(
   app: FastifyInstance,
-  webDir: string | null,
+  builds: WebBuilds,
 ): Promise<(reply: FastifyReply) => boolean> {
-  const hasIndex = () => !!webDir && fs.existsSync(path.join(webDir, 'index.html'));
+  const { webDir, nextDir } = builds;
   if (!webDir || !fs.existsSync(webDir)) return () => false;
-  await app.register(fastifyStatic, {
-    root: webDir,
-    prefix: '/',
-    index: ['index.html'],
-    preCompressed: true,
-    setHeaders: (reply, file) => reply.header('cache-control', cacheControlFor(file)),
-  });
-  // One route per picture that has a WebP copy: the paths come from the build, not the request.
-  for (const rel of webpCopies(webDir)) {
-    app.get(`/${rel}`, (req: FastifyRequest, reply: FastifyReply) => {
-      reply.header('vary', 'accept');
-      return reply.sendFile(acceptsWebp(req.headers.accept) ? `${rel}.webp` : rel);
-    });
-  }
+  await serveBuild(app, webDir, '', true);
+  if (nextDir && fs.existsSync(nextDir)) await serveBuild(app, nextDir, NEXT_PREFIX, false);
   return (reply) => {
-    if (!hasIndex()) return false;
+    const dir = builds.served;
+    if (!dir || !fs.existsSync(path.join(dir, 'index.html'))) return false;
     // an address the router could not even decode has a reply outside the static plugin
     if (typeof reply.sendFile !== 'function') {
       void reply
         .type('text/html; charset=utf-8')
         .header('cache-control', REVALIDATE)
-        .send(fs.readFileSync(path.join(webDir, 'index.html')));
+        .send(fs.readFileSync(path.join(dir, 'index.html')));
       return true;
     }
-    void reply.sendFile('index.html');
+    void reply.sendFile('index.html', dir);
     return true;
   };
 }

@@ -18,6 +18,8 @@ import { firebaseMessagingBackgroundHandler } from './app/notificationController
 import { type OldRouter, ShellHost } from './app/RoutePage';
 import { HoldBack, StackHost } from './app/stackView';
 import { loadSharedChunkWithScreens } from './app/sharedChunk';
+import { overlay } from './app/overlay';
+import { appUpdates } from './device/appUpdates/appUpdates';
 import { crash_reporting } from './device/crashReporting/crashReporting';
 import { localReminders } from './device/localReminders/localReminders';
 import { push_messaging } from './device/pushMessaging/pushMessaging';
@@ -204,6 +206,13 @@ export function startCrashReporting(): Promise<void> {
   );
 }
 
+export const NEW_VERSION = 'A new version is ready';
+
+/** A waiting build is offered until the customer takes it: the tap reloads every open page. */
+export function offerUpdates(): void {
+  appUpdates.start((apply) => overlay.showNotice(NEW_VERSION, 'Reload', apply));
+}
+
 /** Process entry: returns the root component to register. */
 export function main(): ComponentType {
   loadSharedChunkWithScreens();
@@ -227,6 +236,7 @@ export function main(): ComponentType {
     keepRepeatClicksFromSelecting(document);
   }
   installFailureRouting();
+  offerUpdates();
   return function Root() {
     const [ready, setReady] = useState(false);
     useEffect(() => {

@@ -1,5 +1,5 @@
 // What each operation puts on the wire, and what it does to the session.
-import { constant } from '../app/constant';
+import { ACCESS_TOKEN_KEY, KEPT_WALLETS_KEY, constant } from '../app/constant';
 import { fakeFacebookLogin } from '../device/facebookLogin/facebookLogin';
 import { fakeSecureStore } from '../device/secureStore/secureStore';
 import { showToast } from '../app/dialogs';
@@ -515,6 +515,7 @@ describe('session effects', () => {
     ['keep-login on persists the token', true, ['tok-new']],
     ['keep-login off keeps it for this run only', false, []],
   ])('eventLogin: %s', async (_name, keepLogin, writes) => {
+    fakeSecureStore.values.set(KEPT_WALLETS_KEY, '{"owner":3}');
     backend.server.reply(token('tok-new'));
     const onSuccess = jest.fn();
     await api.eventLogin('pw', keepLogin, onSuccess, noop, { email: 'e' });
@@ -522,7 +523,10 @@ describe('session effects', () => {
     expect(onSuccess.mock.calls).toEqual([['Welcome']]);
     expect(constant._accessToken).toBe('tok-new');
     expect(constant.linkCode).toBe('');
-    expect(fakeSecureStore.writes.map((w) => w.value)).toEqual(writes);
+    const tokenWrites = fakeSecureStore.writes.filter((w) => w.key === ACCESS_TOKEN_KEY);
+    expect(tokenWrites.map((w) => w.value)).toEqual(writes);
+    // the cards kept before belonged to another session
+    expect(fakeSecureStore.values.get(KEPT_WALLETS_KEY)).toBe('');
     await api.getBranchList(noop);
     expect(ownHeaders(backend.server.last)[2]).toEqual(['authorization', 'Bearer tok-new']);
   });

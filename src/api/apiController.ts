@@ -1,7 +1,7 @@
 // The backend operations. Each builds one request from the session state, and completes in its
 // shape (see request_core): screens get callbacks or a pending result, never an exception.
 import { settings } from '../app/config';
-import { constant } from '../app/constant';
+import { constant, dropKeptWallets } from '../app/constant';
 import { Appointment, Available } from './model/appointment';
 import { AdsBanner } from './model/adsBanner';
 import { Advertisement } from './model/advertisement';
@@ -82,6 +82,8 @@ function signedIn(r: Response<AccessToken>, persist: boolean): string {
   constant.linkCode = '';
   if (persist) constant.accessToken = token;
   else constant._accessToken = token;
+  // what was kept belonged to the session before, maybe another customer's
+  void dropKeptWallets();
   return r.message;
 }
 

@@ -18,13 +18,14 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fontFamily } from '../kit/theme';
+import { APP_BAR_HEIGHT, colors, fontFamily } from '../kit/theme';
 import { outOfReach } from '../kit/a11y';
 import { motionTime } from '../kit/motion';
 import { DIALOG_LAYER, useDialogFocus } from './focusMoves';
 import {
   type DialogEntry,
   type FlashEntry,
+  type NoticeEntry,
   type OverlayStore,
   type ToastEntry,
   overlay as defaultStore,
@@ -38,9 +39,26 @@ const FLASH_OUT_MS = 300;
 /** Draws the dialogs, the snack bar and the flash bar over every screen. */
 export function OverlayHost({ store = defaultStore }: { store?: OverlayStore }) {
   useSyncExternalStore(store.subscribe, store.getVersion, store.getVersion);
+  const insets = useSafeAreaInsets();
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      {store.toast && <SnackBar key={store.toast.id} entry={store.toast} store={store} />}
+      {store.toast && (
+        <View style={[styles.snacks, { paddingBottom: insets.bottom }]} pointerEvents="box-none">
+          <SnackBar key={store.toast.id} entry={store.toast} store={store} />
+        </View>
+      )}
+      {store.notice && (
+        // kept for long, so under the app bar, clear of the bottom bar and its buttons
+        <View
+          style={[styles.notice, { top: insets.top + APP_BAR_HEIGHT }]}
+          pointerEvents="box-none"
+          // it stays over every screen, so it is a landmark of its own
+          role="region"
+          aria-label={store.notice.message}
+        >
+          <NoticeBar key={store.notice.id} entry={store.notice} store={store} />
+        </View>
+      )}
       {store.dialogs.map((d, i) => (
         <DialogLayer key={d.id} entry={d} store={store} top={i === store.dialogs.length - 1} />
       ))}
@@ -131,24 +149,43 @@ function DialogLayer({
 }
 
 function SnackBar({ entry, store }: { entry: ToastEntry; store: OverlayStore }) {
-  const insets = useSafeAreaInsets();
   useEffect(() => {
     const t = setTimeout(() => store.hideToast(entry.id), TOAST_MS);
     return () => clearTimeout(t);
   }, [entry.id, store]);
   return (
-    <View
-      style={[styles.snack, { marginBottom: insets.bottom }]}
+    <Snack
       testID="toast"
-      accessibilityLiveRegion="polite"
-    >
-      <Text style={styles.snackText}>{entry.message}</Text>
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => store.hideToast(entry.id)}
-        style={styles.snackAction}
-      >
-        <Text style={styles.snackActionText}>OK</Text>
+      message={entry.message}
+      actionLabel="OK"
+      onAction={() => store.hideToast(entry.id)}
+    />
+  );
+}
+
+/** The kept snack bar: no timer, only its button ends it. */
+function NoticeBar({ entry, store }: { entry: NoticeEntry; store: OverlayStore }) {
+  return (
+    <Snack
+      testID="notice"
+      message={entry.message}
+      actionLabel={entry.actionLabel}
+      onAction={() => store.pressNotice(entry.id)}
+    />
+  );
+}
+
+function Snack(props: {
+  testID: string;
+  message: string;
+  actionLabel: string;
+  onAction: () => void;
+}) {
+  return (
+    <View style={styles.snack} testID={props.testID} accessibilityLiveRegion="polite">
+      <Text style={styles.snackText}>{props.message}</Text>
+      <Pressable accessibilityRole="button" onPress={props.onAction} style={styles.snackAction}>
+        <Text style={styles.snackActionText}>{props.actionLabel}</Text>
       </Pressable>
     </View>
   );
@@ -236,11 +273,9 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.54)',
   },
   dialogCentre: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 40 },
+  snacks: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  notice: { position: 'absolute', left: 0, right: 0 },
   snack: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
     backgroundColor: '#323232',
     flexDirection: 'row',
     alignItems: 'center',

@@ -2,7 +2,7 @@ import { type ReactElement, type ReactNode, useState, useSyncExternalStore } fro
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { type EdgeInsets, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fontFamily } from '../kit/theme';
+import { APP_BAR_HEIGHT, colors, fontFamily } from '../kit/theme';
 import { showBlockClose } from './dialogs';
 import { KeyboardActions, type KeyboardActionsConfig } from '../kit/keyboard';
 import { loader } from '../kit/widget';
@@ -12,7 +12,7 @@ import { OfflineBar } from '../kit/OfflineBar';
 import type { BuildContext } from './context';
 import { StateObject } from './stateObject';
 
-export const APP_BAR_HEIGHT = 56;
+export { APP_BAR_HEIGHT };
 
 /**
  * Holds whether the shell's loading overlay is on; the overlay listens to it. While a write runs

@@ -63,6 +63,20 @@ export function _setAccessToken(token: string): Promise<void> {
   return lastWrite;
 }
 
+/**
+ * Drops the kept wallet list, so that what is kept is only ever the stored session's: a new
+ * sign-in and a start without a session call it. Never rejects.
+ */
+export function dropKeptWallets(): Promise<void> {
+  const store = constant._prefs ?? secureStore;
+  lastWrite = lastWrite
+    .then(() => store.setItem(KEPT_WALLETS_KEY, ''))
+    .catch((error: unknown) => {
+      console.warn('Could not drop the kept wallets:', error instanceof Error ? error.name : '');
+    });
+  return lastWrite;
+}
+
 /** The phone's own reminders are all of the account's visits; the next account's follow its list. */
 async function dropReminders(): Promise<void> {
   try {

@@ -14,6 +14,8 @@ import {
 } from './dialogs';
 import { overlay } from './overlay';
 import { FLASH_IN_MS, FLASH_STAY_MS, OverlayHost, TOAST_MS } from './OverlayHost';
+import { fakeAppUpdates } from '../device/appUpdates/appUpdates';
+import { NEW_VERSION, offerUpdates } from '../main';
 
 const context = {} as BuildContext;
 
@@ -222,5 +224,29 @@ describe('toast and flash bar', () => {
     expect(screen.getByTestId('flash')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.queryByTestId('flash')).toBeNull();
+  });
+});
+
+describe('a new version of the app', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    fakeAppUpdates.reset();
+    offerUpdates();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('is offered by a notice that outlasts toasts and goes only with its button, which applies it once', () => {
+    act(() => fakeAppUpdates.offer());
+    act(() => showToast(context, 'a toast'));
+    expect(screen.getByText(NEW_VERSION)).toBeTruthy();
+    act(() => jest.advanceTimersByTime(TOAST_MS * 5));
+    expect(screen.queryByText('a toast')).toBeNull();
+    expect(screen.getByTestId('notice')).toBeTruthy();
+    // a second offer while it shows shows no second notice
+    act(() => fakeAppUpdates.offer());
+    expect(screen.getAllByText(NEW_VERSION)).toHaveLength(1);
+    act(() => fireEvent.press(screen.getByText('Reload')));
+    expect(screen.queryByTestId('notice')).toBeNull();
+    expect(fakeAppUpdates.applied).toBe(1);
   });
 });

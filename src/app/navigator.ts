@@ -26,6 +26,8 @@ export class StackNavigator implements Navigator {
   private order: string[] = [];
   private seq = 0;
   private backBusy = false;
+  /** Until home or login replaces everything, the start-up screen lies under the stack. */
+  private overStartup = true;
   readonly context: BuildContext = { navigator: this };
 
   get routers(): readonly OldRouter[] {
@@ -81,6 +83,7 @@ export class StackNavigator implements Navigator {
   }
 
   replaceAll(router: OldRouter): Promise<string | undefined> {
+    this.overStartup = false;
     this.dropAll();
     const { key, result } = this.add(router);
     this.order = [key];
@@ -122,7 +125,8 @@ export class StackNavigator implements Navigator {
     try {
       const leave = await top.navState.shouldLeave();
       if (!leave || top !== this.routers[this.routers.length - 1]) return;
-      if (this.order.length > 1) this.pop(undefined);
+      // a screen over the start-up screen goes back to it (start-up then goes on)
+      if (this.order.length > 1 || this.overStartup) this.pop(undefined);
       else this.exitApp();
     } finally {
       this.backBusy = false;

@@ -38,6 +38,14 @@ export interface ToastEntry {
   carried?: boolean;
 }
 
+/** A snack bar with its own button, kept until the button is pressed; it belongs to no screen. */
+export interface NoticeEntry {
+  id: number;
+  message: string;
+  actionLabel: string;
+  action: () => void;
+}
+
 export interface FlashEntry {
   id: number;
   title: string;
@@ -62,6 +70,7 @@ export interface DialogHandle<T> {
 export class OverlayStore {
   dialogs: DialogEntry[] = [];
   toast: ToastEntry | null = null;
+  notice: NoticeEntry | null = null;
   flash: FlashEntry | null = null;
   /** The screen on top of the stack, as the navigator last reported it. */
   private topScreen: unknown = null;
@@ -157,6 +166,22 @@ export class OverlayStore {
     if (this.toast && this.toast.owner !== top && !this.toast.carried) this.hideToast();
   }
 
+  /** Shows a kept snack bar; one already shown with the same message stays as it is. */
+  showNotice(message: string, actionLabel: string, action: () => void): void {
+    if (this.notice?.message === message) return;
+    this.notice = { id: this.nextId++, message, actionLabel, action };
+    this.changed();
+  }
+
+  /** The notice's button: it goes, then its action runs. */
+  pressNotice(id: number): void {
+    const notice = this.notice;
+    if (!notice || notice.id !== id) return;
+    this.notice = null;
+    this.changed();
+    notice.action();
+  }
+
   /** A new flash bar replaces one still shown. */
   showFlash(title: string, message: string): void {
     this.flash = { id: this.nextId++, title, message };
@@ -173,6 +198,7 @@ export class OverlayStore {
   clear(): void {
     for (const d of [...this.dialogs]) d.close(undefined);
     this.toast = null;
+    this.notice = null;
     this.flash = null;
     this.changed();
   }

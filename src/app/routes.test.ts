@@ -7,8 +7,12 @@ import {
   reach,
   registerRoutes,
   registeredRoutes,
+  SCREEN_NOT_OPENED,
+  SCREEN_OFFLINE,
   screenLoading,
 } from './routes';
+import { overlay } from './overlay';
+import { fakeNetwork } from '../device/network/network';
 
 /** A navigator that records each call and closes every screen with `result` once `close()` runs. */
 function recorder(result?: string) {
@@ -84,25 +88,35 @@ describe('a screen loaded on first use', () => {
     expect(calls).toHaveLength(2);
   });
 
-  it('that fails to load opens nothing, says so, and is tried again on the next open', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    try {
-      const { context, calls } = recorder();
-      const load = jest
-        .fn()
-        .mockRejectedValueOnce(new Error('chunk gone'))
-        .mockResolvedValueOnce({ shell });
-      const opener = lazy<{ shell: ShellRoute }, 'search'>(load, (m) => m.shell);
-      await expect(opener(context, undefined, 'push', 'search')).resolves.toBeNull();
-      expect(warn).toHaveBeenCalledWith('Could not open search:', 'Error: chunk gone');
-      expect(calls).toEqual([]);
-      expect(screenLoading()).toBe(false);
-      await opener(context, undefined, 'push', 'search');
-      expect(calls).toEqual([['push', shell]]);
-    } finally {
-      warn.mockRestore();
-    }
-  });
+  it.each([
+    ['offline', false, SCREEN_OFFLINE],
+    ['online', true, SCREEN_NOT_OPENED],
+  ])(
+    'that fails to load %s opens nothing, says so, and is tried again on the next open',
+    async (_n, online, toast) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      overlay.clear();
+      fakeNetwork.setOnline(online);
+      try {
+        const { context, calls } = recorder();
+        const load = jest
+          .fn()
+          .mockRejectedValueOnce(new Error('chunk gone'))
+          .mockResolvedValueOnce({ shell });
+        const opener = lazy<{ shell: ShellRoute }, 'search'>(load, (m) => m.shell);
+        await expect(opener(context, undefined, 'push', 'search')).resolves.toBeNull();
+        expect(warn).toHaveBeenCalledWith('Could not open search:', 'Error: chunk gone');
+        expect(overlay.toast?.message).toBe(toast);
+        expect(calls).toEqual([]);
+        expect(screenLoading()).toBe(false);
+        await opener(context, undefined, 'push', 'search');
+        expect(calls).toEqual([['push', shell]]);
+      } finally {
+        warn.mockRestore();
+        fakeNetwork.reset();
+      }
+    },
+  );
 });
 
 it('a name registered twice is refused', () => {

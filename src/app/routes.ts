@@ -11,6 +11,8 @@ import type { Gender, Service } from '../api/model/service';
 import type { Stylist } from '../api/model/stylist';
 import type { Wallet } from '../api/model/wallet';
 import type { BuildContext, ShellRoute } from './context';
+import { showToast } from './dialogs';
+import { network } from '../device/network/network';
 
 /** A booking screen closes with this once the visit was booked. */
 export const BOOKED = 'book';
@@ -161,9 +163,13 @@ export function screenLoading(): boolean {
   return loading > 0;
 }
 
+export const SCREEN_OFFLINE = 'You are offline';
+export const SCREEN_NOT_OPENED = 'This screen could not be opened. Please try again.';
+
 /**
  * A route whose screen comes with a module loaded on first use. While it loads, another open of
- * the same route opens nothing; a module that fails to load opens nothing and is logged.
+ * the same route opens nothing; a module that fails to load opens nothing, says so ("You are
+ * offline" without a connection, else to try again) and loads again on the next open.
  */
 export function lazy<M, K extends RouteName>(
   load: () => Promise<M>,
@@ -179,6 +185,7 @@ export function lazy<M, K extends RouteName>(
       module = await load();
     } catch (error) {
       console.warn(`Could not open ${name}:`, String(error));
+      showToast(context, network.isOnline() ? SCREEN_NOT_OPENED : SCREEN_OFFLINE);
       return null;
     } finally {
       busy = false;

@@ -33,5 +33,8 @@ export const greySwatch = {
   900: '#212121',
 };
 
+/** The height of the shell's app bar, under which things that stay are drawn. */
+export const APP_BAR_HEIGHT = 56;
+
 export const fontFamily = 'MyriadPro';
 export const fontFamilyBold = 'MyriadPro-Bold';

@@ -80,6 +80,7 @@ export function accountLogo(size: number): ReactElement {
       source={images.salonlogo_bright}
       style={[styles.logo, { width: size, height: size }]}
       accessibilityLabel="Velbora"
+      accessibilityRole="image"
       resizeMode="contain"
     />
   );

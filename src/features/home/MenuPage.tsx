@@ -258,6 +258,7 @@ export class MenuNav extends NavState {
             style={styles.logo}
             resizeMode="contain"
             accessibilityLabel="Velbora"
+            accessibilityRole="image"
           />
         </View>
         {barIcon('Search', images.icon_search, colors.lightAccent, go('search'))}

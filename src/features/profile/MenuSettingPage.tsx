@@ -110,6 +110,7 @@ export class MenuSettingPage extends RouteState {
           style={styles.logo}
           resizeMode="contain"
           accessibilityLabel="Velbora"
+          accessibilityRole="image"
         />
         <ScrollView style={styles.menu} contentContainerStyle={styles.menuContent}>
           <View style={styles.header}>

@@ -1,6 +1,8 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { ACCESS_TOKEN_KEY, constant } from '../../app/constant';
+import { ACCESS_TOKEN_KEY, KEPT_WALLETS_KEY, constant } from '../../app/constant';
+import { setRequestTimeout } from '../../api/requestCore';
+import { fakeNetwork } from '../../device/network/network';
 import { StackNavigator } from '../../app/navigator';
 import * as notifications from '../../app/notificationController';
 import { closedPortOrigin, setUpTestBackend, type ScriptedReply } from '../../testing/testServer';
@@ -12,7 +14,8 @@ import { fakeReferralLinks } from '../../device/referralLinks/referralLinks';
 import { fakeSecureStore } from '../../device/secureStore/secureStore';
 import { renderApp, settle } from '../../testing/harness';
 import { overlay } from '../../app/overlay';
-import { LoadingPage, LoadingState, queryParameter } from './LoadingPage';
+import { LoadingPage, LoadingState, OPEN_WALLET_OFFLINE, queryParameter } from './LoadingPage';
+import { MyWalletPage } from '../wallet/MyWalletPage';
 import { LoginPageState } from '../account/LoginPage';
 import { MenuPage } from '../home/MenuPage';
 import { UpdatePage } from './UpdatePage';
@@ -224,5 +227,122 @@ describe('start-up goes on without what fails', () => {
     fakeDeviceInfo.android = null;
     await startUp();
     expect(constant.deviceId).toBe('1234');
+  });
+});
+
+describe('start-up without a connection, with kept cards', () => {
+  const OWNER = 41;
+  const KEPT = JSON.stringify({
+    owner: OWNER,
+    at: new Date(2026, 11, 20, 9, 5).getTime(),
+    cards: [
+      {
+        ...{ id: 1, userId: OWNER, balance: 120.5, branchName: 'Bangsar', address: null },
+        ...{ isVip: false, rows: [], cut: false },
+      },
+    ],
+  });
+  const kept = { 'this session': KEPT, none: null, unreadable: '{"owner":41,' } as const;
+  const transport: ScriptedReply = { hang: true };
+  const http500: ScriptedReply = { status: 500, body: 'down' };
+
+  beforeEach(() => {
+    // a request given up before it reached the server leaves its scripted hang queued
+    backend.server.clear();
+    setRequestTimeout(200);
+    fakeNetwork.reset();
+    fakeSecureStore.reset();
+    constant.customerId = null;
+    constant._prefs = null;
+  });
+  afterEach(() => {
+    setRequestTimeout();
+    fakeNetwork.reset();
+  });
+
+  const buttons = () =>
+    within(screen.getByTestId('dialog'))
+      .getAllByRole('button')
+      .map((b) => within(b).queryAllByText(/./)[0]?.props.children);
+
+  it.each<[string, boolean, keyof typeof kept, ScriptedReply[], string[] | 'update' | 'login']>([
+    ['version: no connection', true, 'this session', [transport], [OPEN_WALLET_OFFLINE, 'Retry']],
+    ['version: no connection', true, 'none', [transport], ['Retry']],
+    ['version: no connection', true, 'unreadable', [transport], ['Retry']],
+    ['version: no connection', false, 'this session', [transport], ['Retry']],
+    ['version: HTTP 500', true, 'this session', [http500], ['Retry']],
+    ['version: 500123', true, 'this session', [fail(500123, 'Try later')], ['Retry']],
+    ['version: 100004', true, 'this session', [fail(100004, 'Please update')], 'update'],
+    [
+      'profile: no connection',
+      true,
+      'this session',
+      [ok(), transport],
+      [OPEN_WALLET_OFFLINE, 'Retry'],
+    ],
+    ['profile: no connection', true, 'unreadable', [ok(), transport], ['Retry']],
+    ['profile: HTTP 500', true, 'this session', [ok(), http500], ['Retry']],
+    ['profile: 500123', true, 'this session', [ok(), fail(500123, 'Try later')], ['Retry']],
+    ['profile: 100004', true, 'this session', [ok(), fail(100004, 'Please update')], 'update'],
+    [
+      'profile: 401',
+      true,
+      'this session',
+      [ok(), { status: 401, body: { message: 'x' } }],
+      'login',
+    ],
+  ])('%s, stored token: %s, kept record: %s', async (_n, token, record, replies, outcome) => {
+    if (token) fakeSecureStore.values.set(ACCESS_TOKEN_KEY, 'tok-stored');
+    if (kept[record]) fakeSecureStore.values.set(KEPT_WALLETS_KEY, kept[record]);
+    backend.server.reply(...replies);
+    const { navigator } = await startUp();
+    if (outcome === 'update') {
+      await waitFor(() => expect(pages(navigator)).toEqual([UpdatePage]));
+    } else if (outcome === 'login') {
+      await waitFor(() => expect(pages(navigator)).toEqual([LoginPageState]));
+    } else {
+      await screen.findByText('Failed');
+      expect(buttons()).toEqual(outcome);
+    }
+    // a start without a session keeps no one's cards
+    if (!token) expect(fakeSecureStore.values.get(KEPT_WALLETS_KEY)).toBe('');
+  });
+
+  it('"Open My Wallet offline" shows the kept cards over start-up; closing it checks again', async () => {
+    fakeSecureStore.values.set(ACCESS_TOKEN_KEY, 'tok-stored');
+    fakeSecureStore.values.set(KEPT_WALLETS_KEY, KEPT);
+    backend.server.reply(transport, transport);
+    const { navigator } = await startUp();
+    fireEvent.press(await screen.findByText(OPEN_WALLET_OFFLINE));
+    await screen.findByText(/^Balances as of 2026-12-20 09:05/);
+    expect(screen.getByText('120.50 credits')).toBeTruthy();
+    expect(constant.customerId).toBe(OWNER);
+    expect(pages(navigator)).toEqual([MyWalletPage]);
+    const before = backend.server.requests.length;
+    backend.server.reply(ok(), ok(PROFILE));
+    await act(() => navigator.pop());
+    await waitFor(() => expect(pages(navigator)).toEqual([MenuPage]));
+    expect(paths().slice(before, before + 2)).toEqual([
+      'GET /api/check-version',
+      'POST /api/profile-v2',
+    ]);
+  });
+
+  it('the connection coming back while the dialog shows checks once; another change then does nothing', async () => {
+    fakeSecureStore.values.set(ACCESS_TOKEN_KEY, 'tok-stored');
+    fakeSecureStore.values.set(KEPT_WALLETS_KEY, KEPT);
+    backend.server.reply(transport);
+    await startUp();
+    await screen.findByText(OPEN_WALLET_OFFLINE);
+    act(() => fakeNetwork.setOnline(false));
+    backend.server.reply({ hang: true });
+    setRequestTimeout(2000);
+    act(() => fakeNetwork.setOnline(true));
+    await waitFor(() => expect(screen.queryByText('Failed')).toBeNull());
+    await waitFor(() => expect(backend.server.requests).toHaveLength(2));
+    act(() => fakeNetwork.setOnline(false));
+    act(() => fakeNetwork.setOnline(true));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(paths()).toEqual(['GET /api/check-version', 'GET /api/check-version']);
   });
 });

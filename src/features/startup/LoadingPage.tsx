@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { constant, preferenceInit } from '../../app/constant';
+import { constant, dropKeptWallets, preferenceInit } from '../../app/constant';
 import { checkVersion, getProfile } from '../../api/apiController';
 import type { BuildContext } from '../../app/context';
 import { UNAUTHENTICATED, UPDATE_REQUIRED } from '../../app/failureRouting';
@@ -11,17 +11,21 @@ import { NotificationController } from '../../app/notificationController';
 import type { Profile } from '../../api/model/profile';
 import type { Unsubscribe } from '../../device/portKit';
 import { referral_links } from '../../device/referralLinks/referralLinks';
-import { showConfirmation } from '../../app/dialogs';
+import { Body, DialogCard, showDialog } from '../../app/dialogs';
+import { network } from '../../device/network/network';
+import { CONNECTION_ERROR } from '../../api/requestCore';
 import { images } from '../../kit/images';
 import { screenHeading, unseen } from '../../kit/a11y';
 import { hideStartupScreen } from './startupScreen';
 import { PUBLIC_SCREENS } from '../../app/paths';
-import { open } from '../../app/routes';
+import { open, reach } from '../../app/routes';
 import { syncRemindersNow } from '../../app/reminderSetting';
 import { keepLink, openKeptLink, readLink, receiveLink, takeLink } from './appLinks';
+import { keptOwner, keptWallet } from '../../app/keptWallets';
 import { updateRouter } from './UpdatePage';
 
 export const REF_CODE = 'ref_code';
+export const OPEN_WALLET_OFFLINE = 'Open My Wallet offline';
 
 /** The value of one query parameter of a link, or null when the link has none by that name. */
 export function queryParameter(link: string, name: string): string | null {
@@ -103,6 +107,8 @@ export class LoadingState {
     } catch (error) {
       console.warn('The session could not be restored:', describe(error));
     }
+    // cards kept from before belong to no session now
+    if (!constant._accessToken) await dropKeptWallets();
     await this._checkVersion();
   }
 
@@ -141,10 +147,59 @@ export class LoadingState {
       void this.context.navigator.push(updateRouter());
       return;
     }
-    void showConfirmation(this.context, 'Failed', message, {
-      actionLabel: 'Retry',
-      confirm: () => void this._checkVersion(),
+    void this._showFailed(code, message, () => void this._checkVersion());
+  }
+
+  /**
+   * "Failed" with "Retry"; without a connection, a stored session whose cards are kept may also
+   * open them. The connection coming back while it shows retries, once.
+   */
+  private async _showFailed(code: number, message: string, retry: () => void): Promise<void> {
+    const offline = code === -1 && message === CONNECTION_ERROR;
+    const owner = offline && constant._accessToken ? await keptOwner() : null;
+    let stopWatching = () => {};
+    const handle = showDialog<'retry' | 'wallet'>(this.context, (close) => (
+      <DialogCard
+        title="Failed"
+        actions={[
+          ...(owner === null
+            ? []
+            : [{ label: OPEN_WALLET_OFFLINE, onPress: () => void close('wallet') }]),
+          { label: 'Retry', onPress: () => void close('retry') },
+        ]}
+      >
+        <Body message={message} />
+      </DialogCard>
+    ));
+    stopWatching = network.onChange((online) => {
+      if (online) handle.close('retry');
     });
+    const answer = await handle.result;
+    stopWatching();
+    if (answer === 'wallet' && owner !== null) await this._openKeptWallet(owner);
+    // a dialog taken away with the app root (tests) asks nothing more
+    if (answer !== undefined) retry();
+  }
+
+  /** My Wallet from the kept cards over the start-up screen; start-up goes on once it closes. */
+  private async _openKeptWallet(owner: number): Promise<void> {
+    constant.customerId = owner;
+    const myWallet = await reach(this.context, 'myWallet');
+    if (!myWallet) return;
+    // an address of one wallet's screen opens it from its kept card, over My Wallet
+    const link = takeLink();
+    if (
+      link &&
+      link !== 'bad' &&
+      (link.screen === 'walletPay' || link.screen === 'walletHistory')
+    ) {
+      const card = await keptWallet(link.id);
+      if (card) await reach(this.context, link.screen, { wallet: card });
+      else keepLink(link);
+    } else {
+      keepLink(link);
+    }
+    await myWallet.closed;
   }
 
   onProfileSuccess(_profile: Profile): void {
@@ -158,10 +213,7 @@ export class LoadingState {
       constant.accessToken = '';
       this.onVersionSuccess('');
     } else {
-      void showConfirmation(this.context, 'Failed', message, {
-        actionLabel: 'Retry',
-        confirm: () => this.onVersionSuccess(''),
-      });
+      void this._showFailed(code, message, () => this.onVersionSuccess(''));
     }
   }
 
@@ -189,7 +241,8 @@ export function LoadingPage({ context }: { context: BuildContext }) {
   // the page's static picture stays until this one shows, and never outlives this screen
   useEffect(() => hideStartupScreen, []);
   return (
-    <View style={styles.root}>
+    // the start-up screen is the page's main content until a screen replaces it
+    <View role="main" style={styles.root}>
       <Image
         source={images.loading}
         style={styles.picture}

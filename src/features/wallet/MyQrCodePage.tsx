@@ -9,7 +9,8 @@ import { type Subscription, TopUp, eventBus } from '../../app/notificationContro
 import { OldRouter, RouteState } from '../../app/RoutePage';
 import { colors, fontFamily } from '../../kit/theme';
 import { LatestReply } from './latestReply';
-import { balanceLine, branchAndLabel } from './walletHeader';
+import { keptMark } from '../../app/keptWallets';
+import { OLDER_ONLINE, balanceLine, branchAndLabel, keptLine } from './walletHeader';
 
 const QR_SIZE = 220;
 
@@ -59,6 +60,7 @@ export class MyQrCodePage extends RouteState {
         {branchAndLabel(wallet)}
         <ScrollView contentContainerStyle={styles.scroll}>
           {balanceLine(wallet)}
+          {keptLine(wallet)}
           <Text style={styles.scan}>Scan the QR code below to pay.</Text>
           {content !== null && (
             <View
@@ -70,6 +72,8 @@ export class MyQrCodePage extends RouteState {
               <QRCode value={content} size={QR_SIZE} />
             </View>
           )}
+          {content !== null && <Text style={styles.number}>Customer number: {content}</Text>}
+          {keptMark(wallet)?.cut && <Text style={styles.older}>{OLDER_ONLINE}</Text>}
         </ScrollView>
       </View>
     );
@@ -89,4 +93,6 @@ const styles = StyleSheet.create({
   scan: { color: colors.white, fontFamily, fontSize: 16, marginTop: 20, marginBottom: 16 },
   // the white frame is the quiet margin a scanner needs around the code
   qrFrame: { backgroundColor: colors.white, padding: 16 },
+  number: { color: colors.white, fontFamily, fontSize: 16, marginTop: 12 },
+  older: { color: colors.dimWhite, fontFamily, fontSize: 14, marginTop: 12, textAlign: 'center' },
 });

@@ -14,7 +14,7 @@ import { images } from '../../kit/images';
 import { RefreshController, RefreshList } from '../../kit/RefreshList';
 import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
 import { imageButton } from '../../kit/widget';
-import { keepWallets, keptTime, keptWallets } from './keptWallets';
+import { keepWallets, keptTime, keptWallets } from '../../app/keptWallets';
 import { LatestReply } from './latestReply';
 import { myQrCodeRouter } from './MyQrCodePage';
 import { topUpRouter } from './TopUpPage';

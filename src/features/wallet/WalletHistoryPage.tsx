@@ -6,7 +6,8 @@ import { recordPath } from '../../app/paths';
 import { OldRouter, RouteState } from '../../app/RoutePage';
 import { formatSentDate } from '../../kit/credits';
 import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
-import { branchAndBalance } from './walletHeader';
+import { keptMark } from '../../app/keptWallets';
+import { OLDER_ONLINE, branchAndBalance, keptLine } from './walletHeader';
 import { listRoles } from '../../kit/listRoles';
 
 export const historyColors = { in: '#4CAF50', out: colors.red };
@@ -37,9 +38,11 @@ export class WalletHistoryPage extends RouteState {
 
   build(): ReactElement {
     const rows = (this.wallet.transactions ?? []).filter((t): t is WalletHistory => t !== null);
+    const cut = keptMark(this.wallet)?.cut === true;
     return (
       <View style={styles.screen}>
         {branchAndBalance(this.wallet)}
+        {keptLine(this.wallet)}
         {rows.length === 0 ? (
           <View style={styles.empty}>
             <Text style={styles.noData}>No Data</Text>
@@ -48,11 +51,14 @@ export class WalletHistoryPage extends RouteState {
           <FlatList
             {...listRoles(rows)}
             testID="history-list"
+            // a long list scrolls, so a keyboard must be able to reach it: its rows take no focus
+            focusable
             style={styles.list}
             data={rows}
             keyExtractor={(_, i) => String(i)}
             renderItem={({ item }) => this._itemView(item)}
             initialNumToRender={20}
+            ListFooterComponent={cut ? <Text style={styles.older}>{OLDER_ONLINE}</Text> : null}
           />
         )}
       </View>
@@ -84,5 +90,6 @@ const styles = StyleSheet.create({
   sign: { fontFamily: fontFamilyBold, fontWeight: 'bold', fontSize: 18, width: 14 },
   amount: { color: colors.white, fontFamily, fontSize: 16 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  older: { color: colors.dimWhite, fontFamily, fontSize: 14, textAlign: 'center', marginTop: 16 },
   noData: { color: colors.white, fontFamily, fontSize: 16 },
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { KEPT_WALLETS_KEY, constant } from '../../app/constant';
+import { KEPT_WALLETS_KEY, constant, dropKeptWallets } from '../../app/constant';
 import type { OldRouter } from '../../app/RoutePage';
 import { Wallet } from '../../api/model/wallet';
 import { setRequestTimeout } from '../../api/requestCore';
@@ -8,7 +8,8 @@ import { fakeSecureStore } from '../../device/secureStore/secureStore';
 import { renderApp } from '../../testing/harness';
 import { setUpTestBackend } from '../../testing/testServer';
 import { ok, replies, setUpWalletTests, walletJson } from '../../testing/walletTestKit';
-import { keepWallets, keptTime, keptWallets } from './keptWallets';
+import { KEPT_ROWS, keepWallets, keptMark, keptOwner, keptTime, keptWallets } from '../../app/keptWallets';
+import { WalletHistoryPage, walletHistoryRouter } from './WalletHistoryPage';
 import { MyQrCodePage, qrContent } from './MyQrCodePage';
 import { myWalletRouter, type MyWalletPage } from './MyWalletPage';
 
@@ -17,7 +18,8 @@ setUpWalletTests();
 
 const CUSTOMER = 7;
 /** The customer's wallets as the backend sends them: every one with the customer's id. */
-const mine = (n: number) => walletJson(n, { user_id: CUSTOMER });
+const mine = (n: number, extra: Record<string, unknown> = {}) =>
+  walletJson(n, { user_id: CUSTOMER, ...extra });
 const walletOf = (json: unknown) => Wallet.fromJson(json)!;
 const AT = new Date(2026, 11, 20, 9, 5).getTime();
 
@@ -106,6 +108,101 @@ describe('the kept wallet list', () => {
     await replies();
     expect(constant.customerId).toBeNull();
     expect(fakeSecureStore.values.get(KEPT_WALLETS_KEY)).toBe('');
+  });
+});
+
+describe("the kept wallets' transactions", () => {
+  const row = (n: number, extra: Record<string, unknown> = {}) => ({
+    id: n,
+    type: n % 2 ? 'Top Up' : 'Payment',
+    symbol: n % 2 === 1,
+    created_at: `2026-12-${String(1 + (n % 28)).padStart(2, '0')} 10:00:00`,
+    amount_v2: `${n}.00`,
+    ...extra,
+  });
+  const withRows = (rows: unknown[]) => walletOf(mine(1, { transactions: rows }));
+  const shown = (w: { transactions: unknown } | undefined) =>
+    (
+      w?.transactions as {
+        type: string | null;
+        symbol: boolean | null;
+        createdAtText: string | null;
+        amountV2: string | null;
+      }[]
+    ).map((t) => [t.type, t.symbol, t.createdAtText, t.amountV2]);
+
+  it.each<[string, unknown[], unknown[][], boolean]>([
+    [
+      'nulls and a "+08:00" date keep their values and their day',
+      [
+        row(1, { type: null, symbol: null, amount_v2: null }),
+        row(2, { created_at: '2026-12-31T23:30:00+08:00' }),
+      ],
+      [
+        [null, null, row(1).created_at, null],
+        ['Payment', false, '2026-12-31T23:30:00+08:00', '2.00'],
+      ],
+      false,
+    ],
+    ['no transactions', [], [], false],
+    [
+      `${KEPT_ROWS + 1} rows keep the first ${KEPT_ROWS}, marked as cut`,
+      Array.from({ length: KEPT_ROWS + 1 }, (_, i) => row(i + 1)),
+      Array.from({ length: KEPT_ROWS }, (_, i) => {
+        const r = row(i + 1);
+        return [r.type, r.symbol, r.created_at, r.amount_v2];
+      }),
+      true,
+    ],
+  ])('%s', async (_n, rows, expected, cut) => {
+    await keepWallets([withRows(rows)], AT);
+    const [wallet] = (await keptWallets())!.wallets;
+    expect(shown(wallet)).toEqual(expected);
+    expect(keptMark(wallet)).toEqual({ at: AT, cut });
+  });
+
+  it('the history of a kept card keeps the day as sent, and says when older rows are left out', async () => {
+    await keepWallets(
+      [
+        withRows([
+          row(2, { created_at: '2026-12-31T23:30:00+08:00' }),
+          ...Array.from({ length: KEPT_ROWS }, (_, i) => row(i + 3)),
+        ]),
+      ],
+      AT,
+    );
+    const [wallet] = (await keptWallets())!.wallets;
+    const nav = await renderApp();
+    await act(async () => void nav.push(walletHistoryRouter(wallet)));
+    expect(screen.getByText('Balances as of 2026-12-20 09:05')).toBeTruthy();
+    expect(screen.getAllByText('2026-12-31').length).toBeGreaterThan(0);
+    expect(nav.routers[0].page).toBeInstanceOf(WalletHistoryPage);
+    expect(await screen.findByText('Older transactions show when you are online.')).toBeTruthy();
+  });
+
+  it('one row that does not read back drops the whole record', async () => {
+    await keepWallets([withRows([row(1), row(2)])], AT);
+    const kept = JSON.parse(fakeSecureStore.values.get(KEPT_WALLETS_KEY)!);
+    kept.cards[0].rows[1].symbol = 'yes';
+    fakeSecureStore.values.set(KEPT_WALLETS_KEY, JSON.stringify(kept));
+    await expect(keptWallets()).resolves.toBeNull();
+    await expect(keptOwner()).resolves.toBeNull();
+  });
+
+  it('another owner reads nothing; the owner is known without a signed-in customer', async () => {
+    await keepWallets([withRows([row(1)])], AT);
+    constant.customerId = null;
+    await expect(keptOwner()).resolves.toBe(CUSTOMER);
+    await expect(keptWallets()).resolves.toBeNull();
+    constant.customerId = 8;
+    await expect(keptWallets()).resolves.toBeNull();
+  });
+
+  it('dropping it (a sign-in, a start without a session) leaves nothing to read', async () => {
+    await keepWallets([withRows([row(1)])], AT);
+    await dropKeptWallets();
+    expect(fakeSecureStore.values.get(KEPT_WALLETS_KEY)).toBe('');
+    await expect(keptOwner()).resolves.toBeNull();
   });
 });
 

@@ -5,6 +5,20 @@ import type { Wallet } from '../../api/model/wallet';
 import { formatDouble } from '../../kit/credits';
 import { images } from '../../kit/images';
 import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
+import { keptMark, keptTime } from '../../app/keptWallets';
+
+export const OLDER_ONLINE = 'Older transactions show when you are online.';
+
+/** For a wallet read back from the kept list: when its figures were fetched. */
+export function keptLine(wallet: Wallet): ReactElement | null {
+  const mark = keptMark(wallet);
+  if (!mark) return null;
+  return (
+    <Text testID="wallet-kept" style={styles.kept}>
+      Balances as of {keptTime(mark.at)}
+    </Text>
+  );
+}
 
 /** The branch name, "Your Balance" with the wallet (and VIP) icon, then the balance in credits. */
 export function branchAndBalance(wallet: Wallet): ReactElement {
@@ -50,6 +64,7 @@ export function balanceLine(wallet: Wallet): ReactElement {
 }
 
 const styles = StyleSheet.create({
+  kept: { color: colors.dimWhite, fontFamily, fontSize: 14, textAlign: 'center', marginTop: 8 },
   branch: {
     color: colors.white,
     fontFamily: fontFamilyBold,

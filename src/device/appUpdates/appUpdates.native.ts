@@ -1,0 +1,6 @@
+import type { AppUpdatesPort } from './appUpdatesPort';
+
+// Phones get new builds from their stores.
+export const appUpdates: AppUpdatesPort = {
+  start() {},
+};
