@@ -185,6 +185,35 @@ describe('on an Android build', () => {
     await app.context.close();
   });
 
+  test('a referral code typed in small letters is taken in capitals on a text keyboard', async () => {
+    const app = await openLogin(j.browser);
+    const page = app.page;
+    await page.getByText('SIGN UP', { exact: true }).click();
+    const referral = page.getByLabel('Referral Number', { exact: true });
+    await referral.pressSequentially('vbdemo01');
+    assert.equal(await referral.inputValue(), 'VBDEMO01');
+    assert.deepEqual(
+      await referral.evaluate((e) => [
+        e.getAttribute('inputmode'),
+        e.getAttribute('autocapitalize'),
+      ]),
+      [null, 'characters'],
+    );
+    await page.getByLabel('Email *', { exact: true }).fill(`capitals.${Date.now()}@velbora.test`);
+    await page.getByLabel('Password *', { exact: true }).fill('Secret-123');
+    await page.getByLabel('Comfirm Password *', { exact: true }).fill('Secret-123');
+    await page.getByLabel('Name *', { exact: true }).fill('Referred Capitals');
+    for (const box of await page.getByLabel('I accept the').all()) await box.click();
+    const sent = page.waitForRequest((r) => r.url().endsWith('/api/register'));
+    await page.getByLabel('Submit').click();
+    await page.getByText('Successful', { exact: true }).waitFor({ timeout: 10_000 });
+    assert.equal(
+      new URLSearchParams((await sent).postData() ?? '').get('referral_code'),
+      'VBDEMO01',
+    );
+    await app.context.close();
+  });
+
   test('the account that must reset gets "Reset Required"', async () => {
     const app = await openLogin(j.browser);
     await signIn(app.page, { email: RESET_EMAIL }, DEMO.password);

@@ -254,6 +254,29 @@ test('location denied: no position is sent; granted: it is, and the nearest bran
   await granted.context.close();
 });
 
+test('a location permission never decided: Search sends no position and asks the browser for none', async () => {
+  const app = await openHome();
+  // counts the requests for a fix, each of which would make the browser prompt
+  await app.page.evaluate(() => {
+    const w = window as unknown as { fixes: number };
+    w.fixes = 0;
+    navigator.geolocation.getCurrentPosition = () => void (w.fixes += 1);
+  });
+  assert.equal(
+    await app.page.evaluate(
+      async () => (await navigator.permissions.query({ name: 'geolocation' })).state,
+    ),
+    'prompt',
+  );
+  await openSearch(app, 'Search by branch');
+  await answered(app, 'search-branch-v2', 1);
+  await searchFor(app.page, '');
+  await answered(app, 'search-branch-v2', 2);
+  for (const s of to(app, 'search-branch-v2')) assert.equal(s.form.has('latitude'), false);
+  assert.equal(await app.page.evaluate(() => (window as unknown as { fixes: number }).fixes), 0);
+  await app.context.close();
+});
+
 test('a slower, older search reply does not overwrite the latest one', async () => {
   const app = await openHome();
   const { page } = app;

@@ -23,7 +23,7 @@ import {
 } from './http';
 import { hashPassword, verifyPassword } from './passwords';
 import type { Records } from './records';
-import { appleSigningKey, verifyAppleToken } from './social';
+import { appleAudience, appleSigningKey, verifyAppleToken } from './social';
 
 const EMAIL_RE = /^[^\s@]{1,64}@[^\s@]{1,180}\.[^\s@]{2,}$/;
 const CONTACT_RE = /^\+?\d{8,15}$/;
@@ -76,6 +76,7 @@ function contact(input: Fields): string | undefined {
 
 export function createAccounts(ctx: Ctx, records: Records) {
   const { db } = ctx;
+  const appleKey = appleSigningKey(db);
   const q = {
     byEmail: db.prepare('SELECT * FROM users WHERE email = ?'),
     byContact: db.prepare('SELECT * FROM users WHERE contact = ?'),
@@ -277,15 +278,16 @@ export function createAccounts(ctx: Ctx, records: Records) {
         `This ${provider === 'facebook' ? 'Facebook' : 'Apple'} account could not be verified.`,
       );
     }
-    const identity = provider === 'apple' ? input.opt('identity_token') : undefined;
-    if (
-      identity !== undefined &&
-      verifyAppleToken(identity, appleSigningKey(ctx), ctx.now()) !== socialId
-    ) {
-      throw new Fail(
-        Codes.SOCIAL_UNVERIFIED,
-        'The Apple identity token is not valid for this account.',
-      );
+    if (provider === 'apple') {
+      // The identifier alone is no proof: anyone who learns it could sign in as its owner.
+      const identity = input.opt('identity_token') ?? '';
+      const subject = verifyAppleToken(identity, appleKey, appleAudience(ctx), ctx.now());
+      if (subject !== socialId) {
+        throw new Fail(
+          Codes.SOCIAL_UNVERIFIED,
+          'The Apple identity token is not valid for this account.',
+        );
+      }
     }
     let user = q.bySocial[provider].get(socialId) as { id: number } | undefined;
     if (!user) {

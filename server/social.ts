@@ -6,6 +6,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from './context';
+import { storedSecret } from './db';
 import { Fields, randomToken, safeEqual, salonDateTime, sha256 } from './http';
 
 type Row = Record<string, any>;
@@ -24,7 +25,7 @@ function graphError(message: string, code = 190) {
 
 export function registerSocial(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
-  const appleKey = appleSigningKey(ctx);
+  const appleKey = appleSigningKey(db);
   const q = {
     byEmail: db.prepare('SELECT * FROM social_accounts WHERE provider = ? AND email = ?'),
     get: db.prepare('SELECT * FROM social_accounts WHERE id = ?'),
@@ -122,7 +123,7 @@ export function registerSocial(app: FastifyInstance, ctx: Ctx): void {
     const iat = Math.floor(ctx.now() / 1000);
     const body = `${b64({ alg: 'HS256', kid: 'sandbox', typ: 'JWT' })}.${b64({
       iss: ctx.at(req).origin,
-      aud: ctx.settings.appStoreId,
+      aud: appleAudience(ctx),
       sub: acc.id,
       email: acc.email ?? undefined,
       iat,
@@ -140,13 +141,24 @@ export function registerSocial(app: FastifyInstance, ctx: Ctx): void {
   });
 }
 
-/** Identity tokens are signed with a key derived from the admin key, so they survive restarts. */
-export function appleSigningKey(ctx: Pick<Ctx, 'adminKey'>): string {
-  return sha256(`apple-identity:${ctx.adminKey}`);
+/** Whom the stand-in's identity tokens are for. */
+export const appleAudience = (ctx: Pick<Ctx, 'settings'>): string => ctx.settings.appStoreId;
+
+/**
+ * The key that signs identity tokens: random, made once and kept in the database, so tokens
+ * survive a restart and nobody can compute it from a setting.
+ */
+export function appleSigningKey(db: Ctx['db']): string {
+  return storedSecret(db, 'apple-identity');
 }
 
-/** The subject of a valid, unexpired identity token issued by the Apple stand-in. */
-export function verifyAppleToken(token: string, key: string, now: number): string | null {
+/** The subject of a valid, unexpired identity token issued by the Apple stand-in for `audience`. */
+export function verifyAppleToken(
+  token: string,
+  key: string,
+  audience: string,
+  now: number,
+): string | null {
   const parts = token.split('.');
   if (parts.length !== 3) return null;
   const sig = crypto
@@ -157,10 +169,11 @@ export function verifyAppleToken(token: string, key: string, now: number): strin
   try {
     const claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString()) as {
       sub?: unknown;
+      aud?: unknown;
       exp?: unknown;
     };
-    if (typeof claims.sub !== 'string' || typeof claims.exp !== 'number' || claims.exp * 1000 < now)
-      return null;
+    if (typeof claims.sub !== 'string' || claims.aud !== audience) return null;
+    if (typeof claims.exp !== 'number' || claims.exp * 1000 <= now) return null;
     return claims.sub;
   } catch {
     return null;

@@ -1,10 +1,14 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { DEMO, openPushStream, type Sandbox, startSandbox } from './test_support';
+import { openDatabase } from './db';
+import { sha256 } from './http';
+import { appleSigningKey } from './social';
+import { ADMIN_KEY, DEMO, openPushStream, type Sandbox, startSandbox } from './test_support';
 
 const INDEX = '<!doctype html><html><body><div id="root">web app</div></body></html>';
 let sb: Sandbox;
@@ -78,36 +82,121 @@ describe('Facebook', () => {
   });
 });
 
-test('Apple: the stand-in identity token and user id sign in through apple-login', async () => {
-  const auth = await json('/apple/auth', { name: 'Ann Apple', email: 'ann@velbora.test' });
-  assert.equal(auth.status, 200);
-  assert.equal(auth.json.identityToken.split('.').length, 3);
-  const form = {
-    apple_id: auth.json.user,
-    device_id: 'd',
-    fcm_token: '',
-    name: 'Ann',
-    email: 'ann@velbora.test',
+describe('Apple', () => {
+  const auth = async (name: string, email?: string) => {
+    const r = await json('/apple/auth', { name, email });
+    assert.equal(r.status, 200, r.text);
+    return r.json as { identityToken: string; user: string };
   };
-  const ok = await sb.api('POST', 'apple-login', {
-    form: { ...form, identity_token: auth.json.identityToken },
+  const claimsOf = (token: string) =>
+    JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()) as Record<string, unknown>;
+  /** A token for `claims`, signed the way the stand-in signs, with `key`. */
+  const sign = (claims: Record<string, unknown>, key: string) => {
+    const part = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');
+    const body = `${part({ alg: 'HS256', kid: 'sandbox', typ: 'JWT' })}.${part(claims)}`;
+    return `${body}.${crypto.createHmac('sha256', key).update(body).digest('base64url')}`;
+  };
+  const storedKey = () =>
+    (
+      sb.db.prepare("SELECT value FROM sandbox_secrets WHERE name = 'apple-identity'").get() as {
+        value: string;
+      }
+    ).value;
+  const appleLogin = (fields: Record<string, string>) =>
+    sb.api('POST', 'apple-login', { form: { device_id: 'd', fcm_token: '', ...fields } });
+
+  test('the stand-in token and user id sign in, also with a stale referral code', async () => {
+    const ann = await auth('Ann Apple', 'ann@velbora.test');
+    assert.equal(claimsOf(ann.identityToken).sub, ann.user);
+    const ok = await appleLogin({
+      apple_id: ann.user,
+      identity_token: ann.identityToken,
+      name: 'Ann',
+      email: 'ann@velbora.test',
+    });
+    assert.equal(ok.json.status, 1, ok.text);
+    assert.match(ok.json.data.access_token, /\S{20,}/);
+    const fresh = await auth('Ref Erred');
+    const referred = await appleLogin({
+      apple_id: fresh.user,
+      identity_token: fresh.identityToken,
+      referral_code: 'STALE123',
+    });
+    assert.equal(
+      referred.json.status,
+      1,
+      'a stale referral code from a link does not block sign-in',
+    );
   });
-  assert.equal(ok.json.status, 1, ok.text);
-  const plain = await sb.api('POST', 'apple-login', { form });
-  assert.equal(plain.json.status, 1, 'the identity token is optional');
-  const fresh = await json('/apple/auth', { name: 'Ref Erred' });
-  const referred = await sb.api('POST', 'apple-login', {
-    form: { apple_id: fresh.json.user, device_id: 'd', fcm_token: '', referral_code: 'STALE123' },
+
+  test("the signing key is random, kept in the database, and not the admin key's", async () => {
+    const key = storedKey();
+    assert.ok(key.length >= 40);
+    assert.notEqual(key, sha256(`apple-identity:${ADMIN_KEY}`));
+    const other = openDatabase(':memory:');
+    try {
+      const otherKey = appleSigningKey(other);
+      assert.notEqual(otherKey, key, 'two databases sign with different keys');
+      assert.equal(appleSigningKey(other), otherKey, 'the key is kept once made');
+    } finally {
+      other.close();
+    }
   });
-  assert.equal(referred.json.status, 1, 'a stale referral code from a link does not block sign-in');
-  const forged = await sb.api('POST', 'apple-login', {
-    form: { ...form, identity_token: `${auth.json.identityToken}x` },
+
+  test('every token that does not prove the user is refused without a session', async () => {
+    const ann = await auth('Ann Refused');
+    const bob = await auth('Bob Other');
+    const claims = claimsOf(ann.identityToken);
+    const now = Math.floor(Date.now() / 1000);
+    const cases: [string, Record<string, string>][] = [
+      ['no token', { apple_id: ann.user }],
+      ['an empty token', { apple_id: ann.user, identity_token: '' }],
+      ["another user's token", { apple_id: ann.user, identity_token: bob.identityToken }],
+      [
+        'a token with a changed signature',
+        { apple_id: ann.user, identity_token: `${ann.identityToken}x` },
+      ],
+      [
+        'an expired token',
+        {
+          apple_id: ann.user,
+          identity_token: sign({ ...claims, iat: now - 700, exp: now - 100 }, storedKey()),
+        },
+      ],
+      [
+        'a token for another app',
+        {
+          apple_id: ann.user,
+          identity_token: sign({ ...claims, aud: 'com.example.other' }, storedKey()),
+        },
+      ],
+      [
+        'a token signed with a key derived from the admin key',
+        { apple_id: ann.user, identity_token: sign(claims, sha256(`apple-identity:${ADMIN_KEY}`)) },
+      ],
+      ['not a token', { apple_id: ann.user, identity_token: 'a.b' }],
+      [
+        'an id the stand-in never issued',
+        { apple_id: '000111.deadbeef.0001', identity_token: ann.identityToken },
+      ],
+    ];
+    const tokensBefore = (sb.db.prepare('SELECT COUNT(*) AS n FROM tokens').get() as { n: number })
+      .n;
+    for (const [name, fields] of cases) {
+      const r = await appleLogin(fields);
+      assert.equal(r.status, 200, name);
+      assert.deepEqual(
+        { status: r.json.status, code: r.json.code, data: r.json.data ?? null },
+        { status: 0, code: 100005, data: null },
+        name,
+      );
+    }
+    const tokensAfter = (sb.db.prepare('SELECT COUNT(*) AS n FROM tokens').get() as { n: number })
+      .n;
+    assert.equal(tokensAfter, tokensBefore, 'no refused attempt made a session');
+    const ok = await appleLogin({ apple_id: ann.user, identity_token: ann.identityToken });
+    assert.equal(ok.json.status, 1, 'the good token still signs in after the refusals');
   });
-  assert.equal(forged.json.code, 100005);
-  const unknown = await sb.api('POST', 'apple-login', {
-    form: { ...form, apple_id: '000111.deadbeef.0001' },
-  });
-  assert.equal(unknown.json.code, 100005);
 });
 
 describe('referral links and site pages', () => {

@@ -91,15 +91,15 @@ const wire: [string, () => Promise<unknown>, string, string, string, boolean][] 
   ],
   [
     'appleLogin',
-    () => api.appleLogin('ap.1', 'Ana', 'a@b.c', noop, noop, 'R2'),
+    () => api.appleLogin('ap.1', 'h.c.s', 'Ana', 'a@b.c', noop, noop, 'R2'),
     'POST',
     '/api/apple-login',
-    'apple_id=ap.1&device_id=dev-1&fcm_token=push-1&name=Ana&email=a%40b.c&referral_code=R2',
+    'apple_id=ap.1&device_id=dev-1&fcm_token=push-1&identity_token=h.c.s&name=Ana&email=a%40b.c&referral_code=R2',
     false,
   ],
   [
-    'appleLogin without name, e-mail, referral',
-    () => api.appleLogin('ap.1', null, undefined, noop, noop, ''),
+    'appleLogin without token, name, e-mail, referral',
+    () => api.appleLogin('ap.1', null, null, undefined, noop, noop, ''),
     'POST',
     '/api/apple-login',
     'apple_id=ap.1&device_id=dev-1&fcm_token=push-1',
@@ -533,7 +533,7 @@ describe('session effects', () => {
 
   it.each<[string, () => Promise<void>]>([
     ['_facebookLogin', () => api._facebookLogin('fb', 'n', 'e', 'p', noop, noop, '')],
-    ['appleLogin', () => api.appleLogin('ap', null, null, noop, noop, '')],
+    ['appleLogin', () => api.appleLogin('ap', 't', null, null, noop, noop, '')],
   ])('%s persists the token and clears linkCode', async (_name, call) => {
     backend.server.reply(token('tok-social'));
     await call();
@@ -577,7 +577,9 @@ describe('session effects', () => {
     backend.server.reply({ status: 401, body: 'Unauthorized' });
     const onFailed = jest.fn();
     await api.getProfile(noop, onFailed);
-    expect(onFailed.mock.calls).toEqual([[401, 'The server is not answering right now. Please try again.']]);
+    expect(onFailed.mock.calls).toEqual([
+      [401, 'The server is not answering right now. Please try again.'],
+    ]);
     expect(constant._accessToken).toBe('');
     expect(fakeSecureStore.values.get('AccessToken')).toBe('');
   });
@@ -593,7 +595,9 @@ describe('session effects', () => {
     backend.server.reply({ status: 401 });
     const onFailed = jest.fn();
     await api.eventLogin('pw', true, noop, onFailed, { email: 'e' });
-    expect(onFailed.mock.calls).toEqual([[-1, 'The server is not answering right now. Please try again.']]);
+    expect(onFailed.mock.calls).toEqual([
+      [-1, 'The server is not answering right now. Please try again.'],
+    ]);
     expect(constant._accessToken).toBe('tok-1');
   });
 
@@ -709,7 +713,11 @@ describe('Facebook sign-in', () => {
   });
 
   it.each<[string, object, [number, string]]>([
-    ['a non-200 Graph reply', { status: 400, body: {} }, [-1, 'The server is not answering right now. Please try again.']],
+    [
+      'a non-200 Graph reply',
+      { status: 400, body: {} },
+      [-1, 'The server is not answering right now. Please try again.'],
+    ],
     ['a Graph reply without an id', { body: { name: 'Ana' } }, [-1, api.UNREADABLE_REPLY]],
     ['a Graph reply that is not JSON', { body: '<html>' }, [-1, api.UNREADABLE_REPLY]],
   ])('%s fails once and signs nobody in', async (_name, reply, failure) => {

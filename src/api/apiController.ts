@@ -189,6 +189,7 @@ export function _facebookLogin(
 
 export function appleLogin(
   appleId: string,
+  identityToken: string | null | undefined,
   name: string | null | undefined,
   email: string | null | undefined,
   onSuccess: OnSuccess<string>,
@@ -196,6 +197,8 @@ export function appleLogin(
   referralCode: string | null | undefined,
 ): Promise<void> {
   const form: FormFields = [['apple_id', appleId], ...deviceFields()];
+  // The backend accepts the identifier only with the token Apple signed for it.
+  if (identityToken) form.push(['identity_token', identityToken]);
   if (name != null) form.push(['name', name]);
   if (email != null) form.push(['email', email]);
   if (referralCode) form.push(['referral_code', referralCode]);

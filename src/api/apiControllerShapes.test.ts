@@ -234,7 +234,7 @@ describe('reply rules', () => {
 
   it('apple-login reports an envelope failure with the bare message', async () => {
     backend.server.reply({ body: { status: 0, code: 109000, message: 'Apple ID not linked' } });
-    const outcome = await run((s, f) => api.appleLogin('ap', null, null, s, f, ''));
+    const outcome = await run((s, f) => api.appleLogin('ap', 't', null, null, s, f, ''));
     expect(outcome.failures).toEqual([[109000, 'Apple ID not linked']]);
   });
 
@@ -265,7 +265,7 @@ describe('reply rules', () => {
     [
       'apple-login, which passes the message as it came',
       { body: { status: 0, code: 109000, message: '' } },
-      (s, f) => api.appleLogin('ap', null, null, s, f, ''),
+      (s, f) => api.appleLogin('ap', 't', null, null, s, f, ''),
       [109000, ''],
       ['109000 apple-login'],
     ],

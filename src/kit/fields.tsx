@@ -16,6 +16,8 @@ import { images } from './images';
 interface BoundInputProps extends Omit<TextInputProps, 'value' | 'onChangeText'> {
   controller: TextEditingController;
   node?: FocusNode;
+  /** Typing is kept in capitals, whatever the keyboard sends. */
+  capitals?: boolean;
 }
 
 function writeText(controller: TextEditingController, value: string): void {
@@ -27,7 +29,7 @@ function writeText(controller: TextEditingController, value: string): void {
  * the controller so that a screen clearing or filling the text is drawn, and so that a controlled
  * input on the web keeps what was typed without the screen redrawing on every key.
  */
-function BoundInput({ controller, node, onFocus, onBlur, ...props }: BoundInputProps) {
+function BoundInput({ controller, node, capitals, onFocus, onBlur, ...props }: BoundInputProps) {
   const subscribe = useCallback(
     (onChange: () => void) => controller.addListener(onChange),
     [controller],
@@ -39,7 +41,7 @@ function BoundInput({ controller, node, onFocus, onBlur, ...props }: BoundInputP
       {...props}
       ref={attach}
       value={text}
-      onChangeText={(value) => writeText(controller, value)}
+      onChangeText={(value) => writeText(controller, capitals ? value.toUpperCase() : value)}
       onFocus={(e) => {
         node?.setFocused(true);
         onFocus?.(e);
@@ -83,10 +85,12 @@ export function inputLabelField(
   {
     node,
     obscureText = false,
+    capitals = false,
     onSubmitEditing,
   }: {
     node?: FocusNode;
     obscureText?: boolean;
+    capitals?: boolean;
     /** The keyboard's action key (Enter on the web); the field keeps the focus. */
     onSubmitEditing?: () => void;
   } = {},
@@ -96,6 +100,10 @@ export function inputLabelField(
   const obscured: Partial<TextInputProps> = obscureText
     ? { secureTextEntry: true, autoCorrect: false, autoCapitalize: 'none', spellCheck: false }
     : { secureTextEntry: false };
+  // a code of letters and digits: capitals on the keyboard, and no correction of the code
+  const coded: Partial<BoundInputProps> = capitals
+    ? { capitals, autoCapitalize: 'characters', autoCorrect: false, spellCheck: false }
+    : {};
   return labelField(
     label,
     { size: 12, underline: colors.dimWhite },
@@ -104,6 +112,7 @@ export function inputLabelField(
       node,
       keyboardType,
       ...obscured,
+      ...coded,
       ...(onSubmitEditing ? { onSubmitEditing, blurOnSubmit: false } : {}),
     },
   );

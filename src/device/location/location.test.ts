@@ -2,6 +2,8 @@
    resolver takes it for the web file: the two imports are different files. */
 import * as ExpoLocation from 'expo-location';
 
+import { waitFor } from '@testing-library/react-native';
+
 import { restoreStubs, stub } from '../../testing/browserStubs';
 import { fakeLocation, SAMPLE_POSITION } from './location';
 import { location as nativeLocation } from './location.native';
@@ -137,10 +139,13 @@ describe('the web port', () => {
     await expect(webLocation.getLastKnownPosition()).resolves.toBeNull();
   });
 
+  const granted = { query: jest.fn().mockResolvedValue({ state: 'granted' }) };
+
   test('asks for a high-accuracy fix with a time-out, and rejects on its error', async () => {
     const getCurrentPosition = jest.fn();
-    stub(globalThis, 'navigator', { geolocation: { getCurrentPosition } });
+    stub(globalThis, 'navigator', { permissions: granted, geolocation: { getCurrentPosition } });
     const fix = webLocation.getCurrentPosition();
+    await waitFor(() => expect(getCurrentPosition).toHaveBeenCalledTimes(1));
     const [onFix, , options] = getCurrentPosition.mock.calls[0];
     expect(options).toEqual({
       enableHighAccuracy: true,
@@ -151,13 +156,26 @@ describe('the web port', () => {
     await expect(fix).resolves.toEqual({ latitude: 3.1, longitude: 101.6 });
 
     const failed = webLocation.getCurrentPosition();
+    await waitFor(() => expect(getCurrentPosition).toHaveBeenCalledTimes(2));
     getCurrentPosition.mock.calls[1][1]({ code: 3, message: 'Timeout expired' });
     await expect(failed).rejects.toThrow('Timeout expired');
   });
 
   test('rejects where the browser has no geolocation', async () => {
-    stub(globalThis, 'navigator', {});
+    stub(globalThis, 'navigator', { permissions: granted });
     await expect(webLocation.getCurrentPosition()).rejects.toThrow();
+  });
+
+  test.each([
+    ['prompt', { query: jest.fn().mockResolvedValue({ state: 'prompt' }) }],
+    ['denied', { query: jest.fn().mockResolvedValue({ state: 'denied' }) }],
+    ['unreadable', { query: jest.fn().mockRejectedValue(new TypeError('x')) }],
+    ['unknown to the browser', undefined],
+  ])('a permission %s asks the browser for no fix, so it cannot prompt', async (_, permissions) => {
+    const getCurrentPosition = jest.fn();
+    stub(globalThis, 'navigator', { permissions, geolocation: { getCurrentPosition } });
+    await expect(webLocation.getCurrentPosition()).rejects.toThrow(/permission/);
+    expect(getCurrentPosition).not.toHaveBeenCalled();
   });
 });
 

@@ -40,7 +40,11 @@ export const location: LocationPort = {
     return null;
   },
 
-  getCurrentPosition() {
+  // A browser prompts for a fix it was never allowed to give, so one is asked for only once
+  // the customer has granted it.
+  async getCurrentPosition() {
+    const permission = await location.getPermissionState();
+    if (permission !== 'granted') throw new Error(`Location permission is ${permission}`);
     return new Promise((resolve, reject) => {
       if (!navigator.geolocation) {
         reject(new Error('Geolocation is not available'));

@@ -158,7 +158,11 @@ describe('login screen', () => {
 
   it.each([
     ['an envelope failure', failure(100001, 'Invalid credentials'), 'Invalid credentials'],
-    ['a non-200 reply', { status: 500, body: 'oops' }, 'The server is not answering right now. Please try again.'],
+    [
+      'a non-200 reply',
+      { status: 500, body: 'oops' },
+      'The server is not answering right now. Please try again.',
+    ],
   ])('%s is shown as a toast and the screen stays', async (_, reply, toast) => {
     const { nav, router } = await openLogin();
     backend.server.reply(reply);
@@ -193,7 +197,9 @@ describe('login screen', () => {
     type('Email', 'demo@velbora.test');
     type('Password', 'velbora-demo');
     await press('Login Now');
-    await waitFor(() => expect(toasts()).toEqual(['The server is not answering right now. Please try again.']));
+    await waitFor(() =>
+      expect(toasts()).toEqual(['The server is not answering right now. Please try again.']),
+    );
     expect(constant.accessToken).toBe('tok-new');
     expect(nav.routers).toEqual([router]);
     expect(router.notifier.isLoading).toBe(false);
@@ -326,7 +332,7 @@ describe('Sign in with Apple', () => {
     expect(screen.queryByLabelText('Sign in with Apple') !== null).toBe(shown);
   });
 
-  it('authorized: apple-login with id, given name, e-mail and referral, then home', async () => {
+  it('authorized: apple-login with id, identity token, given name, e-mail and referral, then home', async () => {
     constant.platform = 'ios';
     constant.linkCode = 'REF9';
     const opened = await openLogin();
@@ -339,6 +345,7 @@ describe('Sign in with Apple', () => {
       apple_id: SAMPLE_APPLE_CREDENTIAL.userId,
       device_id: 'dev-1',
       fcm_token: 'push-1',
+      identity_token: SAMPLE_APPLE_CREDENTIAL.identityToken,
       name: 'Ava',
       email: 'apple.user@example.com',
       referral_code: 'REF9',

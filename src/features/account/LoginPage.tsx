@@ -139,9 +139,10 @@ export class LoginPageState extends AccountFormState {
     }
     switch (result.status) {
       case 'authorized': {
-        const { userId, givenName, email } = result.credential;
+        const { userId, identityToken, givenName, email } = result.credential;
         void appleLogin(
           userId,
+          identityToken,
           givenName,
           email,
           (message) => this._onSuccess(message),

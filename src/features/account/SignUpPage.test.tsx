@@ -173,6 +173,11 @@ describe('what registration sends', () => {
       { referral_code: 'REF9' },
     ],
     ['a referral of blanks only: left out', { phone: '', referral: '   ' }, {}],
+    [
+      'a referral typed in small letters, in capitals',
+      { phone: '', referral: 'vbdemo01' },
+      { referral_code: 'VBDEMO01' },
+    ],
   ])('%s', async (_, input, extra) => {
     await openSignUp();
     fillValid(input);
@@ -243,6 +248,19 @@ describe('links and Facebook', () => {
     await openSignUp();
     await press(label);
     expect(fakeUrlLauncher.opened).toEqual([`${settings.siteBaseUrl}${page}`]);
+  });
+
+  it('"Referral Number" takes letters: a text keyboard in capitals, without correction', async () => {
+    await openSignUp();
+    type('Referral Number', 'vbDemo01');
+    const field = screen.getByLabelText('Referral Number');
+    expect(field.props.value).toBe('VBDEMO01');
+    expect([
+      field.props.keyboardType,
+      field.props.autoCapitalize,
+      field.props.autoCorrect,
+      field.props.spellCheck,
+    ]).toEqual(['default', 'characters', false, false]);
   });
 
   it('Facebook passes the referral exactly as typed and lands on the home page', async () => {

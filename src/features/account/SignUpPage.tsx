@@ -190,8 +190,9 @@ export class SignUpPage extends AccountFormState {
               </View>,
             )}
             {inputLabelField('Phone Number', 'phone-pad', this.phoneController, { node: nodes[4] })}
-            {inputLabelField('Referral Number', 'number-pad', this.referralController, {
+            {inputLabelField('Referral Number', 'default', this.referralController, {
               node: nodes[5],
+              capitals: true,
             })}
             <View style={[accountStyles.row, styles.acceptRow]}>
               {checkBoxLabel(

@@ -1,6 +1,6 @@
 // The wheel date picker of the profile form: year, month and day columns in a dialog, from
 // 1 January 1900 up to today, starting at the date already stored, else at today.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { BuildContext } from '../../app/context';
@@ -64,14 +64,24 @@ function DateWheels({
   onChange: (date: Date) => void;
 }) {
   const [date, setDate] = useState(start);
+  // Each wheel changes only its own part of the latest pick: a scroll event handled by a
+  // handler from an earlier draw must not carry back the year or month of that draw.
+  const latest = useRef(start);
   const year = date.getFullYear();
   const month = date.getMonth();
   const limits = wheelLimits(year, month, today);
   const years = Array.from({ length: today.getFullYear() - FIRST_YEAR + 1 }, (_, i) =>
     String(FIRST_YEAR + i),
   );
-  const change = (y: number, m: number, d: number) => {
-    const next = clampPick(y, m, d, today);
+  const change = (part: { y?: number; m?: number; d?: number }) => {
+    const was = latest.current;
+    const next = clampPick(
+      part.y ?? was.getFullYear(),
+      part.m ?? was.getMonth(),
+      part.d ?? was.getDate(),
+      today,
+    );
+    latest.current = next;
     setDate(next);
     onChange(next);
   };
@@ -81,7 +91,7 @@ function DateWheels({
         <Wheel
           rows={years}
           initialIndex={year - FIRST_YEAR}
-          onChange={(i) => change(FIRST_YEAR + i, month, date.getDate())}
+          onChange={(i) => change({ y: FIRST_YEAR + i })}
         />
       </View>
       <View style={styles.column}>
@@ -90,7 +100,7 @@ function DateWheels({
           key={`m${limits.months}`}
           rows={monthNames().slice(0, limits.months)}
           initialIndex={month}
-          onChange={(i) => change(year, i, date.getDate())}
+          onChange={(i) => change({ m: i })}
         />
       </View>
       <View style={styles.column}>
@@ -98,7 +108,7 @@ function DateWheels({
           key={`d${limits.days}`}
           rows={Array.from({ length: limits.days }, (_, i) => String(i + 1).padStart(2, '0'))}
           initialIndex={date.getDate() - 1}
-          onChange={(i) => change(year, month, i + 1)}
+          onChange={(i) => change({ d: i + 1 })}
         />
       </View>
     </View>
