@@ -39,6 +39,7 @@ export class AdvertiseDetailPage extends RouteState {
                 source={{ uri: deal.img }}
                 style={StyleSheet.absoluteFill}
                 resizeMode="contain"
+                accessibilityRole="image"
                 accessibilityLabel={deal.name ?? 'Deal'}
               />
             ) : null}

@@ -194,6 +194,7 @@ export class ZoomablePicture extends Component<{ uri: string | null }, ZoomState
               source={{ uri }}
               style={StyleSheet.absoluteFill}
               resizeMode="contain"
+              accessibilityRole="image"
               accessibilityLabel="Banner picture"
             />
           ) : null}

@@ -162,6 +162,7 @@ export class EditProfilePage extends RouteState {
         source={{ uri }}
         style={styles.photo}
         resizeMode="cover"
+        accessibilityRole="image"
         accessibilityLabel="Profile photo"
       />
     ) : (

@@ -97,6 +97,7 @@ export class MenuSettingPage extends RouteState {
         source={source}
         style={styles.social}
         resizeMode="contain"
+        accessibilityRole="image"
         accessibilityLabel={label}
       />
     );

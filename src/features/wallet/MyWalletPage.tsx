@@ -116,6 +116,7 @@ export class MyWalletPage extends RouteState {
                 testID="vip-icon"
                 source={images.icon_vip}
                 style={styles.vip}
+                accessibilityRole="image"
                 accessibilityLabel="VIP"
               />
             )}

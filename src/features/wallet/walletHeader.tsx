@@ -45,6 +45,7 @@ export function branchAndLabel(wallet: Wallet): ReactElement {
             testID="vip-icon"
             source={images.icon_vip}
             style={styles.vip}
+            accessibilityRole="image"
             accessibilityLabel="VIP"
           />
         )}
