@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getStylistServices, updateAppointment } from '../../api/apiController';
 import { sendBookmark } from '../../api/bookmarks';
@@ -35,6 +35,7 @@ import {
   sectionServices,
 } from './serviceTicks';
 import { moneyText } from '../../kit/credits';
+import { NetPicture } from '../../kit/Picture';
 
 /**
  * A stylist's page and the first step of a booking: services by type under one of two options.
@@ -186,7 +187,9 @@ export class BranchStylistPage extends RouteState {
         <Text style={styles.itemName}>{name}</Text>
         <View style={styles.priceBox}>
           <Text style={[styles.price, promoPrice != null && styles.struck]}>{priceText}</Text>
-          {promoPrice != null ? <Text style={styles.promo}>{moneyText(promoPrice, true)}</Text> : null}
+          {promoPrice != null ? (
+            <Text style={styles.promo}>{moneyText(promoPrice, true)}</Text>
+          ) : null}
         </View>
         <Pressable
           accessibilityRole="checkbox"
@@ -199,7 +202,7 @@ export class BranchStylistPage extends RouteState {
           hitSlop={6}
           style={styles.tickBox}
         >
-          {ticked ? <Image source={images.icon_tick_black} style={styles.tick} /> : null}
+          {ticked ? <NetPicture source={images.icon_tick_black} style={styles.tick} /> : null}
         </Pressable>
       </View>
     );
@@ -213,7 +216,9 @@ export class BranchStylistPage extends RouteState {
     return (
       <View key={t} style={styles.section}>
         <View style={styles.sectionHeader}>
-          {type.icon ? <Image source={{ uri: type.icon }} style={styles.typeIcon} /> : null}
+          {type.icon ? (
+            <NetPicture link={type.icon} style={styles.typeIcon} placeholder="bare" />
+          ) : null}
           <Text style={styles.typeName} numberOfLines={1} ellipsizeMode="tail">
             {type.type ?? ''}
           </Text>
@@ -407,7 +412,13 @@ const styles = StyleSheet.create({
   typeName: { flex: 1, color: colors.lightAccent, fontFamily, fontSize: 15 },
   item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   itemName: { flex: 1, color: colors.white, fontFamily, fontSize: 14 },
-  priceBox: { width: 120, maxWidth: '35%', flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  priceBox: {
+    width: 120,
+    maxWidth: '35%',
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+  },
   price: { color: colors.white, fontFamily, fontSize: 13 },
   struck: { textDecorationLine: 'line-through', color: colors.grey },
   promo: { marginLeft: 6, color: colors.lightAccent, fontFamily, fontSize: 13 },
