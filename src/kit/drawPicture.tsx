@@ -32,6 +32,7 @@ export function DrawPicture(props: DrawPictureProps): ReactElement {
   return (
     // the box carries the name, so the picture is one named image while it is measured as well
     <View
+      testID={testID && `${testID}-box`}
       style={style}
       {...(alt ? { accessible: true, ...named } : {})}
       onLayout={(e) => setMeasured(e.nativeEvent.layout.width)}
