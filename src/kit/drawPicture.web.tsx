@@ -71,7 +71,7 @@ export function DrawPicture(props: DrawPictureProps): ReactElement {
       <img
         alt={alt}
         draggable={false}
-        decoding="async"
+        decoding={priority === 'high' ? 'sync' : 'async'}
         loading={priority === 'lazy' ? 'lazy' : 'eager'}
         fetchPriority={priority === 'high' ? 'high' : undefined}
         sizes={sizes ?? undefined}
