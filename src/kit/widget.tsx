@@ -281,7 +281,7 @@ function ImageButton({
         {drawn && !note ? null : (
           <View testID="button-caption" style={styles.captionBox}>
             <Text
-              style={[styles.caption, { fontSize: size }]}
+              style={[styles.caption, { fontSize: textSize(size) }]}
               numberOfLines={1}
               adjustsFontSizeToFit
             >
