@@ -70,6 +70,8 @@ export function DrawPicture(props: DrawPictureProps): ReactElement {
     ) : (
       <img
         alt={alt}
+        // the name as a label as well, where a page looks a picture up by its label
+        aria-label={alt || undefined}
         draggable={false}
         decoding={priority === 'high' ? 'sync' : 'async'}
         loading={priority === 'lazy' ? 'lazy' : 'eager'}
@@ -87,7 +89,6 @@ export function DrawPicture(props: DrawPictureProps): ReactElement {
     <View
       testID={testID}
       style={style}
-      pointerEvents="none"
       onLayout={
         srcSet && !props.sizes && boxWidth == null
           ? (e) => setMeasured(e.nativeEvent.layout.width)
