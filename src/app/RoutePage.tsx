@@ -252,12 +252,22 @@ export class NavState extends StateObject {
           <View role="main" style={styles.main}>
             <OfflineBar />
             <View style={styles.body}>{this.getKeyBoardAction(<RoutePage page={w.page} />)}</View>
-            {bottom && <View style={{ paddingBottom: this.insets.bottom }}>{bottom}</View>}
+            {bottom && (
+              <View style={{ paddingBottom: this.insets.bottom }}>
+                {bottom}
+                {/* docked on the bar's top edge, which a large text size may raise */}
+                {floating && (
+                  <View pointerEvents="box-none" style={[styles.floating, styles.docked]}>
+                    {floating}
+                  </View>
+                )}
+              </View>
+            )}
             {!bottom && <View style={{ height: this.insets.bottom }} />}
-            {floating && (
+            {floating && !bottom && (
               <View
                 pointerEvents="box-none"
-                style={[styles.floating, { bottom: this.insets.bottom + (bottom ? 28 : 16) }]}
+                style={[styles.floating, { bottom: this.insets.bottom + 16 }]}
               >
                 {floating}
               </View>
@@ -348,6 +358,8 @@ const styles = StyleSheet.create({
   main: { flex: 1 },
   body: { flex: 1 },
   floating: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  // a 56 high button over a 60 high bar, 28 above the bar's bottom
+  docked: { top: -24 },
   appBar: {
     height: APP_BAR_HEIGHT,
     flexDirection: 'row',
