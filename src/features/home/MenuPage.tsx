@@ -322,8 +322,8 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     paddingVertical: 8,
   },
-  // at least 64 wide, wider for a label a large text size widens, narrower when three do not fit
-  tile: { alignItems: 'center', minWidth: 64, flexShrink: 1 },
+  // 64 wide at the standard text size and wider with the text, narrower when three do not fit
+  tile: { alignItems: 'center', width: textSize(64), flexShrink: 1 },
   tileLabel: {
     marginTop: 4,
     color: colors.accent,
