@@ -284,6 +284,7 @@ export class NavState extends StateObject {
               <View
                 pointerEvents="box-none"
                 style={[styles.floating, { bottom: this._floatingBottom(!!bottom) }]}
+                testID="floating"
               >
                 {floating}
               </View>
