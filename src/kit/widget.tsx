@@ -100,6 +100,7 @@ export function clickText(
       {busy ? (
         <ActivityIndicator
           testID="tag-busy"
+          accessibilityLabel="Loading"
           size="small"
           color={colors.lightAccent}
           style={styles.tagBusy}
