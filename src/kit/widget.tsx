@@ -15,7 +15,7 @@ import {
   View,
 } from 'react-native';
 
-import { colors, fontFamily, fontFamilyBold } from './theme';
+import { colors, fontFamily, fontFamilyBold, textSize } from './theme';
 import { type ButtonImageName, buttonCaption, images } from './images';
 import { spaceToggles } from './choiceGroup';
 
@@ -430,10 +430,10 @@ export function stylistItemView(
   );
 }
 
-const text14 = { fontSize: 14, lineHeight: 18, fontFamily };
+const text14 = { fontSize: textSize(14), lineHeight: textSize(18), fontFamily };
 const bold14 = {
-  fontSize: 14,
-  lineHeight: 18,
+  fontSize: textSize(14),
+  lineHeight: textSize(18),
   fontFamily: fontFamilyBold,
   fontWeight: 'bold',
 } as const;
@@ -451,7 +451,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  outlineLabel: { color: colors.accent, fontSize: 14, fontFamily, textAlign: 'center' },
+  outlineLabel: { color: colors.accent, fontSize: textSize(14), fontFamily, textAlign: 'center' },
   tag: {
     borderWidth: 1,
     borderColor: colors.lightAccent,
@@ -461,7 +461,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   tagBusy: { position: 'absolute', right: 10 },
-  tagLabel: { color: colors.lightAccent, fontSize: 14, fontFamily, textAlign: 'center' },
+  tagLabel: { color: colors.lightAccent, fontSize: textSize(14), fontFamily, textAlign: 'center' },
   checkRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   checkBox: {
     width: 18,
@@ -475,7 +475,7 @@ const styles = StyleSheet.create({
     marginRight: 10,
   },
   tick: { width: 14, height: 14, tintColor: colors.white },
-  checkLabel: { color: colors.white, fontSize: 14, fontFamily },
+  checkLabel: { color: colors.white, fontSize: textSize(14), fontFamily },
   // a row too narrow for them all wraps the stars rather than cut them
   stars: { flexDirection: 'row', flexWrap: 'wrap', alignSelf: 'flex-start', maxWidth: '100%' },
   star: { width: 20, height: 20, tintColor: colors.lightAccent },
