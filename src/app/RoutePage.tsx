@@ -2,7 +2,7 @@ import { type ReactElement, type ReactNode, useState, useSyncExternalStore } fro
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { type EdgeInsets, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { APP_BAR_HEIGHT, colors, fontFamily } from '../kit/theme';
+import { APP_BAR_HEIGHT, colors, fontFamily, textSize } from '../kit/theme';
 import { showBlockClose } from './dialogs';
 import { KeyboardActions, type KeyboardActionsConfig } from '../kit/keyboard';
 import { fillPicture, loader } from '../kit/widget';
@@ -58,6 +58,19 @@ export abstract class RouteState extends StateObject {
   get isLoading(): boolean {
     return this.notifier?.isLoading ?? false;
   }
+
+  /** Whether this screen is the top one of the stack (dialogs aside); set by the navigator. */
+  private _onTop = false;
+  get onTop(): boolean {
+    return this._onTop;
+  }
+  setOnTop(onTop: boolean): void {
+    if (onTop === this._onTop) return;
+    this._onTop = onTop;
+    this.topChanged();
+  }
+  /** Called when the screen comes to the top or goes from it (covered, closed or replaced). */
+  topChanged(): void {}
 
   /** True from the start of a write until its request has answered. */
   get writing(): boolean {
@@ -133,7 +146,8 @@ export class OldRouter {
   readonly isLoading: boolean;
   readonly navState: NavState;
   readonly notifier: RouteNotifier;
-  readonly path?: string;
+  /** Set by a screen whose address follows what it shows, which then tells the navigator. */
+  path?: string;
 
   constructor(
     readonly page: RouteState,
@@ -369,7 +383,7 @@ const styles = StyleSheet.create({
     color: colors.accent,
     fontFamily,
     fontWeight: '700',
-    fontSize: 20,
+    fontSize: textSize(20),
     letterSpacing: 3,
   },
 });

@@ -7,7 +7,7 @@ import { showToast } from '../../app/dialogs';
 import { OldRouter, RouteState } from '../../app/RoutePage';
 import { FirstLoad } from '../../kit/firstLoad';
 import { RefreshController, RefreshList } from '../../kit/RefreshList';
-import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
+import { colors, fontFamily, fontFamilyBold, textSize } from '../../kit/theme';
 import { NotificationDetailPage } from './NotificationDetailPage';
 import { formatPushAt } from './pushTime';
 
@@ -117,7 +117,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  emptyText: { color: colors.white, fontFamily, fontSize: 14 },
+  emptyText: { color: colors.white, fontFamily, fontSize: textSize(14) },
   // an empty list still fills the screen, so it can be pulled
   listContent: { flexGrow: 1 },
   card: {
@@ -132,13 +132,13 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-end',
     color: colors.dimWhite,
     fontFamily,
-    fontSize: 12,
+    fontSize: textSize(12),
   },
   title: {
     marginTop: 4,
     color: colors.white,
     fontFamily: fontFamilyBold,
     fontWeight: 'bold',
-    fontSize: 14,
+    fontSize: textSize(14),
   },
 });

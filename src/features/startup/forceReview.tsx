@@ -9,6 +9,7 @@ import { open } from '../../app/routes';
 import { StateObject } from '../../app/stateObject';
 import { DialogCard, showConfirmation, showDialog } from '../../app/dialogs';
 import { ChoiceGroup } from '../../kit/choiceGroup';
+import { textSize } from '../../kit/theme';
 
 export const STAR_COLOR = '#FFEB3B';
 const STARS = [1, 2, 3, 4, 5];
@@ -139,5 +140,5 @@ const styles = StyleSheet.create({
     minHeight: 48,
   },
   star: { padding: 4 },
-  starText: { color: STAR_COLOR, fontSize: 36 },
+  starText: { color: STAR_COLOR, fontSize: textSize(36) },
 });
