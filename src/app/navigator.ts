@@ -106,9 +106,18 @@ export class StackNavigator implements Navigator {
     this.shown();
   }
 
-  /** Tells the overlay which screen is on top, so snack bars of other screens go. */
+  private top: OldRouter | null = null;
+
+  /** Tells the screens and the overlay which screen is on top, so snack bars of other screens go. */
   private shown(): void {
-    overlay.screenShown(this.routers[this.routers.length - 1] ?? null);
+    const top = this.routers[this.routers.length - 1] ?? null;
+    if (top !== this.top) {
+      const was = this.top;
+      this.top = top;
+      was?.page.setOnTop(false);
+      top?.page.setOnTop(true);
+    }
+    overlay.screenShown(top);
   }
 
   async systemBack(): Promise<void> {
