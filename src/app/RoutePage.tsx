@@ -146,7 +146,8 @@ export class OldRouter {
   readonly isLoading: boolean;
   readonly navState: NavState;
   readonly notifier: RouteNotifier;
-  readonly path?: string;
+  /** Set by a screen whose address follows what it shows, which then tells the navigator. */
+  path?: string;
 
   constructor(
     readonly page: RouteState,

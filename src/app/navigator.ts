@@ -213,6 +213,10 @@ export class StackNavigator implements Navigator {
     if (this.web && this.webStarted) this.webWrite('replace');
   }
 
+  addressChanged(): void {
+    this.webShow();
+  }
+
   private webRoot(): void {
     if (!this.web) return;
     if (this.webStarted) {
@@ -292,7 +296,9 @@ export class StackNavigator implements Navigator {
     }
     const to = (event.state as { velbora?: unknown } | null)?.velbora;
     const target = typeof to === 'number' ? to : -1;
-    if (target > this.webPos && location.pathname === this.topPath()) {
+    // a path may carry a query (a list's tab)
+    const address = location.pathname + location.search;
+    if (target > this.webPos && address === this.topPath()) {
       // forward reached the entry of a screen without an address of its own (a booking step,
       // a stylist), which no path opens again: the browser returns to the top screen's entry
       this.returning = true;
@@ -303,7 +309,7 @@ export class StackNavigator implements Navigator {
       this.webPos = target;
       this.forwarding = true;
       try {
-        await this.openPath?.(location.pathname);
+        await this.openPath?.(address);
       } finally {
         // nothing opened (the record is gone): the entry shows the screen still on top
         if (this.forwarding) this.webShow();

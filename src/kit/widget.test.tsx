@@ -256,9 +256,10 @@ describe('stylistItemView', () => {
     work_to: '18:00',
     img_link: 'https://img.test/mei.jpg',
     branch: { location: 'Bangsar' },
+    subscribe: true,
   };
 
-  it('shows the stylist with the branch line and an always red mark', () => {
+  it('shows the stylist with the branch line and its bookmark mark', () => {
     const onTap = jest.fn();
     const onBookmark = jest.fn();
     render(stylistItemView(Stylist.fromJson(stylistJson)!, onTap, onBookmark));
@@ -276,6 +277,16 @@ describe('stylistItemView', () => {
     expect(onBookmark).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByText('Mei Ling'));
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [true, bookmarkColors.on, true],
+    [false, bookmarkColors.off, false],
+    [null, bookmarkColors.off, false],
+  ])('colours the mark of a stylist with subscribe %s', (subscribe, color, pressed) => {
+    render(stylistItemView(Stylist.fromJson({ ...stylistJson, subscribe })!, jest.fn(), jest.fn()));
+    expect(screen.getByTestId('bookmark-icon')).toHaveStyle({ tintColor: color });
+    expect(screen.getByTestId('bookmark').props.accessibilityState).toEqual({ selected: pressed });
   });
 
   it('draws no branch line without a branch, and an empty one for a branch without location', () => {

@@ -41,6 +41,8 @@ export interface StylistRowData {
   workFrom: string | null;
   workTo: string | null;
   imgLink: string | null;
+  /** Whether the customer has bookmarked the stylist: the mark is red only then. */
+  subscribe: boolean | null;
 }
 
 /**
@@ -84,10 +86,27 @@ export function clickText(
   label: string,
   value: number,
   onTap: (value: number) => void,
+  /** Waiting for something before it acts: a small spinner at its end, the label unmoved. */
+  busy = false,
 ): ReactElement {
   return (
-    <Pressable accessibilityRole="button" onPress={() => onTap(value)} style={styles.tag}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ busy }}
+      aria-busy={busy}
+      onPress={() => onTap(value)}
+      style={styles.tag}
+    >
       <Text style={styles.tagLabel}>{label}</Text>
+      {busy ? (
+        <ActivityIndicator
+          testID="tag-busy"
+          accessibilityLabel="Loading"
+          size="small"
+          color={colors.lightAccent}
+          style={styles.tagBusy}
+        />
+      ) : null}
     </Pressable>
   );
 }
@@ -476,7 +495,12 @@ export function stylistItemView(
           <Text style={styles.stylistHours}>{joinTimes(stylist.workFrom, stylist.workTo)}</Text>
         </View>
       </Pressable>
-      {bookmarkMark(bookmarkColors.on, onBookmark, undefined, stylist.name)}
+      {bookmarkMark(
+        stylist.subscribe ? bookmarkColors.on : bookmarkColors.off,
+        onBookmark,
+        stylist.subscribe === true,
+        stylist.name,
+      )}
     </View>
   );
 }
@@ -511,6 +535,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  tagBusy: { position: 'absolute', right: 10 },
   tagLabel: { color: colors.lightAccent, fontSize: textSize(14), fontFamily, textAlign: 'center' },
   checkRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   checkBox: {

@@ -118,6 +118,9 @@ export async function openAppLink(context: BuildContext, link: AppLink): Promise
       await reach(context, 'appointmentDetails', { appointment, upcoming });
       return;
     }
+    case 'appointments':
+      await reach(context, 'appointments', { past: 'tab' in link });
+      return;
     case 'walletPay':
     case 'walletTopUp':
     case 'walletHistory': {
