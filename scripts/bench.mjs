@@ -251,10 +251,11 @@ async function main() {
     await notificationListBench(browser, sandbox, token, RUNS);
     const { benchFirstPage, benchSignedIn } = await import('./lighthouse.mjs');
     await benchFirstPage(browser, sandbox.origin, await findChromium());
-    benchSignedIn(sandbox.origin, await findChromium(), token);
     await walletFigures(browser, sandbox, token);
     await installedAppBench(browser, sandbox, token, RUNS);
     await branchSearchBench(browser, sandbox, RUNS, ratio);
+    // last: a minute of audits lets the sandbox close the connections kept alive to it
+    benchSignedIn(sandbox.origin, await findChromium(), token);
   } finally {
     await sandbox.stop();
   }
