@@ -254,8 +254,11 @@ async function main() {
     await walletFigures(browser, sandbox, token);
     await installedAppBench(browser, sandbox, token, RUNS);
     await branchSearchBench(browser, sandbox, RUNS, ratio);
-    // last: a minute of audits lets the sandbox close the connections kept alive to it
-    benchSignedIn(sandbox.origin, await findChromium(), token);
+    // last: a minute of audits lets the sandbox close the connections kept alive to it. On the
+    // demo data, as a customer has it: the long lists above stay out of these pages.
+    await sandbox.control('reseed', {});
+    const fresh = await sandbox.demoToken({ answerRating: true, deviceId: 'bench-lighthouse' });
+    benchSignedIn(sandbox.origin, await findChromium(), fresh);
   } finally {
     await sandbox.stop();
   }
