@@ -722,7 +722,7 @@ function insertAll(db: DB, opts: SeedOptions, hashes: string[]): void {
     credit: deals[0].price,
   });
   book({ stylist: s1, branch: 1, d: -7, status: 'cancelled', svc: ['Blow Dry'], total: 6000 });
-  book({
+  const unrated = book({
     stylist: s1,
     branch: 1,
     d: -3,
@@ -731,7 +731,7 @@ function insertAll(db: DB, opts: SeedOptions, hashes: string[]): void {
     total: 10500,
     credit: 10500,
   });
-  book({
+  const upcoming = book({
     stylist: s2,
     branch: 1,
     d: 2,
@@ -758,14 +758,22 @@ function insertAll(db: DB, opts: SeedOptions, hashes: string[]): void {
     dealIds[1],
   );
 
-  // notifications, one of them for everyone
-  const note = (userId: number | null, title: string, desc: string, type: string, d: number) =>
+  // notifications, one of them for everyone; the wallet, visit and rating ones name their record
+  const note = (
+    userId: number | null,
+    title: string,
+    desc: string,
+    type: string,
+    d: number,
+    typeId: number | null = null,
+  ) =>
     run(
-      'INSERT INTO notifications (user_id, title, "desc", type, push_at) VALUES (?, ?, ?, ?, ?)',
+      'INSERT INTO notifications (user_id, title, "desc", type, type_id, push_at) VALUES (?, ?, ?, ?, ?, ?)',
       userId,
       title,
       desc,
       type,
+      typeId === null ? null : String(typeId),
       stamp(d, '09:30'),
     );
   note(
@@ -781,9 +789,24 @@ function insertAll(db: DB, opts: SeedOptions, hashes: string[]): void {
     'RM 50.00 has been added to your Velbora Bangsar wallet.',
     'topup',
     -20,
+    w1,
   );
-  note(demo, 'Appointment reminder', 'See you tomorrow at Velbora Bangsar.', 'appointment', -4);
-  note(demo, 'How was your visit?', 'Tell us how your last appointment went.', 'rating', -3);
+  note(
+    demo,
+    'Appointment reminder',
+    'See you tomorrow at Velbora Bangsar.',
+    'appointment',
+    -4,
+    upcoming,
+  );
+  note(
+    demo,
+    'How was your visit?',
+    'Tell us how your last appointment went.',
+    'rating',
+    -3,
+    unrated,
+  );
   note(demo, 'Year-End Glow', 'Rebates of up to 20% on selected days this month.', 'news', -1);
 }
 

@@ -145,7 +145,8 @@ describe('banners', () => {
   });
 
   it('a failed profile refresh reaches the home page too', async () => {
-    backend.server.reply(ok([banner(1)]), { status: 500 });
+    // the unread count is asked beside the profile, in either order, and fails silently
+    backend.server.reply(ok([banner(1)]), { status: 500 }, { status: 500 });
     const nav = await renderApp();
     await act(async () => void nav.replaceAll(homeRouter()));
     await replies();
@@ -256,7 +257,8 @@ describe('flash bars', () => {
     const before = eventBus!.listenerCount;
     await open(nav, new TestPage(() => <Text>login</Text>), {}, 'replaceAll');
     expect(page.mounted).toBe(false);
-    expect(eventBus!.listenerCount).toBe(before - 1);
+    // its flash bars, top-ups and launching message
+    expect(eventBus!.listenerCount).toBe(before - 3);
     await act(async () => fakePushMessaging.emitMessage(message('Late', 'Nobody home')));
     await settle();
     expect(screen.queryByTestId('flash')).toBeNull();

@@ -6,7 +6,7 @@ import type { StackNavigator } from '../../app/navigator';
 import { setUpTestBackend, type ScriptedReply } from '../../testing/testServer';
 import { open, renderApp, settle, TestPage } from '../../testing/harness';
 import { overlay } from '../../app/overlay';
-import { showCustomDialog } from './forceReview';
+import { showRatingPrompt } from './forceReview';
 import { MenuPage } from '../home/MenuPage';
 import { untilQuiet } from '../../testing/startupTestKit';
 
@@ -33,7 +33,7 @@ async function prompt(message = 'Please rate your visit') {
   await open(navigator, top);
   let closed!: Promise<void>;
   act(() => {
-    closed = showCustomDialog(top.context, message);
+    closed = showRatingPrompt(top.context, message);
   });
   return { navigator, top, closed };
 }
