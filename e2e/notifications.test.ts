@@ -43,7 +43,7 @@ function shown(pushAt: string): string {
 }
 
 async function openList(app: AppPage): Promise<void> {
-  await app.page.getByLabel('Notification', { exact: true }).click();
+  await app.page.getByLabel(/^Notification(, \S+ unread)?$/).click();
   await app.page.getByText('Notification', { exact: true }).last().waitFor();
 }
 
@@ -77,7 +77,7 @@ test('the list asks at once: a spinner while the reply is held, "No Data" only a
   const { page } = app;
   const spinner = page.getByTestId('refresh-spinner');
   const asked = page.waitForRequest((r) => r.url().endsWith('/get-notification-v2'));
-  await page.getByLabel('Notification', { exact: true }).click();
+  await page.getByLabel(/^Notification(, \S+ unread)?$/).click();
   await asked;
   await spinner.waitFor();
   assert.equal(await page.getByText('No Data', { exact: true }).count(), 0);
@@ -93,7 +93,7 @@ test('the list asks at once: a spinner while the reply is held, "No Data" only a
   await j.sandbox.control('notifications', { email: DEMO.email, count: '0' });
   await j.sandbox.control('faults', { path: 'get-notification-v2', delay_ms: 1500 });
   await watchTap(page);
-  await page.getByLabel('Notification', { exact: true }).click();
+  await page.getByLabel(/^Notification(, \S+ unread)?$/).click();
   await spinner.waitFor();
   assert.equal(await page.getByText('No Data', { exact: true }).count(), 0);
   await page.getByText('No Data', { exact: true }).waitFor({ timeout: 10_000 });
@@ -110,7 +110,7 @@ test('the list asks at once: a spinner while the reply is held, "No Data" only a
     code: 500100,
     message: 'Try again later.',
   });
-  await page.getByLabel('Notification', { exact: true }).click();
+  await page.getByLabel(/^Notification(, \S+ unread)?$/).click();
   await page
     .getByTestId('toast')
     .getByText(/Try again later\./)
