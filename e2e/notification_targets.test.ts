@@ -31,10 +31,7 @@ const dots = (page: Page) => page.getByTestId('unread-dot');
 async function openList(page: Page, unread: number): Promise<void> {
   await bell(page, unread).click();
   await rows(page).first().waitFor({ timeout: 10_000 });
-  await until(
-    async () => (await dots(page).count()) === unread,
-    async () => `${unread} dots (${await dots(page).count()} shown)`,
-  );
+  await until(async () => (await dots(page).count()) === unread, `${unread} dots`);
 }
 
 async function backHome(page: Page): Promise<void> {
@@ -53,7 +50,7 @@ test('five unread: a row opens what it is about and loses its dot; "Mark all as 
     await rows(page).filter({ hasText: 'Top up successful' }).getAttribute('aria-label'),
     await rows(page)
       .filter({ hasText: 'Top up successful' })
-      .evaluate((e) => `Unread, ${e.innerText.split('\n').join(', ')}`),
+      .evaluate((e) => `Unread, ${(e as HTMLElement).innerText.split('\n').join(', ')}`),
   );
   await page.screenshot({ path: `${SHOTS}/notifications-unread.png` });
 
@@ -73,10 +70,7 @@ test('five unread: a row opens what it is about and loses its dot; "Mark all as 
   );
   await page.goBack();
   await rows(page).first().waitFor();
-  await until(
-    async () => (await dots(page).count()) === 4,
-    async () => `4 dots (${await dots(page).count()})`,
-  );
+  await until(async () => (await dots(page).count()) === 4, '4 dots');
   await backHome(page);
   await bell(page, 4).waitFor({ timeout: 10_000 });
 
@@ -87,10 +81,7 @@ test('five unread: a row opens what it is about and loses its dot; "Mark all as 
   await page.goBack();
   await rows(page).first().waitFor();
   await page.getByRole('button', { name: 'Mark all as read', exact: true }).click();
-  await until(
-    async () => (await dots(page).count()) === 0,
-    async () => `no dots (${await dots(page).count()})`,
-  );
+  await until(async () => (await dots(page).count()) === 0, 'no dots');
   assert.equal(await page.getByRole('button', { name: 'Mark all as read' }).count(), 0);
   await backHome(page);
   await bell(page, 0).waitFor({ timeout: 10_000 });

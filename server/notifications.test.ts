@@ -21,8 +21,8 @@ test('seeded rows name the record they are about: the Bangsar wallet, the visits
   const wallets = (await sb.api('GET', 'wallet', { token })).json.data as any[];
   const bangsar = wallets.find((w) => w.branch.name === 'Velbora Bangsar' && w.is_vip);
   assert.equal(byType.get('topup')!.type_id, String(bangsar.id));
-  const upcoming = (await sb.api('POST', 'get-appointment-v3', { token, form: { filter: 'new' } })).json
-    .data as any[];
+  const upcoming = (await sb.api('POST', 'get-appointment-v3', { token, form: { filter: 'new' } }))
+    .json.data as any[];
   const visit = upcoming.find((a) => a.id === Number(byType.get('appointment')!.type_id));
   assert.equal(visit?.branch.name, 'Velbora Bangsar', 'an upcoming Bangsar visit');
   const past = (await sb.api('POST', 'get-appointment-v3', { token, form: { filter: 'old' } })).json
@@ -30,7 +30,10 @@ test('seeded rows name the record they are about: the Bangsar wallet, the visits
   const rated = past.find((a) => a.id === Number(byType.get('rating')!.type_id));
   assert.equal(rated?.status, 'completed');
   assert.equal(rated?.rate, null, 'the visit awaiting a rating');
-  assert.ok(past.some((a) => a.rate === 5), 'a rated visit carries its stars');
+  assert.ok(
+    past.some((a) => a.rate === 5),
+    'a rated visit carries its stars',
+  );
 });
 
 test('a pushed message with "store" is listed and names its row; one without is not', async () => {

@@ -64,7 +64,10 @@ export function _setAccessToken(token: string): Promise<void> {
     })
     .then(() => (token ? undefined : preferences.removeItem(READ_NOTIFICATIONS_KEY)))
     .catch((error: unknown) => {
-      console.warn('Could not drop the read notifications:', error instanceof Error ? error.name : '');
+      console.warn(
+        'Could not drop the read notifications:',
+        error instanceof Error ? error.name : '',
+      );
     })
     .then(() => (token ? undefined : dropReminders()));
   return lastWrite;

@@ -48,7 +48,10 @@ function change(update: (ids: Set<number>) => Set<number>): Promise<ReadonlySet<
         const ids = [...after].sort((a, b) => a - b);
         await preferences.setItem(READ_NOTIFICATIONS_KEY, JSON.stringify({ customer, ids }));
       } catch (error) {
-        console.warn('Could not keep the read notifications:', error instanceof Error ? error.name : '');
+        console.warn(
+          'Could not keep the read notifications:',
+          error instanceof Error ? error.name : '',
+        );
       }
       changes.emit();
     }
@@ -65,7 +68,9 @@ export function readIds(): Promise<ReadonlySet<number>> {
 }
 
 /** Marks rows as opened; rows without an id are left out. */
-export function markRead(ids: readonly (number | null | undefined)[]): Promise<ReadonlySet<number>> {
+export function markRead(
+  ids: readonly (number | null | undefined)[],
+): Promise<ReadonlySet<number>> {
   return change((read) => {
     for (const id of ids) if (isId(id)) read.add(id);
     return read;

@@ -213,7 +213,7 @@ describe('Wallet', () => {
     ['text', '12', '12'],
     ['a number', 12, '12'],
     ['absent', undefined, null],
-  ])('keeps a notification\'s id, type and type_id (%s) as text', (_name, typeId, want) => {
+  ])("keeps a notification's id, type and type_id (%s) as text", (_name, typeId, want) => {
     const n = NotificationModel.fromJson({ id: 4, type: 'rating', type_id: typeId, push_at: '' })!;
     expect([n.id, n.type, n.typeId]).toEqual([4, 'rating', want]);
   });

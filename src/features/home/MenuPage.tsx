@@ -332,7 +332,10 @@ function Bell({ page, onPress }: { page: RouteState; onPress: () => void }) {
   return glyphButton(
     label,
     <View>
-      <Image source={images.icon_noti} style={[styles.barIcon, { tintColor: colors.lightAccent }]} />
+      <Image
+        source={images.icon_noti}
+        style={[styles.barIcon, { tintColor: colors.lightAccent }]}
+      />
       {badge ? (
         <View style={styles.badge} testID="unread-badge">
           <Text style={styles.badgeText}>{badge}</Text>

@@ -90,7 +90,8 @@ export class NotificationPage extends RouteState {
       if (notification.id !== null) this._setRead(await markRead([notification.id]));
       const link = notificationTarget(notification.type, notification.typeId);
       // a record that is gone has said so; its row's own text is still there to read
-      if (link && (await open(this.context, 'appLink', { path: linkPath(link) })) !== LINK_MISSING) return;
+      if (link && (await open(this.context, 'appLink', { path: linkPath(link) })) !== LINK_MISSING)
+        return;
       await this.context.navigator.push(
         new OldRouter(new NotificationDetailPage(notification), false, { title: TITLE }),
       );
@@ -178,7 +179,13 @@ const styles = StyleSheet.create({
     marginBottom: 4,
   },
   timeLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.unread, marginRight: 'auto' },
+  dot: {
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: colors.unread,
+    marginRight: 'auto',
+  },
   markAll: { alignSelf: 'flex-end', minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
   markAllText: { color: colors.lightAccent, fontFamily, fontSize: 14 },
   time: {
