@@ -160,8 +160,13 @@ export class MenuPage extends RouteState {
 
   /** Counts the unread notifications afresh; a failure keeps the count and says nothing. */
   async fetchUnread(): Promise<void> {
-    const list = await getNotifications(() => undefined);
-    if (!list || !this.mounted) return;
+    // a failure still answers a list: only one that arrived is counted
+    let arrived = false;
+    const list = await getNotifications(
+      () => undefined,
+      () => (arrived = true),
+    );
+    if (!arrived || !list || !this.mounted) return;
     this._listed = list.filter((n): n is NotificationModel => n !== null);
     const read = await pruneRead(this._listed);
     if (this.mounted) this.unread.set(unreadCount(this._listed, read));
