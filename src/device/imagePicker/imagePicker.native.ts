@@ -5,6 +5,8 @@ import { Platform } from 'react-native';
 import type { ImagePickerPort, PickedImage } from './imagePicker';
 import { JPEG_QUALITY, UnreadablePhoto, jpegName, squareCrop } from './photoFit';
 
+export { UnreadablePhoto };
+
 // expo-image-picker and expo-image-manipulator have web implementations of their own (a file
 // input, a canvas), so the web build uses this file too.
 
