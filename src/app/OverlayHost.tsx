@@ -19,7 +19,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { APP_BAR_HEIGHT, colors, fontFamily } from '../kit/theme';
+import { APP_BAR_HEIGHT, colors, fontFamily, textSize } from '../kit/theme';
 import { outOfReach } from '../kit/a11y';
 import { motionTime } from '../kit/motion';
 import { DIALOG_LAYER, useDialogFocus } from './focusMoves';
@@ -314,9 +314,20 @@ const styles = StyleSheet.create({
     paddingLeft: 16,
     minHeight: 48,
   },
-  snackText: { flex: 1, color: colors.white, fontFamily, fontSize: 14, paddingVertical: 14 },
+  snackText: {
+    flex: 1,
+    color: colors.white,
+    fontFamily,
+    fontSize: textSize(14),
+    paddingVertical: 14,
+  },
   snackAction: { paddingHorizontal: 16, paddingVertical: 14 },
-  snackActionText: { color: colors.lightAccent, fontFamily, fontSize: 14, fontWeight: '700' },
+  snackActionText: {
+    color: colors.lightAccent,
+    fontFamily,
+    fontSize: textSize(14),
+    fontWeight: '700',
+  },
   flash: {
     position: 'absolute',
     left: 12,
@@ -333,8 +344,19 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   flashTexts: { flex: 1, marginLeft: 12 },
-  flashTitle: { color: colors.black, fontFamily, fontSize: 16, lineHeight: 21, fontWeight: '700' },
-  flashMessage: { color: colors.black, fontFamily, fontSize: 14, lineHeight: 19 },
+  flashTitle: {
+    color: colors.black,
+    fontFamily,
+    fontSize: textSize(16),
+    lineHeight: textSize(21),
+    fontWeight: '700',
+  },
+  flashMessage: {
+    color: colors.black,
+    fontFamily,
+    fontSize: textSize(14),
+    lineHeight: textSize(19),
+  },
   mail: {
     width: 24,
     height: 18,

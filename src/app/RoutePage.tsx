@@ -2,7 +2,7 @@ import { type ReactElement, type ReactNode, useState, useSyncExternalStore } fro
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { type EdgeInsets, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { APP_BAR_HEIGHT, colors, fontFamily } from '../kit/theme';
+import { APP_BAR_HEIGHT, colors, fontFamily, textSize } from '../kit/theme';
 import { showBlockClose } from './dialogs';
 import { KeyboardActions, type KeyboardActionsConfig } from '../kit/keyboard';
 import { fillPicture, loader } from '../kit/widget';
@@ -369,7 +369,7 @@ const styles = StyleSheet.create({
     color: colors.accent,
     fontFamily,
     fontWeight: '700',
-    fontSize: 20,
+    fontSize: textSize(20),
     letterSpacing: 3,
   },
 });

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import type { BuildContext } from './context';
-import { colors, fontFamily } from '../kit/theme';
+import { colors, fontFamily, textSize } from '../kit/theme';
 import { chosenState } from '../kit/widget';
 import { reduceMotion } from '../kit/motion';
 import { type DialogHandle, type DialogOptions, overlay } from './overlay';
@@ -298,11 +298,17 @@ const styles = StyleSheet.create({
     maxHeight: '100%',
   },
   scroll: { flexGrow: 0, flexShrink: 1 },
-  title: { color: colors.white, fontFamily, fontSize: 20, fontWeight: '600', marginBottom: 12 },
-  body: { color: 'rgba(255,255,255,0.8)', fontFamily, fontSize: 16, marginBottom: 8 },
+  title: {
+    color: colors.white,
+    fontFamily,
+    fontSize: textSize(20),
+    fontWeight: '600',
+    marginBottom: 12,
+  },
+  body: { color: 'rgba(255,255,255,0.8)', fontFamily, fontSize: textSize(16), marginBottom: 8 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 8 },
   action: { paddingHorizontal: 12, paddingVertical: 10, minWidth: 64, alignItems: 'center' },
-  actionText: { color: colors.lightAccent, fontFamily, fontSize: 15, fontWeight: '700' },
+  actionText: { color: colors.lightAccent, fontFamily, fontSize: textSize(15), fontWeight: '700' },
   wheel: { height: WHEEL_ROW_HEIGHT * WHEEL_VISIBLE, marginVertical: 8 },
   wheelBand: {
     position: 'absolute',
@@ -314,6 +320,6 @@ const styles = StyleSheet.create({
     borderColor: colors.accent,
   },
   wheelRow: { height: WHEEL_ROW_HEIGHT, justifyContent: 'center', alignItems: 'center' },
-  wheelText: { color: colors.grey, fontFamily, fontSize: 16 },
-  wheelTextSelected: { color: colors.white, fontSize: 18 },
+  wheelText: { color: colors.grey, fontFamily, fontSize: textSize(16) },
+  wheelTextSelected: { color: colors.white, fontSize: textSize(18) },
 });

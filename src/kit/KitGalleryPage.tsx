@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { NavState, OldRouter, RouteState } from '../app/RoutePage';
-import { colors, fontFamily } from './theme';
+import { colors, fontFamily, textSize } from './theme';
 import {
   showBlockClose,
   showConfirmCancel,
@@ -170,7 +170,13 @@ export class KitGalleryPage extends RouteState {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.black },
   content: { padding: 16, paddingBottom: 80 },
-  heading: { color: colors.lightAccent, fontFamily, fontSize: 16, marginTop: 18, marginBottom: 8 },
+  heading: {
+    color: colors.lightAccent,
+    fontFamily,
+    fontSize: textSize(16),
+    marginTop: 18,
+    marginBottom: 8,
+  },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, alignItems: 'center', marginVertical: 6 },
   imageButton: { width: 220, height: 44 },
   carousel: { height: 160 },

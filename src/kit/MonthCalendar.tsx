@@ -6,7 +6,7 @@ import Calendar from 'react-native-calendars/src/calendar';
 import type { CalendarProps } from 'react-native-calendars/src/calendar';
 
 import { images } from './images';
-import { colors, fontFamily, fontFamilyBold } from './theme';
+import { colors, fontFamily, fontFamilyBold, textSize } from './theme';
 
 const MONTHS = [
   'January',
@@ -49,8 +49,8 @@ const theme: CalendarProps['theme'] = {
   textSectionTitleColor: colors.lightAccent,
   textDayFontFamily: fontFamily,
   textDayHeaderFontFamily: fontFamilyBold,
-  textDayFontSize: 15,
-  textDayHeaderFontSize: 13,
+  textDayFontSize: textSize(15),
+  textDayHeaderFontSize: textSize(13),
   // six week rows fit under the bar in the date dialog's body
   weekVerticalMargin: 1,
   ...({
@@ -117,7 +117,7 @@ function MonthHeader({
         </ImageBackground>
         {monthArrow('Next month', '\u203A', () => addMonth?.(1), testID && `${testID}.rightArrow`)}
       </View>
-      <WeekdayRow color={colors.lightAccent} fontSize={13} />
+      <WeekdayRow color={colors.lightAccent} fontSize={textSize(13)} />
     </View>
   );
 }
@@ -169,7 +169,12 @@ export function MonthCalendar(props: MonthCalendarProps): ReactElement {
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   arrow: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  arrowText: { color: colors.lightAccent, fontFamily, fontSize: 30, lineHeight: 32 },
+  arrowText: {
+    color: colors.lightAccent,
+    fontFamily,
+    fontSize: textSize(30),
+    lineHeight: textSize(32),
+  },
   weekdays: { flexDirection: 'row', justifyContent: 'space-around', marginVertical: 4 },
   weekday: { width: 32, textAlign: 'center', fontFamily: fontFamilyBold },
   // the bar takes the room between the arrows, so a narrow dialog keeps both arrows in view
@@ -183,5 +188,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   barImage: { resizeMode: 'contain' },
-  heading: { color: colors.darkBrown, fontFamily, fontSize: 20 },
+  heading: { color: colors.darkBrown, fontFamily, fontSize: textSize(20) },
 });

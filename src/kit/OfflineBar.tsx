@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { network } from '../device/network/network';
-import { colors, fontFamily, greySwatch } from './theme';
+import { colors, fontFamily, greySwatch, textSize } from './theme';
 
 const subscribe = (redraw: () => void) => network.onChange(redraw);
 const online = () => network.isOnline();
@@ -26,5 +26,5 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.accent,
   },
-  text: { color: colors.white, fontFamily, fontSize: 13 },
+  text: { color: colors.white, fontFamily, fontSize: textSize(13) },
 });

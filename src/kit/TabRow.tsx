@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ChoiceGroup } from './choiceGroup';
-import { colors, fontFamily } from './theme';
+import { colors, fontFamily, textSize } from './theme';
 
 export interface TabRowProps {
   /** The tab list's name. */
@@ -53,6 +53,6 @@ export function TabRow({
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', backgroundColor: colors.black },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', minHeight: 48 },
-  label: { fontFamily, fontSize: 16, paddingVertical: 12 },
+  label: { fontFamily, fontSize: textSize(16), paddingVertical: 12 },
   indicator: { alignSelf: 'stretch', height: 2 },
 });

@@ -9,7 +9,7 @@ import {
   View,
 } from 'react-native';
 
-import { colors, fontFamily } from './theme';
+import { colors, fontFamily, textSize } from './theme';
 import type { FocusNode, TextEditingController } from './controllers';
 import { images } from './images';
 
@@ -62,13 +62,13 @@ interface LabelFieldStyle {
 function labelField(label: string, style: LabelFieldStyle, props: BoundInputProps): ReactElement {
   return (
     <View style={[styles.labelField, { borderBottomColor: style.underline }]}>
-      <Text style={[styles.label, { fontSize: style.size }]}>{label}</Text>
+      <Text style={[styles.label, { fontSize: textSize(style.size) }]}>{label}</Text>
       <BoundInput
         accessibilityLabel={label}
         multiline={false}
         numberOfLines={1}
         returnKeyType="done"
-        style={[styles.input, { fontSize: style.size }]}
+        style={[styles.input, { fontSize: textSize(style.size) }]}
         placeholderTextColor={colors.grey}
         selectionColor={colors.accent}
         {...props}
@@ -184,7 +184,7 @@ const styles = StyleSheet.create({
   searchInput: {
     flex: 1,
     color: colors.white,
-    fontSize: 16,
+    fontSize: textSize(16),
     fontFamily,
     paddingVertical: 10,
     borderWidth: 0,

@@ -3,7 +3,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontFamily } from './theme';
+import { colors, fontFamily, textSize } from './theme';
 import { outlineButton } from './widget';
 
 export type OnLoadFailed = (code: number, message: string) => void;
@@ -123,7 +123,7 @@ const styles = StyleSheet.create({
   message: {
     color: colors.white,
     fontFamily,
-    fontSize: 16,
+    fontSize: textSize(16),
     textAlign: 'center',
     marginBottom: 16,
   },

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { Keyboard, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontFamily } from './theme';
+import { colors, fontFamily, textSize } from './theme';
 import type { FocusNode } from './controllers';
 
 export interface KeyboardAction {
@@ -155,6 +155,6 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
   },
   barButton: { paddingHorizontal: 14, height: KEYBOARD_BAR_HEIGHT, justifyContent: 'center' },
-  barText: { color: colors.black, fontFamily, fontSize: 16, fontWeight: '600' },
+  barText: { color: colors.black, fontFamily, fontSize: textSize(16), fontWeight: '600' },
   barTextDisabled: { color: colors.disabled },
 });

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 // The app's dark look: black screens and cards, white text, three accent colours.
 export const colors = {
   accent: '#A87B4F',
@@ -37,6 +39,16 @@ export const greySwatch = {
 
 /** The height of the shell's app bar, under which things that stay are drawn. */
 export const APP_BAR_HEIGHT = 56;
+
+/**
+ * A font size or line height, in the design's pixels. The web gets rem (16 px each), so the
+ * browser's text size setting scales the text; phones scale the number by their own setting.
+ * Typed as a number for React Native's style types (react-native-web hands the string to CSS as
+ * it is): do no arithmetic on the result, keep layout maths on the plain numbers.
+ */
+export function textSize(n: number): number {
+  return (Platform.OS === 'web' ? `${n / 16}rem` : n) as number;
+}
 
 export const fontFamily = 'MyriadPro';
 export const fontFamilyBold = 'MyriadPro-Bold';

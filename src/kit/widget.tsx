@@ -15,7 +15,7 @@ import {
   View,
 } from 'react-native';
 
-import { colors, fontFamily, fontFamilyBold } from './theme';
+import { colors, fontFamily, fontFamilyBold, textSize } from './theme';
 import { type ButtonImageName, buttonCaption, images } from './images';
 import { spaceToggles } from './choiceGroup';
 
@@ -406,10 +406,10 @@ export function stylistItemView(
   );
 }
 
-const text14 = { fontSize: 14, lineHeight: 18, fontFamily };
+const text14 = { fontSize: textSize(14), lineHeight: textSize(18), fontFamily };
 const bold14 = {
-  fontSize: 14,
-  lineHeight: 18,
+  fontSize: textSize(14),
+  lineHeight: textSize(18),
   fontFamily: fontFamilyBold,
   fontWeight: 'bold',
 } as const;
@@ -427,7 +427,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  outlineLabel: { color: colors.accent, fontSize: 14, fontFamily, textAlign: 'center' },
+  outlineLabel: { color: colors.accent, fontSize: textSize(14), fontFamily, textAlign: 'center' },
   tag: {
     borderWidth: 1,
     borderColor: colors.lightAccent,
@@ -436,7 +436,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tagLabel: { color: colors.lightAccent, fontSize: 14, fontFamily, textAlign: 'center' },
+  tagLabel: { color: colors.lightAccent, fontSize: textSize(14), fontFamily, textAlign: 'center' },
   checkRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   checkBox: {
     width: 18,
@@ -450,7 +450,7 @@ const styles = StyleSheet.create({
     marginRight: 10,
   },
   tick: { width: 14, height: 14, tintColor: colors.white },
-  checkLabel: { color: colors.white, fontSize: 14, fontFamily },
+  checkLabel: { color: colors.white, fontSize: textSize(14), fontFamily },
   // a row too narrow for them all wraps the stars rather than cut them
   stars: { flexDirection: 'row', flexWrap: 'wrap', alignSelf: 'flex-start', maxWidth: '100%' },
   star: { width: 20, height: 20, tintColor: colors.lightAccent },

@@ -2,7 +2,7 @@
 // button is not there (the web build, and the tests).
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, fontFamilyBold } from '../../kit/theme';
+import { colors, fontFamilyBold, textSize } from '../../kit/theme';
 
 export interface AppleButtonProps {
   onPress: () => void;
@@ -42,5 +42,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { color: colors.black, fontFamily: fontFamilyBold, fontWeight: '600', fontSize: 19 },
+  text: {
+    color: colors.black,
+    fontFamily: fontFamilyBold,
+    fontWeight: '600',
+    fontSize: textSize(19),
+  },
 });

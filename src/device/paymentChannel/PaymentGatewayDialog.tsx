@@ -2,7 +2,7 @@
 // would show on a phone (the amount, the merchant, what is bought) in its dark dialog style.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
+import { colors, fontFamily, fontFamilyBold, textSize } from '../../kit/theme';
 import { DialogCard } from '../../app/dialogs';
 import { overlay } from '../../app/overlay';
 import { moneyText } from '../../kit/credits';
@@ -66,7 +66,18 @@ function PaymentLines({ amount, merchantCode, description }: PaymentPrompt) {
 }
 
 const styles = StyleSheet.create({
-  amount: { color: colors.white, fontFamily: fontFamilyBold, fontSize: 28, marginBottom: 8 },
-  line: { color: 'rgba(255,255,255,0.8)', fontFamily, fontSize: 16, marginBottom: 4 },
-  note: { color: colors.lightAccent, fontFamily, fontSize: 13, marginTop: 6, marginBottom: 8 },
+  amount: {
+    color: colors.white,
+    fontFamily: fontFamilyBold,
+    fontSize: textSize(28),
+    marginBottom: 8,
+  },
+  line: { color: 'rgba(255,255,255,0.8)', fontFamily, fontSize: textSize(16), marginBottom: 4 },
+  note: {
+    color: colors.lightAccent,
+    fontFamily,
+    fontSize: textSize(13),
+    marginTop: 6,
+    marginBottom: 8,
+  },
 });

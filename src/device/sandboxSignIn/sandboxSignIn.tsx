@@ -4,7 +4,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '../../app/config';
-import { colors, fontFamily } from '../../kit/theme';
+import { colors, fontFamily, textSize } from '../../kit/theme';
 import { DialogCard } from '../../app/dialogs';
 import { overlay } from '../../app/overlay';
 import { useDialogScope } from '../../app/OverlayHost';
@@ -101,6 +101,6 @@ export function textOf(record: Record<string, unknown>, key: string): string | n
 }
 
 const styles = StyleSheet.create({
-  body: { color: 'rgba(255,255,255,0.8)', fontFamily, fontSize: 16, marginBottom: 6 },
-  identity: { color: colors.lightAccent, fontFamily, fontSize: 14, marginBottom: 8 },
+  body: { color: 'rgba(255,255,255,0.8)', fontFamily, fontSize: textSize(16), marginBottom: 6 },
+  identity: { color: colors.lightAccent, fontFamily, fontSize: textSize(14), marginBottom: 8 },
 });

@@ -7,7 +7,7 @@ import { NavState, OldRouter } from '../../app/RoutePage';
 import { constant } from '../../app/constant';
 import type { StateArea } from '../../api/model/state';
 import { url_launcher } from '../../device/urlLauncher/urlLauncher';
-import { colors, fontFamilyBold } from '../../kit/theme';
+import { colors, fontFamilyBold, textSize } from '../../kit/theme';
 import { type PickerColumn, showConfirmation, showListPicker } from '../../app/dialogs';
 import { setUpKeyboardAction } from '../../kit/keyboard';
 import { FocusNode, TextEditingController } from '../../kit/controllers';
@@ -237,7 +237,12 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.dimWhite,
   },
-  stateText: { color: colors.white, fontFamily: fontFamilyBold, fontWeight: 'bold', fontSize: 14 },
+  stateText: {
+    color: colors.white,
+    fontFamily: fontFamilyBold,
+    fontWeight: 'bold',
+    fontSize: textSize(14),
+  },
   // a small drop-down triangle drawn with borders
   arrow: {
     width: 0,

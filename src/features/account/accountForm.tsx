@@ -6,7 +6,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { getProfile, loginFacebook } from '../../api/apiController';
 import { RouteState } from '../../app/RoutePage';
 import { open } from '../../app/routes';
-import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
+import { colors, fontFamily, fontFamilyBold, textSize } from '../../kit/theme';
 import { showToast } from '../../app/dialogs';
 import { images } from '../../kit/images';
 import { screenHeading } from '../../kit/a11y';
@@ -122,8 +122,8 @@ export const wideButton = { width: '100%', height: 'auto', aspectRatio: 6, margi
 
 export const accountStyles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  small: { color: colors.white, fontFamily, fontSize: 12, marginTop: 10 },
-  text: { color: colors.white, fontFamily, fontSize: 14 },
+  small: { color: colors.white, fontFamily, fontSize: textSize(12), marginTop: 10 },
+  text: { color: colors.white, fontFamily, fontSize: textSize(14) },
   buttonBox: { marginTop: 8 },
 });
 
@@ -163,10 +163,10 @@ const styles = StyleSheet.create({
     color: colors.white,
     fontFamily: fontFamilyBold,
     fontWeight: 'bold',
-    fontSize: 28,
+    fontSize: textSize(28),
     marginBottom: 6,
   },
   heading: { alignSelf: 'flex-start', marginBottom: 12 },
-  link: { fontFamily, fontSize: 14, paddingVertical: 6 },
+  link: { fontFamily, fontSize: textSize(14), paddingVertical: 6 },
   pressRow: { alignSelf: 'stretch' },
 });

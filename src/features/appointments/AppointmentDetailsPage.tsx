@@ -9,7 +9,7 @@ import { showConfirmCancel, showConfirmation, showToast } from '../../app/dialog
 import { appointmentsChanged } from '../../app/notificationController';
 import { VISIT_GONE, visitGone } from '../../app/visitGone';
 import { OldRouter, RouteState } from '../../app/RoutePage';
-import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
+import { colors, fontFamily, fontFamilyBold, textSize } from '../../kit/theme';
 import { imageButton, outlineButton } from '../../kit/widget';
 import { appointmentCard } from './appointmentCard';
 import { openAppointmentEdit } from './appointmentEdit';
@@ -247,7 +247,7 @@ export function detailsRouter(page: AppointmentDetailsPage): OldRouter {
   });
 }
 
-const text = { fontSize: 15, lineHeight: 20, fontFamily, color: colors.white };
+const text = { fontSize: textSize(15), lineHeight: textSize(20), fontFamily, color: colors.white };
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
@@ -257,7 +257,7 @@ const styles = StyleSheet.create({
     color: colors.accent,
     fontFamily: fontFamilyBold,
     fontWeight: 'bold',
-    fontSize: 16,
+    fontSize: textSize(16),
     marginTop: 16,
     marginBottom: 6,
     marginLeft: 16,

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { Dimensions, Image, StyleSheet, Text, View } from 'react-native';
 
 import type { Appointment } from '../../api/model/appointment';
-import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
+import { colors, fontFamily, fontFamilyBold, textSize } from '../../kit/theme';
 import { circleClip } from '../../kit/widget';
 
 /** Every appointment row is this high, so the list can place rows without measuring them. */
@@ -85,15 +85,20 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     overflow: 'hidden',
   },
-  status: { color: colors.accent, fontSize: 14, lineHeight: 18, fontFamily: fontFamilyBold },
+  status: {
+    color: colors.accent,
+    fontSize: textSize(14),
+    lineHeight: textSize(18),
+    fontFamily: fontFamilyBold,
+  },
   stylist: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
   stylistText: { flex: 1, marginLeft: 10 },
   bold: {
     color: colors.white,
-    fontSize: 14,
-    lineHeight: 18,
+    fontSize: textSize(14),
+    lineHeight: textSize(18),
     fontFamily: fontFamilyBold,
     fontWeight: 'bold',
   },
-  text: { color: colors.lightAccent, fontSize: 14, lineHeight: 18, fontFamily },
+  text: { color: colors.lightAccent, fontSize: textSize(14), lineHeight: textSize(18), fontFamily },
 });

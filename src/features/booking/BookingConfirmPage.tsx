@@ -17,7 +17,7 @@ import type { BuildContext } from '../../app/context';
 import { showConfirmation, showToast } from '../../app/dialogs';
 import { appointmentsChanged } from '../../app/notificationController';
 import { OldRouter, RouteState } from '../../app/RoutePage';
-import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
+import { colors, fontFamily, fontFamilyBold, textSize } from '../../kit/theme';
 import { chosenState, imageButton } from '../../kit/widget';
 import type { AppointmentForm } from './appointmentForm';
 import {
@@ -388,7 +388,7 @@ const styles = StyleSheet.create({
     color: colors.lightAccent,
     fontFamily,
     fontStyle: 'italic',
-    fontSize: 14,
+    fontSize: textSize(14),
     textAlign: 'center',
     paddingHorizontal: 16,
     paddingTop: 10,
@@ -398,7 +398,7 @@ const styles = StyleSheet.create({
     color: colors.accent,
     fontFamily: fontFamilyBold,
     fontWeight: 'bold',
-    fontSize: 17,
+    fontSize: textSize(17),
     marginTop: 12,
     paddingHorizontal: 16,
   },
@@ -413,7 +413,7 @@ const styles = StyleSheet.create({
     color: colors.lightAccent,
     fontFamily: fontFamilyBold,
     fontWeight: 'bold',
-    fontSize: 15,
+    fontSize: textSize(15),
     paddingHorizontal: 16,
     marginTop: 4,
   },
@@ -422,27 +422,27 @@ const styles = StyleSheet.create({
     color: colors.lightAccent,
     fontFamily: fontFamilyBold,
     fontWeight: 'bold',
-    fontSize: 15,
+    fontSize: textSize(15),
     textDecorationLine: 'underline',
   },
   nextFreeNone: {
     color: colors.grey,
     fontFamily,
-    fontSize: 15,
+    fontSize: textSize(15),
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
   notAvailable: {
     color: colors.grey,
     fontFamily,
-    fontSize: 15,
+    fontSize: textSize(15),
     textAlign: 'center',
     marginVertical: 16,
   },
   columnHeads: { flexDirection: 'row', marginTop: 8, paddingHorizontal: 8 },
   columnHead: { flex: 1, alignItems: 'center' },
   columnBar: { borderLeftWidth: 1, borderLeftColor: colors.grey },
-  columnTitle: { color: colors.white, fontFamily, fontSize: 14 },
+  columnTitle: { color: colors.white, fontFamily, fontSize: textSize(14) },
   columns: { flexDirection: 'row', paddingHorizontal: 8, marginTop: 8 },
   column: { flex: 1, alignItems: 'flex-start', paddingHorizontal: 8 },
   slot: {
@@ -456,7 +456,7 @@ const styles = StyleSheet.create({
   // bookable times are dark brown on a light chip, so they read on the black screen
   slotFree: { backgroundColor: '#F3E7D8' },
   slotSelected: { borderColor: colors.lightAccent, borderWidth: 2 },
-  slotText: { fontFamily, fontSize: 15, textAlign: 'left' },
+  slotText: { fontFamily, fontSize: textSize(15), textAlign: 'left' },
   slotTextFree: { color: colors.darkAccent },
   slotTextBooked: { color: colors.grey, textDecorationLine: 'line-through' },
   nextRow: { alignItems: 'flex-end', paddingHorizontal: 16, marginTop: 8 },

@@ -12,7 +12,7 @@ import { openRoute } from '../../device/device';
 import { url_launcher } from '../../device/urlLauncher/urlLauncher';
 import { FirstLoad } from '../../kit/firstLoad';
 import { images } from '../../kit/images';
-import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
+import { colors, fontFamily, fontFamilyBold, textSize } from '../../kit/theme';
 import { circleClip } from '../../kit/widget';
 import { ChoiceGroup } from '../../kit/choiceGroup';
 import { openBranchInfo } from './BranchInfoPage';
@@ -249,7 +249,7 @@ const styles = StyleSheet.create({
   tabBar: { height: 40, borderBottomWidth: 1, borderBottomColor: colors.darkAccent },
   tab: { height: 40, paddingHorizontal: 16, justifyContent: 'center' },
   tabSelected: { borderBottomWidth: 2, borderBottomColor: colors.accent },
-  tabLabel: { color: colors.grey, fontFamily, fontSize: 14 },
+  tabLabel: { color: colors.grey, fontFamily, fontSize: textSize(14) },
   tabLabelSelected: { color: colors.lightAccent, fontFamily: fontFamilyBold, fontWeight: 'bold' },
   page: { flex: 1 },
   pageContent: { paddingTop: 10 },
@@ -258,11 +258,11 @@ const styles = StyleSheet.create({
     marginTop: 6,
     color: colors.white,
     fontFamily,
-    fontSize: 14,
+    fontSize: textSize(14),
     textAlign: 'center',
     paddingHorizontal: 4,
   },
   rateRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 2 },
-  rate: { color: colors.lightAccent, fontFamily, fontSize: 13 },
+  rate: { color: colors.lightAccent, fontFamily, fontSize: textSize(13) },
   star: { width: 14, height: 14, tintColor: '#FFD600', marginHorizontal: 2 },
 });

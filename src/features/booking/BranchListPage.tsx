@@ -14,7 +14,7 @@ import { searchField } from '../../kit/fields';
 import { FirstLoad } from '../../kit/firstLoad';
 import { RefreshController, RefreshList } from '../../kit/RefreshList';
 import { BRANCH_ROW_HEIGHT, branchItemView, chosenState } from '../../kit/widget';
-import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
+import { colors, fontFamily, fontFamilyBold, textSize } from '../../kit/theme';
 import { openBranchDetails } from './BranchDetailsPage';
 import { type Point, distanceText, filterBranches, nearestFirst } from './branchSearch';
 import { routingOnly, toastFailure } from './bookingPieces';
@@ -210,8 +210,8 @@ const styles = StyleSheet.create({
     color: colors.lightAccent,
     fontFamily: fontFamilyBold,
     fontWeight: 'bold',
-    fontSize: 14,
+    fontSize: textSize(14),
   },
   noMatch: { alignItems: 'center', paddingVertical: 32 },
-  noMatchText: { color: colors.white, fontFamily, fontSize: 15, marginBottom: 8 },
+  noMatchText: { color: colors.white, fontFamily, fontSize: textSize(15), marginBottom: 8 },
 });

@@ -13,7 +13,7 @@ import { appointmentsChanged } from '../../app/notificationController';
 import { NavState, OldRouter, RouteState } from '../../app/RoutePage';
 import { FirstLoad } from '../../kit/firstLoad';
 import { images } from '../../kit/images';
-import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
+import { colors, fontFamily, fontFamilyBold, textSize } from '../../kit/theme';
 import { imageButton } from '../../kit/widget';
 import { ChoiceGroup, spaceToggles } from '../../kit/choiceGroup';
 import { openBookingConfirm } from './BookingConfirmPage';
@@ -362,7 +362,7 @@ const styles = StyleSheet.create({
     color: colors.lightAccent,
     fontFamily,
     fontStyle: 'italic',
-    fontSize: 14,
+    fontSize: textSize(14),
     textAlign: 'center',
     paddingHorizontal: 16,
     paddingVertical: 8,
@@ -379,7 +379,7 @@ const styles = StyleSheet.create({
     color: colors.accent,
     fontFamily: fontFamilyBold,
     fontWeight: 'bold',
-    fontSize: 16,
+    fontSize: textSize(16),
     letterSpacing: 1,
   },
   radio: { flexDirection: 'row', alignItems: 'center', marginLeft: 12, paddingVertical: 6 },
@@ -393,7 +393,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   radioInner: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.lightAccent },
-  radioLabel: { marginLeft: 6, color: colors.white, fontFamily, fontSize: 14, minWidth: 20 },
+  radioLabel: {
+    marginLeft: 6,
+    color: colors.white,
+    fontFamily,
+    fontSize: textSize(14),
+    minWidth: 20,
+  },
   list: { flex: 1 },
   section: { marginBottom: 14, paddingHorizontal: 16 },
   sectionHeader: {
@@ -404,13 +410,13 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.darkAccent,
   },
   typeIcon: { width: 25, height: 25, marginRight: 8 },
-  typeName: { flex: 1, color: colors.lightAccent, fontFamily, fontSize: 15 },
+  typeName: { flex: 1, color: colors.lightAccent, fontFamily, fontSize: textSize(15) },
   item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  itemName: { flex: 1, color: colors.white, fontFamily, fontSize: 14 },
+  itemName: { flex: 1, color: colors.white, fontFamily, fontSize: textSize(14) },
   priceBox: { width: 120, maxWidth: '35%', flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
-  price: { color: colors.white, fontFamily, fontSize: 13 },
+  price: { color: colors.white, fontFamily, fontSize: textSize(13) },
   struck: { textDecorationLine: 'line-through', color: colors.grey },
-  promo: { marginLeft: 6, color: colors.lightAccent, fontFamily, fontSize: 13 },
+  promo: { marginLeft: 6, color: colors.lightAccent, fontFamily, fontSize: textSize(13) },
   tickBox: {
     width: 25,
     height: 25,

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import { Calendar, type DateData } from 'react-native-calendars';
 
 import { images } from '../../kit/images';
-import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
+import { colors, fontFamily, fontFamilyBold, textSize } from '../../kit/theme';
 import { chosenState, fillPicture } from '../../kit/widget';
 import { ChoiceGroup } from '../../kit/choiceGroup';
 import { WeekdayRow } from '../../kit/MonthCalendar';
@@ -69,7 +69,7 @@ function DayComponent({ date }: { date?: DateData }): ReactElement | null {
 }
 
 function WeekdayHeader(): ReactElement {
-  return <WeekdayRow color={colors.lightAccent} fontSize={13} />;
+  return <WeekdayRow color={colors.lightAccent} fontSize={textSize(13)} />;
 }
 
 /** Six week rows of the displayed month, paged by its header; only that month's days show. */
@@ -239,7 +239,7 @@ const calendarTheme = {
   calendarBackground: 'transparent',
   textSectionTitleColor: colors.lightAccent,
   textDayHeaderFontFamily: fontFamily,
-  textDayHeaderFontSize: 13,
+  textDayHeaderFontSize: textSize(13),
   weekVerticalMargin: 0,
 };
 
@@ -255,19 +255,19 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   arrow: { width: 36, height: 44, alignItems: 'center', justifyContent: 'center' },
-  arrowText: { color: colors.white, fontSize: 30, lineHeight: 32, fontFamily },
+  arrowText: { color: colors.white, fontSize: textSize(30), lineHeight: textSize(32), fontFamily },
   monthTitle: {
     color: colors.darkAccent,
     fontFamily: fontFamilyBold,
     fontWeight: 'bold',
-    fontSize: 17,
+    fontSize: textSize(17),
     flexShrink: 1,
     textAlign: 'center',
   },
-  monthTitleNarrow: { fontSize: 14 },
+  monthTitleNarrow: { fontSize: textSize(14) },
   day: { alignItems: 'center', paddingTop: 4, borderRadius: 4 },
   daySelected: { backgroundColor: colors.darkAccent },
-  dayNumber: { color: colors.white, fontFamily, fontSize: 15 },
+  dayNumber: { color: colors.white, fontFamily, fontSize: textSize(15) },
   dayDisabled: { color: colors.disabled },
   dots: { flex: 1, alignSelf: 'stretch', alignItems: 'flex-end', justifyContent: 'flex-end' },
   dotColumn: {
@@ -280,5 +280,11 @@ const styles = StyleSheet.create({
   dot: { width: 5, height: 5, borderRadius: 2.5, backgroundColor: colors.red, marginBottom: 1 },
   strip: { alignSelf: 'stretch', minHeight: 11, backgroundColor: 'transparent' },
   stripOn: { backgroundColor: '#03A9F4' },
-  stripText: { color: colors.white, fontSize: 9, lineHeight: 11, textAlign: 'center', fontFamily },
+  stripText: {
+    color: colors.white,
+    fontSize: textSize(9),
+    lineHeight: textSize(11),
+    textAlign: 'center',
+    fontFamily,
+  },
 });

@@ -11,7 +11,7 @@ import { appointmentsChanged } from '../../app/notificationController';
 import { OldRouter, RouteState, routeFailure } from '../../app/RoutePage';
 import { BOOKED, UPDATED, open } from '../../app/routes';
 import { images } from '../../kit/images';
-import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
+import { colors, fontFamily, fontFamilyBold, textSize } from '../../kit/theme';
 import { imageButton } from '../../kit/widget';
 import { type AppointmentForm, rebateLines, subTotal } from './appointmentForm';
 import { moneyText } from '../../kit/credits';
@@ -203,19 +203,19 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
   content: { padding: 16, paddingBottom: 32 },
   line: { borderBottomWidth: 1, borderBottomColor: colors.darkAccent, paddingVertical: 10 },
-  lineText: { color: colors.white, fontFamily, fontSize: 15 },
+  lineText: { color: colors.white, fontFamily, fontSize: textSize(15) },
   lineLabel: { color: colors.lightAccent, fontFamily: fontFamilyBold, fontWeight: 'bold' },
   heading: {
     color: colors.accent,
     fontFamily: fontFamilyBold,
     fontWeight: 'bold',
-    fontSize: 16,
+    fontSize: textSize(16),
     marginTop: 16,
     marginBottom: 6,
   },
   item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   tick: { width: 20, height: 20, marginRight: 8 },
-  itemName: { flex: 1, color: colors.white, fontFamily, fontSize: 14 },
+  itemName: { flex: 1, color: colors.white, fontFamily, fontSize: textSize(14) },
   // on a narrow screen the promotion price goes under the list price
   itemPrices: {
     flexDirection: 'row',
@@ -224,14 +224,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     maxWidth: '50%',
   },
-  itemPrice: { color: colors.white, fontFamily, fontSize: 14 },
+  itemPrice: { color: colors.white, fontFamily, fontSize: textSize(14) },
   struck: { textDecorationLine: 'line-through', color: colors.grey },
   itemPromo: {
     marginLeft: 8,
     color: colors.white,
     fontFamily: fontFamilyBold,
     fontWeight: 'bold',
-    fontSize: 14,
+    fontSize: textSize(14),
   },
   totalRow: {
     flexDirection: 'row',
@@ -246,7 +246,7 @@ const styles = StyleSheet.create({
     color: colors.lightAccent,
     fontFamily: fontFamilyBold,
     fontWeight: 'bold',
-    fontSize: 16,
+    fontSize: textSize(16),
   },
   total: {
     width: 120,
@@ -255,7 +255,7 @@ const styles = StyleSheet.create({
     color: colors.white,
     fontFamily: fontFamilyBold,
     fontWeight: 'bold',
-    fontSize: 16,
+    fontSize: textSize(16),
   },
   notice: {
     marginTop: 20,
@@ -269,7 +269,7 @@ const styles = StyleSheet.create({
     color: colors.lightAccent,
     fontFamily,
     fontStyle: 'italic',
-    fontSize: 14,
+    fontSize: textSize(14),
     textAlign: 'center',
   },
   confirmRow: { alignItems: 'flex-end', marginTop: 20 },

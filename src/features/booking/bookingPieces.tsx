@@ -21,7 +21,7 @@ import { url_launcher } from '../../device/urlLauncher/urlLauncher';
 import { bookMarkButton } from '../../kit/bookMarkButton';
 import { Carousel, DisableSwipeLoopControl } from '../../kit/DisableSwipeLoopControl';
 import { images } from '../../kit/images';
-import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
+import { colors, fontFamily, fontFamilyBold, textSize } from '../../kit/theme';
 import { NetPicture } from '../../kit/widget';
 
 /** The arrows of the branch and stylist carousels: dark accent, size 45. */
@@ -195,10 +195,16 @@ const styles = StyleSheet.create({
     color: colors.white,
     fontFamily: fontFamilyBold,
     fontWeight: 'bold',
-    fontSize: 20,
+    fontSize: textSize(20),
     marginBottom: 6,
   },
-  infoLine: { color: colors.lightAccent, fontFamily, fontSize: 14, marginBottom: 4 },
-  infoHeading: { color: colors.accent, fontFamily, fontSize: 17, marginTop: 24, marginBottom: 8 },
-  infoText: { color: colors.white, fontFamily, fontSize: 14, lineHeight: 20 },
+  infoLine: { color: colors.lightAccent, fontFamily, fontSize: textSize(14), marginBottom: 4 },
+  infoHeading: {
+    color: colors.accent,
+    fontFamily,
+    fontSize: textSize(17),
+    marginTop: 24,
+    marginBottom: 8,
+  },
+  infoText: { color: colors.white, fontFamily, fontSize: textSize(14), lineHeight: textSize(20) },
 });

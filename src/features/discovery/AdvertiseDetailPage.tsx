@@ -3,7 +3,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Advertisement } from '../../api/model/advertisement';
 import { RouteState } from '../../app/RoutePage';
-import { colors, fontFamily } from '../../kit/theme';
+import { colors, fontFamily, textSize } from '../../kit/theme';
 import { outlineButton } from '../../kit/widget';
 import { openPackageBooking } from './bookingLinks';
 import { OpenOnce, servicesText } from './discovery';
@@ -79,10 +79,20 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   band: { height: 150, backgroundColor: '#EEEEEE' },
   body: { marginTop: 8, padding: 8, alignItems: 'flex-start' },
-  price: { color: colors.darkAccent, fontFamily, fontSize: 20, lineHeight: 26 },
-  small: { color: colors.lightAccent, fontFamily, fontSize: 14, lineHeight: 19 },
-  heading: { color: colors.accent, fontFamily, fontSize: 16, lineHeight: 22 },
-  adDesc: { color: colors.darkAccent, fontFamily, fontSize: 12, lineHeight: 16 },
+  price: { color: colors.darkAccent, fontFamily, fontSize: textSize(20), lineHeight: textSize(26) },
+  small: {
+    color: colors.lightAccent,
+    fontFamily,
+    fontSize: textSize(14),
+    lineHeight: textSize(19),
+  },
+  heading: { color: colors.accent, fontFamily, fontSize: textSize(16), lineHeight: textSize(22) },
+  adDesc: {
+    color: colors.darkAccent,
+    fontFamily,
+    fontSize: textSize(12),
+    lineHeight: textSize(16),
+  },
   gap: { height: 8 },
   wideGap: { height: 12 },
   bottom: { padding: 8 },

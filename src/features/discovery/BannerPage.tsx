@@ -16,7 +16,7 @@ import {
 
 import { OldRouter, RouteState } from '../../app/RoutePage';
 import type { AdsBanner } from '../../api/model/adsBanner';
-import { colors, fontFamily } from '../../kit/theme';
+import { colors, fontFamily, textSize } from '../../kit/theme';
 
 /** While the fingers are down the picture scales within these bounds. */
 export const MIN_PINCH_SCALE = 0.8;
@@ -262,7 +262,7 @@ export function bannerRouter(banner: AdsBanner): OldRouter {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
   textPage: { padding: 8 },
-  text: { color: colors.accent, fontFamily, fontSize: 14, lineHeight: 20 },
+  text: { color: colors.accent, fontFamily, fontSize: textSize(14), lineHeight: textSize(20) },
   zoomArea: { flex: 1, overflow: 'hidden', backgroundColor: colors.black },
   zoomButtons: {
     position: 'absolute',
@@ -282,5 +282,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   zoomButtonOff: { opacity: 0.4 },
-  zoomGlyph: { color: colors.lightAccent, fontSize: 22, lineHeight: 24 },
+  zoomGlyph: { color: colors.lightAccent, fontSize: textSize(22), lineHeight: textSize(24) },
 });

@@ -5,7 +5,7 @@ import type { BuildContext } from '../../app/context';
 import { showDialog } from '../../app/dialogs';
 import { useDialogCardProps } from '../../app/OverlayHost';
 import { MonthCalendar } from '../../kit/MonthCalendar';
-import { colors, fontFamilyBold } from '../../kit/theme';
+import { colors, fontFamilyBold, textSize } from '../../kit/theme';
 import { earliestDay, formatDay, parseDay } from './discovery';
 
 /** The month calendar of the date search, with the day it was opened on selected. */
@@ -66,5 +66,10 @@ const styles = StyleSheet.create({
   body: { height: 330, overflow: 'hidden' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
   action: { paddingHorizontal: 16, paddingVertical: 10 },
-  ok: { color: colors.accent, fontFamily: fontFamilyBold, fontWeight: 'bold', fontSize: 16 },
+  ok: {
+    color: colors.accent,
+    fontFamily: fontFamilyBold,
+    fontWeight: 'bold',
+    fontSize: textSize(16),
+  },
 });

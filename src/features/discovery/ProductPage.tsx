@@ -7,7 +7,7 @@ import type { RecordList } from '../../api/requestCore';
 import { RouteState } from '../../app/RoutePage';
 import { url_launcher } from '../../device/urlLauncher/urlLauncher';
 import { RefreshController, RefreshList } from '../../kit/RefreshList';
-import { colors, fontFamily } from '../../kit/theme';
+import { colors, fontFamily, textSize } from '../../kit/theme';
 import { catalogLink } from './discovery';
 import { toastWhileOpen } from './pageFailure';
 
@@ -150,9 +150,15 @@ const styles = StyleSheet.create({
     position: 'absolute',
     color: colors.darkBrown,
     fontFamily,
-    fontSize: 12,
-    lineHeight: 16,
+    fontSize: textSize(12),
+    lineHeight: textSize(16),
     transform: [{ rotate: '90deg' }],
   },
-  title: { color: colors.darkBrown, fontFamily, fontSize: 30, lineHeight: 34, textAlign: 'right' },
+  title: {
+    color: colors.darkBrown,
+    fontFamily,
+    fontSize: textSize(30),
+    lineHeight: textSize(34),
+    textAlign: 'right',
+  },
 });

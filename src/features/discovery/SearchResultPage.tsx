@@ -13,7 +13,7 @@ import { TextEditingController } from '../../kit/controllers';
 import { searchField } from '../../kit/fields';
 import { FirstLoad } from '../../kit/firstLoad';
 import { RefreshController, RefreshList } from '../../kit/RefreshList';
-import { colors, fontFamily } from '../../kit/theme';
+import { colors, fontFamily, textSize } from '../../kit/theme';
 import { branchItemView, clickText, stylistItemView } from '../../kit/widget';
 import { openBranchDetails, openStylistDetails } from './bookingLinks';
 import { LatestOnly, OpenOnce, formatDay } from './discovery';
@@ -198,7 +198,7 @@ const styles = StyleSheet.create({
     textAlignVertical: 'center',
     color: colors.dimWhite,
     fontFamily,
-    fontSize: 14,
+    fontSize: textSize(14),
     marginTop: '50%',
   },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Advertisement } from '../../api/model/advertisement';
 import { moneyText } from '../../kit/credits';
-import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
+import { colors, fontFamily, fontFamilyBold, textSize } from '../../kit/theme';
 import {
   BOOKMARK_MARK_SPACE,
   NetPicture,
@@ -89,8 +89,13 @@ const styles = StyleSheet.create({
     // the card's own padding is already between the column and the mark's edge
     paddingRight: BOOKMARK_MARK_SPACE - 8,
   },
-  price: { fontFamily: fontFamilyBold, fontWeight: 'bold', fontSize: 25, lineHeight: 30 },
-  desc: { color: colors.accent, fontFamily, fontSize: 14, lineHeight: 18 },
+  price: {
+    fontFamily: fontFamilyBold,
+    fontWeight: 'bold',
+    fontSize: textSize(25),
+    lineHeight: textSize(30),
+  },
+  desc: { color: colors.accent, fontFamily, fontSize: textSize(14), lineHeight: textSize(18) },
   gap: { height: 4 },
   detail: { alignSelf: 'flex-end' },
 });

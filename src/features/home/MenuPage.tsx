@@ -28,7 +28,7 @@ import { APP_BAR_HEIGHT, NavState, OldRouter, RouteState } from '../../app/Route
 import type { AdsBanner } from '../../api/model/adsBanner';
 import { localReminders } from '../../device/localReminders/localReminders';
 import { url_launcher } from '../../device/urlLauncher/urlLauncher';
-import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
+import { colors, fontFamily, fontFamilyBold, textSize } from '../../kit/theme';
 import { showFlash, showToast } from '../../app/dialogs';
 import { Carousel, DisableSwipeLoopControl } from '../../kit/DisableSwipeLoopControl';
 import { images } from '../../kit/images';
@@ -443,8 +443,8 @@ const styles = StyleSheet.create({
     marginTop: 4,
     color: colors.accent,
     fontFamily,
-    fontSize: 10,
-    lineHeight: 12,
+    fontSize: textSize(10),
+    lineHeight: textSize(12),
     textAlign: 'center',
   },
   panel: {
@@ -458,13 +458,13 @@ const styles = StyleSheet.create({
   carousel: { flex: 1 },
   banner: { flex: 1, padding: 8 },
   bannerPicture: { flex: 1 },
-  blankLine: { fontSize: 14, lineHeight: 18 },
+  blankLine: { fontSize: textSize(14), lineHeight: textSize(18) },
   bannerLine: { flexDirection: 'row', alignItems: 'baseline', paddingHorizontal: 8 },
   bannerTitle: {
     color: colors.white,
     fontFamily: fontFamilyBold,
     fontWeight: 'bold',
-    fontSize: 20,
+    fontSize: textSize(20),
     flexShrink: 0,
     maxWidth: '60%',
   },
@@ -472,7 +472,7 @@ const styles = StyleSheet.create({
     marginLeft: 8,
     color: colors.accent,
     fontFamily,
-    fontSize: 14,
+    fontSize: textSize(14),
     flex: 1,
   },
   appBar: {
@@ -535,7 +535,7 @@ const styles = StyleSheet.create({
     marginTop: 25,
     color: colors.lightAccent,
     fontFamily,
-    fontSize: 14,
+    fontSize: textSize(14),
   },
   fab: {
     width: 56,

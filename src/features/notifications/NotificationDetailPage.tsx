@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { NotificationModel } from '../../api/model/notification';
 import { RouteState } from '../../app/RoutePage';
-import { colors, fontFamilyBold } from '../../kit/theme';
+import { colors, fontFamilyBold, textSize } from '../../kit/theme';
 
 /** One notification in full: its title and its description. */
 export class NotificationDetailPage extends RouteState {
@@ -25,12 +25,17 @@ export class NotificationDetailPage extends RouteState {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
   column: { padding: 8 },
-  title: { color: colors.white, fontFamily: fontFamilyBold, fontWeight: 'bold', fontSize: 16 },
+  title: {
+    color: colors.white,
+    fontFamily: fontFamilyBold,
+    fontWeight: 'bold',
+    fontSize: textSize(16),
+  },
   desc: {
     marginTop: 8,
     color: 'rgba(255,255,255,0.87)',
     fontFamily: fontFamilyBold,
     fontWeight: 'bold',
-    fontSize: 14,
+    fontSize: textSize(14),
   },
 });

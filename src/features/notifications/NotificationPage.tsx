@@ -10,7 +10,7 @@ import { isUnread, markRead, onReadChange, pruneRead, readIds } from '../../app/
 import { LINK_MISSING, open } from '../../app/routes';
 import { FirstLoad } from '../../kit/firstLoad';
 import { RefreshController, RefreshList } from '../../kit/RefreshList';
-import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
+import { colors, fontFamily, fontFamilyBold, textSize } from '../../kit/theme';
 import { NotificationDetailPage } from './NotificationDetailPage';
 import { notificationTarget } from './notificationTarget';
 import { formatPushAt } from './pushTime';
@@ -167,7 +167,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  emptyText: { color: colors.white, fontFamily, fontSize: 14 },
+  emptyText: { color: colors.white, fontFamily, fontSize: textSize(14) },
   // an empty list still fills the screen, so it can be pulled
   listContent: { flexGrow: 1 },
   card: {
@@ -192,13 +192,13 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-end',
     color: colors.dimWhite,
     fontFamily,
-    fontSize: 12,
+    fontSize: textSize(12),
   },
   title: {
     marginTop: 4,
     color: colors.white,
     fontFamily: fontFamilyBold,
     fontWeight: 'bold',
-    fontSize: 14,
+    fontSize: textSize(14),
   },
 });

@@ -15,7 +15,7 @@ import {
 } from '../../device/imagePicker/imagePicker';
 import { TextEditingController } from '../../kit/controllers';
 import { formatDate } from '../../kit/dates';
-import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
+import { colors, fontFamily, fontFamilyBold, textSize } from '../../kit/theme';
 import { imageButton, inputLabelBrightField } from '../../kit/widget';
 import { showDatePickerDialog, storedDate } from './datePickerDialog';
 
@@ -287,7 +287,7 @@ const styles = StyleSheet.create({
   pencilBody: { width: 13, height: 8, backgroundColor: colors.grey },
   pencilEnd: { width: 3, height: 8, marginLeft: 1, backgroundColor: colors.grey, borderRadius: 1 },
   selector: { marginTop: 12 },
-  caption: { color: colors.accent, fontFamily, fontSize: 12 },
+  caption: { color: colors.accent, fontFamily, fontSize: textSize(12) },
   selectorRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -301,7 +301,7 @@ const styles = StyleSheet.create({
     color: colors.white,
     fontFamily: fontFamilyBold,
     fontWeight: 'bold',
-    fontSize: 14,
+    fontSize: textSize(14),
   },
   // a small drop-down triangle drawn with borders
   arrow: {

@@ -19,7 +19,7 @@ import { open } from '../../app/routes';
 import { url_launcher } from '../../device/urlLauncher/urlLauncher';
 import { images } from '../../kit/images';
 import { MenuGlyph } from '../../kit/MenuGlyph';
-import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
+import { colors, fontFamily, fontFamilyBold, textSize } from '../../kit/theme';
 import { SHARE_COPIED_TOAST, shareReferral } from './referral';
 import { VisitRemindersSwitch } from './VisitRemindersSwitch';
 
@@ -154,7 +154,7 @@ const styles = StyleSheet.create({
     color: colors.white,
     fontFamily: fontFamilyBold,
     fontWeight: 'bold',
-    fontSize: 22,
+    fontSize: textSize(22),
   },
   rule: { height: 1, backgroundColor: colors.lightAccent, marginBottom: 4 },
   entry: {
@@ -162,7 +162,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: 'rgba(255,255,255,0.2)',
   },
-  entryText: { color: colors.lightAccent, fontFamily, fontSize: 20 },
+  entryText: { color: colors.lightAccent, fontFamily, fontSize: textSize(20) },
   icons: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -7,7 +7,7 @@ import { showToast } from '../../app/dialogs';
 import { RouteState } from '../../app/RoutePage';
 import type { ButtonImageName } from '../../kit/images';
 import { FirstLoad, LoadFailedView } from '../../kit/firstLoad';
-import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
+import { colors, fontFamily, fontFamilyBold, textSize } from '../../kit/theme';
 import { NetPicture, imageButton } from '../../kit/widget';
 import { UPDATED, open } from '../../app/routes';
 import { OpenOnce } from '../../kit/openOnce';
@@ -175,15 +175,15 @@ const styles = StyleSheet.create({
     color: colors.darkAccent,
     fontFamily: fontFamilyBold,
     fontWeight: 'bold',
-    fontSize: 22,
+    fontSize: textSize(22),
   },
-  detail: { color: colors.lightAccent, fontFamily, fontSize: 14, marginTop: 2 },
+  detail: { color: colors.lightAccent, fontFamily, fontSize: textSize(14), marginTop: 2 },
   photo: { width: '50%', height: 180 },
   blank: { backgroundColor: colors.white },
   line: {
     color: colors.white,
     fontFamily,
-    fontSize: 14,
+    fontSize: textSize(14),
     textAlign: 'center',
     marginTop: 16,
     marginHorizontal: 12,
@@ -200,7 +200,7 @@ const styles = StyleSheet.create({
     color: colors.accent,
     fontFamily: fontFamilyBold,
     fontWeight: 'bold',
-    fontSize: 20,
+    fontSize: textSize(20),
     letterSpacing: 2,
   },
   buttons: { flex: 1, marginTop: 16 },

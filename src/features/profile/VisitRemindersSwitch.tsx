@@ -3,7 +3,7 @@ import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { remindersOn, setRemindersOn } from '../../app/reminderSetting';
 import { localReminders } from '../../device/localReminders/localReminders';
-import { colors, fontFamily } from '../../kit/theme';
+import { colors, fontFamily, textSize } from '../../kit/theme';
 
 /**
  * "Visit reminders" for the settings menu: on by default; off cancels the reminders scheduled.
@@ -48,5 +48,5 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: 'rgba(255,255,255,0.2)',
   },
-  label: { color: colors.lightAccent, fontFamily, fontSize: 20 },
+  label: { color: colors.lightAccent, fontFamily, fontSize: textSize(20) },
 });

@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { OldRouter, RouteState } from '../../app/RoutePage';
-import { colors, fontFamily } from '../../kit/theme';
+import { colors, fontFamily, textSize } from '../../kit/theme';
 import { gotoAppStore } from '../../device/device';
 import { images } from '../../kit/images';
 import { screenHeading } from '../../kit/a11y';
@@ -37,7 +37,7 @@ export function updateRouter(): OldRouter {
 const styles = StyleSheet.create({
   column: { flex: 1, width: '100%', justifyContent: 'center', alignItems: 'center' },
   logo: { width: '100%', height: 90, marginTop: 24, marginBottom: 36 },
-  text: { color: colors.white, fontFamily, fontSize: 16, textAlign: 'center' },
+  text: { color: colors.white, fontFamily, fontSize: textSize(16), textAlign: 'center' },
   gap: { height: 8 },
   button: {
     backgroundColor: colors.white,
@@ -45,5 +45,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 10,
   },
-  buttonText: { color: colors.accent, fontFamily, fontSize: 16, fontWeight: '700' },
+  buttonText: { color: colors.accent, fontFamily, fontSize: textSize(16), fontWeight: '700' },
 });

@@ -10,6 +10,7 @@ import type { Appointment } from '../../api/model/appointment';
 import { StateObject } from '../../app/stateObject';
 import { DialogCard, showConfirmation, showDialog, showToast } from '../../app/dialogs';
 import { ChoiceGroup } from '../../kit/choiceGroup';
+import { textSize } from '../../kit/theme';
 
 export const STAR_COLOR = '#FFEB3B';
 const STARS = [1, 2, 3, 4, 5];
@@ -189,5 +190,5 @@ const styles = StyleSheet.create({
     minHeight: 48,
   },
   star: { padding: 4 },
-  starText: { color: STAR_COLOR, fontSize: 36 },
+  starText: { color: STAR_COLOR, fontSize: textSize(36) },
 });

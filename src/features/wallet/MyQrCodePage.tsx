@@ -7,7 +7,7 @@ import type { Wallet } from '../../api/model/wallet';
 import { recordPath } from '../../app/paths';
 import { type Subscription, TopUp, eventBus } from '../../app/notificationController';
 import { OldRouter, RouteState } from '../../app/RoutePage';
-import { colors, fontFamily } from '../../kit/theme';
+import { colors, fontFamily, textSize } from '../../kit/theme';
 import { LatestReply } from './latestReply';
 import { keptMark } from '../../app/keptWallets';
 import { OLDER_ONLINE, balanceLine, branchAndLabel, keptLine } from './walletHeader';
@@ -104,8 +104,20 @@ export function myQrCodeRouter(wallet: Wallet): OldRouter {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black, paddingHorizontal: SCREEN_PADDING },
   scroll: { alignItems: 'center', paddingBottom: 24 },
-  scan: { color: colors.white, fontFamily, fontSize: 16, marginTop: 20, marginBottom: 16 },
+  scan: {
+    color: colors.white,
+    fontFamily,
+    fontSize: textSize(16),
+    marginTop: 20,
+    marginBottom: 16,
+  },
   qrFrame: { backgroundColor: colors.white, padding: QUIET_MARGIN },
-  number: { color: colors.white, fontFamily, fontSize: 16, marginTop: 12 },
-  older: { color: colors.dimWhite, fontFamily, fontSize: 14, marginTop: 12, textAlign: 'center' },
+  number: { color: colors.white, fontFamily, fontSize: textSize(16), marginTop: 12 },
+  older: {
+    color: colors.dimWhite,
+    fontFamily,
+    fontSize: textSize(14),
+    marginTop: 12,
+    textAlign: 'center',
+  },
 });

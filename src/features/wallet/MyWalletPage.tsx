@@ -12,7 +12,7 @@ import { formatCredits } from '../../kit/credits';
 import { FirstLoad } from '../../kit/firstLoad';
 import { images } from '../../kit/images';
 import { RefreshController, RefreshList } from '../../kit/RefreshList';
-import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
+import { colors, fontFamily, fontFamilyBold, textSize } from '../../kit/theme';
 import { imageButton } from '../../kit/widget';
 import { keepWallets, keptTime, keptWallets } from '../../app/keptWallets';
 import { LatestReply } from './latestReply';
@@ -203,14 +203,14 @@ const styles = StyleSheet.create({
   rate: {
     color: colors.white,
     fontFamily,
-    fontSize: 16,
+    fontSize: textSize(16),
     textAlign: 'center',
     marginVertical: 12,
   },
   kept: {
     color: colors.dimWhite,
     fontFamily,
-    fontSize: 14,
+    fontSize: textSize(14),
     textAlign: 'center',
     marginTop: -4,
     marginBottom: 12,
@@ -241,11 +241,16 @@ const styles = StyleSheet.create({
     color: colors.lightAccent,
     fontFamily: fontFamilyBold,
     fontWeight: 'bold',
-    fontSize: 20,
+    fontSize: textSize(20),
   },
   vip: { width: 24, height: 24 },
-  branchName: { color: colors.white, fontFamily: fontFamilyBold, fontWeight: 'bold', fontSize: 16 },
-  address: { color: colors.dimWhite, fontFamily, fontSize: 13 },
+  branchName: {
+    color: colors.white,
+    fontFamily: fontFamilyBold,
+    fontWeight: 'bold',
+    fontSize: textSize(16),
+  },
+  address: { color: colors.dimWhite, fontFamily, fontSize: textSize(13) },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   buttonSlot: { maxWidth: '100%' },
   button: { height: 30, width: 100, maxWidth: '100%' },

@@ -19,7 +19,7 @@ import { type PickerColumn, showConfirmation, showListPicker, showToast } from '
 import { type Subscription, TopUp, eventBus } from '../../app/notificationController';
 import { NavState, OldRouter, RouteState, StandardAppBar } from '../../app/RoutePage';
 import type { PaymentRequest } from '../../device/paymentChannel/paymentChannel';
-import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
+import { colors, fontFamily, fontFamilyBold, textSize } from '../../kit/theme';
 import { imageButton } from '../../kit/widget';
 import { CardGatewayBridge, type PaymentResponse } from './cardGatewayBridge';
 import { LatestReply } from './latestReply';
@@ -318,7 +318,13 @@ const keepBlanks = Platform.select<TextStyle>({ web: { whiteSpace: 'pre' } as Te
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
   content: { paddingHorizontal: 16, paddingBottom: 24 },
-  choose: { color: colors.white, fontFamily, fontSize: 16, marginTop: 28, marginBottom: 12 },
+  choose: {
+    color: colors.white,
+    fontFamily,
+    fontSize: textSize(16),
+    marginTop: 28,
+    marginBottom: 12,
+  },
   selector: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -332,7 +338,7 @@ const styles = StyleSheet.create({
     color: colors.white,
     fontFamily: fontFamilyBold,
     fontWeight: 'bold',
-    fontSize: 16,
+    fontSize: textSize(16),
   },
   arrow: {
     width: 0,
@@ -349,7 +355,7 @@ const styles = StyleSheet.create({
   processing: {
     color: colors.lightAccent,
     fontFamily,
-    fontSize: 15,
+    fontSize: textSize(15),
     textAlign: 'right',
     marginTop: 8,
   },

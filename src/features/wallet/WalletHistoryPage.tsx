@@ -5,7 +5,7 @@ import type { Wallet, WalletHistory } from '../../api/model/wallet';
 import { recordPath } from '../../app/paths';
 import { OldRouter, RouteState } from '../../app/RoutePage';
 import { formatSentDate, moneyText } from '../../kit/credits';
-import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
+import { colors, fontFamily, fontFamilyBold, textSize } from '../../kit/theme';
 import { keptMark } from '../../app/keptWallets';
 import { OLDER_ONLINE, branchAndBalance, keptLine } from './walletHeader';
 import { listRoles } from '../../kit/listRoles';
@@ -84,12 +84,18 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.accent,
   },
   left: { flex: 1 },
-  type: { color: colors.white, fontFamily, fontSize: 16 },
-  date: { color: colors.dimWhite, fontFamily, fontSize: 13, marginTop: 2 },
+  type: { color: colors.white, fontFamily, fontSize: textSize(16) },
+  date: { color: colors.dimWhite, fontFamily, fontSize: textSize(13), marginTop: 2 },
   right: { width: 110, flexDirection: 'row', alignItems: 'center' },
-  sign: { fontFamily: fontFamilyBold, fontWeight: 'bold', fontSize: 18, width: 14 },
-  amount: { color: colors.white, fontFamily, fontSize: 16 },
+  sign: { fontFamily: fontFamilyBold, fontWeight: 'bold', fontSize: textSize(18), width: 14 },
+  amount: { color: colors.white, fontFamily, fontSize: textSize(16) },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  older: { color: colors.dimWhite, fontFamily, fontSize: 14, textAlign: 'center', marginTop: 16 },
-  noData: { color: colors.white, fontFamily, fontSize: 16 },
+  older: {
+    color: colors.dimWhite,
+    fontFamily,
+    fontSize: textSize(14),
+    textAlign: 'center',
+    marginTop: 16,
+  },
+  noData: { color: colors.white, fontFamily, fontSize: textSize(16) },
 });

@@ -10,7 +10,7 @@ import type { WalletPackage } from '../../api/model/wallet';
 import type { BuildContext } from '../../app/context';
 import { Body, DialogCard, showDialog } from '../../app/dialogs';
 import { Listeners } from '../../kit/listeners';
-import { colors, fontFamily } from '../../kit/theme';
+import { colors, fontFamily, textSize } from '../../kit/theme';
 
 const UPDATING = 'updating…';
 
@@ -100,5 +100,5 @@ export function showTopUpReceipt(context: BuildContext, receipt: TopUpReceipt): 
 
 const styles = StyleSheet.create({
   lines: { marginTop: 8 },
-  line: { color: colors.white, fontFamily, fontSize: 15, lineHeight: 22 },
+  line: { color: colors.white, fontFamily, fontSize: textSize(15), lineHeight: textSize(22) },
 });

@@ -4,7 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import type { Wallet } from '../../api/model/wallet';
 import { formatDouble } from '../../kit/credits';
 import { images } from '../../kit/images';
-import { colors, fontFamily, fontFamilyBold } from '../../kit/theme';
+import { colors, fontFamily, fontFamilyBold, textSize } from '../../kit/theme';
 import { keptMark, keptTime } from '../../app/keptWallets';
 
 export const OLDER_ONLINE = 'Older transactions show when you are online.';
@@ -67,25 +67,31 @@ export function balanceLine(wallet: Wallet): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  kept: { color: colors.dimWhite, fontFamily, fontSize: 14, textAlign: 'center', marginTop: 8 },
+  kept: {
+    color: colors.dimWhite,
+    fontFamily,
+    fontSize: textSize(14),
+    textAlign: 'center',
+    marginTop: 8,
+  },
   branch: {
     color: colors.white,
     fontFamily: fontFamilyBold,
     fontWeight: 'bold',
-    fontSize: 20,
+    fontSize: textSize(20),
     textAlign: 'center',
     marginTop: 16,
   },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 12 },
   walletIcon: { width: 40, height: 40, tintColor: colors.accent },
-  yourBalance: { color: colors.white, fontFamily, fontSize: 16, marginHorizontal: 8 },
+  yourBalance: { color: colors.white, fontFamily, fontSize: textSize(16), marginHorizontal: 8 },
   vip: { width: 24, height: 24 },
   balanceRow: { alignItems: 'baseline', marginTop: 4 },
   balance: {
     color: colors.white,
     fontFamily: fontFamilyBold,
     fontWeight: 'bold',
-    fontSize: 40,
+    fontSize: textSize(40),
   },
-  credit: { color: colors.lightAccent, fontFamily, fontSize: 18, marginLeft: 6 },
+  credit: { color: colors.lightAccent, fontFamily, fontSize: textSize(18), marginLeft: 6 },
 });
