@@ -503,7 +503,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: colors.white, fontFamily: fontFamilyBold, fontSize: 11, lineHeight: 14 },
+  badgeText: {
+    color: colors.white,
+    fontFamily: fontFamilyBold,
+    fontSize: textSize(11),
+    lineHeight: textSize(14),
+  },
   logoBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { height: 50, width: '100%' },
   calendar: {

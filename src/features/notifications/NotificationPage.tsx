@@ -187,7 +187,7 @@ const styles = StyleSheet.create({
     marginRight: 'auto',
   },
   markAll: { alignSelf: 'flex-end', minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
-  markAllText: { color: colors.lightAccent, fontFamily, fontSize: 14 },
+  markAllText: { color: colors.lightAccent, fontFamily, fontSize: textSize(14) },
   time: {
     alignSelf: 'flex-end',
     color: colors.dimWhite,
