@@ -72,8 +72,9 @@ function askedAfterTap(page: Page): Promise<number> {
 }
 
 test('the list asks at once: a spinner while the reply is held, "No Data" only after an empty one', async () => {
-  await j.sandbox.control('faults', { path: 'get-notification-v2', delay_ms: 1500 });
   const app = await openHome();
+  // held once the home page has counted the unread ones with its own listing
+  await j.sandbox.control('faults', { path: 'get-notification-v2', delay_ms: 1500 });
   const { page } = app;
   const spinner = page.getByTestId('refresh-spinner');
   const asked = page.waitForRequest((r) => r.url().endsWith('/get-notification-v2'));
@@ -87,6 +88,8 @@ test('the list asks at once: a spinner while the reply is held, "No Data" only a
   await spinner.waitFor({ state: 'detached' });
   await page.goBack();
   await page.getByText('Book Now').waitFor();
+  // the home page counts the unread ones again as the list closes: that listing is not held
+  await app.settled();
 
   // held again and empty, the screen's code loaded by now: asked at once, only the spinner
   // until the reply, then "No Data"
@@ -102,6 +105,8 @@ test('the list asks at once: a spinner while the reply is held, "No Data" only a
   await spinner.waitFor({ state: 'detached' });
   await page.goBack();
   await page.getByText('Book Now').waitFor();
+  // the home page counts the unread ones again as the list closes: that listing is not held
+  await app.settled();
 
   // a failed first reply: its toast, and a pull brings the rows
   await j.sandbox.control('notifications', { email: DEMO.email, count: '2' });

@@ -20,6 +20,7 @@ export const {
   playStoreUrl,
   appStoreUrl,
   graphApiBaseUrl,
+  mapsWebUrl,
   merchantCode,
   merchantKey,
   paymentChannelName,
