@@ -12,6 +12,7 @@ describe('the path table', () => {
     [{ screen: 'branchInfo', id: 12 }, '/branches/12/info'],
     [{ screen: 'appointments' }, '/appointments'],
     [{ screen: 'appointmentDetails', id: 31 }, '/appointments/31'],
+    [{ screen: 'rateVisit', id: 31 }, '/appointments/31/rate'],
     [{ screen: 'myWallet' }, '/wallet'],
     [{ screen: 'walletPay', id: 5 }, '/wallet/5/pay'],
     [{ screen: 'walletTopUp', id: 5 }, '/wallet/5/top-up'],
