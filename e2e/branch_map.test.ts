@@ -31,7 +31,8 @@ test('"Map" opens the web map of the branch in a new tab; a branch without a pos
   const tab = context.waitForEvent('page');
   await header.getByRole('button', { name: 'Map', exact: true }).click();
   const map = await tab;
-  await map.waitForLoadState();
+  // a tab opened without an opener starts on about:blank
+  await map.waitForURL(/\/maps\//);
   assert.equal(map.url(), `${ORIGIN}/maps/?q=3.131,101.671`);
   await map.getByText('3.131, 101.671', { exact: true }).waitFor();
   await map.screenshot({ path: `${process.env.SCREENSHOTS ?? '.tmp'}/web-map.png` });
