@@ -5,7 +5,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { ORIGIN, journey, openSignedIn } from './support';
+import { ORIGIN, journey, openSignedIn, until } from './support';
 
 const j = journey();
 
@@ -28,12 +28,13 @@ test('"Map" opens the web map of the branch in a new tab; a branch without a pos
   const { page, context } = app;
   await openBranch(page, 'Velbora Bangsar');
   const header = page.getByTestId('picture-header');
-  const tab = context.waitForEvent('page');
+  // the tab by its address: a tab opened without an opener can start as a blank target that
+  // gives way to the real one
+  const address = `${ORIGIN}/maps/?q=3.131,101.671`;
   await header.getByRole('button', { name: 'Map', exact: true }).click();
-  const map = await tab;
-  // a tab opened without an opener starts on about:blank
-  await map.waitForURL(/\/maps\//);
-  assert.equal(map.url(), `${ORIGIN}/maps/?q=3.131,101.671`);
+  await until(() => context.pages().some((p) => p.url() === address), `a tab at ${address}`);
+  const map = context.pages().find((p) => p.url() === address)!;
+  assert.notEqual(map, page, 'a tab of its own');
   await map.getByText('3.131, 101.671', { exact: true }).waitFor();
   await map.screenshot({ path: `${process.env.SCREENSHOTS ?? '.tmp'}/web-map.png` });
   await map.close();
