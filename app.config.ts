@@ -60,10 +60,13 @@ const config: ExpoConfig = {
     ],
     // Android 13+ shows no push message to an app without it.
     permissions: ['android.permission.POST_NOTIFICATIONS'],
-    // The system photo picker needs no storage permission.
+    // The system photo picker needs no storage permission. The counter screen raises only the
+    // app's own window, which needs no leave to change the phone's settings: the brightness
+    // module's automatic plugin would ask for it.
     blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.WRITE_SETTINGS',
     ],
     googleServicesFile: firebase.android,
   },

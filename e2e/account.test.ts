@@ -134,6 +134,10 @@ describe('on an Android build', () => {
     await j.sandbox.control('login-limits/clear');
     try {
       const app = await openLogin(j.browser);
+      // the page's clock, to pass the wait without waiting it out
+      await app.context.clock.install();
+      await app.page.reload();
+      await app.page.getByLabel('Login Now').waitFor({ timeout: 20_000 });
       await app.page.getByLabel('Email', { exact: true }).fill(DEMO.email);
       const shown = app.page.getByTestId('toast');
       for (let i = 0; i < 5; i++) {
@@ -150,8 +154,27 @@ describe('on an Android build', () => {
       await toast(app.page, WAIT_30);
       await app.page.screenshot({ path: `${process.env.SCREENSHOTS ?? '.tmp'}/lockout-toast.png` });
       assert.equal(await app.page.getByLabel('Login Now').count(), 1);
+      // Login Now counts the wait down and sends nothing while it lasts
+      const waiting = app.page.getByLabel(/^Login Now: Try again in \d+ s$/);
+      assert.match(await waiting.innerText(), /^Try again in (30|29) s$/);
+      assert.equal(await waiting.getAttribute('aria-disabled'), 'true');
+      await app.page.getByTestId('toast').getByText('OK', { exact: true }).click();
+      await app.page.getByLabel('Password', { exact: true }).press('Enter');
+      await waiting.dispatchEvent('click');
+      await app.page.clock.fastForward(3000);
+      await app.page.getByText(/^Try again in (27|26) s$/).waitFor();
+      await app.settled();
+      assert.equal(count(app.requests, 'POST login'), 6);
+      await app.page.screenshot({ path: `${process.env.SCREENSHOTS ?? '.tmp'}/lockout-wait.png` });
       const elsewhere = await wrongFrom('127.0.0.2', DEMO.password);
       assert.equal(elsewhere.json.status, 1, elsewhere.json.message);
+      // once the wait is over (the sandbox's too) the first press signs in
+      await app.page.clock.fastForward(28_000);
+      await j.sandbox.control('login-limits/clear');
+      await app.page.getByText(/^Try again in/).waitFor({ state: 'detached' });
+      await app.page.getByLabel('Login Now', { exact: true }).click();
+      await home(app.page);
+      assert.equal(count(app.requests, 'POST login'), 7);
       await app.context.close();
     } finally {
       await j.sandbox.control('login-limits/clear');

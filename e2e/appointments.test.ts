@@ -169,9 +169,9 @@ test('details: a completed visit, an upcoming one and a deal', async () => {
   assert.equal(paidAmounts['service-2-amount'], undefined);
   for (const [label, amount] of [
     ['Pay By Credit:', 'RM 90.00'],
-    ['Pay By Cash:', 'RM 40.00'],
+    ['Pay By Cash:', 'RM 65.00'],
     ['WELCOME10', 'RM 10.00'],
-    ['Sub Total:', 'RM 140.00'],
+    ['Sub Total:', 'RM 155.00'],
   ]) {
     await page.getByText(label, { exact: true }).waitFor();
     assert.ok(Object.values(paidAmounts).includes(amount), `${label} ${amount}`);

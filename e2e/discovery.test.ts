@@ -246,12 +246,49 @@ test('location denied: no position is sent; granted: it is, and the nearest bran
   await answered(granted, 'search-branch-v2', 1);
   await searchFor(granted.page, '');
   await answered(granted, 'search-branch-v2', 2);
-  const last = to(granted, 'search-branch-v2')[1].form;
-  assert.equal(last.get('latitude'), '1.485');
-  assert.equal(last.get('longitude'), '103.762');
+  for (const { form } of to(granted, 'search-branch-v2')) {
+    assert.equal(form.get('latitude'), '1.485');
+    assert.equal(form.get('longitude'), '103.762');
+  }
   await granted.settled();
   assert.equal(await rows(granted.page).first().textContent(), 'Velbora Johor Bahru');
   await granted.context.close();
+});
+
+test('"Search by branch" tapped before the fix waits for it with a spinner; one that never comes, 3 s at most', async () => {
+  for (const fixAfterMs of [1500, null]) {
+    const app = await openHome({
+      permissions: ['geolocation'],
+      geolocation: { latitude: 1.485, longitude: 103.762 },
+    });
+    const { page } = app;
+    // the browser's fix comes late, or never
+    await page.evaluate((delay) => {
+      const fix = navigator.geolocation.getCurrentPosition.bind(navigator.geolocation);
+      navigator.geolocation.getCurrentPosition = (ok, failed, options) => {
+        if (delay !== null) setTimeout(() => fix(ok, failed, options), delay);
+      };
+    }, fixAfterMs);
+    await button(page, 'Search').click();
+    const tag = button(page, 'Search by branch');
+    await tag.click();
+    const tapped = Date.now();
+    await until(async () => (await tag.getAttribute('aria-busy')) === 'true', 'the spinner');
+    assert.equal(to(app, 'search-branch-v2').length, 0, 'no search before the fix');
+    if (fixAfterMs === null) await shot(page, 'search-branch-waiting');
+    await answered(app, 'search-branch-v2', 1);
+    const { form } = to(app, 'search-branch-v2')[0];
+    if (fixAfterMs === null) {
+      assert.ok(Date.now() - tapped >= 2_500, 'waited for the fix');
+      assert.equal(form.has('latitude'), false);
+      assert.equal(await rows(page).first().textContent(), 'Velbora Bangsar');
+    } else {
+      assert.equal(form.get('latitude'), '1.485');
+      assert.equal(await rows(page).first().textContent(), 'Velbora Johor Bahru');
+    }
+    assert.deepEqual(app.errors, []);
+    await app.context.close();
+  }
 });
 
 test('a location permission never decided: Search sends no position and asks the browser for none', async () => {
@@ -322,6 +359,44 @@ test("a branch row's mark flips at once, and the sandbox ends with the last tap'
   assert.equal(ids.includes(2), false);
   assert.deepEqual(app.errors, []);
   await app.context.close();
+});
+
+test('stylist rows show the real bookmark state, in the search and in Bookmark Stylist; a tap flips it', async () => {
+  const app = await openHome();
+  const { page } = app;
+  const mark = (name: string) =>
+    page
+      .getByTestId('stylist-row')
+      .filter({ has: page.getByText(name, { exact: true }) })
+      .last()
+      .getByLabel('Bookmark');
+  await openSearch(app, 'Search by stylist');
+  await answered(app, 'search-stylist-v2', 1);
+  // the demo customer has bookmarked Daniel only
+  assert.equal(await mark('Daniel Ong').getAttribute('aria-pressed'), 'true');
+  assert.equal(await mark('Aina Rahman').getAttribute('aria-pressed'), 'false');
+  await mark('Aina Rahman').click();
+  assert.equal(await mark('Aina Rahman').getAttribute('aria-pressed'), 'true');
+  await answered(app, 'subscribe/stylist', 1);
+  await mark('Daniel Ong').click();
+  assert.equal(await mark('Daniel Ong').getAttribute('aria-pressed'), 'false');
+  await answered(app, 'unsubscribe/stylist', 1);
+  await app.settled();
+
+  // the list of bookmarked stylists now holds Aina alone, red
+  await page.getByLabel('Back', { exact: true }).last().click();
+  await page.getByLabel('Back', { exact: true }).last().click();
+  await page.getByText('Book Now').waitFor();
+  await page.getByLabel('Account', { exact: true }).click();
+  await page.getByRole('button', { name: 'Bookmark Stylist', exact: true }).click();
+  await page.getByText('Bookmark Stylist', { exact: true }).last().waitFor();
+  await mark('Aina Rahman').waitFor();
+  assert.equal(await mark('Aina Rahman').getAttribute('aria-pressed'), 'true');
+  assert.equal(await page.getByTestId('stylist-row').count(), 1);
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+  // the journeys after this one start from the demo's bookmarks
+  await j.sandbox.control('reseed');
 });
 
 test('a stylist row opens "Stylist Details" at her own branch; its first request is her services', async () => {

@@ -58,6 +58,32 @@ async function openWallet(page: Page): Promise<void> {
   await page.getByTestId('wallet-card').first().waitFor({ timeout: 15_000 });
 }
 
+/**
+ * A screen wake lock that counts what the page asks of it, in place of the browser's (which a
+ * headless one may refuse): `__wakeLock` holds the requests and releases. Written out as text:
+ * the test runner's transform would name the functions with a helper the page does not have.
+ */
+const WAKE_LOCK_STUB = `(() => {
+  const seen = { requests: 0, released: 0 };
+  window.__wakeLock = seen;
+  const request = async () => {
+    seen.requests++;
+    const sentinel = { released: false };
+    sentinel.release = async () => {
+      if (sentinel.released) return;
+      sentinel.released = true;
+      seen.released++;
+    };
+    return sentinel;
+  };
+  Object.defineProperty(navigator, 'wakeLock', { value: { request }, configurable: true });
+})();`;
+const stubWakeLock = (page: Page) => page.addInitScript({ content: WAKE_LOCK_STUB });
+const wakeLockSeen = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { __wakeLock: { requests: number; released: number } }).__wakeLock,
+  );
+
 async function readQr(page: Page): Promise<string | null> {
   const png = PNG.sync.read(await page.getByTestId('wallet-qr').screenshot());
   return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? null;
@@ -161,6 +187,7 @@ test('a cold start offline: the dialog offers the kept wallet; Pay shows the cod
   await page.getByLabel('Back', { exact: true }).click();
   await page.getByText('Book Now').waitFor();
 
+  await stubWakeLock(page);
   await context.setOffline(true);
   await clearServed();
   app.requests.length = 0;
@@ -192,6 +219,9 @@ test('a cold start offline: the dialog offers the kept wallet; Pay shows the cod
   assert.equal(await readQr(page), '1');
   await page.getByText('Customer number: 1', { exact: true }).waitFor();
   await page.screenshot({ path: `${shots}/offline-start-pay.png` });
+  // the screen stays on while the code shows
+  await page.waitForFunction(() => (window as any).__wakeLock.requests > 0);
+  assert.deepEqual(await wakeLockSeen(page), { requests: 1, released: 0 });
 
   // nothing reached the network but the worker's own look for a new build
   const ledger = await served();
@@ -207,6 +237,8 @@ test('a cold start offline: the dialog offers the kept wallet; Pay shows the cod
   assert.equal(app.requests.length, sent, 'nothing is sent while Pay shows');
   await page.getByLabel('Back', { exact: true }).last().click();
   await page.getByTestId('wallet-qr').waitFor({ state: 'detached' });
+  await page.waitForFunction(() => (window as any).__wakeLock.released > 0);
+  assert.deepEqual(await wakeLockSeen(page), { requests: 1, released: 1 });
   await page.waitForFunction(() => !document.querySelector('[data-testid=wallet-kept]'));
   assert.deepEqual(app.requests.slice(sent), ['GET wallet']);
   await page.getByLabel('Back', { exact: true }).last().click();

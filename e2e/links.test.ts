@@ -5,7 +5,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO, ORIGIN, journey, openApp } from './support';
+import { DEMO, ORIGIN, journey, openApp, until } from './support';
 
 const j = journey();
 
@@ -44,15 +44,15 @@ const title = (page: Page, text: string) =>
 const path = (page: Page) => new URL(page.url()).pathname;
 const home = (page: Page) => page.getByText('Book Now').waitFor({ timeout: 15_000 });
 
-test('each screen reloads to itself with home below it', async () => {
+test('each screen reloads to itself with home below it (a visit: its list, then home)', async () => {
   const token = await demoToken();
   const ids = await records(token);
-  const cases: [string, string][] = [
+  const cases: [string, string, [string, string]?][] = [
     ['/branches', 'Branch List'],
     [`/branches/${ids.branch}`, 'Branch Details'],
     [`/branches/${ids.branch}/info`, 'Branch Information'],
     ['/appointments', 'My Appointment'],
-    [`/appointments/${ids.appointment}`, 'Appointment Details'],
+    [`/appointments/${ids.appointment}`, 'Appointment Details', ['/appointments', 'Upcoming']],
     ['/wallet', 'My Wallet'],
     [`/wallet/${ids.wallet}/top-up`, 'Top Up Wallet'],
     [`/wallet/${ids.wallet}/pay`, 'Show Branch Wallet'],
@@ -63,7 +63,7 @@ test('each screen reloads to itself with home below it', async () => {
   ];
   const app = await openAt(token, '/');
   await home(app.page);
-  for (const [where, name] of cases) {
+  for (const [where, name, below] of cases) {
     await app.page.goto(`${ORIGIN}${where}`);
     await title(app.page, name);
     assert.equal(path(app.page), where, `${name} keeps its address`);
@@ -71,6 +71,11 @@ test('each screen reloads to itself with home below it', async () => {
     await title(app.page, name);
     assert.equal(path(app.page), where, `${name} after a reload`);
     await app.page.getByLabel('Back', { exact: true }).last().click();
+    if (below) {
+      await title(app.page, below[1]);
+      assert.equal(path(app.page), below[0], `${below[0]} is below ${name}`);
+      await app.page.getByLabel('Back', { exact: true }).last().click();
+    }
     await home(app.page);
     assert.equal(path(app.page), '/', `home is below ${name}`);
   }
@@ -123,6 +128,58 @@ test("the browser's back and forward walk the stack, each screen under its own a
   await page.getByLabel('Back', { exact: true }).last().click();
   await title(page, 'Branch List');
   assert.equal(path(page), '/branches');
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});
+
+test("My Appointment's Past tab and a past visit come back after a reload, back walking to the list on that tab", async () => {
+  const token = await demoToken();
+  const past = (await j.sandbox.api('get-appointment-v3', { filter: 'old' }, token)).data as {
+    id: number;
+  }[];
+  const app = await openAt(token, '/');
+  const { page } = app;
+  await home(page);
+  const tab = (name: string) => page.getByRole('tab', { name, exact: true });
+  const onPast = async () => {
+    await until(
+      async () => (await tab('Past').getAttribute('aria-selected')) === 'true',
+      'the Past tab chosen',
+    );
+    await page.getByTestId(`appointment${past[0].id}`).waitFor({ timeout: 15_000 });
+  };
+  const address = () => new URL(page.url()).pathname + new URL(page.url()).search;
+
+  await page.getByLabel('My Appointment', { exact: true }).click();
+  await tab('Past').click();
+  await onPast();
+  assert.equal(address(), '/appointments?tab=past');
+  await page.reload();
+  await onPast();
+  assert.equal(address(), '/appointments?tab=past');
+  await tab('Upcoming').click();
+  await until(() => address() === '/appointments', 'the plain list address');
+  await tab('Past').click();
+  await until(() => address() === '/appointments?tab=past', "the Past tab's address");
+
+  // a past visit reloaded: back (in the app, then the browser's) walks to the Past tab, then home
+  for (const goBack of [
+    () => page.getByLabel('Back', { exact: true }).last().click(),
+    () => page.goBack(),
+  ]) {
+    await page.getByTestId(`appointment${past[0].id}`).click();
+    await title(page, 'Appointment Details');
+    assert.equal(address(), `/appointments/${past[0].id}`);
+    await page.reload();
+    await page.getByText('Booked Service').waitFor({ timeout: 15_000 });
+    await goBack();
+    await onPast();
+    assert.equal(address(), '/appointments?tab=past');
+    assert.equal(await page.getByText('Booked Service').count(), 0);
+  }
+  await page.getByLabel('Back', { exact: true }).last().click();
+  await home(page);
+  assert.equal(address(), '/');
   assert.deepEqual(app.errors, []);
   await app.context.close();
 });

@@ -7,7 +7,7 @@ import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { DEMO, journey, openSignedIn } from './support';
+import { DEMO, journey, openApp, openSignedIn, until } from './support';
 import { SECOND_EMAIL } from '../server/seed';
 
 const j = journey();
@@ -83,7 +83,10 @@ test('My Wallet offline shows the kept cards as of their fetch, Pay shows the QR
   );
   await page.screenshot({ path: `${process.env.SCREENSHOTS ?? '.tmp'}/offline-wallet.png` });
 
-  await page.getByLabel(/^Pay at /).first().click();
+  await page
+    .getByLabel(/^Pay at /)
+    .first()
+    .click();
   await page.getByTestId('wallet-qr').waitFor({ timeout: 10_000 });
   assert.equal(await readQr(page), String(wallets[0].user_id));
   await page.screenshot({ path: `${process.env.SCREENSHOTS ?? '.tmp'}/offline-pay.png` });
@@ -106,5 +109,68 @@ test('My Wallet offline shows the kept cards as of their fetch, Pay shows the QR
   assert.equal(await page.getByTestId('wallet-card').count(), 0);
   assert.equal(await page.getByText(/^Balances as of/).count(), 0);
   assert.deepEqual(app.errors, []);
+  await context.close();
+});
+
+/** Sign Up and Forgot Password from login, each checked by `check` and closed again. */
+async function visitFormsOffline(page: Page, check: (screen: string) => Promise<void>) {
+  await page.getByText('SIGN UP', { exact: true }).click();
+  await page.getByLabel('Referral Number', { exact: true }).waitFor();
+  await check('Sign Up');
+  await page.getByLabel('Back', { exact: true }).click();
+  await page.getByText('Forgot Password?').click();
+  await page.getByRole('heading', { name: 'Forgot Password?' }).waitFor();
+  await check('Forgot Password');
+  await page.getByLabel('Back', { exact: true }).click();
+  await page.getByLabel('Login Now').waitFor();
+}
+
+test('offline, with a picture that cannot load, Sign Up and Forgot Password write "Submit" as text; it works once online', async () => {
+  const app = await openApp(j.browser, '/', { serviceWorkers: 'block' });
+  const { page, context } = app;
+  await page.route('**/button_submit.*', (route) => route.abort());
+  // routing turns the browser's cache off: offline, every picture fails to load, as it says
+  app.expectConsoleError(/^Failed to load resource: net::ERR_(FAILED|INTERNET_DISCONNECTED)/);
+  await page.getByLabel('Login Now').waitFor({ timeout: 20_000 });
+  await context.setOffline(true);
+  await visitFormsOffline(page, async (screen) => {
+    const caption = page.getByLabel('Submit', { exact: true }).getByText('Submit', { exact: true });
+    await caption.waitFor({ timeout: 5000 });
+    assert.ok(await caption.isVisible(), `"Submit" is seen on ${screen}`);
+    await page.screenshot({
+      path: `${process.env.SCREENSHOTS ?? '.tmp'}/offline-${screen.replace(' ', '-')}.png`,
+    });
+  });
+  await context.setOffline(false);
+  await page.getByText('SIGN UP', { exact: true }).click();
+  await page.getByLabel('Email *', { exact: true }).fill(`offline.${Date.now()}@velbora.test`);
+  await page.getByLabel('Password *', { exact: true }).fill('Secret-123');
+  await page.getByLabel('Comfirm Password *', { exact: true }).fill('Secret-123');
+  await page.getByLabel('Name *', { exact: true }).fill('Offline Then Online');
+  for (const box of await page.getByLabel('I accept the').all()) await box.click();
+  // the written caption is what is tapped
+  await page.getByText('Submit', { exact: true }).click();
+  await page.getByText('Successful', { exact: true }).waitFor({ timeout: 10_000 });
+  assert.equal(app.requests.filter((r) => r === 'POST register').length, 1);
+  await context.close();
+});
+
+test("the first load brings the first screens' button pictures: offline, Sign Up and Forgot Password draw them", async () => {
+  const app = await openApp(j.browser, '/', { serviceWorkers: 'block' });
+  const { page, context } = app;
+  const fetched = new Set<string>();
+  page.on('requestfinished', (r) => {
+    const m = /\/(button_\w+)\./.exec(r.url());
+    if (m) fetched.add(m[1]);
+  });
+  await page.getByLabel('Login Now').waitFor({ timeout: 20_000 });
+  await until(() => fetched.has('button_submit'), 'the Submit picture is fetched with login');
+  await context.setOffline(true);
+  await visitFormsOffline(page, async (screen) => {
+    const submit = page.getByLabel('Submit', { exact: true });
+    await submit.waitFor();
+    assert.equal(await submit.getByTestId('button-caption').count(), 0, `a picture on ${screen}`);
+  });
+  await context.setOffline(false);
   await context.close();
 });

@@ -30,6 +30,29 @@ test('a fresh start shows login alone after one version check and no profile fet
   await app.context.close();
 });
 
+test('a slow version check shows a spinner over the start-up picture after 2 s, and login follows', async () => {
+  const app = await openApp(j.browser);
+  const { page } = app;
+  await page.getByText('Keep me login in').waitFor({ timeout: 20_000 });
+  let release = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/api/check-version', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const started = Date.now();
+  await page.reload();
+  const spinner = page.getByTestId('startup-spinner');
+  await spinner.waitFor({ timeout: 10_000 });
+  assert.ok(Date.now() - started >= 2000, 'not before 2 s');
+  await page.screenshot({ path: `${process.env.SCREENSHOTS ?? '.tmp'}/startup-spinner.png` });
+  release();
+  await page.getByText('Keep me login in').waitFor({ timeout: 20_000 });
+  assert.equal(await spinner.count(), 0);
+  await page.unroute('**/api/check-version');
+  await app.context.close();
+});
+
 test('a stored token the backend no longer takes is cleared and login follows', async () => {
   const token = await demoToken();
   await j.sandbox.control('revoke-tokens', { email: DEMO.email });

@@ -21,6 +21,7 @@ import { findChromium } from '../e2e/chromium.mjs';
 import { appointmentListBench } from './benchAppointments.mjs';
 import { notificationListBench } from './benchNotifications.mjs';
 import { branchSearchBench } from './benchDiscovery.mjs';
+import { installedAppBench } from './benchOffline.mjs';
 import { gzipSync } from 'node:zlib';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -243,6 +244,7 @@ async function main() {
     const { benchFirstPage } = await import('./lighthouse.mjs');
     await benchFirstPage(browser, sandbox.origin, await findChromium());
     await walletFigures(browser, sandbox, token);
+    await installedAppBench(browser, sandbox, token, RUNS);
     await branchSearchBench(browser, sandbox, RUNS, ratio);
   } finally {
     await sandbox.stop();

@@ -24,6 +24,7 @@ const inputs = [
   'metro.config.js',
   'public',
   'scripts/finish-web.mjs',
+  'scripts/sw-page-copies.js',
   'scripts/build-web.mjs',
 ];
 

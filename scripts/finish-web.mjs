@@ -157,11 +157,12 @@ export const SHELL_PATHS = [
  * the rest with one. Backend replies are never kept. Fails on any file it would leave out.
  */
 export async function writeServiceWorker(outDir) {
+  const swPath = join(outDir, SERVICE_WORKER);
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
     globPatterns: ['**/*'],
     globIgnores: NOT_PRECACHED,
-    swDest: join(outDir, SERVICE_WORKER),
+    swDest: swPath,
     dontCacheBustURLsMatching: HASHED,
     // no file is too large to keep: a skipped one would break the first offline start
     maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
@@ -176,6 +177,12 @@ export async function writeServiceWorker(outDir) {
   });
   if (warnings.length)
     throw new Error(`the service worker leaves files out:\n${warnings.join('\n')}`);
+  const copies = readFileSync(join(root, 'scripts', 'sw-page-copies.js'), 'utf8');
+  const page = createHash('sha256')
+    .update(readFileSync(join(outDir, 'index.html')))
+    .digest('hex');
+  const call = `takePageCopies(${HASHED}, "/index.html", "${page}");\n`;
+  writeFileSync(swPath, `${copies}${call}${readFileSync(swPath, 'utf8')}`);
   return { count, size };
 }
 

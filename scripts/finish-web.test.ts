@@ -64,22 +64,38 @@ interface FakeEvent {
 
 interface Worker {
   fetch(url: string, mode: 'navigate' | 'no-cors'): Promise<string | null>;
+  /** Resolves once what the events handed to waitUntil has settled. */
+  settled(): Promise<void>;
   /** Delivers an event of another type; returns what was called on the scope, in order. */
   dispatch(type: string, data?: unknown): string[];
 }
 
-/** Runs sw.js in a bare worker scope whose cache holds every kept file. */
-function runWorker(): Worker {
+/** What the browser's own HTTP cache holds for the worker: by path, with the Accept it was filed under. */
+type BrowserCache = Record<string, { accept?: string; body: string; headers?: HeadersInit }>;
+
+/**
+ * Runs sw.js in a bare worker scope whose cache holds every kept file (or, `empty`, none yet).
+ * `fetches` lists what the worker asked for: of the browser's cache ("cached") or the network.
+ */
+function runWorker({ empty = false, browser = {} as BrowserCache } = {}): Worker & {
+  fetches: string[];
+  stored: Map<string, Response>;
+} {
   const calls: string[] = [];
+  const fetches: string[] = [];
+  const stored = new Map<string, Response>();
   const listeners: Record<string, ((e: FakeEvent) => void)[]> = {};
   const kept = async (req: Request | string) => {
     const url = new URL(typeof req === 'string' ? req : req.url, ORIGIN);
     const path = url.pathname.slice(1);
-    return path in FILES ? new Response(`kept:${path}`) : undefined;
+    if (stored.has(path)) return stored.get(path)!.clone();
+    return !empty && path in FILES ? new Response(`kept:${path}`) : undefined;
   };
   const cache = {
     match: kept,
-    put: async () => {},
+    put: async (req: Request, response: Response) => {
+      stored.set(new URL(req.url).pathname.slice(1), response);
+    },
     keys: async () => [],
     delete: async () => true,
   };
@@ -102,7 +118,18 @@ function runWorker(): Worker {
       keys: async () => [],
       delete: async () => true,
     },
-    fetch: async () => new Response('network'),
+    fetch: async (input: Request) => {
+      const path = new URL(input.url).pathname;
+      if (input.cache === 'only-if-cached') {
+        fetches.push(`cached ${path}`);
+        const hit = browser[path];
+        if (!hit || (hit.accept && hit.accept !== input.headers.get('accept')))
+          throw new TypeError('Failed to fetch');
+        return new Response(hit.body, { headers: hit.headers });
+      }
+      fetches.push(`network ${path}`);
+      return new Response('network');
+    },
     addEventListener: (type: string, fn: (e: FakeEvent) => void) =>
       (listeners[type] ??= []).push(fn),
     Request: WorkerRequest,
@@ -112,6 +139,7 @@ function runWorker(): Worker {
     console,
     setTimeout,
     Promise,
+    crypto,
   };
   scope.self = scope;
   vm.runInNewContext(sw, scope);
@@ -133,13 +161,21 @@ function runWorker(): Worker {
     for (const fn of listeners.fetch ?? []) fn(event);
     return event.responded ? (await event.responded).text() : null;
   };
+  const waits: Promise<unknown>[] = [];
   const dispatch: Worker['dispatch'] = (type, data) => {
     calls.length = 0;
-    const event = { data, waitUntil: (p: Promise<unknown>) => p.catch(() => undefined) };
+    const event = {
+      type,
+      data,
+      waitUntil: (p: Promise<unknown>) => waits.push(p.catch(() => undefined)),
+    };
     for (const fn of listeners[type] ?? []) fn(event as unknown as FakeEvent);
     return [...calls];
   };
-  return { fetch, dispatch };
+  const settled = async () => {
+    while (waits.length) await waits.shift();
+  };
+  return { fetch, dispatch, fetches, stored, settled };
 }
 
 describe('the service worker of a build', () => {
@@ -181,6 +217,57 @@ describe('the service worker of a build', () => {
       assert.equal(await fetch(url, mode), expected, `${mode} ${url}`);
     }
   });
+});
+
+describe('the first install takes what the page loaded from the browser', () => {
+  const IMAGE_ACCEPT = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
+  const picture = `/assets/assets/pic.${HASH}.png`;
+  const webp = { 'content-type': 'image/webp', vary: 'accept' };
+
+  const cases: [string, BrowserCache, Record<string, string>, string[]][] = [
+    [
+      "this build's page under / and a picture as its WebP copy: neither crosses the network",
+      {
+        '/': { body: FILES['index.html'] },
+        [picture]: { accept: IMAGE_ACCEPT, body: 'webp', headers: webp },
+      },
+      { 'index.html': FILES['index.html'], [picture.slice(1)]: 'webp' },
+      [],
+    ],
+    [
+      "another build's page, and a picture kept under another Accept: both from the network",
+      {
+        '/': { body: '<!doctype html><p>the last build</p>' },
+        [picture]: { accept: 'image/png', body: 'webp', headers: webp },
+      },
+      { 'index.html': 'network', [picture.slice(1)]: 'network' },
+      ['/index.html', picture],
+    ],
+    [
+      'a browser that kept nothing: all from the network',
+      {},
+      { 'index.html': 'network', [picture.slice(1)]: 'network' },
+      ['/index.html', picture],
+    ],
+  ];
+  for (const [name, browser, bodies, fromNetwork] of cases)
+    test(name, async () => {
+      const worker = runWorker({ empty: true, browser });
+      worker.dispatch('install');
+      await worker.settled();
+      for (const [path, body] of Object.entries(bodies))
+        assert.equal(await worker.stored.get(path)?.text(), body, path);
+      // a copy kept under the picture's own name answers whatever Accept comes later
+      assert.equal(worker.stored.get(picture.slice(1))?.headers.get('vary'), null);
+      const network = worker.fetches.filter((f) => f.startsWith('network ')).map((f) => f.slice(8));
+      for (const path of ['/index.html', picture])
+        assert.equal(network.includes(path), fromNetwork.includes(path), path);
+      // the rest as before: the browser's cache answers a plain request for a hashed name itself
+      assert.ok(network.includes(`/_expo/static/js/web/index-${HASH}.js`));
+      // an unhashed file may be stale in the browser: never taken from it
+      assert.ok(!worker.fetches.includes('cached /icons/icon-192.png'));
+      assert.equal(worker.stored.size, Object.keys(FILES).length);
+    });
 });
 
 test('the icon link gets the hashed name whichever way the exporter closes the tag', () => {

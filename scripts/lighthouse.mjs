@@ -100,8 +100,13 @@ export async function visitsTransfer(browser, url, selector) {
       await cdp.send('Network.enable');
       // every response that crossed the network, a 304 revalidation included
       const network = new Map();
+      // (an answer of the service worker came from what it kept, not over the network)
       cdp.on('Network.responseReceived', (e) => {
-        if (!e.response.fromDiskCache && !e.response.fromPrefetchCache)
+        if (
+          !e.response.fromDiskCache &&
+          !e.response.fromPrefetchCache &&
+          !e.response.fromServiceWorker
+        )
           network.set(e.requestId, { url: e.response.url, status: e.response.status, bytes: 0 });
       });
       cdp.on('Network.loadingFinished', (e) => {
@@ -111,6 +116,10 @@ export async function visitsTransfer(browser, url, selector) {
       await page.goto(url);
       await page.waitForSelector(selector, { state: 'visible', timeout: 30_000 });
       await page.waitForLoadState('networkidle');
+      // the next visit is the one of a customer whose browser has installed the app
+      await page.waitForFunction(() => !!navigator.serviceWorker?.controller, null, {
+        timeout: 30_000,
+      });
       await page.close();
       return [...network.values()];
     };

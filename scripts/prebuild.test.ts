@@ -216,7 +216,7 @@ const expectations: [string, (g: Generated) => void][] = [
     },
   ],
   [
-    'Android: asks for POST_NOTIFICATIONS and blocks the microphone, camera and legacy storage',
+    'Android: asks for POST_NOTIFICATIONS and blocks the microphone, camera, legacy storage and system settings',
     (g) => {
       const { asked, blocked } = permissions(g.manifest);
       assert.ok(asked.includes('android.permission.POST_NOTIFICATIONS'));
@@ -225,6 +225,7 @@ const expectations: [string, (g: Generated) => void][] = [
         'CAMERA',
         'READ_EXTERNAL_STORAGE',
         'WRITE_EXTERNAL_STORAGE',
+        'WRITE_SETTINGS',
       ]) {
         assert.ok(!asked.includes(`android.permission.${name}`), `${name} is asked for`);
         assert.ok(blocked.includes(`android.permission.${name}`), `${name} is not blocked`);

@@ -202,6 +202,8 @@ const TIMES: [string, number][] = [
   ['19:30', 3],
 ];
 
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
 const NOTES = [
   'Specialises in precision cuts and low-maintenance shapes.',
   'Loves lived-in colour and soft, natural finishes.',
@@ -358,6 +360,8 @@ function insertAll(db: DB, opts: SeedOptions, hashes: string[]): void {
       const name = STYLIST_NAMES[stylistNo % STYLIST_NAMES.length];
       const senior = k === 0;
       const cat = cats[k === 0 ? 0 : k === 3 && cats.length > 2 ? 2 : 1];
+      // the weekday (0 Sunday) without slots, which the calendar note names
+      const dayOff = stylistNo % 7;
       const phone = `01${(2 + (stylistNo % 7)).toString()}${String(3000000 + stylistNo * 7919).slice(0, 7)}`;
       const sid = run(
         `INSERT INTO stylists (branch_id, category_id, name, img_link, address, contact, "desc", work_from, work_to,
@@ -375,9 +379,7 @@ function insertAll(db: DB, opts: SeedOptions, hashes: string[]): void {
         stylistNo % 5 === 3 ? null : `6${phone}`,
         (senior ? 4.8 : 4 + (stylistNo % 8) / 10).toFixed(1),
         NOTES[(stylistNo + 1) % NOTES.length],
-        stylistNo % 3 === 0
-          ? `${name.split(' ')[0]} is off on ${['Mondays', 'Tuesdays', 'Wednesdays'][stylistNo % 3 === 0 ? (stylistNo / 3) % 3 : 0]}.`
-          : 'Evening slots fill quickly on Fridays.',
+        `${name.split(' ')[0]} is off on ${WEEKDAYS[dayOff]}s.`,
       );
       for (let m = 1; m <= 2; m++)
         run(
@@ -409,7 +411,6 @@ function insertAll(db: DB, opts: SeedOptions, hashes: string[]): void {
           promo,
         );
       }
-      const dayOff = stylistNo % 7;
       const insertSlot = db.prepare(
         'INSERT INTO slots (stylist_id, date, time, grp, starts_at, held) VALUES (?, ?, ?, ?, ?, ?)',
       );
@@ -621,30 +622,47 @@ function insertAll(db: DB, opts: SeedOptions, hashes: string[]): void {
   );
 
   // demo appointments: completed and unrated (asks for a rating), completed and rated (one paid
-  // by cash alone, one from a deal), cancelled, and two upcoming (one normal, one from a deal)
+  // by cash alone, one from a deal), cancelled, and two upcoming (one normal, one from a deal).
+  // Each total is what its services cost less its code, and a completed visit's credit and cash
+  // add up to it; it was completed two hours after its slot began, on the slot's own day.
   const freeSlot = (stylist: number, d: number) => {
     const row = db
       .prepare(
-        'SELECT id FROM slots WHERE stylist_id = ? AND date >= ? ORDER BY date, time LIMIT 1',
+        'SELECT id, date, time FROM slots WHERE stylist_id = ? AND date >= ? ORDER BY date, time LIMIT 1',
       )
-      .get(stylist, day(d)) as { id: number };
+      .get(stylist, day(d)) as { id: number; date: string; time: string };
     db.prepare('UPDATE slots SET held = 0 WHERE id = ?').run(row.id);
-    return row.id;
+    return row;
   };
+  const priceOf = (service: string, stylist: number) =>
+    db
+      .prepare('SELECT id, price_cents FROM prices WHERE service_id = ? AND stylist_id = ?')
+      .get(serviceId(service), stylist) as { id: number; price_cents: number } | undefined;
   const book = (a: {
     stylist: number;
     branch: number;
     d: number;
     status: string;
     svc: string[];
-    total: number;
     deal?: number;
     rate?: number;
-    cash?: number;
+    /** Paid by credit; the rest of a completed visit's total is paid by cash. */
     credit?: number;
     promo?: [string, number];
   }) => {
     const slot = freeSlot(a.stylist, a.d);
+    const items = a.svc.map((name) => ({
+      name,
+      price: a.deal ? undefined : priceOf(name, a.stylist),
+    }));
+    const total = a.deal
+      ? deals[dealIds.indexOf(a.deal)].price
+      : items.reduce((sum, i) => sum + (i.price?.price_cents ?? 0), 0) - (a.promo?.[1] ?? 0);
+    const completed = a.status === 'completed';
+    const credit = completed && a.credit ? Math.min(a.credit, total) : null;
+    const cash = completed && total - (credit ?? 0) > 0 ? total - (credit ?? 0) : null;
+    const [h, m] = slot.time.split(':').map(Number);
+    const finished = `${String(h + 2).padStart(2, '0')}:${String(m).padStart(2, '0')}`;
     const id = run(
       `INSERT INTO appointments (user_id, branch_id, stylist_id, slot_id, status, advertisement_id, total_cents,
          pay_by_cash_cents, pay_by_credit_cents, promo_code, promo_discount_cents, rate, created_at, completed_at)
@@ -652,34 +670,30 @@ function insertAll(db: DB, opts: SeedOptions, hashes: string[]): void {
       demo,
       a.branch,
       a.stylist,
-      slot,
+      slot.id,
       a.status,
       a.deal ?? null,
-      a.total,
-      a.cash ?? null,
-      a.credit ?? null,
+      total,
+      cash,
+      credit,
       a.promo?.[0] ?? null,
       a.promo?.[1] ?? null,
       a.rate ?? null,
       stamp(a.d - 3),
-      a.status === 'completed' ? stamp(a.d, '12:00') : null,
+      completed ? `${slot.date} ${finished}:00` : null,
     );
     if (a.status !== 'cancelled')
-      db.prepare('UPDATE slots SET appointment_id = ? WHERE id = ?').run(id, slot);
-    a.svc.forEach((name, pos) => {
-      const sid = serviceId(name);
-      const p = db
-        .prepare('SELECT id, price_cents FROM prices WHERE service_id = ? AND stylist_id = ?')
-        .get(sid, a.stylist) as { id: number; price_cents: number } | undefined;
+      db.prepare('UPDATE slots SET appointment_id = ? WHERE id = ?').run(id, slot.id);
+    items.forEach(({ name, price }, pos) =>
       run(
         'INSERT INTO appointment_items (appointment_id, service_id, price_id, price_cents, pos) VALUES (?, ?, ?, ?, ?)',
         id,
-        sid,
-        a.deal ? null : (p?.id ?? null),
-        a.deal ? 0 : (p?.price_cents ?? 0),
+        serviceId(name),
+        price?.id ?? null,
+        price?.price_cents ?? 0,
         pos,
-      );
-    });
+      ),
+    );
     return id;
   };
   const [s1, s2] = stylistIds[0];
@@ -689,46 +703,28 @@ function insertAll(db: DB, opts: SeedOptions, hashes: string[]): void {
     d: -10,
     status: 'completed',
     svc: ["Women's Cut", 'Hair Spa'],
-    total: 14000,
     rate: 5,
-    cash: 4000,
     credit: 9000,
     promo: ['WELCOME10', 1000],
   });
-  const blowDry = (
-    db
-      .prepare('SELECT price_cents FROM prices WHERE service_id = ? AND stylist_id = ?')
-      .get(serviceId('Blow Dry'), s2) as { price_cents: number }
-  ).price_cents;
-  book({
-    stylist: s2,
-    branch: 1,
-    d: -13,
-    status: 'completed',
-    svc: ['Blow Dry'],
-    total: blowDry,
-    rate: 4,
-    cash: blowDry,
-  });
+  book({ stylist: s2, branch: 1, d: -13, status: 'completed', svc: ['Blow Dry'], rate: 4 });
   book({
     stylist: stylistIds[0][0],
     branch: 1,
     d: -9,
     status: 'completed',
     svc: deals[0].svc,
-    total: deals[0].price,
     deal: dealIds[0],
     rate: 5,
     credit: deals[0].price,
   });
-  book({ stylist: s1, branch: 1, d: -7, status: 'cancelled', svc: ['Blow Dry'], total: 6000 });
+  book({ stylist: s1, branch: 1, d: -7, status: 'cancelled', svc: ['Blow Dry'] });
   const unrated = book({
     stylist: s1,
     branch: 1,
     d: -3,
     status: 'completed',
     svc: ['Cut & Blow Dry'],
-    total: 10500,
     credit: 10500,
   });
   const upcoming = book({
@@ -737,7 +733,6 @@ function insertAll(db: DB, opts: SeedOptions, hashes: string[]): void {
     d: 2,
     status: 'booked',
     svc: ["Women's Cut", 'Blow Dry'],
-    total: 11500,
   });
   book({
     stylist: stylistIds[0][0],
@@ -745,7 +740,6 @@ function insertAll(db: DB, opts: SeedOptions, hashes: string[]): void {
     d: 5,
     status: 'booked',
     svc: deals[0].svc,
-    total: deals[0].price,
     deal: dealIds[0],
   });
 

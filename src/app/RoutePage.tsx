@@ -59,6 +59,19 @@ export abstract class RouteState extends StateObject {
     return this.notifier?.isLoading ?? false;
   }
 
+  /** Whether this screen is the top one of the stack (dialogs aside); set by the navigator. */
+  private _onTop = false;
+  get onTop(): boolean {
+    return this._onTop;
+  }
+  setOnTop(onTop: boolean): void {
+    if (onTop === this._onTop) return;
+    this._onTop = onTop;
+    this.topChanged();
+  }
+  /** Called when the screen comes to the top or goes from it (covered, closed or replaced). */
+  topChanged(): void {}
+
   /** True from the start of a write until its request has answered. */
   get writing(): boolean {
     return this.notifier?.held ?? false;
@@ -133,7 +146,8 @@ export class OldRouter {
   readonly isLoading: boolean;
   readonly navState: NavState;
   readonly notifier: RouteNotifier;
-  readonly path?: string;
+  /** Set by a screen whose address follows what it shows, which then tells the navigator. */
+  path?: string;
 
   constructor(
     readonly page: RouteState,

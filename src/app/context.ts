@@ -21,6 +21,8 @@ export interface Navigator {
   pushAndRemoveAll(router: ShellRoute): Promise<string | undefined>;
   /** The system back gesture: applies the top screen's back rules. */
   systemBack(): Promise<void>;
+  /** The top screen's address changed (a tab chosen): the web's current entry shows it. */
+  addressChanged(): void;
   /** The shells on the stack, bottom first. */
   readonly routers: readonly ShellRoute[];
 }

@@ -106,9 +106,18 @@ export class StackNavigator implements Navigator {
     this.shown();
   }
 
-  /** Tells the overlay which screen is on top, so snack bars of other screens go. */
+  private top: OldRouter | null = null;
+
+  /** Tells the screens and the overlay which screen is on top, so snack bars of other screens go. */
   private shown(): void {
-    overlay.screenShown(this.routers[this.routers.length - 1] ?? null);
+    const top = this.routers[this.routers.length - 1] ?? null;
+    if (top !== this.top) {
+      const was = this.top;
+      this.top = top;
+      was?.page.setOnTop(false);
+      top?.page.setOnTop(true);
+    }
+    overlay.screenShown(top);
   }
 
   async systemBack(): Promise<void> {
@@ -193,6 +202,10 @@ export class StackNavigator implements Navigator {
     if (this.web && this.webStarted) this.webWrite('replace');
   }
 
+  addressChanged(): void {
+    this.webShow();
+  }
+
   private webRoot(): void {
     if (!this.web) return;
     if (!this.webStarted) {
@@ -231,7 +244,9 @@ export class StackNavigator implements Navigator {
     }
     const to = (event.state as { velbora?: unknown } | null)?.velbora;
     const target = typeof to === 'number' ? to : -1;
-    if (target > this.webPos && location.pathname === this.topPath()) {
+    // a path may carry a query (a list's tab)
+    const address = location.pathname + location.search;
+    if (target > this.webPos && address === this.topPath()) {
       // forward reached the entry of a screen without an address of its own (a booking step,
       // a stylist), which no path opens again: the browser returns to the top screen's entry
       this.returning = true;
@@ -242,7 +257,7 @@ export class StackNavigator implements Navigator {
       this.webPos = target;
       this.forwarding = true;
       try {
-        await this.openPath?.(location.pathname);
+        await this.openPath?.(address);
       } finally {
         // nothing opened (the record is gone): the entry shows the screen still on top
         if (this.forwarding) this.webShow();

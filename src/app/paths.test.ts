@@ -11,6 +11,7 @@ describe('the path table', () => {
     [{ screen: 'branchDetails', id: 12 }, '/branches/12'],
     [{ screen: 'branchInfo', id: 12 }, '/branches/12/info'],
     [{ screen: 'appointments' }, '/appointments'],
+    [{ screen: 'appointments', tab: 'past' }, '/appointments?tab=past'],
     [{ screen: 'appointmentDetails', id: 31 }, '/appointments/31'],
     [{ screen: 'rateVisit', id: 31 }, '/appointments/31/rate'],
     [{ screen: 'myWallet' }, '/wallet'],
@@ -33,6 +34,14 @@ describe('the path table', () => {
     ['a query', '/wallet/5/top-up?from=mail', { screen: 'walletTopUp', id: 5 }],
     ['no leading slash', 'appointments/31', { screen: 'appointmentDetails', id: 31 }],
     ['the largest id', '/branches/2147483647', { screen: 'branchDetails', id: 2147483647 }],
+    ['another tab', '/appointments?tab=upcoming', { screen: 'appointments' }],
+    [
+      'the tab among others',
+      '/appointments?x=1&tab=past#top',
+      { screen: 'appointments', tab: 'past' },
+    ],
+    ['a tab on another screen', '/wallet?tab=past', { screen: 'myWallet' }],
+    ['a tab on a visit', '/appointments/31?tab=past', { screen: 'appointmentDetails', id: 31 }],
   ])('reads a path with %s', (_, path, link) => {
     expect(parseLinkPath(path)).toEqual(link);
   });
@@ -71,6 +80,21 @@ describe('links into the app', () => {
       'the web page itself',
       'http://localhost:8080/wallet/5/top-up',
       { screen: 'walletTopUp', id: 5 },
+    ],
+    [
+      'the web page on a tab',
+      'http://localhost:8080/appointments?tab=past',
+      { screen: 'appointments', tab: 'past' },
+    ],
+    [
+      'the app scheme on a tab',
+      'velbora://appointments?tab=past',
+      { screen: 'appointments', tab: 'past' },
+    ],
+    [
+      'the site link on a tab',
+      'https://velbora.example/site/appointments/?tab=past',
+      { screen: 'appointments', tab: 'past' },
     ],
     ['the first screen', 'http://localhost:8080/', null],
     ['a referral link', 'https://velbora.example/site/register?ref_code=VB1', null],

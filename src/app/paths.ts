@@ -35,7 +35,11 @@ export type RecordScreen = Named<
   | 'walletHistory'
 >;
 
-export type AppLink = { screen: PlainScreen } | { screen: RecordScreen; id: number };
+/** "My Appointment" on its "Past" tab: the tab is in the query, so a reload keeps it. */
+export type PastAppointments = { screen: 'appointments'; tab: 'past' };
+
+export type AppLink =
+  { screen: PlainScreen } | { screen: RecordScreen; id: number } | PastAppointments;
 
 const screens: Record<AppLink['screen'], string> = SCREEN_PATHS;
 
@@ -64,7 +68,8 @@ export function linkPath(link: AppLink): string {
   const segments = segmentsOf(screens[link.screen]).map((s) =>
     s === ':id' && 'id' in link ? encodeURIComponent(String(link.id)) : s,
   );
-  return `/${segments.join('/')}`;
+  const query = 'tab' in link ? `?tab=${link.tab}` : '';
+  return `/${segments.join('/')}${query}`;
 }
 
 /** The screen whose pattern the path's segments fill, with the text that stands for `:id`. */
@@ -91,12 +96,16 @@ function matchPath(path: string): { screen: AppLink['screen']; id?: string } | n
 
 /**
  * The screen a path names, or null when it names none: an unknown path, or a record id that is
- * not one (text, a sign, a number too large, an encoded slash). Query and fragment are ignored.
+ * not one (text, a sign, a number too large, an encoded slash). The fragment is ignored, and so
+ * is the query but for My Appointment's `tab=past`.
  */
 export function parseLinkPath(path: string): AppLink | null {
-  const match = matchPath(path.split(/[?#]/)[0]);
+  const [pathname, query = ''] = path.split('#')[0].split('?');
+  const match = matchPath(pathname);
   if (!match) return null;
   const { screen, id } = match;
+  if (screen === 'appointments' && new URLSearchParams(query).get('tab') === 'past')
+    return { screen, tab: 'past' };
   if (!screens[screen].includes(':id')) return { screen: screen as PlainScreen };
   const record = recordId(id);
   if (record === null) return null;
@@ -117,9 +126,9 @@ export function linkOfUrl(
   siteBase: string,
   ownOrigin?: string,
 ): AppLink | 'bad' | null {
-  const m = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)/i.exec(url);
+  const m = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)(\?[^#]*)?/i.exec(url);
   if (!m) return null;
-  const [, scheme, host, pathname] = m;
+  const [, scheme, host, pathname, query = ''] = m;
   let path: string;
   if (scheme.toLowerCase() === 'velbora') path = `${host}${pathname}`;
   else if (url.startsWith(siteBase)) path = url.slice(siteBase.length).split(/[?#]/)[0];
@@ -128,7 +137,7 @@ export function linkOfUrl(
   else return null;
   const trimmed = path.replace(/^\/+|\/+$/g, '');
   if (trimmed === REFERRAL_PATH) return null;
-  const link = parseLinkPath(trimmed);
+  const link = parseLinkPath(`${trimmed}${query}`);
   if (!link) return 'bad';
   return link.screen === 'home' ? null : link;
 }

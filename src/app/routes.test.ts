@@ -29,6 +29,7 @@ function recorder(result?: string) {
     pushAndRemoveAll: place('pushAndRemoveAll'),
     pop: () => {},
     systemBack: async () => {},
+    addressChanged: () => {},
     routers: [],
   } as Navigator;
   return { context: { navigator } as BuildContext, calls, close };

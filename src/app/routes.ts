@@ -69,7 +69,9 @@ export interface Routes {
   packageBooking: { params: { deal: Advertisement }; result: Booked };
   editServices: { params: { appointment: Appointment }; result: Updated };
   editDateTime: { params: { appointment: Appointment }; result: Updated };
-  appointments: { params: void; result: never };
+  /** `past`: opens on the "Past" tab. */
+  appointments: { params: { past?: boolean } | void; result: never };
+  /** A visit's details over "My Appointment" on the visit's tab (as a link opens them). */
   appointmentDetails: { params: { appointment: Appointment; upcoming: boolean }; result: never };
   /** An upcoming visit by its id, fetched afresh; one no longer upcoming opens the list. */
   upcomingVisit: { params: { id: number }; result: never };

@@ -54,25 +54,54 @@ export async function openRoute(
     );
 }
 
+/** The fresh fix `requestLocation` started, until it has come or failed. */
+let fixUnderWay: Promise<void> | null = null;
+
+/**
+ * Records the position without prompting; the fresh fix to wait for, if it needs one (in a box,
+ * which an async function's result would otherwise wait for).
+ */
+async function locate(): Promise<{ fix: Promise<void> } | null> {
+  try {
+    const permission = await location.getPermissionState();
+    if (permission === 'denied' || permission === 'deniedForever') return null;
+    const last = await location.getLastKnownPosition();
+    if (last) {
+      constant.currentPos = { latitude: last.latitude, longitude: last.longitude };
+      return null;
+    }
+    // one fix at a time: a second request while one is under way waits for the same
+    fixUnderWay ??= _refreshLocation()
+      .catch(() => {
+        // no fix: callers go on with the position they had
+      })
+      .finally(() => (fixUnderWay = null));
+    return { fix: fixUnderWay };
+  } catch {
+    // a failing location service leaves currentPos as it was
+    return null;
+  }
+}
+
 /**
  * Records the phone's position without ever prompting. Without a last known position it
  * starts a fresh fix and returns before it arrives.
  */
 export async function requestLocation(): Promise<void> {
-  try {
-    const permission = await location.getPermissionState();
-    if (permission === 'denied' || permission === 'deniedForever') return;
-    const last = await location.getLastKnownPosition();
-    if (last) {
-      constant.currentPos = { latitude: last.latitude, longitude: last.longitude };
-      return;
-    }
-    void _refreshLocation().catch(() => {
-      // no fix: callers go on with the position they had
-    });
-  } catch {
-    // a failing location service leaves currentPos as it was
-  }
+  await locate();
+}
+
+/**
+ * Waits up to `ms` for the phone's position, never prompting: at once when one is known or none
+ * can be had, else for the fix under way (or one started now). True when a position is known.
+ */
+export async function awaitLocation(ms: number): Promise<boolean> {
+  if (constant.currentPos) return true;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const fixed = locate().then((started) => started?.fix);
+  await Promise.race([fixed, new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)))]);
+  clearTimeout(timer);
+  return constant.currentPos !== null;
 }
 
 export async function _refreshLocation(): Promise<void> {

@@ -113,9 +113,10 @@ export class KitGalleryPage extends RouteState {
             workFrom: '10:00',
             workTo: '19:00',
             imgLink: demoPicture(300),
+            subscribe: this.bookmarked,
           },
           () => this.note('stylist'),
-          () => this.note('stylist bookmark'),
+          () => this.setState(() => (this.bookmarked = !this.bookmarked)),
         )}
         <Text style={styles.heading}>Carousel</Text>
         <Carousel

@@ -144,6 +144,35 @@ describe('imageButton', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Login Now' }));
     expect(onPress).toHaveBeenCalled();
   });
+
+  it('writes its caption until the picture has drawn; a later button of that picture starts without', () => {
+    const onPress = jest.fn();
+    const first = render(imageButton('button_submit', onPress, { width: 300, height: 50 }));
+    expect(screen.getByText('Submit')).toHaveStyle({ color: colors.white, fontSize: 18 });
+    // the caption is part of the button: a tap on it presses the button
+    fireEvent.press(screen.getByText('Submit'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    fireEvent(screen.getByTestId('button-picture'), 'load');
+    expect(screen.queryByText('Submit')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Submit' })).toBeOnTheScreen();
+    first.unmount();
+    render(imageButton('button_submit', onPress));
+    expect(screen.queryByText('Submit')).toBeNull();
+  });
+
+  it('keeps its caption when the picture cannot load', () => {
+    render(imageButton('button_editService', jest.fn(), { width: 240, height: 30 }));
+    fireEvent(screen.getByTestId('button-picture'), 'error');
+    expect(screen.getByText('Edit Service')).toHaveStyle({ fontSize: 13 });
+  });
+
+  it('a note takes the place of the picture on a disabled button, and joins its name', () => {
+    render(imageButton('button_loginnow', null, undefined, undefined, 'Try again in 24 s'));
+    expect(screen.getByText('Try again in 24 s')).toBeOnTheScreen();
+    expect(screen.queryByTestId('button-picture')).toBeNull();
+    const button = screen.getByRole('button', { name: 'Login Now: Try again in 24 s' });
+    expect(button).toBeDisabled();
+  });
 });
 
 describe('branchItemView', () => {
@@ -227,9 +256,10 @@ describe('stylistItemView', () => {
     work_to: '18:00',
     img_link: 'https://img.test/mei.jpg',
     branch: { location: 'Bangsar' },
+    subscribe: true,
   };
 
-  it('shows the stylist with the branch line and an always red mark', () => {
+  it('shows the stylist with the branch line and its bookmark mark', () => {
     const onTap = jest.fn();
     const onBookmark = jest.fn();
     render(stylistItemView(Stylist.fromJson(stylistJson)!, onTap, onBookmark));
@@ -247,6 +277,16 @@ describe('stylistItemView', () => {
     expect(onBookmark).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByText('Mei Ling'));
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [true, bookmarkColors.on, true],
+    [false, bookmarkColors.off, false],
+    [null, bookmarkColors.off, false],
+  ])('colours the mark of a stylist with subscribe %s', (subscribe, color, pressed) => {
+    render(stylistItemView(Stylist.fromJson({ ...stylistJson, subscribe })!, jest.fn(), jest.fn()));
+    expect(screen.getByTestId('bookmark-icon')).toHaveStyle({ tintColor: color });
+    expect(screen.getByTestId('bookmark').props.accessibilityState).toEqual({ selected: pressed });
   });
 
   it('draws no branch line without a branch, and an empty one for a branch without location', () => {

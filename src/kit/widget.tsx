@@ -13,6 +13,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type ViewStyle,
 } from 'react-native';
 
 import { colors, fontFamily, fontFamilyBold, textSize } from './theme';
@@ -40,6 +41,8 @@ export interface StylistRowData {
   workFrom: string | null;
   workTo: string | null;
   imgLink: string | null;
+  /** Whether the customer has bookmarked the stylist: the mark is red only then. */
+  subscribe: boolean | null;
 }
 
 /**
@@ -83,10 +86,27 @@ export function clickText(
   label: string,
   value: number,
   onTap: (value: number) => void,
+  /** Waiting for something before it acts: a small spinner at its end, the label unmoved. */
+  busy = false,
 ): ReactElement {
   return (
-    <Pressable accessibilityRole="button" onPress={() => onTap(value)} style={styles.tag}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ busy }}
+      aria-busy={busy}
+      onPress={() => onTap(value)}
+      style={styles.tag}
+    >
       <Text style={styles.tagLabel}>{label}</Text>
+      {busy ? (
+        <ActivityIndicator
+          testID="tag-busy"
+          accessibilityLabel="Loading"
+          size="small"
+          color={colors.lightAccent}
+          style={styles.tagBusy}
+        />
+      ) : null}
     </Pressable>
   );
 }
@@ -225,8 +245,14 @@ export function NetPicture({
   );
 }
 
-/** An image button whose caption, drawn in the artwork, is also its spoken label. */
-/** A picture button; without an action it is disabled and dimmed. */
+/** Button pictures drawn once in this run: later buttons showing them start without the caption. */
+const drawnButtons = new Set<ButtonImageName>();
+
+/**
+ * A picture button; without an action it is disabled and dimmed. Its caption, drawn in the
+ * artwork, is also its spoken label, and is written as text under the picture until the picture
+ * has drawn, so the button still shows what it does while it loads or when it cannot.
+ */
 export function imageButton(
   name: ButtonImageName,
   onPress: (() => void) | null,
@@ -236,18 +262,86 @@ export function imageButton(
    * with the caption, so the name heard holds the words seen.
    */
   label?: string,
+  /** Words written on the button in place of its picture for a while ("Try again in 24 s"). */
+  note?: string,
 ): ReactElement {
+  return <ImageButton name={name} onPress={onPress} style={style} label={label} note={note} />;
+}
+
+function ImageButton({
+  name,
+  onPress,
+  style,
+  label,
+  note,
+}: {
+  name: ButtonImageName;
+  onPress: (() => void) | null;
+  style?: StyleProp<ImageStyle>;
+  label?: string;
+  note?: string;
+}): ReactElement {
+  const [drawn, setDrawn] = useState(() => drawnButtons.has(name));
   const caption = buttonCaption(name);
+  const spoken = note ? `${caption}: ${note}` : label?.startsWith(caption) ? label : caption;
+  const height = StyleSheet.flatten(style)?.height;
+  const size =
+    typeof height === 'number' ? Math.min(18, Math.max(12, Math.round(height * 0.42))) : 18;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label?.startsWith(caption) ? label : caption}
+      accessibilityLabel={spoken}
       onPress={onPress ?? undefined}
       disabled={!onPress}
       {...(onPress ? {} : { accessibilityState: { disabled: true }, style: styles.disabledButton })}
     >
-      <Image source={images[name]} style={style} resizeMode="contain" />
+      {/* the box takes the picture's size and place; the picture is drawn over the caption */}
+      <View style={style as StyleProp<ViewStyle>}>
+        {drawn && !note ? null : (
+          <View testID="button-caption" style={styles.captionBox}>
+            <Text
+              style={[styles.caption, { fontSize: textSize(size) }]}
+              numberOfLines={1}
+              adjustsFontSizeToFit
+            >
+              {note ?? caption}
+            </Text>
+          </View>
+        )}
+        {note ? null : (
+          <Image
+            testID="button-picture"
+            source={images[name]}
+            style={styles.over}
+            resizeMode="contain"
+            onLoad={() => {
+              drawnButtons.add(name);
+              setDrawn(true);
+            }}
+            onError={() => setDrawn(false)}
+          />
+        )}
+      </View>
     </Pressable>
+  );
+}
+
+/**
+ * Loads button pictures ahead of the screens that show them (the first screens' with the first
+ * load), so those screens draw them even when the connection has gone by then.
+ */
+export function ButtonPictures({ names }: { names: readonly ButtonImageName[] }): ReactElement {
+  return (
+    <View style={styles.preload} aria-hidden pointerEvents="none">
+      {names.map((name) => (
+        <Image
+          key={name}
+          source={images[name]}
+          style={styles.preloadPicture}
+          onLoad={() => drawnButtons.add(name)}
+        />
+      ))}
+    </View>
   );
 }
 
@@ -401,7 +495,12 @@ export function stylistItemView(
           <Text style={styles.stylistHours}>{joinTimes(stylist.workFrom, stylist.workTo)}</Text>
         </View>
       </Pressable>
-      {bookmarkMark(bookmarkColors.on, onBookmark, undefined, stylist.name)}
+      {bookmarkMark(
+        stylist.subscribe ? bookmarkColors.on : bookmarkColors.off,
+        onBookmark,
+        stylist.subscribe === true,
+        stylist.name,
+      )}
     </View>
   );
 }
@@ -436,6 +535,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  tagBusy: { position: 'absolute', right: 10 },
   tagLabel: { color: colors.lightAccent, fontSize: textSize(14), fontFamily, textAlign: 'center' },
   checkRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   checkBox: {
@@ -464,6 +564,24 @@ const styles = StyleSheet.create({
   fill: { width: '100%', height: '100%' },
   over: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   placeholder: { alignItems: 'center', justifyContent: 'center' },
+  // the caption a button shows until its picture draws: the picture's colours, plainly
+  captionBox: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.lightAccent,
+    backgroundColor: colors.darkAccent,
+  },
+  caption: { color: colors.white, fontFamily: fontFamilyBold, fontWeight: 'bold' },
+  preload: { position: 'absolute', width: 0, height: 0, overflow: 'hidden', opacity: 0 },
+  preloadPicture: { width: 1, height: 1 },
   placeholderLogo: { width: '60%', height: '60%', maxWidth: 160, maxHeight: 160, opacity: 0.35 },
   placeholderOnWhite: { tintColor: colors.grey, opacity: 0.6 },
   branchRow: { minHeight: BRANCH_ROW_HEIGHT },

@@ -26,6 +26,7 @@ import {
   EXPIRED_MESSAGE,
   type LoginPageState,
   loginRouter,
+  signInWait,
 } from './LoginPage';
 import { MenuPage } from '../home/MenuPage';
 import { SignUpPage } from './SignUpPage';
@@ -189,6 +190,44 @@ describe('login screen', () => {
     await waitFor(() => expect(screen.queryByText('Reset Required')).toBeNull());
     expect(nav.routers).toEqual([router]);
     expect(backend.server.requests).toHaveLength(1);
+  });
+
+  it("during the backend's sign-in wait Login Now counts down and sends nothing; the first press after works", async () => {
+    const opened = await openLogin();
+    const wait = 'Too many failed sign-in attempts. Please wait 2 seconds and try again.';
+    backend.server.reply(failure(100002, wait));
+    type('Email', 'demo@velbora.test');
+    type('Password', 'velbora-demo');
+    await press('Login Now');
+    await waitFor(() => expect(toasts()).toEqual([wait]));
+    expect(screen.getByText('Try again in 2 s')).toBeOnTheScreen();
+    const waiting = screen.getByRole('button', { name: 'Login Now: Try again in 2 s' });
+    expect(waiting).toBeDisabled();
+    // neither the button nor Enter in the password field sends anything while it lasts
+    await act(async () => {
+      fireEvent.press(waiting);
+      fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    });
+    await delay(50);
+    expect(backend.server.requests).toHaveLength(1);
+    await screen.findByText('Try again in 1 s', undefined, { timeout: 1500 });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Login Now' })).toBeEnabled(), {
+      timeout: 1500,
+    });
+    expect(screen.queryByText(/^Try again in/)).toBeNull();
+    backend.server.reply(tokenReply(), profileReply());
+    await press('Login Now');
+    await landsHome(opened);
+    expect(calls(backend.server).filter((c) => c === 'POST login')).toHaveLength(2);
+  });
+
+  it.each([
+    ['Too many failed sign-in attempts. Please wait 30 seconds and try again.', 30_000],
+    ['Too many failed sign-in attempts. Please wait 1 second and try again.', 1000],
+    ['Too many failed sign-in attempts. Please wait 15 minutes and try again.', 900_000],
+    ['These credentials do not match our records.', null],
+  ])('the wait in "%s" is %p ms', (message, ms) => {
+    expect(signInWait(message)).toBe(ms);
   });
 
   it('a failed profile fetch keeps the new token and the login screen', async () => {

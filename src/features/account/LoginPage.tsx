@@ -28,6 +28,16 @@ export const EXPIRED_MESSAGE = 'Session Expired, Please Login Again!';
 export const APPLE_FAILED_MESSAGE = 'Sign in failed \u{1F63F}';
 export const EXPIRED_DELAY_MS = 100;
 export const REFERRAL_DELAY_MS = 1000;
+/**
+ * How long the backend makes sign-in wait after too many failures, from its answer ("Please wait
+ * 30 seconds and try again."), in milliseconds; null for any other answer.
+ */
+export function signInWait(message: string): number | null {
+  const m = /\bwait (\d+) (second|minute)s?\b/i.exec(message);
+  if (!m) return null;
+  return Number(m[1]) * (m[2].toLowerCase() === 'minute' ? 60_000 : 1000);
+}
+
 /** The backend's code for an account that must reset its password first. */
 export const RESET_REQUIRED_CODE = 109000;
 
@@ -62,6 +72,9 @@ export class LoginPageState extends AccountFormState {
   readonly passwordController = new TextEditingController();
   keepLogin = false;
   private _timer: ReturnType<typeof setTimeout> | null = null;
+  /** When the backend's sign-in wait ends (0: no wait), and the timer that counts it down. */
+  private _waitUntil = 0;
+  private _waitTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly navState: LoginNavState,
@@ -89,6 +102,7 @@ export class LoginPageState extends AccountFormState {
 
   override dispose(): void {
     if (this._timer) clearTimeout(this._timer);
+    if (this._waitTimer) clearTimeout(this._waitTimer);
     for (const c of [this.emailController, this.phoneController, this.passwordController])
       c.dispose();
   }
@@ -109,9 +123,30 @@ export class LoginPageState extends AccountFormState {
     return true;
   }
 
+  /** Whole seconds left of the sign-in wait; 0 when there is none. */
+  waitLeft(): number {
+    return Math.max(0, Math.ceil((this._waitUntil - Date.now()) / 1000));
+  }
+
+  private _startWait(ms: number): void {
+    this._waitUntil = Date.now() + ms;
+    this._countDown();
+  }
+
+  /** Redraws at each whole second of the wait, and once more when it is over. */
+  private _countDown(): void {
+    if (this._waitTimer) clearTimeout(this._waitTimer);
+    this._waitTimer = null;
+    const left = this._waitUntil - Date.now();
+    if (left <= 0) this._waitUntil = 0;
+    else this._waitTimer = setTimeout(() => this._countDown(), left % 1000 || 1000);
+    if (this.mounted) this.setState();
+  }
+
   _login(): void {
-    // a second Enter while the first sign-in is under way sends nothing
-    if (this.isLoading || !this.isValid()) return;
+    // a second Enter while the first sign-in is under way, or during the backend's wait, sends
+    // nothing
+    if (this.isLoading || this.waitLeft() > 0 || !this.isValid()) return;
     this.isLoading = true;
     const email = this.emailController.text;
     const identity = email !== '' ? { email } : { contact: this.phoneController.text };
@@ -166,9 +201,13 @@ export class LoginPageState extends AccountFormState {
   }
 
   protected override showFailure(code: number, message: string): void {
-    if (code === RESET_REQUIRED_CODE)
+    if (code === RESET_REQUIRED_CODE) {
       void showConfirmation(this.context, 'Reset Required', message);
-    else showToast(this.context, message);
+      return;
+    }
+    const wait = signInWait(message);
+    if (wait !== null) this._startWait(wait);
+    showToast(this.context, message);
   }
 
   build() {
@@ -203,7 +242,15 @@ export class LoginPageState extends AccountFormState {
           </>,
         )}
         <View style={accountStyles.buttonBox}>
-          {imageButton('button_loginnow', () => this._login(), wideButton)}
+          {this.waitLeft() > 0
+            ? imageButton(
+                'button_loginnow',
+                null,
+                wideButton,
+                undefined,
+                `Try again in ${this.waitLeft()} s`,
+              )
+            : imageButton('button_loginnow', () => this._login(), wideButton)}
           {imageButton('button_loginwithfb', () => this._facebook(), wideButton)}
           {constant.platform === 'ios' && (
             <AppleSignInButton key="apple_signin" onPress={() => void this.appleLogIn()} />

@@ -87,12 +87,13 @@ export class AppointmentTabState extends BaseState {
     return false;
   }
 
-  async _openDetails(appointment: Appointment): Promise<void> {
+  /** Opens a visit's details over the list (`context`: before the tab has been drawn). */
+  async _openDetails(appointment: Appointment, context = this.context): Promise<void> {
     if (this._opened) return;
     this._opened = true;
     let result: string | undefined;
     try {
-      result = await this.context.navigator.push(
+      result = await context.navigator.push(
         detailsRouter(new AppointmentDetailsPage(this.upcoming, appointment)),
       );
     } finally {
@@ -165,14 +166,24 @@ const routes = [
   { key: 'past', title: 'Past' },
 ];
 
+/** The screen's address for a tab: the "Past" tab's names it, so a reload comes back to it. */
+const tabPath = (index: number) =>
+  linkPath(index === 1 ? { screen: 'appointments', tab: 'past' } : { screen: 'appointments' });
+
 /** "My Appointment": the upcoming and the past appointments, one tab each. */
 export class AppointmentPage extends RouteState {
   /** The tab controller: which of the two tabs is shown; only while the screen is open. */
   _tabController: { index: number } | null = null;
   readonly tabs = { upcoming: new AppointmentTabState(true), past: new AppointmentTabState(false) };
+  /** Its shell, whose address follows the tab. */
+  router: OldRouter | null = null;
+
+  constructor(readonly firstTab: 0 | 1 = 0) {
+    super();
+  }
 
   override initState(): void {
-    this._tabController = { index: 0 };
+    this._tabController = { index: this.firstTab };
   }
 
   override dispose(): void {
@@ -184,6 +195,10 @@ export class AppointmentPage extends RouteState {
   _selectTab(index: number): void {
     if (!this._tabController || this._tabController.index === index) return;
     this.setState(() => (this._tabController = { index }));
+    if (this.router) {
+      this.router.path = tabPath(index);
+      this.context.navigator.addressChanged();
+    }
   }
 
   _scene = ({ route }: SceneRendererProps & { route: { key: string } }): ReactElement => {
@@ -254,13 +269,36 @@ export async function openUpcomingDetails(
   return context.navigator.push(detailsRouter(new AppointmentDetailsPage(true, found)));
 }
 
-/** The shell of "My Appointment". */
-export function appointmentRouter(): OldRouter {
-  return new OldRouter(new AppointmentPage(), false, {
+/** The shell of "My Appointment", on the "Past" tab when `past`. */
+export function appointmentRouter(past = false): OldRouter {
+  const page = new AppointmentPage(past ? 1 : 0);
+  page.router = new OldRouter(page, false, {
     title: 'My Appointment',
     isLoading: false,
-    path: linkPath({ screen: 'appointments' }),
+    path: tabPath(page.firstTab),
   });
+  return page.router;
+}
+
+/**
+ * A visit's details as a link opens them: over "My Appointment" on the visit's tab, so back goes
+ * to the list; the list already on top takes them itself. Resolves when the details close.
+ */
+export function openDetailsOverList(
+  context: BuildContext,
+  appointment: Appointment,
+  upcoming: boolean,
+): Promise<string | undefined> {
+  const top = context.navigator.routers[context.navigator.routers.length - 1];
+  let page = top instanceof OldRouter && top.page instanceof AppointmentPage ? top.page : null;
+  if (page) page._selectTab(upcoming ? 0 : 1);
+  else {
+    const router = appointmentRouter(!upcoming);
+    void context.navigator.push(router);
+    page = router.page as AppointmentPage;
+  }
+  const tab = upcoming ? page.tabs.upcoming : page.tabs.past;
+  return tab._openDetails(appointment, context).then(() => undefined);
 }
 
 const styles = StyleSheet.create({

@@ -310,6 +310,64 @@ describe('a tapped visit reminder', () => {
   });
 });
 
+describe('a link to a visit', () => {
+  const lists = () => backend.server.requests.filter((r) => r.path === '/api/get-appointment-v3');
+  const shown = (navigator: StackNavigator) =>
+    navigator.routers.map((r) => [r.page.constructor, r.path]);
+
+  it.each([
+    ['an upcoming visit opens over the Upcoming tab', true, '/appointments', 'new'],
+    ['a past visit opens over the Past tab', false, '/appointments?tab=past', 'old'],
+  ])('%s, which a change made on the details reloads', async (_, upcoming, listPath, filter) => {
+    const navigator = await renderApp();
+    await act(
+      async () =>
+        void openRoute(navigator.context, 'appointmentDetails', {
+          appointment: record(),
+          upcoming,
+        }),
+    );
+    await replies();
+    expect(shown(navigator)).toEqual([
+      [AppointmentPage, listPath],
+      [AppointmentDetailsPage, '/appointments/7'],
+    ]);
+    const list = navigator.routers[0].page as AppointmentPage;
+    expect(list._tabController?.index).toBe(upcoming ? 0 : 1);
+    const loaded = lists().length;
+    expect(lists().map((r) => r.body.toString())).toEqual([`filter=${filter}`]);
+    act(() => navigator.pop('cancel'));
+    await replies();
+    expect(lists().length).toBe(loaded + 1);
+  });
+
+  it("opens over the list on top, on the visit's tab, with the address following the tab", async () => {
+    const navigator = await renderApp();
+    const addressChanged = jest.spyOn(navigator, 'addressChanged');
+    await act(async () => void openRoute(navigator.context, 'appointments'));
+    await replies();
+    const list = navigator.routers[0].page as AppointmentPage;
+    await act(
+      async () =>
+        void openRoute(navigator.context, 'appointmentDetails', {
+          appointment: record(),
+          upcoming: false,
+        }),
+    );
+    await replies();
+    expect(shown(navigator)).toEqual([
+      [AppointmentPage, '/appointments?tab=past'],
+      [AppointmentDetailsPage, '/appointments/7'],
+    ]);
+    expect(navigator.routers[0].page).toBe(list);
+    expect(addressChanged).toHaveBeenCalledTimes(1);
+    act(() => navigator.pop());
+    act(() => list._selectTab(0));
+    expect(navigator.routers[0].path).toBe('/appointments');
+    expect(addressChanged).toHaveBeenCalledTimes(2);
+  });
+});
+
 /** Lets a round trip to the test server and its redraw finish. */
 async function replies() {
   for (let i = 0; i < 10; i++) await settle();

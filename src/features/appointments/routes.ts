@@ -7,10 +7,10 @@ import { syncFromBackend } from './visitSync';
 const load = () => import('./AppointmentPage');
 
 registerRoutes({
-  appointments: lazy(load, (m) => m.appointmentRouter()),
-  // one appointment's details, as a link opens them (upcoming or past)
-  appointmentDetails: lazy(load, (m, { appointment, upcoming }) =>
-    m.detailsRouter(new m.AppointmentDetailsPage(upcoming, appointment)),
+  appointments: lazy(load, (m, params) => m.appointmentRouter(params?.past)),
+  // one appointment's details, as a link opens them (upcoming or past), over the list
+  appointmentDetails: lazy(load, (m, { appointment, upcoming }, context) =>
+    m.openDetailsOverList(context, appointment, upcoming),
   ),
   upcomingVisit: lazy(load, (m, { id }, context) => m.openUpcomingDetails(context, id)),
   // "Book Successfully!" at the end of a booking; answers once its "OK" was pressed

@@ -82,6 +82,39 @@ describe('start-up', () => {
     expect(paths()).toEqual(['GET /api/check-version']);
   });
 
+  it('a slow start shows a spinner after 2 s, none while "Failed" asks, and again on Retry', async () => {
+    overlay.clear();
+    backend.server.reply(
+      { ...fail(500123, 'Try later'), delayMs: 2300 },
+      { ...ok(), delayMs: 300 },
+    );
+    const navigator = new StackNavigator();
+    render(<MyApp home={LoadingPage} navigator={navigator} />);
+    await act(() => new Promise((r) => setTimeout(r, 1700)));
+    expect(screen.queryByTestId('startup-spinner')).toBeNull();
+    await screen.findByTestId('startup-spinner', undefined, { timeout: 1000 });
+    await screen.findByText('Try later', undefined, { timeout: 2000 });
+    expect(screen.queryByTestId('startup-spinner')).toBeNull();
+    fireEvent.press(screen.getByText('Retry'));
+    await screen.findByTestId('startup-spinner');
+    await waitFor(() => expect(pages(navigator)).toEqual([LoginPageState]));
+    expect(paths()).toEqual(['GET /api/check-version', 'GET /api/check-version']);
+  });
+
+  it('a quick start never shows the spinner', async () => {
+    overlay.clear();
+    const navigator = new StackNavigator();
+    const seen: boolean[] = [];
+    render(<MyApp home={LoadingPage} navigator={navigator} />);
+    await waitFor(() => {
+      seen.push(!!screen.queryByTestId('startup-spinner'));
+      expect(pages(navigator)).toEqual([LoginPageState]);
+    });
+    await act(() => new Promise((r) => setTimeout(r, 2200)));
+    expect(seen).not.toContain(true);
+    expect(screen.queryByTestId('startup-spinner')).toBeNull();
+  });
+
   it('with a stored token fetches the profile with it and shows home alone', async () => {
     fakeSecureStore.values.set(ACCESS_TOKEN_KEY, 'tok-stored');
     backend.server.reply(ok(), ok(PROFILE));

@@ -1,7 +1,7 @@
 // The start-up screen: the referral link, the push controller, the session restore, the version
 // check, and then home or login.
 import { useEffect, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import { constant, dropKeptWallets, preferenceInit } from '../../app/constant';
 import { checkVersion, getProfile } from '../../api/apiController';
@@ -15,6 +15,8 @@ import { Body, DialogCard, showDialog } from '../../app/dialogs';
 import { network } from '../../device/network/network';
 import { CONNECTION_ERROR } from '../../api/requestCore';
 import { images } from '../../kit/images';
+import { ButtonPictures } from '../../kit/widget';
+import { colors } from '../../kit/theme';
 import { screenHeading, unseen } from '../../kit/a11y';
 import { hideStartupScreen } from './startupScreen';
 import { PUBLIC_SCREENS } from '../../app/paths';
@@ -26,6 +28,10 @@ import { updateRouter } from './UpdatePage';
 
 export const REF_CODE = 'ref_code';
 export const OPEN_WALLET_OFFLINE = 'Open My Wallet offline';
+/** How long start-up may take before the screen shows it is still at work. */
+export const SLOW_START_MS = 2000;
+/** The buttons of the screens a signed-out customer opens first. */
+const FIRST_BUTTONS = ['button_loginnow', 'button_loginwithfb', 'button_submit'] as const;
 
 /** The value of one query parameter of a link, or null when the link has none by that name. */
 export function queryParameter(link: string, name: string): string | null {
@@ -67,6 +73,9 @@ export class LoadingState {
   notificationController: NotificationController | null = null;
   private _linkSubscription: Unsubscribe | null = null;
   private _started = false;
+  /** Whether start-up is waiting on its own (no dialog asks the customer anything). */
+  working = true;
+  private _workingListener: ((working: boolean) => void) | null = null;
 
   constructor(readonly context: BuildContext) {}
 
@@ -157,6 +166,7 @@ export class LoadingState {
   private async _showFailed(code: number, message: string, retry: () => void): Promise<void> {
     const offline = code === -1 && message === CONNECTION_ERROR;
     const owner = offline && constant._accessToken ? await keptOwner() : null;
+    this._setWorking(false);
     let stopWatching = () => {};
     const handle = showDialog<'retry' | 'wallet'>(this.context, (close) => (
       <DialogCard
@@ -178,7 +188,22 @@ export class LoadingState {
     stopWatching();
     if (answer === 'wallet' && owner !== null) await this._openKeptWallet(owner);
     // a dialog taken away with the app root (tests) asks nothing more
-    if (answer !== undefined) retry();
+    if (answer === undefined) return;
+    this._setWorking(true);
+    retry();
+  }
+
+  private _setWorking(working: boolean): void {
+    this.working = working;
+    this._workingListener?.(working);
+  }
+
+  /** Tells `listener` when `working` changes, until the returned call. */
+  watchWorking(listener: (working: boolean) => void): () => void {
+    this._workingListener = listener;
+    return () => {
+      if (this._workingListener === listener) this._workingListener = null;
+    };
   }
 
   /** My Wallet from the kept cards over the start-up screen; start-up goes on once it closes. */
@@ -233,6 +258,17 @@ export class LoadingState {
 
 export function LoadingPage({ context }: { context: BuildContext }) {
   const [state] = useState(() => new LoadingState(context));
+  const [slow, setSlow] = useState(false);
+  const [working, setWorking] = useState(state.working);
+  useEffect(() => {
+    const unwatch = state.watchWorking(setWorking);
+    // a quick start never shows the spinner
+    const timer = setTimeout(() => setSlow(true), SLOW_START_MS);
+    return () => {
+      clearTimeout(timer);
+      unwatch();
+    };
+  }, [state]);
   useEffect(() => {
     state.start().catch((error: unknown) => {
       console.error('Start-up failed:', describe(error));
@@ -253,6 +289,17 @@ export function LoadingPage({ context }: { context: BuildContext }) {
       <Text style={unseen} {...screenHeading}>
         Velbora
       </Text>
+      {slow && working ? (
+        <View style={styles.spinner} pointerEvents="none">
+          <ActivityIndicator
+            testID="startup-spinner"
+            size="large"
+            color={colors.lightAccent}
+            accessibilityLabel="Loading"
+          />
+        </View>
+      ) : null}
+      <ButtonPictures names={FIRST_BUTTONS} />
     </View>
   );
 }
@@ -261,4 +308,6 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#000' },
   // the web takes a picture's own size unless told otherwise; the screen is what it covers
   picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  // over the picture, low in the screen, so nothing else moves when it comes
+  spinner: { position: 'absolute', left: 0, right: 0, bottom: '18%', alignItems: 'center' },
 });

@@ -68,6 +68,14 @@ describe('the link that opened the app', () => {
     await waitFor(() => expect(pages(navigator)).toEqual([MenuPage, page]));
   });
 
+  it('to the Past tab opens My Appointment on it', async () => {
+    const navigator = await startUp('velbora://appointments?tab=past', true);
+    await waitFor(() => expect(pages(navigator)).toEqual([MenuPage, AppointmentPage]));
+    const list = navigator.routers[1].page as AppointmentPage;
+    await waitFor(() => expect(list._tabController?.index).toBe(1));
+    expect(navigator.routers[1].path).toBe('/appointments?tab=past');
+  });
+
   it('a screen that needs sign-in waits on login, and opens over home after it', async () => {
     const navigator = await startUp('velbora://wallet', false);
     await waitFor(() => expect(pages(navigator)).toEqual([LoginPageState]));

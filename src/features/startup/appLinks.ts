@@ -128,6 +128,9 @@ export async function openAppLink(context: BuildContext, link: AppLink): Promise
       await reach(context, 'rateVisit', { appointment });
       return 'opened';
     }
+    case 'appointments':
+      await reach(context, 'appointments', { past: 'tab' in link });
+      return;
     case 'walletPay':
     case 'walletTopUp':
     case 'walletHistory': {

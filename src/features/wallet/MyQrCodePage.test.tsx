@@ -1,7 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { Wallet } from '../../api/model/wallet';
 import { TopUp, eventBus } from '../../app/notificationController';
+import { OldRouter, RouteState } from '../../app/RoutePage';
+import { fakeCounterScreen } from '../../device/counterScreen/counterScreen';
 import { setUpTestBackend } from '../../testing/testServer';
 import { ok, pushShell, replies, setUpWalletTests, walletJson } from '../../testing/walletTestKit';
 import { MyQrCodePage, myQrCodeRouter, qrContent, qrSize } from './MyQrCodePage';
@@ -47,6 +50,40 @@ describe('Pay by QR', () => {
     expect(page.wallet.balance).toBe(170.5);
     expect(screen.queryByTestId('toast')).toBeNull();
     expect(backend.server.requests.map((r) => r.path)).toEqual(['/api/wallet/1', '/api/wallet/1']);
+  });
+});
+
+class Covering extends RouteState {
+  build() {
+    return <Text>Over the code</Text>;
+  }
+}
+
+describe('the screen at the counter', () => {
+  beforeEach(() => fakeCounterScreen.reset());
+
+  it('is kept awake and bright while the code is on top: not while covered, nor once closed', async () => {
+    const { nav } = await openQr();
+    expect(screen.getByText('Customer number: 41')).toBeTruthy();
+    expect(fakeCounterScreen.held).toBe(1);
+
+    await act(async () => void nav.push(new OldRouter(new Covering(), false)));
+    expect(screen.getByText('Over the code')).toBeTruthy();
+    expect(fakeCounterScreen.held).toBe(0);
+
+    await act(async () => nav.pop());
+    expect(fakeCounterScreen.held).toBe(1);
+    expect(fakeCounterScreen.taken).toBe(2);
+
+    await act(async () => nav.pop());
+    expect(fakeCounterScreen.held).toBe(0);
+  });
+
+  it('lets go when the whole stack is replaced', async () => {
+    const { nav } = await openQr();
+    await act(async () => void nav.replaceAll(new OldRouter(new Covering(), false)));
+    expect(fakeCounterScreen.taken).toBe(1);
+    expect(fakeCounterScreen.held).toBe(0);
   });
 });
 

@@ -10,6 +10,8 @@ import { OldRouter, RouteState } from '../../app/RoutePage';
 import { colors, fontFamily, textSize } from '../../kit/theme';
 import { LatestReply } from './latestReply';
 import { keptMark } from '../../app/keptWallets';
+import { counterScreen } from '../../device/counterScreen/counterScreen';
+import type { Unsubscribe } from '../../device/portKit';
 import { OLDER_ONLINE, balanceLine, branchAndLabel, keptLine } from './walletHeader';
 
 const QR_SIZE = 220;
@@ -60,6 +62,20 @@ export class MyQrCodePage extends RouteState {
   override dispose(): void {
     this._subscription?.cancel();
     this._subscription = null;
+    this.letGo();
+  }
+
+  private _held: Unsubscribe | null = null;
+
+  // the counter's scanner reads the code best off a bright screen that does not go dark
+  override topChanged(): void {
+    if (this.onTop) this._held ??= counterScreen.hold();
+    else this.letGo();
+  }
+
+  private letGo(): void {
+    this._held?.();
+    this._held = null;
   }
 
   async fetchWallet(): Promise<void> {

@@ -50,7 +50,8 @@ async function choose(row: number) {
   fireEvent.press(screen.getByTestId('amount-selector'));
   await settle();
   fireEvent.press(within(screen.getByTestId('wheel')).getByText(titles[row]));
-  fireEvent.press(screen.getByText('Confirm'));
+  // the picker's Confirm (the screen's Confirm button writes its caption too)
+  fireEvent.press(within(screen.getByTestId('dialog')).getByText('Confirm'));
   await settle();
 }
 
@@ -262,7 +263,7 @@ describe('TopUpPage', () => {
     fireEvent.press(screen.getByTestId('amount-selector'));
     await settle();
     expect(within(screen.getByTestId('wheel')).queryAllByRole('button')).toHaveLength(0);
-    fireEvent.press(screen.getByText('Confirm'));
+    fireEvent.press(within(screen.getByTestId('dialog')).getByText('Confirm'));
     await settle();
     fireEvent.press(screen.getByLabelText('Confirm'));
     await settle();
