@@ -130,7 +130,7 @@ export async function openAppLink(context: BuildContext, link: AppLink): Promise
     }
     case 'appointments':
       await reach(context, 'appointments', { past: 'tab' in link });
-      return;
+      return 'opened';
     case 'walletPay':
     case 'walletTopUp':
     case 'walletHistory': {
