@@ -77,7 +77,22 @@ test('five unread: a row opens what it is about and loses its dot; "Mark all as 
   await openList(page, 4);
   await rows(page).getByText('Appointment reminder', { exact: true }).click();
   await page.getByText('Appointment Details', { exact: true }).last().waitFor({ timeout: 10_000 });
-  await page.getByText('Velbora Bangsar').first().waitFor();
+  await page.getByText('Velbora Bangsar').last().waitFor();
+  // a visit opens over My Appointment, as its link does
+  await page.goBack();
+  await page.getByText('My Appointment', { exact: true }).last().waitFor();
+  await page.goBack();
+  await rows(page).first().waitFor();
+  // the rating request of the visit rated at sign-in: its details, saying so
+  await rows(page).getByText('How was your visit?', { exact: true }).click();
+  await page
+    .getByTestId('toast')
+    .getByText('You have already rated this visit.', { exact: true })
+    .waitFor({ timeout: 10_000 });
+  assert.ok(await page.getByText('Appointment Details', { exact: true }).last().isVisible());
+  assert.equal(await page.getByRole('radio', { name: '4 stars' }).count(), 0);
+  await page.goBack();
+  await page.getByText('My Appointment', { exact: true }).last().waitFor();
   await page.goBack();
   await rows(page).first().waitFor();
   await page.getByRole('button', { name: 'Mark all as read', exact: true }).click();
@@ -141,6 +156,9 @@ test('a stored rating push: a flash bar and one more unread; tapped, the visit u
   await app.settled();
   assert.equal(await page.getByText(question, { exact: true }).count(), 0);
   assert.ok(await page.getByText('Appointment Details', { exact: true }).last().isVisible());
+  // the visit is over My Appointment, as its link opens it
+  await page.goBack();
+  await page.getByText('My Appointment', { exact: true }).last().waitFor();
   await backHome(page);
   await bell(page, 5).waitFor({ timeout: 10_000 });
 

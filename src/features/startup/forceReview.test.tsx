@@ -143,6 +143,8 @@ describe('rating a visit from its notification', () => {
       rate,
     })!;
 
+  const top = (navigator: StackNavigator) => navigator.routers[navigator.routers.length - 1].title;
+
   async function rate(appointment: Appointment) {
     const navigator = await renderApp();
     await open(navigator, new TestPage(), {}, 'replaceAll');
@@ -150,15 +152,15 @@ describe('rating a visit from its notification', () => {
     await act(async () => {
       closed = rateVisit(navigator.routers[0].page.context, appointment);
     });
-    await waitFor(() => expect(navigator.routers).toHaveLength(2));
+    await waitFor(() => expect(top(navigator)).toBe('Appointment Details'));
     await settle();
     return { navigator, closed };
   }
 
   it('asks about that visit over its details; the answer leaves the details showing', async () => {
-    // the details ask for their labels first
-    backend.server.reply(ok('OK'), ok('Thank you for rating your visit!'));
+    // the list under the details and their labels have had their answers by now
     const { navigator } = await rate(visit(null));
+    backend.server.reply(ok('Thank you for rating your visit!'));
     const card = screen.UNSAFE_getByProps({ role: 'alertdialog', 'aria-modal': true });
     const heading = within(card).UNSAFE_getAllByProps({ role: 'heading', 'aria-level': 2 });
     expect(heading[0].props.children).toBe('How was your visit to Velbora Bangsar on 2027-01-05?');
@@ -169,8 +171,9 @@ describe('rating a visit from its notification', () => {
     fireEvent.press(screen.getByText('OK'));
     await settle();
     expect(overlay.dialogs).toHaveLength(0);
-    expect(navigator.routers).toHaveLength(2);
-    expect(paths()).toEqual(['POST /api/get-label', 'POST /api/rating']);
+    expect(top(navigator)).toBe('Appointment Details');
+    expect(paths().filter((p) => p === 'POST /api/rating')).toHaveLength(1);
+    expect(paths().filter((p) => p === 'POST /api/profile-v2')).toEqual([]);
   });
 
   it('a visit already rated says so and asks nothing', async () => {
@@ -178,6 +181,6 @@ describe('rating a visit from its notification', () => {
     await rate(visit(4));
     expect(overlay.dialogs).toHaveLength(0);
     expect(toasts()).toEqual([ALREADY_RATED]);
-    expect(paths()).toEqual(['POST /api/get-label']);
+    expect(paths()).not.toContain('POST /api/rating');
   });
 });
