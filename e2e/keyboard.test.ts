@@ -404,3 +404,102 @@ test('with reduced motion the pictures turn and the flash bar arrives without sl
   assert.deepEqual(app.errors, []);
   await app.context.close();
 });
+
+// Page side: the root text size, changed through a style sheet of the page's own so that the
+// app's styles are untouched (a browser's text size setting works the same way).
+function rootTextSize(percent: number): void {
+  const w = window as unknown as { rootSheet?: CSSStyleSheet };
+  if (!w.rootSheet) {
+    w.rootSheet = new CSSStyleSheet();
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, w.rootSheet];
+  }
+  w.rootSheet.replaceSync(`html { font-size: ${percent}% }`);
+}
+
+// Page side: the computed font size of every shown text and field, in document order.
+function shownTextSizes(): [string, number][] {
+  const out: [string, number][] = [];
+  for (const el of Array.from(document.querySelectorAll<HTMLElement>('#root *'))) {
+    const own = Array.from(el.childNodes).some((n) => n.nodeType === 3 && n.nodeValue!.trim());
+    if (!own && !el.matches('input,textarea')) continue;
+    if (el.closest('[aria-hidden=true],[inert]') || !el.checkVisibility()) continue;
+    const name = (own ? el.textContent! : `field ${el.getAttribute('aria-label')}`).trim();
+    out.push([name.slice(0, 40), parseFloat(getComputedStyle(el).fontSize)]);
+  }
+  return out;
+}
+
+// Page side: the words a line break cuts in two, outside texts that are cut short on purpose.
+function brokenWords(): string[] {
+  const out: string[] = [];
+  const walker = document.createTreeWalker(document.getElementById('root')!, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const el = n.parentElement!;
+    if (el.closest('[aria-hidden=true],[inert]') || !el.checkVisibility()) continue;
+    let clamped = false;
+    for (let e: Element | null = el; e && !clamped; e = e.parentElement) {
+      const style = getComputedStyle(e);
+      clamped =
+        style.textOverflow === 'ellipsis' ||
+        (!!style.webkitLineClamp && style.webkitLineClamp !== 'none');
+    }
+    if (clamped) continue;
+    for (const m of n.nodeValue!.matchAll(/\S+/g)) {
+      const range = document.createRange();
+      range.setStart(n, m.index);
+      range.setEnd(n, m.index + m[0].length);
+      const tops = new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top)));
+      if (tops.size > 1) out.push(m[0]);
+    }
+  }
+  return out;
+}
+
+test('at twice the text size every text is twice as big, whole and clear of the others', async () => {
+  const token = await j.sandbox.demoToken({ answerRating: true, deviceId: 'e2e-keys-text' });
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 320, height: 568 },
+  ]) {
+    const app = await openApp(j.browser, '/', { viewport });
+    const { page } = app;
+    await page.addInitScript(rootTextSize, 200);
+    await page.reload();
+    // each screen at 200 %: the same texts at 100 % are half as big; the inherited layout
+    // check finds text that is cut, runs off the screen or overlaps
+    const doubled = async (screen: string) => {
+      await app.settled();
+      const big = await page.evaluate(shownTextSizes);
+      await page.evaluate(rootTextSize, 100);
+      const small = await page.evaluate(shownTextSizes);
+      await page.evaluate(rootTextSize, 200);
+      await app.settled();
+      assert.ok(big.length > 3, `${screen}: texts found`);
+      assert.deepEqual(
+        big.map(([name]) => name),
+        small.map(([name]) => name),
+        `${screen}: the same texts`,
+      );
+      const wrong = big.filter(([, px], i) => px !== 2 * small[i][1]);
+      assert.deepEqual(wrong, [], `${screen} at ${viewport.width}: twice the size`);
+      assert.deepEqual(await page.evaluate(brokenWords), [], `${screen}: no word cut in two`);
+      await app.check();
+    };
+    await heading(page, 'Login').waitFor({ timeout: 20_000 });
+    await doubled('login');
+    await page.evaluate((t) => window.localStorage.setItem('AccessToken', t), token);
+    await page.reload();
+    await page.getByText('Book Now', { exact: true }).waitFor({ timeout: 20_000 });
+    await doubled('home');
+    await page.getByRole('button', { name: 'Book Now' }).click();
+    await heading(page, 'Branch List').waitFor();
+    await page.getByText('Velbora Bangsar').waitFor();
+    await doubled('Branch List');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'My Wallet' }).click();
+    await page.getByTestId('wallet-card').first().waitFor({ timeout: 10_000 });
+    await doubled('My Wallet');
+    assert.deepEqual(app.errors, []);
+    await app.context.close();
+  }
+});

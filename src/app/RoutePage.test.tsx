@@ -3,7 +3,7 @@ import { Dimensions, Pressable, Text } from 'react-native';
 
 import { TestPage, open, renderApp, settle } from '../testing/harness';
 import { fakeNetwork } from '../device/network/network';
-import { APP_BAR_HEIGHT } from './RoutePage';
+import { APP_BAR_HEIGHT, NavState } from './RoutePage';
 
 // the safe-area mock reports no insets, so the safe area is the whole window
 const FRAME_HEIGHT = Dimensions.get('window').height;
@@ -102,6 +102,32 @@ describe('shell', () => {
     expect(screen.getByText(`h=${height}`)).toBeTruthy();
     expect(screen.queryByText('TITLE') !== null).toBe(gotAppBar);
   });
+
+  it.each([
+    ['no bottom bar', false, undefined, 16],
+    ['the bar before its first layout', true, undefined, 28],
+    ['the bar at its 60', true, 60, 28],
+    ['a bar a large text size made 84 high', true, 84, 52],
+  ])(
+    'the floating button over %s stands as far above the bottom as the bar lets it',
+    async (_n, bar, h, bottom) => {
+      class Decoration extends NavState {
+        override handleFloatingBtn() {
+          return <Text>fab</Text>;
+        }
+        override handleBottomNav() {
+          return bar ? <Text testID="bar">bar</Text> : null;
+        }
+      }
+      const nav = await renderApp();
+      await open(nav, new TestPage(), { navState: new Decoration() });
+      if (h !== undefined) {
+        const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: h } } };
+        await act(async () => fireEvent(screen.getByTestId('bar'), 'layout', layout));
+      }
+      expect(screen.getByTestId('floating')).toHaveStyle({ bottom });
+    },
+  );
 
   it('the loading overlay is on from the option until the screen turns it off', async () => {
     // whether it swallows taps is a matter of hit-testing, shown in the browser journeys

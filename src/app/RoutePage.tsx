@@ -1,5 +1,12 @@
 import { type ReactElement, type ReactNode, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  type LayoutChangeEvent,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { type EdgeInsets, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { APP_BAR_HEIGHT, colors, fontFamily, textSize } from '../kit/theme';
@@ -248,6 +255,21 @@ export class NavState extends StateObject {
     return this.screenHeight - this.insets.top - this.insets.bottom - bar;
   }
 
+  /** The bottom bar's height with the safe area under it, as last laid out; 0 before. */
+  bottomHeight = 0;
+
+  private readonly _bottomLaidOut = (e: LayoutChangeEvent) => {
+    const h = e.nativeEvent.layout.height;
+    if (Math.abs(h - this.bottomHeight) >= 1) this.setState(() => (this.bottomHeight = h));
+  };
+
+  // over a bottom bar the button stands 32 into the bar's top edge, which a large text size may
+  // raise above its 60; a sibling rather than the bar's child, so all of it takes taps on Android
+  private _floatingBottom(bar: boolean): number {
+    if (!bar) return this.insets.bottom + 16;
+    return Math.max(this.bottomHeight, this.insets.bottom + 60) - 32;
+  }
+
   build(): ReactElement {
     const w = this.widget;
     const context = this.context;
@@ -266,12 +288,17 @@ export class NavState extends StateObject {
           <View role="main" style={styles.main}>
             <OfflineBar />
             <View style={styles.body}>{this.getKeyBoardAction(<RoutePage page={w.page} />)}</View>
-            {bottom && <View style={{ paddingBottom: this.insets.bottom }}>{bottom}</View>}
+            {bottom && (
+              <View style={{ paddingBottom: this.insets.bottom }} onLayout={this._bottomLaidOut}>
+                {bottom}
+              </View>
+            )}
             {!bottom && <View style={{ height: this.insets.bottom }} />}
             {floating && (
               <View
                 pointerEvents="box-none"
-                style={[styles.floating, { bottom: this.insets.bottom + (bottom ? 28 : 16) }]}
+                style={[styles.floating, { bottom: this._floatingBottom(!!bottom) }]}
+                testID="floating"
               >
                 {floating}
               </View>

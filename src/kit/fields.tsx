@@ -181,8 +181,10 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   searchIcon: { width: 20, height: 20, marginRight: 8, tintColor: colors.accent },
+  // a field may narrow below its text's width (a large text size widens the browser's default)
   searchInput: {
     flex: 1,
+    minWidth: 0,
     color: colors.white,
     fontSize: textSize(16),
     fontFamily,

@@ -198,14 +198,16 @@ export function branchListRouter(): OldRouter {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
   content: { paddingVertical: 8, paddingHorizontal: 8 },
+  // a large text size puts "Nearest first" under the field rather than squeezing the field
   tools: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     paddingHorizontal: 8,
     paddingTop: 8,
   },
-  search: { flex: 1 },
-  action: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 10 },
+  search: { flexGrow: 1, flexBasis: 160 },
+  action: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 10, marginLeft: 'auto' },
   actionText: {
     color: colors.lightAccent,
     fontFamily: fontFamilyBold,

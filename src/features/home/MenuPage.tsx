@@ -437,8 +437,8 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     paddingVertical: 8,
   },
-  // 64 wide, narrower when three do not fit the row
-  tile: { alignItems: 'center', width: 64, flexShrink: 1 },
+  // 64 wide at the standard text size and wider with the text, narrower when three do not fit
+  tile: { alignItems: 'center', width: textSize(64), flexShrink: 1 },
   tileLabel: {
     marginTop: 4,
     color: colors.accent,
@@ -528,8 +528,9 @@ const styles = StyleSheet.create({
     padding: 2,
   },
   calendarDot: { width: 4, height: 4, borderRadius: 1 },
+  // grows under a large text size, so the label under the booking button keeps its room
   bottomBar: {
-    height: 60,
+    minHeight: 60,
     flexDirection: 'row',
     justifyContent: 'space-evenly',
     alignItems: 'flex-start',
