@@ -8,6 +8,7 @@ import { beforeEach, describe, test } from 'node:test';
 import ical, { type VEvent } from 'node-ical';
 import type { Download, Locator, Page, Request } from 'playwright-core';
 
+import { pickDay, rebateDays, stylistDays } from './stylistDays';
 import { type AppPage, CALENDAR_DAYS, journey, onDay, openApp, settled, until } from './support';
 
 const j = journey();
@@ -260,9 +261,7 @@ test('cancel: "No" sends nothing, "Yes" cancels once and the list reloads withou
   await row(page, plain.id).waitFor();
   assert.match((await row(page, plain.id).textContent()) ?? '', /Status: cancelled/);
   assert.ok(!(await visits('new')).some((v) => v.id === plain.id));
-  const days = (await j.sandbox.api(`get-availability-v2/${plain.stylist.id}`, {}, token)).data as {
-    available_time: { id: number; available_book: boolean }[];
-  }[];
+  const days = await stylistDays(j.sandbox, token, plain.stylist.id);
   const slot = days
     .flatMap((d) => d.available_time)
     .find((s) => s.id === plain.stylist_availability.id);
@@ -336,38 +335,13 @@ test('late and failed replies: nothing drawn after leaving; a failed reload keep
   await app.context.close();
 });
 
-interface Slot {
-  id: number;
-  date: string;
-  time: string;
-  group: number;
-  available_book: boolean;
-}
-
 /** A coming day of the stylist, other than `except`, with a rebate and a free slot. */
 async function rebateDay(stylistId: number, except: string) {
-  const days = (await j.sandbox.api(`get-availability-v2/${stylistId}`, {}, token)).data as {
-    date: string;
-    available_time: Slot[];
-  }[];
-  const rebates = (await j.sandbox.api('get-rebate-v2', {}, token)).data as {
-    date: string;
-    amount: number;
-  }[];
-  for (const r of rebates) {
-    if (r.date === except || r.amount < 1) continue;
-    const day = days.find((d) => d.date === r.date);
-    const free = (day?.available_time ?? []).find((s) => s.available_book && s.group <= 3);
-    if (free) return { date: r.date, amount: r.amount, slot: free };
-  }
-  throw new Error('no other rebate day with a free slot');
-}
-
-/** Picks a day on the calendar, turning to the next month when it is not shown. */
-async function pickDay(page: Page, date: string): Promise<void> {
-  if ((await page.getByTestId(`day-${date}`).count()) === 0)
-    await page.getByRole('button', { name: 'Next month' }).click();
-  await page.getByTestId(`day-${date}`).click();
+  const day = (await rebateDays(j.sandbox, token, stylistId)).find(
+    (d) => d.date !== except && d.amount >= 1 && d.free.length > 0,
+  );
+  if (!day) throw new Error('no other rebate day with a free slot');
+  return { date: day.date, amount: day.amount, slot: day.free[0] };
 }
 
 const updates = (sent: Sent[]) =>
@@ -541,10 +515,7 @@ async function bookAgain() {
   const app = await openHome();
   const { page } = app;
   const paid = (await visits('old')).find((v) => v.promo_code === 'WELCOME10')!;
-  const days = (await j.sandbox.api(`get-availability-v2/${paid.stylist.id}`, {}, token)).data as {
-    date: string;
-    available_time: Slot[];
-  }[];
+  const days = await stylistDays(j.sandbox, token, paid.stylist.id);
   const today = new Date(j.sandbox.now() + 8 * 3_600_000).toISOString().slice(0, 10);
   const day = days.find((d) => d.date > today && d.available_time.some((s) => s.available_book))!;
   const slot = day.available_time.find((s) => s.available_book)!;

@@ -6,6 +6,7 @@ import { describe, test } from 'node:test';
 import { format } from 'date-fns';
 import type { Locator, Page } from 'playwright-core';
 
+import { pickDay, rebateDays, stylistDays } from './stylistDays';
 import {
   type AppPage,
   CALENDAR_DAYS,
@@ -167,30 +168,13 @@ test('the information button opens "About us"; WhatsApp without the app shows th
 
 // ---- the whole road ------------------------------------------------------------------------
 
-interface Slot {
-  id: number;
-  date: string;
-  time: string;
-  group: number;
-  available_book: boolean;
-}
-
 /** A coming day of the stylist with a rebate of at least 1 and two free slots, from the API. */
 async function rebateDay(token: string, stylistId: number) {
-  const days = (await j.sandbox.api(`get-availability-v2/${stylistId}`, {}, token)).data as {
-    date: string;
-    available_time: Slot[];
-  }[];
-  const rebates = (await j.sandbox.api('get-rebate-v2', {}, token)).data as {
-    date: string;
-    amount: number;
-  }[];
-  for (const r of rebates) {
-    const day = days.find((d) => d.date === r.date);
-    const free = (day?.available_time ?? []).filter((s) => s.available_book && s.group <= 3);
-    if (r.amount >= 1 && free.length >= 2) return { date: r.date, amount: r.amount, free };
-  }
-  throw new Error('no rebate day with two free slots');
+  const day = (await rebateDays(j.sandbox, token, stylistId)).find(
+    (d) => d.amount >= 1 && d.free.length >= 2,
+  );
+  if (!day) throw new Error('no rebate day with two free slots');
+  return day;
 }
 
 /** The home page's requests are not the booking's. */
@@ -215,13 +199,6 @@ async function toDateScreen(page: Page): Promise<void> {
   await page.getByText('Booking Confirmation').waitFor();
   await page.getByText('Time', { exact: true }).waitFor();
   await page.getByTestId('loader').waitFor({ state: 'detached' });
-}
-
-/** Picks a day on the calendar, turning to the next month when it is not shown. */
-async function pickDay(page: Page, date: string): Promise<void> {
-  if ((await page.getByTestId(`day-${date}`).count()) === 0)
-    await page.getByRole('button', { name: 'Next month' }).click();
-  await page.getByTestId(`day-${date}`).click();
 }
 
 /** The form body of the last booking request the page sent. */
@@ -315,18 +292,8 @@ for (const day of CALENDAR_DAYS) {
 
 test('a 0 % rebate day shows the sub total alone and books at the full sum', async () => {
   const token = await j.sandbox.demoToken({ answerRating: true, deviceId: 'e2e-booking' });
-  const days = (await j.sandbox.api('get-availability-v2/1', {}, token)).data as {
-    date: string;
-    available_time: Slot[];
-  }[];
-  const rebates = (await j.sandbox.api('get-rebate-v2', {}, token)).data as {
-    date: string;
-    amount: number;
-  }[];
-  const zero = rebates.find((r) => r.amount === 0)!;
-  const slot = days
-    .find((d) => d.date === zero.date)!
-    .available_time.find((s) => s.available_book && s.group <= 3)!;
+  const zero = (await rebateDays(j.sandbox, token, 1)).find((r) => r.amount === 0)!;
+  const slot = zero.free[0];
   const app = await openHome(token);
   const { page } = app;
   await toDateScreen(page);
@@ -392,7 +359,7 @@ test("a slot booked meanwhile is refused with the backend's message; another slo
   await page.screenshot({ path: `${process.env.SCREENSHOTS ?? '.tmp'}/date-refreshed.png` });
 
   // a slot chosen on a day left is not chosen on coming back to it
-  const days = (await j.sandbox.api('get-availability-v2/1', {}, token)).data as { date: string }[];
+  const days = await stylistDays(j.sandbox, token, 1);
   // a day of the same month, so the calendar need not turn
   const otherDay = days.find(
     (d) => d.date !== plan.date && d.date.slice(0, 7) === plan.date.slice(0, 7),
@@ -472,10 +439,7 @@ async function firstFree() {
   const held = (await j.sandbox.control('slots/hold', { stylist_id: 1, days: 2 })) as {
     first_free: string;
   };
-  const days = (await j.sandbox.api('get-availability-v2/1', {}, token)).data as {
-    date: string;
-    available_time: Slot[];
-  }[];
+  const days = await stylistDays(j.sandbox, token, 1);
   const free = days
     .filter((d) => d.available_time.some((s) => s.available_book && s.group <= 3))
     .map((d) => d.date);

@@ -5,22 +5,14 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { type Slot, pickDay, stylistDays } from './stylistDays';
 import { type AppPage, journey, openSignedIn } from './support';
 
 const j = journey({ env: { SANDBOX_MAX_UPCOMING: '3' } });
 
-interface Slot {
-  id: number;
-  date: string;
-  available_book: boolean;
-}
-
 /** Free slots of Aina Rahman (stylist 1) on days without a rebate. */
 async function freeSlots(token: string): Promise<Slot[]> {
-  const days = (await j.sandbox.api('get-availability-v2/1', {}, token)).data as {
-    date: string;
-    available_time: Slot[];
-  }[];
+  const days = await stylistDays(j.sandbox, token, 1);
   const rebates = (await j.sandbox.api('get-rebate-v2', {}, token)).data as { date: string }[];
   const rebateDays = new Set(rebates.map((r) => r.date));
   return days
@@ -41,9 +33,7 @@ async function bookSlot(page: Page, slot: Slot): Promise<void> {
   await page.getByRole('button', { name: 'Next' }).last().click();
   await page.getByText('Booking Confirmation').waitFor();
   await page.getByTestId('loader').waitFor({ state: 'detached' });
-  if ((await page.getByTestId(`day-${slot.date}`).count()) === 0)
-    await page.getByRole('button', { name: 'Next month' }).click();
-  await page.getByTestId(`day-${slot.date}`).click();
+  await pickDay(page, slot.date);
   await page.getByTestId(`slot-${slot.id}`).click();
   await page.getByRole('button', { name: 'Next' }).last().click();
   await page.getByText('Chosen services:').waitFor();

@@ -6,6 +6,7 @@ import { beforeEach, test } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
+import { type Slot, pickDay, stylistDays } from './stylistDays';
 import { ADMIN_KEY, type AppPage, journey, openApp, openSignedIn } from './support';
 
 const j = journey();
@@ -20,13 +21,6 @@ beforeEach(async () => {
 const fault = (path: string, how: Record<string, unknown>) =>
   j.sandbox.control('faults', { path, ...how });
 
-interface Slot {
-  id: number;
-  time: string;
-  group: number;
-  available_book: boolean;
-}
-
 interface Visit {
   id: number;
   advertisement_id: number | null;
@@ -37,10 +31,7 @@ interface Visit {
 
 /** A coming day of the stylist, other than `except`, with a free slot in the three columns. */
 async function freeSlot(stylistId: number, except = ''): Promise<{ date: string; slot: Slot }> {
-  const days = (await j.sandbox.api(`get-availability-v2/${stylistId}`, {}, token)).data as {
-    date: string;
-    available_time: Slot[];
-  }[];
+  const days = await stylistDays(j.sandbox, token, stylistId);
   const today = new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 10);
   for (const d of days) {
     if (d.date <= today || d.date === except) continue;
@@ -61,12 +52,6 @@ function watch(page: Page, method: string, path: RegExp): Request[] {
     if (r.method() === method && path.test(new URL(r.url()).pathname)) seen.push(r);
   });
   return seen;
-}
-
-async function pickDay(page: Page, date: string): Promise<void> {
-  if ((await page.getByTestId(`day-${date}`).count()) === 0)
-    await page.getByRole('button', { name: 'Next month' }).click();
-  await page.getByTestId(`day-${date}`).click();
 }
 
 const text = (page: Page, t: string) => page.getByText(t, { exact: true });

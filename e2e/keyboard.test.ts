@@ -297,6 +297,25 @@ test('the wallet QR with the keyboard; back gives the focus to the button that o
   await app.context.close();
 });
 
+test('a redraw landing while Tab moves the focus leaves it where Tab takes it', async () => {
+  const app = await home();
+  const { page } = app;
+  await app.settled();
+  // as when a picture finishes loading between one control's blur and the next one's focus
+  await page.evaluate(() => {
+    const screen = document.querySelector('h1')!.parentElement!;
+    document.addEventListener('focusout', () => screen.append(document.createElement('span')));
+  });
+  const seen: string[] = [];
+  for (let i = 0; i < 4; i++) {
+    await app.probe('Tab');
+    seen.push(await focused(page));
+  }
+  assert.equal(new Set(seen).size, 4, `each Tab moves on: ${seen.join(', ')}`);
+  assert.ok(!seen.some((s) => s.startsWith('heading')), seen.join(', '));
+  await app.context.close();
+});
+
 test('log out with the keyboard', async () => {
   const app = await home();
   const { page } = app;

@@ -372,6 +372,32 @@ const FOCUS_FAULT = `(() => {
   return '';
 })()`;
 
+// Page side: the last keys and focus moves, for the report of a key that left the focus astray:
+// each control that took it, and each that lost it to nothing (removed, hidden, or tabbed past).
+const FOCUS_TRAIL = `(() => {
+  const trail = (window.__focusTrail = []);
+  const say = (el) => {
+    if (!el || el === document.body) return 'body';
+    const name = el.getAttribute('aria-label') || (el.textContent || '').trim().slice(0, 30);
+    return (el.getAttribute('role') || el.tagName.toLowerCase()) + ' ' + name;
+  };
+  const log = (line) => {
+    trail.push(Math.round(performance.now()) + ' ms ' + line);
+    if (trail.length > 12) trail.shift();
+  };
+  addEventListener('keydown', (e) => log('key ' + (e.key === ' ' ? 'Space' : e.key)), true);
+  addEventListener('focusin', (e) => log('to ' + say(e.target)), true);
+  addEventListener(
+    'focusout',
+    (e) => {
+      if (e.relatedTarget) return;
+      const el = e.target;
+      log('lost by ' + say(el) + (el.isConnected ? '' : ' (removed)'));
+    },
+    true,
+  );
+})()`;
+
 // The web storage keys of the token store: the one place the session and push tokens may be kept.
 const TOKEN_STORE_KEYS = new Set(['AccessToken', 'PushToken']);
 
@@ -502,6 +528,12 @@ export async function openApp(
   const clock = browserClocks.get(browser);
   if (clock) await context.clock.install({ time: clock() });
   const page = await context.newPage();
+  // a slow phone, or a busy machine, on purpose: E2E_CPU_SLOWDOWN=4 runs the page 4 times slower
+  const slowdown = Number(process.env.E2E_CPU_SLOWDOWN);
+  if (slowdown > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  }
   const errors: string[] = [];
   const requests: string[] = [];
   const answered: string[] = [];
@@ -646,6 +678,7 @@ export async function openApp(
   };
   await page.exposeBinding('__screenShown', () => scanInBackground());
   await page.addInitScript(SCREEN_WATCH);
+  await page.addInitScript(FOCUS_TRAIL);
 
   const secretChecks = async (): Promise<string[]> => {
     const problems: string[] = [];
@@ -723,7 +756,12 @@ export async function openApp(
       await page.waitForFunction(`${FOCUS_FAULT} === ''`, null, { timeout: 3000 });
     } catch {
       const fault = (await page.evaluate(FOCUS_FAULT)) as string;
-      if (fault) throw new Error(`after ${key} the focus is ${fault}`);
+      if (fault) {
+        const moves = (await page.evaluate('window.__focusTrail')) as string[];
+        throw new Error(
+          `after ${key} the focus is ${fault}; its last moves:\n  ${moves.join('\n  ')}`,
+        );
+      }
     }
   };
 

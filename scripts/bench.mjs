@@ -137,7 +137,7 @@ async function branchListTime(browser, origin, token) {
     await page.goto(`${origin}/`);
     await page.waitForSelector('text=Book Now', { state: 'visible', timeout: 30_000 });
     const start = Date.now();
-    await page.click('[aria-label="Book an appointment"]');
+    await page.click('[aria-label="Book Now"]');
     await page.waitForSelector('text=Velbora Bangsar', { state: 'visible', timeout: 30_000 });
     times.push(Date.now() - start);
     await context.close();
@@ -268,7 +268,11 @@ async function openTopUp(context, origin, card) {
   await page.getByText('Book Now').waitFor({ timeout: 30_000 });
   await page.getByLabel('My Wallet', { exact: true }).click();
   await page.getByTestId('wallet-card').nth(card).waitFor({ timeout: 30_000 });
-  await page.getByTestId('wallet-card').nth(card).getByLabel('Top Up', { exact: true }).click();
+  await page
+    .getByTestId('wallet-card')
+    .nth(card)
+    .getByLabel(/^Top Up /)
+    .click();
   await page.getByText('Choose your top up amount.').waitFor();
   return page;
 }

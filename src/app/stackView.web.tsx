@@ -75,17 +75,32 @@ export function StackHost({ stack, home, shell }: StackHostProps) {
   }, [topKey, web]);
   useEffect(() => {
     // a control that goes while it has the focus (a list row reloaded away) leaves the focus on
-    // the page's body: the screen's heading takes it instead
+    // the page's body: the screen's heading takes it instead. The body also holds the focus for a
+    // moment while Tab moves it on (between one control's blur and the next one's focus), and a
+    // redraw landing then (a picture loaded) must leave that move alone: only the loss of the
+    // control the focus was last on, or was on its way to, counts.
     const root = top.current as unknown as Node | null;
     const stackNode = root?.parentNode;
     if (!stackNode || typeof MutationObserver === 'undefined') return;
+    let last: Element | null = null;
+    const follow = (e: FocusEvent) => {
+      const to = e.type === 'focusout' ? e.relatedTarget : e.target;
+      if (to instanceof Element) last = to;
+    };
+    document.addEventListener('focusin', follow, true);
+    document.addEventListener('focusout', follow, true);
     const rescue = new MutationObserver(() => {
       if (overlay.dialogs.length > 0 || !document.hasFocus()) return;
       if (document.activeElement && document.activeElement !== document.body) return;
+      if (isShown(last)) return;
       focusHeading((stackNode.lastChild as ParentNode | null) ?? undefined);
     });
     rescue.observe(stackNode, { childList: true, subtree: true });
-    return () => rescue.disconnect();
+    return () => {
+      rescue.disconnect();
+      document.removeEventListener('focusin', follow, true);
+      document.removeEventListener('focusout', follow, true);
+    };
   }, []);
   return (
     <View style={styles.stack} {...(covered ? outOfReach : {})}>

@@ -253,9 +253,6 @@ describe('AppointmentDetailsPage: "Add to Calendar" and "Book Again"', () => {
     expect([c.addToCalendar, c.bookAgain]).toEqual([calendar, again]);
   });
 
-  const menu = (services: unknown[]) =>
-    ok([{ id: 1, type: 'Haircut', option: [{ id: 1, display_name: 'Women' }], services }]);
-
   it.each([
     ['Spa is gone', [service(1, 'Cut', '55.00'), service(2, 'Wash', '20.00')], BookingConfirmPage],
     ['nothing is left', [service(9, 'Fringe', '20.00')], BranchStylistPage],
@@ -374,6 +371,8 @@ async function replies() {
 }
 
 const ok = (data: unknown) => ({ body: { status: 1, code: 0, message: 'OK', data } });
+const menu = (services: unknown[]) =>
+  ok([{ id: 1, type: 'Haircut', option: [{ id: 1, display_name: 'Women' }], services }]);
 const failure = {
   body: { status: 0, code: 100500, message: 'Busy, try later', data: null },
 };
@@ -515,11 +514,20 @@ describe('AppointmentTabState', () => {
 describe('a visit cancelled or changed on another device', () => {
   const GONE = { body: { status: 0, code: 202004, message: 'Not editable.', data: null } };
 
+  const day = (slot: Record<string, unknown>) =>
+    ok([
+      { id: 1, date: '2026-12-22', available_time: [{ date: '2026-12-22', group: 1, ...slot }] },
+    ]);
   it.each([
-    ['Cancel Appointment', 'cancel'],
-    ['Change Date or Time', 'edit'],
-    ['Edit Service', 'edit'],
-  ])('%s: says so, and the list comes back without it', async (caption, how) => {
+    // the screen's own replies, then what sends the refused request
+    ['Cancel Appointment', [], ['Yes']],
+    [
+      'Change Date or Time',
+      [day({ id: 71, time: '11:00', available_book: true }), ok([])],
+      ['slot-71', 'Next'],
+    ],
+    ['Edit Service', [menu([service(1, 'Cut', '50.00')])], ['Confirm']],
+  ])('%s: says so, and the list comes back without it', async (caption, screenReplies, presses) => {
     const push = new NotificationController();
     const info = jest.spyOn(console, 'info').mockImplementation(() => {});
     try {
@@ -529,17 +537,20 @@ describe('a visit cancelled or changed on another device', () => {
       await replies();
       fireEvent.press(screen.getByLabelText('Aina, 2026-12-22, 10:00 AM'));
       await replies();
+      backend.server.reply(...screenReplies);
       fireEvent.press(screen.getByLabelText(caption));
       await replies();
-      if (how === 'cancel') {
-        backend.server.reply(GONE);
-        fireEvent.press(screen.getByText('Yes'));
-      } else {
-        // the edit screen's change request is refused
-        const edit = navigator.routers[2].page as BookingConfirmPage | BranchStylistPage;
-        act(() => void edit.onUpdateFailed(202004, 'Not editable.'));
+      // the cancel, or the edit screen's change, is refused
+      backend.server.reply(GONE);
+      for (const press of presses) {
+        fireEvent.press(
+          screen.queryByTestId(press) ?? screen.queryByText(press) ?? screen.getByLabelText(press),
+        );
       }
       await replies();
+      expect(
+        backend.server.requests.filter((r) => /^\/api\/appointment(-v2)?\/7/.test(r.path)),
+      ).toHaveLength(1);
       expect(screen.getByText('This visit has already been cancelled or changed.')).toBeTruthy();
       expect(screen.queryByText('Not editable.')).toBeNull();
       expect(navigator.routers.at(-1)!.page.isLoading).toBe(false);

@@ -2,11 +2,7 @@ import { format } from 'date-fns';
 import type { ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import {
-  getDiscountList,
-  getStylistAvailability,
-  updateAppointment,
-} from '../../api/apiController';
+import { getDiscountList, getStylistAvailability } from '../../api/apiController';
 import type { Appointment, Available, AvailableTime } from '../../api/model/appointment';
 import type { Advertisement } from '../../api/model/advertisement';
 import { Branch } from '../../api/model/branch';
@@ -15,7 +11,6 @@ import type { Gender, Service } from '../../api/model/service';
 import { Stylist } from '../../api/model/stylist';
 import type { BuildContext } from '../../app/context';
 import { showConfirmation, showToast } from '../../app/dialogs';
-import { appointmentsChanged } from '../../app/notificationController';
 import { OldRouter, RouteState } from '../../app/RoutePage';
 import { colors, fontFamily, fontFamilyBold, textSize } from '../../kit/theme';
 import { chosenState, imageButton } from '../../kit/widget';
@@ -33,7 +28,8 @@ import {
 } from './availability';
 import { EventCalendarView } from './EventCalendar';
 import { SLOT_REFUSED, openFinalConfirm } from './FinalConfirmPage';
-import { toastFailure, updateFailure } from './bookingPieces';
+import { toastFailure } from './bookingPieces';
+import { saveEdit } from './editSave';
 
 const COLUMNS = ['Morning', 'Afternoon', 'Evening'];
 
@@ -58,7 +54,6 @@ export class BookingConfirmPage extends RouteState {
   chosenDay: number | null;
   chosenEntry: EventCalendar | null = null;
   chosenTime: AvailableTime | null = null;
-  private _sending = false;
   /** Whether the opening day was moved to the first free one; only the first load does. */
   private _startChosen: boolean;
 
@@ -138,13 +133,6 @@ export class BookingConfirmPage extends RouteState {
     return toastFailure(this, code, message);
   }
 
-  onUpdateFailed(code: number, message: string): boolean {
-    this._sending = false;
-    const handled = updateFailure(this, code, message);
-    if (!handled && SLOT_REFUSED.has(code) && this.mounted) this._slotRefused();
-    return handled;
-  }
-
   /** The chosen slot was refused: the day's slots again as they are now, none chosen. */
   _slotRefused(): void {
     this.setState(() => {
@@ -217,26 +205,12 @@ export class BookingConfirmPage extends RouteState {
       else if (refused) this._slotRefused();
       return;
     }
-    if (this._sending || this.edit.id == null) return;
-    this._sending = true;
-    const id = this.edit.id;
-    await this.write(() =>
-      updateAppointment(
-        id,
-        (appointment) => this._onUpdateSuccess(appointment),
-        (code, message) => this.onUpdateFailed(code, message),
-        { timeId: this.chosenTime!.id, discountId: this.chosenEntry?.discount.amount ?? null },
-      ),
+    await saveEdit(
+      this,
+      this.edit,
+      { timeId: this.chosenTime!.id, discountId: this.chosenEntry?.discount.amount ?? null },
+      (code) => SLOT_REFUSED.has(code) && this._slotRefused(),
     );
-  }
-
-  _onUpdateSuccess(_appointment: Appointment | null): void {
-    this.isLoading = false;
-    appointmentsChanged();
-    if (!this.mounted) return;
-    void showConfirmation(this.context, 'Sucessful!', 'Update Successfully!', {
-      confirm: () => this.mounted && this.context.navigator.pop('update'),
-    });
   }
 
   _slot(slot: AvailableTime, i: number): ReactElement {

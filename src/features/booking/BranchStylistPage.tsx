@@ -1,15 +1,14 @@
 import type { ReactElement } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { getStylistServices, updateAppointment } from '../../api/apiController';
+import { getStylistServices } from '../../api/apiController';
 import { sendBookmark } from '../../api/bookmarks';
 import type { Appointment } from '../../api/model/appointment';
 import { Branch } from '../../api/model/branch';
 import { type ServiceType, optionOf } from '../../api/model/service';
 import { Stylist } from '../../api/model/stylist';
 import type { BuildContext } from '../../app/context';
-import { showConfirmation, showToast } from '../../app/dialogs';
-import { appointmentsChanged } from '../../app/notificationController';
+import { showToast } from '../../app/dialogs';
 import { NavState, OldRouter, RouteState } from '../../app/RoutePage';
 import { FirstLoad } from '../../kit/firstLoad';
 import { images } from '../../kit/images';
@@ -25,8 +24,8 @@ import {
   pictureHeader,
   routingOnly,
   toastFailure,
-  updateFailure,
 } from './bookingPieces';
+import { saveEdit } from './editSave';
 import {
   type TickTables,
   buildTicks,
@@ -50,7 +49,6 @@ export class BranchStylistPage extends RouteState {
   ticks: TickTables = { first: [], second: [] };
   readonly pictures: string[];
   readonly load = new FirstLoad(this, () => this.fetchData());
-  private _sending = false;
   private readonly options = new ChoiceGroup();
 
   constructor(
@@ -92,11 +90,6 @@ export class BranchStylistPage extends RouteState {
     return toastFailure(this, code, message);
   }
 
-  onUpdateFailed(code: number, message: string): boolean {
-    this._sending = false;
-    return updateFailure(this, code, message);
-  }
-
   _onRadioChange(value: boolean): void {
     this.setState(() => (this.optionChoice = value));
   }
@@ -114,17 +107,7 @@ export class BranchStylistPage extends RouteState {
       return;
     }
     if (this.edit) {
-      if (this._sending || this.edit.id == null) return;
-      this._sending = true;
-      const id = this.edit.id;
-      await this.write(() =>
-        updateAppointment(
-          id,
-          (appointment) => this._onUpdateSuccess(appointment),
-          (code, message) => this.onUpdateFailed(code, message),
-          { sku: skus },
-        ),
-      );
+      await saveEdit(this, this.edit, { sku: skus });
       return;
     }
     const result = await openBookingConfirm(
@@ -136,15 +119,6 @@ export class BranchStylistPage extends RouteState {
       types[0]?.option ?? [],
     );
     if (result === 'book' && this.mounted) this.context.navigator.pop('book');
-  }
-
-  _onUpdateSuccess(_appointment: Appointment | null): void {
-    this.isLoading = false;
-    appointmentsChanged();
-    if (!this.mounted) return;
-    void showConfirmation(this.context, 'Sucessful!', 'Update Successfully!', {
-      confirm: () => this.mounted && this.context.navigator.pop('update'),
-    });
   }
 
   _radio(value: boolean): ReactElement {
@@ -186,7 +160,9 @@ export class BranchStylistPage extends RouteState {
         <Text style={styles.itemName}>{name}</Text>
         <View style={styles.priceBox}>
           <Text style={[styles.price, promoPrice != null && styles.struck]}>{priceText}</Text>
-          {promoPrice != null ? <Text style={styles.promo}>{moneyText(promoPrice, true)}</Text> : null}
+          {promoPrice != null ? (
+            <Text style={styles.promo}>{moneyText(promoPrice, true)}</Text>
+          ) : null}
         </View>
         <Pressable
           accessibilityRole="checkbox"

@@ -73,6 +73,8 @@ test('the service page shows the booked services ticked and sends only the new s
   expect([checked('Service 2'), checked('Service 3')]).toEqual([false, true]);
 
   backend.server.reply(ok(null, 'Your appointment has been updated.'));
+  // a second press while the change is on its way sends nothing
+  fireEvent.press(screen.getByLabelText('Confirm'));
   fireEvent.press(screen.getByLabelText('Confirm'));
   await replies();
   expect(requestsTo('appointment-v2/5/update')).toEqual([{ _method: 'POST', sku: '10,30' }]);
@@ -139,6 +141,7 @@ test('the date screen opens on the appointment day and sends only the slot and t
 
   fireEvent.press(screen.getByTestId('slot-903'));
   backend.server.reply(ok(null, 'Your appointment has been updated.'));
+  fireEvent.press(screen.getByLabelText('Next'));
   fireEvent.press(screen.getByLabelText('Next'));
   await replies();
   expect(requestsTo('appointment-v2/5/update')).toEqual([

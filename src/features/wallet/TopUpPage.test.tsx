@@ -6,8 +6,9 @@ import { merchantCode, merchantKey } from '../../app/config';
 import { TopUp, eventBus } from '../../app/notificationController';
 import type { OldRouter } from '../../app/RoutePage';
 import { fakePaymentChannel } from '../../device/paymentChannel/paymentChannel';
+import type { PaymentReply } from '../../device/paymentChannel/paymentChannelPort';
 import { TestPage, open, renderApp, settle } from '../../testing/harness';
-import { setUpTestBackend } from '../../testing/testServer';
+import { type ScriptedReply, setUpTestBackend } from '../../testing/testServer';
 import { ok, pushShell, replies, setUpWalletTests, walletJson } from '../../testing/walletTestKit';
 import { TopUpPage, paymentRefusal, paymentRequest, topUpRouter } from './TopUpPage';
 import { WalletHistoryPage } from './WalletHistoryPage';
@@ -53,6 +54,32 @@ async function choose(row: number) {
   // the picker's Confirm (the screen's Confirm button writes its caption too)
   fireEvent.press(within(screen.getByTestId('dialog')).getByText('Confirm'));
   await settle();
+}
+
+/** How the card gateway answers: a reply, a failure of its module, or its sheet kept open. */
+type Gateway = PaymentReply | Error | 'hold';
+
+/**
+ * The first amount confirmed: the order answered as transaction 77 (then `then`), and the card
+ * gateway answering as `gateway`; `overWallet` opens the screen over another one.
+ */
+async function payWith(
+  gateway: Gateway,
+  { overWallet = false, then = [] as ScriptedReply[] } = {},
+) {
+  const shown = overWallet ? await openTopUpOverWallet() : await openTopUp();
+  await choose(0);
+  if (gateway === 'hold') fakePaymentChannel.reply.hold();
+  else if (gateway instanceof Error) fakePaymentChannel.reply.fail(gateway);
+  else fakePaymentChannel.reply.set(gateway);
+  backend.server.reply(paymentReply(77), ...then);
+  await act(async () => {
+    const confirming = shown.page.confirm();
+    // a held sheet answers only when the test releases it
+    if (gateway !== 'hold') await confirming;
+  });
+  await replies();
+  return shown;
 }
 
 setUpWalletTests();
@@ -150,24 +177,17 @@ describe('TopUpPage', () => {
       'The card gateway could not be reached. Please try again.',
     ],
   ])('a %s reply shows "Payment Failed" with %p', async (_status, reply, message) => {
-    const { page } = await openTopUp();
-    await choose(0);
-    fakePaymentChannel.reply.set(reply);
-    backend.server.reply(paymentReply(77));
-    await act(() => page.confirm());
-    await replies();
+    await payWith(reply as PaymentReply);
     expect(screen.getByText('Payment Failed')).toBeTruthy();
     const body = screen.getByTestId('dialog');
     expect(body).toHaveTextContent(`Payment Failed${message}OK`);
   });
 
   it('an unknown status is "Payment not confirmed" and asks for the balance', async () => {
-    const { page } = await openTopUp();
-    await choose(0);
-    fakePaymentChannel.reply.set({ status: 'UNCONFIRMED', refNo: '77' });
-    backend.server.reply(paymentReply(77), ok(walletJson(2, { balance: 75 })));
-    await act(() => page.confirm());
-    await replies();
+    await payWith(
+      { status: 'UNCONFIRMED', refNo: '77' },
+      { then: [ok(walletJson(2, { balance: 75 }))] },
+    );
     expect(screen.getByTestId('dialog')).toHaveTextContent(
       'Payment not confirmed' +
         'We could not confirm this payment. Check My Wallet before paying again.OK',
@@ -177,12 +197,7 @@ describe('TopUpPage', () => {
   });
 
   it('a failing channel shows nothing, and confirm works again', async () => {
-    const { page } = await openTopUp();
-    await choose(0);
-    fakePaymentChannel.reply.fail(new Error('no module'));
-    backend.server.reply(paymentReply(77), paymentReply(78));
-    await act(() => page.confirm());
-    await replies();
+    const { page } = await payWith(new Error('no module'), { then: [paymentReply(78)] });
     expect(screen.queryByTestId('dialog')).toBeNull();
     await act(() => page.confirm());
     await replies();
@@ -190,12 +205,7 @@ describe('TopUpPage', () => {
   });
 
   it('"Processing payment…" under a disabled Confirm until the outcome; back holds once settling', async () => {
-    const { nav, router, page } = await openTopUpOverWallet();
-    await choose(0);
-    fakePaymentChannel.reply.hold();
-    backend.server.reply(paymentReply(77));
-    await act(async () => void page.confirm());
-    await replies();
+    const { nav, router } = await payWith('hold', { overWallet: true });
     expect(screen.getByText('Processing payment…')).toBeTruthy();
     expect(screen.getByLabelText('Confirm')).toBeDisabled();
     // the customer has pressed Pay: the screen stays until the reply
@@ -211,12 +221,7 @@ describe('TopUpPage', () => {
   });
 
   it('leaving before the customer decides aborts the payment', async () => {
-    const { nav, router, page } = await openTopUpOverWallet();
-    await choose(0);
-    fakePaymentChannel.reply.hold();
-    backend.server.reply(paymentReply(77));
-    await act(async () => void page.confirm());
-    await replies();
+    const { nav, router } = await payWith('hold', { overWallet: true });
     const { signal } = fakePaymentChannel.lastOptions!;
     expect(signal!.aborted).toBe(false);
     await act(async () => nav.systemBack());
