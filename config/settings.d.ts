@@ -5,7 +5,8 @@ export type SandboxBase =
   | 'playStoreUrl'
   | 'appStoreUrl'
   | 'graphApiBaseUrl'
-  | 'mapsWebUrl';
+  | 'mapsWebUrl'
+  | 'sizedPictureBase';
 
 export interface Settings {
   apiBaseUrl: string;
@@ -17,6 +18,8 @@ export interface Settings {
   graphApiBaseUrl: string;
   /** Where the web build shows a place on a map, with `{lat}` and `{lng}` to fill in. */
   mapsWebUrl: string;
+  /** Pictures whose address starts with this one take `?w=` (a width in pixels); `none`: none do. */
+  sizedPictureBase: string;
   /** The bases left to their defaults with no fixed sandbox origin: each one's path, which the
    * web app and the sandbox put on the origin the page or request came from. */
   originRelative: Partial<Record<SandboxBase, string>>;

@@ -21,6 +21,7 @@ export const {
   appStoreUrl,
   graphApiBaseUrl,
   mapsWebUrl,
+  sizedPictureBase,
   merchantCode,
   merchantKey,
   paymentChannelName,

@@ -1,6 +1,5 @@
 import { type ReactElement, useSyncExternalStore } from 'react';
 import {
-  Image,
   type ImageSourcePropType,
   Pressable,
   StyleSheet,
@@ -35,6 +34,7 @@ import { images } from '../../kit/images';
 import { screenHeading } from '../../kit/a11y';
 import { circleClip } from '../../kit/widget';
 import { MenuGlyph } from '../../kit/MenuGlyph';
+import { NetPicture } from '../../kit/Picture';
 
 export type HomeControl =
   | 'crazyDeal'
@@ -218,7 +218,7 @@ export class MenuPage extends RouteState {
     void open(this.context, 'banner', { banner });
   }
 
-  _promoteItem(banner: AdsBanner): ReactElement {
+  _promoteItem(banner: AdsBanner, first: boolean): ReactElement {
     return (
       <Pressable
         accessibilityRole="button"
@@ -228,10 +228,12 @@ export class MenuPage extends RouteState {
       >
         <View style={styles.bannerPicture}>
           {banner.imgUrl ? (
-            <Image
-              source={{ uri: banner.imgUrl }}
-              style={StyleSheet.absoluteFill}
+            <NetPicture
+              link={banner.imgUrl}
               resizeMode="contain"
+              placeholder="bare"
+              priority={first ? 'high' : 'lazy'}
+              sizes="100vw"
             />
           ) : null}
         </View>
@@ -272,7 +274,7 @@ export class MenuPage extends RouteState {
             <Carousel
               testID="banner-carousel"
               style={styles.carousel}
-              pages={this.banners.map((b) => this._promoteItem(b))}
+              pages={this.banners.map((b, i) => this._promoteItem(b, i === 0))}
               control={bannerControl}
             />
           ) : null}
@@ -290,7 +292,7 @@ function barIcon(
 ): ReactElement {
   return glyphButton(
     label,
-    <Image source={source} style={[styles.barIcon, { tintColor: color }]} />,
+    <NetPicture source={source} style={[styles.barIcon, { tintColor: color }]} />,
     onPress,
   );
 }
@@ -337,7 +339,7 @@ function Bell({ page, onPress }: { page: RouteState; onPress: () => void }) {
   return glyphButton(
     label,
     <View>
-      <Image
+      <NetPicture
         source={images.icon_noti}
         style={[styles.barIcon, { tintColor: colors.lightAccent }]}
       />
@@ -368,12 +370,11 @@ export class MenuNav extends NavState {
         )}
         <Bell page={this.page} onPress={go('notification')} />
         <View style={styles.logoBox} {...screenHeading}>
-          <Image
+          <NetPicture
             source={images.salonlogo_bright}
             style={styles.logo}
             resizeMode="contain"
             accessibilityLabel="Velbora"
-            accessibilityRole="image"
           />
         </View>
         {barIcon('Search', images.icon_search, colors.lightAccent, go('search'))}
@@ -410,7 +411,7 @@ export class MenuNav extends NavState {
         onPress={() => void openDestination(context, 'booking')}
         style={styles.fab}
       >
-        <Image source={images.icon_appointment} style={styles.fabIcon} />
+        <NetPicture source={images.icon_appointment} style={styles.fabIcon} />
       </Pressable>
     );
   }
