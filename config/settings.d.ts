@@ -4,7 +4,8 @@ export type SandboxBase =
   | 'dynamicLinkDomain'
   | 'playStoreUrl'
   | 'appStoreUrl'
-  | 'graphApiBaseUrl';
+  | 'graphApiBaseUrl'
+  | 'sizedPictureBase';
 
 export interface Settings {
   apiBaseUrl: string;
@@ -14,6 +15,8 @@ export interface Settings {
   playStoreUrl: string;
   appStoreUrl: string;
   graphApiBaseUrl: string;
+  /** Pictures whose address starts with this one take `?w=` (a width in pixels); `none`: none do. */
+  sizedPictureBase: string;
   /** The bases left to their defaults with no fixed sandbox origin: each one's path, which the
    * web app and the sandbox put on the origin the page or request came from. */
   originRelative: Partial<Record<SandboxBase, string>>;

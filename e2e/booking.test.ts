@@ -45,7 +45,11 @@ async function openBranchList(page: Page): Promise<void> {
 
 /** The colour a bookmark icon is tinted with, as the browser draws it. */
 async function tint(icon: Locator): Promise<string | null> {
-  return icon.locator('feFlood').first().getAttribute('flood-color');
+  // a tinted picture is its shape filled with the colour
+  return icon
+    .locator('div')
+    .first()
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
 }
 
 const RED = /rgb\(244, ?67, ?54\)|#F44336/i;

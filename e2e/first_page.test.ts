@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { journey, ORIGIN, still } from './support';
+import { ADMIN_KEY, journey, ORIGIN, still } from './support';
 
 const j = journey();
 
@@ -80,11 +80,44 @@ test('the start-up picture paints before the script, and the first screen takes 
   const after = await page.screenshot();
 
   assert.ok(difference(before, after) < 3, 'the first screen shows the same picture');
+  // the screen's own <img> draws the picture, asked for first
+  const picture = page.getByTestId('loading-picture').locator('img');
+  assert.equal(await picture.getAttribute('fetchpriority'), 'high');
+  assert.ok(await picture.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0));
+  assert.match(
+    (await picture.evaluate((i: HTMLImageElement) => i.currentSrc)) ?? '',
+    /\/loading\./,
+  );
   assert.ok(frames.length > 0, 'frames were recorded through the hand-over');
   const expected = brightness(before);
   for (const frame of frames) {
     assert.ok(Math.abs(brightness(frame) - expected) < expected * 0.2, 'no frame flashes');
   }
+  await context.close();
+});
+
+test("the start-up picture is asked for once, as WebP: the page's preload serves the screen's <img>", async () => {
+  // no routes here: a routed page loads with the browser's caches off
+  const context = await j.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  const types: string[] = [];
+  page.on('response', (r) => {
+    if (r.url().includes('/loading.')) types.push(r.headers()['content-type'] ?? '');
+  });
+  await j.sandbox.control('served/clear');
+  await page.goto(`${ORIGIN}/`);
+  // start-up is over once the login screen shows, its own pictures asked for
+  await page.getByRole('textbox').first().waitFor({ timeout: 20_000 });
+  await page.waitForLoadState('networkidle');
+  const served = await fetch(`${ORIGIN}/sandbox/served`, {
+    headers: { 'x-sandbox-key': ADMIN_KEY },
+  });
+  const { requests } = (await served.json()) as { requests: string[] };
+  assert.equal(requests.filter((r) => r.includes('/loading.')).length, 1, requests.join('\n'));
+  assert.deepEqual(types, ['image/webp']);
   await context.close();
 });
 

@@ -5,7 +5,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO, ORIGIN, journey, openApp, until } from './support';
+import { DEMO, ORIGIN, journey, openApp, still, until } from './support';
 
 const j = journey();
 
@@ -240,4 +240,205 @@ test('addresses that name no screen or a record that is gone land on home with a
     assert.deepEqual(app.errors, []);
     await app.context.close();
   }
+});
+
+/** Signs in from the login screen with "Keep me login in", to home. */
+async function signIn(page: Page) {
+  await page.getByLabel('Email', { exact: true }).fill(DEMO.email, { timeout: 20_000 });
+  await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
+  await page.getByLabel('Keep me login in').click();
+  await page.getByLabel('Login Now').click();
+  await home(page);
+}
+
+/** The browser's back, then the screen `shown` under the address `where`. */
+async function backTo(page: Page, where: string, shown: () => Promise<void>) {
+  await page.goBack();
+  await page.waitForURL(`${ORIGIN}${where}`);
+  await shown();
+  await still(page);
+  assert.equal(path(page), where, 'the address stays on the screen shown');
+}
+
+test('"Yes" to the exit question leaves past all of the app\'s entries at once', async () => {
+  await demoToken();
+  const app = await openApp(j.browser);
+  const { page } = app;
+  await signIn(page);
+  await page.getByLabel('Account', { exact: true }).click();
+  await page.getByText('Demo Customer', { exact: true }).waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'My Wallet', exact: true }).click();
+  await title(page, 'My Wallet');
+  for (const under of ['Demo Customer', 'Book Now']) {
+    await page.getByLabel('Back', { exact: true }).last().click();
+    await page.getByText(under, { exact: true }).waitFor();
+  }
+  assert.equal(path(page), '/');
+  await page.goBack();
+  await page.getByText('Do you want to exit?').waitFor({ timeout: 5_000 });
+  await page.getByText('Yes', { exact: true }).click();
+  // the tab's page before the app; forward comes back to an app whose back works
+  await page.waitForURL('about:blank');
+  await page.goForward();
+  await home(page);
+  await page.goBack();
+  await page.getByText('Do you want to exit?').waitFor({ timeout: 5_000 });
+  await page.getByText('No', { exact: true }).click();
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
+});
+
+test('in a tab the app opened, back never shows a dropped screen and never gets stuck', async () => {
+  await demoToken();
+  const app = await openApp(j.browser);
+  await signIn(app.page);
+  const ids = await records(await j.sandbox.demoToken({ deviceId: 'e2e-links-ids' }));
+  // a tab whose first page is the app: there is nothing before it to go back to
+  const [page] = await Promise.all([
+    app.context.waitForEvent('page'),
+    app.page.evaluate((url) => void window.open(url), `${ORIGIN}/`),
+  ]);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await home(page);
+  const list = () => title(page, 'Branch List');
+  const details = () => title(page, 'Branch Details');
+
+  await page.getByLabel('Book Now', { exact: true }).click();
+  await list();
+  await j.sandbox.control('revoke-tokens', { email: DEMO.email });
+  await page.getByTestId('branch-list').getByText('Velbora Bangsar').click();
+  await page.getByText('Session Expired, Please Login Again!', { exact: true }).waitFor();
+  await page.getByLabel('Login Now').waitFor();
+  await still(page);
+  assert.equal(path(page), '/login');
+  // the login screen replaced every entry: back has no dropped screen to show
+  await page.goBack();
+  await still(page);
+  assert.equal(path(page), '/login');
+  assert.ok(await page.getByLabel('Login Now').isVisible());
+  assert.equal(await page.getByText('Branch List', { exact: true }).count(), 0);
+
+  await signIn(page);
+  assert.equal(path(page), '/');
+  await page.getByLabel('Book Now', { exact: true }).click();
+  await list();
+  await backTo(page, '/', () => home(page));
+  assert.equal(await page.getByText('Branch List', { exact: true }).count(), 0);
+  assert.equal(await page.getByLabel('Login Now').count(), 0);
+
+  // "Yes" with no page before the app: home stays, and back keeps closing screens after it
+  await page.goBack();
+  await page.getByText('Do you want to exit?').waitFor({ timeout: 5_000 });
+  await page.getByText('Yes', { exact: true }).click();
+  await page.getByText('Do you want to exit?').waitFor({ state: 'detached' });
+  await home(page);
+  assert.equal(path(page), '/');
+
+  await page.getByLabel('Book Now', { exact: true }).click();
+  await list();
+  await page.getByTestId('branch-list').getByText('Velbora Bangsar').click();
+  await details();
+  await backTo(page, '/branches', list);
+  await backTo(page, '/', () => home(page));
+  await page.goForward();
+  await page.waitForURL(`${ORIGIN}/branches`);
+  await list();
+  await page.goForward();
+  await page.waitForURL(`${ORIGIN}/branches/${ids.branch}`);
+  await details();
+  await page.reload();
+  await details();
+  assert.equal(path(page), `/branches/${ids.branch}`);
+  // the reload opened the branch over home, so back shows home and names it
+  await page.goBack();
+  await page.getByText('Branch Details', { exact: true }).waitFor({ state: 'detached' });
+  await home(page);
+  await page.waitForURL(`${ORIGIN}/`);
+  await page.goBack();
+  await page.getByText('Do you want to exit?').waitFor({ timeout: 5_000 });
+  await page.getByText('No', { exact: true }).click();
+  await still(page);
+  assert.equal(path(page), '/');
+  await page.getByLabel('Book Now', { exact: true }).click();
+  await list();
+  await backTo(page, '/', () => home(page));
+  assert.deepEqual(errors, []);
+  await app.context.close();
+});
+
+test('five screens back and forward with a reload among them: each back closes one screen under its address', async () => {
+  await demoToken();
+  const ids = await records(await j.sandbox.demoToken({ deviceId: 'e2e-links-five' }));
+  const app = await openApp(j.browser);
+  const { page } = app;
+  await signIn(page);
+  const walk: [string, string, () => Promise<void>][] = [
+    ['/profile', 'Demo Customer', () => page.getByLabel('Account', { exact: true }).click()],
+    [
+      '/wallet',
+      '1 credit = RM1',
+      () => page.getByRole('button', { name: 'My Wallet', exact: true }).click(),
+    ],
+    [
+      `/wallet/${ids.wallet}/top-up`,
+      'Top Up Wallet',
+      () =>
+        page
+          .getByLabel(/^Top Up Velbora /)
+          .first()
+          .click(),
+    ],
+    [
+      `/wallet/${ids.wallet}/history`,
+      'Top Up History',
+      () => page.getByLabel('Top Up History', { exact: true }).click(),
+    ],
+  ];
+  const at = async (where: string, text: string) => {
+    await page.waitForURL(`${ORIGIN}${where}`);
+    await page.getByText(text).last().waitFor({ timeout: 15_000 });
+    await still(page);
+    assert.equal(path(page), where, `the address names ${text}`);
+  };
+  for (const [where, text, open] of walk) {
+    await open();
+    await at(where, text);
+  }
+  const back = [...walk.slice(0, -1)].reverse();
+  for (const [where, text] of back) {
+    await page.goBack();
+    await at(where, text);
+  }
+  await page.goBack();
+  await at('/', 'Book Now');
+  for (const [where, text] of walk.slice(0, 2)) {
+    await page.goForward();
+    await at(where, text);
+  }
+  // a reload on My Wallet: it opens again over home
+  await page.reload();
+  await at('/wallet', '1 credit = RM1');
+  for (const [where, text, open] of walk.slice(2)) {
+    await open();
+    await at(where, text);
+  }
+  for (const [where, text] of walk.slice(1, -1).reverse()) {
+    await page.goBack();
+    await at(where, text);
+  }
+  await page.goBack();
+  await at('/', 'Book Now');
+  await page.goBack();
+  await page.getByText('Do you want to exit?').waitFor({ timeout: 5_000 });
+  assert.equal(path(page), '/');
+  await page.getByText('No', { exact: true }).click();
+  await still(page);
+  assert.equal(path(page), '/');
+  await page.getByLabel('Book Now', { exact: true }).click();
+  await title(page, 'Branch List');
+  await page.goBack();
+  await at('/', 'Book Now');
+  assert.deepEqual(app.errors, []);
+  await app.context.close();
 });

@@ -111,6 +111,12 @@ function serve(dir) {
   return new Promise((r) => server.listen(0, '127.0.0.1', () => r(server)));
 }
 
+/** The start-up screen's own picture has loaded (the page's static one, #startup, is not it). */
+const STARTUP_PICTURE = () => {
+  const img = document.querySelector('[data-testid="loading-picture"] img');
+  return Boolean(img && img.complete && img.naturalWidth > 0);
+};
+
 async function timeToFirstScreen(browser, url, selector, token) {
   const times = [];
   for (let i = 0; i < RUNS; i++) {
@@ -119,7 +125,9 @@ async function timeToFirstScreen(browser, url, selector, token) {
     const page = await context.newPage();
     const start = Date.now();
     await page.goto(url);
-    await page.waitForSelector(selector, { state: 'visible', timeout: 30_000 });
+    if (typeof selector === 'function')
+      await page.waitForFunction(selector, null, { timeout: 30_000 });
+    else await page.waitForSelector(selector, { state: 'visible', timeout: 30_000 });
     times.push(Date.now() - start);
     await context.close();
   }
@@ -137,7 +145,7 @@ async function branchListTime(browser, origin, token) {
     await page.goto(`${origin}/`);
     await page.waitForSelector('text=Book Now', { state: 'visible', timeout: 30_000 });
     const start = Date.now();
-    await page.click('[aria-label="Book an appointment"]');
+    await page.click('[aria-label="Book Now"]');
     await page.waitForSelector('text=Velbora Bangsar', { state: 'visible', timeout: 30_000 });
     times.push(Date.now() - start);
     await context.close();
@@ -203,7 +211,7 @@ async function main() {
   const appMs = await timeToFirstScreen(
     browser,
     `http://127.0.0.1:${appServer.address().port}/`,
-    'img',
+    STARTUP_PICTURE,
   );
   const floorMs = await timeToFirstScreen(
     browser,
@@ -241,8 +249,9 @@ async function main() {
     );
     await appointmentListBench(browser, sandbox, RUNS);
     await notificationListBench(browser, sandbox, token, RUNS);
-    const { benchFirstPage } = await import('./lighthouse.mjs');
+    const { benchFirstPage, benchSignedIn } = await import('./lighthouse.mjs');
     await benchFirstPage(browser, sandbox.origin, await findChromium());
+    benchSignedIn(sandbox.origin, await findChromium(), token);
     await walletFigures(browser, sandbox, token);
     await installedAppBench(browser, sandbox, token, RUNS);
     await branchSearchBench(browser, sandbox, RUNS, ratio);
@@ -268,7 +277,11 @@ async function openTopUp(context, origin, card) {
   await page.getByText('Book Now').waitFor({ timeout: 30_000 });
   await page.getByLabel('My Wallet', { exact: true }).click();
   await page.getByTestId('wallet-card').nth(card).waitFor({ timeout: 30_000 });
-  await page.getByTestId('wallet-card').nth(card).getByLabel('Top Up', { exact: true }).click();
+  await page
+    .getByTestId('wallet-card')
+    .nth(card)
+    .getByLabel(/^Top Up /)
+    .click();
   await page.getByText('Choose your top up amount.').waitFor();
   return page;
 }

@@ -1,6 +1,9 @@
 // Bench of the appointment list: the time from the home page's "My Appointment" icon to the first
 // drawn row, for a customer with a few upcoming appointments and one with very many.
+import { iconToFirstRow } from './benchLists.mjs';
+
 const ROW = '[data-testid^="appointment"]';
+const LIST = { icon: 'My Appointment', row: ROW };
 
 async function customerWith(sandbox, email, count) {
   const login = await sandbox.api('login', {
@@ -21,38 +24,35 @@ async function customerWith(sandbox, email, count) {
   return token;
 }
 
-async function timeToFirstRow(browser, origin, token, runs) {
-  const times = [];
-  for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    await context.addInitScript((t) => localStorage.setItem('AccessToken', t), token);
-    const page = await context.newPage();
-    await page.goto(`${origin}/`);
-    await page.waitForSelector('text=Book Now', { timeout: 30_000 });
-    // the lists' chunk is loaded once before timing, as it is after a first visit
-    if (i === 0) {
-      await page.click('[aria-label="My Appointment"]');
-      await page.waitForSelector(ROW, { state: 'visible', timeout: 30_000 });
-      await page.click('[aria-label="Back"] >> nth=-1');
-      await page.waitForSelector('text=Book Now');
-    }
-    const start = Date.now();
-    await page.click('[aria-label="My Appointment"]');
-    await page.waitForSelector(ROW, { state: 'visible', timeout: 30_000 });
-    times.push(Date.now() - start);
-    await context.close();
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+/** The bytes of the Upcoming reply the customer gets. */
+async function replyBytes(sandbox, token) {
+  const r = await fetch(`${sandbox.origin}/api/get-appointment-v3`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      authorization: `Bearer ${token}`,
+    },
+    body: 'filter=new',
+  });
+  return (await r.arrayBuffer()).byteLength;
 }
 
-/** Prints the two times and their ratio; the list is virtualised, so it should stay near 1. */
+/** Prints the times, their ratio and the reply sizes; the list is virtualised: near 1. */
 export async function appointmentListBench(browser, sandbox, runs) {
   const few = await customerWith(sandbox, 'demo@velbora.test', 5);
   const many = await customerWith(sandbox, 'newcomer@velbora.test', 500);
-  const fewMs = await timeToFirstRow(browser, sandbox.origin, few, runs);
-  const manyMs = await timeToFirstRow(browser, sandbox.origin, many, runs);
+  const fewMs = await iconToFirstRow(browser, sandbox.origin, few, runs, LIST);
+  const manyMs = await iconToFirstRow(browser, sandbox.origin, many, runs, LIST);
+  const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
   console.log(`\n"Upcoming" to its first rows (median of ${runs}; within 1.2x of 5 is the aim)`);
-  console.log(`  5 appointments    ${fewMs} ms`);
-  console.log(`  500 appointments  ${manyMs} ms, ratio ${(manyMs / fewMs).toFixed(2)}x`);
+  console.log(`                    first visit   chunk in page   reply (uncompressed)`);
+  console.log(
+    `  5 appointments    ${`${fewMs.first} ms`.padStart(11)} ${`${fewMs.cached} ms`.padStart(15)}   ${kib(await replyBytes(sandbox, few))}`,
+  );
+  console.log(
+    `  500 appointments  ${`${manyMs.first} ms`.padStart(11)} ${`${manyMs.cached} ms`.padStart(15)}   ${kib(await replyBytes(sandbox, many))}`,
+  );
+  console.log(
+    `  ratio             ${`${(manyMs.first / fewMs.first).toFixed(2)}x`.padStart(11)} ${`${(manyMs.cached / fewMs.cached).toFixed(2)}x`.padStart(15)}`,
+  );
 }

@@ -121,6 +121,30 @@ export function featureImports(graph, dir = src) {
   return found;
 }
 
+export const PICTURE_RULE =
+  "every picture goes through the kit's picture piece (src/kit/Picture.tsx); only its phone " +
+  "drawing (src/kit/drawPicture.tsx) takes React Native's Image";
+
+/** Product files that import `Image` or `ImageBackground` from react-native. */
+export function rawImages(dir = src) {
+  const allowed = join(dir, 'kit', 'drawPicture.tsx');
+  return walk(dir).filter((file) => {
+    if (isTest(file, dir) || file === allowed) return false;
+    const text = readFileSync(file, 'utf8');
+    const m = /import\s*\{([^}]*)\}\s*from\s*['"]react-native['"]/g;
+    for (const [, names] of text.matchAll(m)) {
+      const values = names.split(',').map((n) => n.trim());
+      if (
+        values.some(
+          (n) => n === 'Image' || n === 'ImageBackground' || /^(Image|ImageBackground) as /.test(n),
+        )
+      )
+        return true;
+    }
+    return false;
+  });
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const graph = importGraph();
   const rel = (f) => relative(root, f);
@@ -128,14 +152,19 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const leaks = testingImports(graph);
   const mixed = lazyAndStatic(graph);
   const crossing = featureImports(graph);
+  const pictures = rawImages();
   for (const c of circles) console.log('circle: ' + c.map(rel).join(' -> '));
   for (const [lazy, by] of mixed)
     console.log(`lazily loaded module imported statically: ${rel(lazy)} by ${rel(by)}`);
   for (const [a, b] of leaks)
     console.log(`product file imports a test helper: ${rel(a)} -> ${rel(b)}`);
   for (const [a, b] of crossing) console.log(`${rel(a)} imports ${rel(b)}: ${FEATURE_RULE}`);
+  for (const f of pictures)
+    console.log(`${rel(f)} imports Image from react-native: ${PICTURE_RULE}`);
   console.log(
-    `${graph.size} modules, ${circles.length} circles, ${leaks.length} test-helper imports, ${mixed.length} lazy modules imported statically, ${crossing.length} imports across features`,
+    `${graph.size} modules, ${circles.length} circles, ${leaks.length} test-helper imports, ${mixed.length} lazy modules imported statically, ${crossing.length} imports across features, ${pictures.length} files drawing pictures outside the kit's piece`,
   );
-  process.exit(circles.length || leaks.length || mixed.length || crossing.length ? 1 : 0);
+  process.exit(
+    circles.length || leaks.length || mixed.length || crossing.length || pictures.length ? 1 : 0,
+  );
 }

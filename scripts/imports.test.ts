@@ -9,6 +9,7 @@ import {
   findCircles,
   importGraph,
   lazyAndStatic,
+  rawImages,
   testingImports,
 } from './imports.mjs';
 
@@ -28,6 +29,22 @@ test('the app has no import circle, no product file imports a test helper, no fe
   assert.deepEqual(testingImports(graph), []);
   assert.deepEqual(lazyAndStatic(graph), []);
   assert.deepEqual(featureImports(graph), []);
+  assert.deepEqual(rawImages(), []);
+});
+
+test("a product file taking React Native's Image is reported; a type, a test and the kit's drawing are not", () => {
+  const dir = tree({
+    'features/home/Menu.tsx':
+      "import { Image, View } from 'react-native';\nexport const m = [Image, View];",
+    'features/home/Banner.tsx':
+      "import {\n  ImageBackground,\n  Text,\n} from 'react-native';\nexport const b = [ImageBackground, Text];",
+    'features/home/Types.tsx':
+      "import { type ImageStyle, type ImageSourcePropType } from 'react-native';\nexport type T = ImageStyle | ImageSourcePropType;",
+    'features/home/Menu.test.tsx': "import { Image } from 'react-native';\nexport const t = Image;",
+    'kit/drawPicture.tsx': "import { Image } from 'react-native';\nexport const d = Image;",
+  });
+  const found = rawImages(dir).map((f: string) => f.slice(dir.length + 1));
+  assert.deepEqual(found.sort(), ['features/home/Banner.tsx', 'features/home/Menu.tsx']);
 });
 
 test('an import into a feature from outside it is reported, static or lazy', () => {

@@ -3,8 +3,10 @@
 // visit send over the network. Printed beside the figures taken before the web build was
 // compressed, cached and given its start-up picture.
 import { spawnSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** Lighthouse mobile on the login page before the first page was made light. */
@@ -33,30 +35,45 @@ function freePort() {
  * a plain Node process: under the bench's TypeScript loader the code Lighthouse sends into the
  * page would carry the loader's helpers.
  */
-export function lighthouseRun(url, { executablePath, args = [] }) {
+export function lighthouseRun(url, { executablePath, args = [] }, token = '') {
   const r = spawnSync(process.execPath, [fileURLToPath(import.meta.url), url], {
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, LIGHTHOUSE_CHROMIUM: JSON.stringify({ executablePath, args }) },
+    env: {
+      ...process.env,
+      LIGHTHOUSE_CHROMIUM: JSON.stringify({ executablePath, args }),
+      LIGHTHOUSE_TOKEN: token,
+    },
   });
   if (r.status !== 0) throw new Error(`Lighthouse failed (exit ${r.status})`);
   return JSON.parse(r.stdout.trim().split('\n').pop());
 }
 
-async function audit(url, { executablePath, args }) {
+async function audit(url, { executablePath, args }, token) {
   const { default: lighthouse } = await import('lighthouse');
   const { chromium } = await import('playwright-core');
   const port = await freePort();
-  const browser = await chromium.launch({
+  // a fresh profile each run; its default context is the one Lighthouse's tab opens in, so a
+  // token stored there first is the signed-in customer's
+  const profile = mkdtempSync(join(tmpdir(), 'velbora-lighthouse-'));
+  const browser = await chromium.launchPersistentContext(profile, {
     executablePath,
     args: [...args, `--remote-debugging-port=${port}`],
   });
   try {
+    if (token) {
+      // a page of the app's origin that is not the app, so nothing starts up before the audit
+      const page = await browser.newPage();
+      await page.goto(new URL('/robots.txt', url).href);
+      await page.evaluate((t) => localStorage.setItem('AccessToken', t), token);
+      await page.close();
+    }
     const result = await lighthouse(url, {
       port,
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
+      disableStorageReset: Boolean(token),
     });
     const { categories, audits } = result.lhr;
     // LIGHTHOUSE_REPORT=file.json keeps the whole report, to see what an audit found
@@ -82,6 +99,7 @@ async function audit(url, { executablePath, args }) {
     };
   } finally {
     await browser.close();
+    rmSync(profile, { recursive: true, force: true });
   }
 }
 
@@ -165,8 +183,38 @@ export async function benchFirstPage(browser, origin, launch) {
   printLighthouse(lh, visits);
 }
 
+/** The signed-in pages, each with its figures from before its pictures were sized. */
+const SIGNED_IN = [
+  { path: '/', name: 'home', before: { performance: 85, lcp: 4200 } },
+  { path: '/branches', name: 'Branch List', before: { performance: 72, lcp: 6100, bytes: 2741 } },
+  { path: '/wallet', name: 'My Wallet', before: { performance: 75 } },
+  { path: '/appointments', name: 'My Appointment', before: { performance: 73, lcp: 6000 } },
+];
+
+/** Lighthouse mobile on the pages a signed-in customer opens, the token stored beforehand. */
+export function benchSignedIn(origin, launch, token) {
+  console.log(
+    '\nLighthouse mobile, signed in   perf  (before)  BP  SEO     LCP (before)   TBT  transferred (before)',
+  );
+  for (const { path, name, before } of SIGNED_IN) {
+    const lh = lighthouseRun(`${origin}${path}`, launch, token);
+    const was = (v, f) => (v === undefined ? '' : `(${f(v)})`);
+    console.log(
+      `  ${name.padEnd(28)}${String(lh.performance).padStart(5)} ${was(before.performance, String).padStart(8)}` +
+        `${String(lh.bestPractices).padStart(4)}${String(lh.seo).padStart(5)}` +
+        `${sec(lh.lcp).padStart(8)} ${was(before.lcp, sec).padStart(7)}${`${Math.round(lh.tbt)} ms`.padStart(8)}` +
+        `${kib(lh.bytes).padStart(10)} ${was(before.bytes, (k) => `${k} KiB`).padStart(11)}`,
+    );
+    if (lh.failing.length) console.log(`    not passed: ${lh.failing.join(', ')}`);
+  }
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  audit(process.argv[2], JSON.parse(process.env.LIGHTHOUSE_CHROMIUM)).then(
+  audit(
+    process.argv[2],
+    JSON.parse(process.env.LIGHTHOUSE_CHROMIUM),
+    process.env.LIGHTHOUSE_TOKEN,
+  ).then(
     (figures) => console.log(JSON.stringify(figures)),
     (error) => {
       console.error(error);

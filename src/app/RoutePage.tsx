@@ -279,7 +279,7 @@ export class NavState extends StateObject {
     return (
       <View style={styles.shell}>
         {w.photoBackground ? (
-          fillPicture(require('../../assets/bg.jpg'))
+          fillPicture(require('../../assets/bg.jpg'), 'cover', 'high')
         ) : (
           <View style={[StyleSheet.absoluteFill, styles.plain]} />
         )}

@@ -20,6 +20,7 @@ export const {
   playStoreUrl,
   appStoreUrl,
   graphApiBaseUrl,
+  sizedPictureBase,
   merchantCode,
   merchantKey,
   paymentChannelName,

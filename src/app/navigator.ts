@@ -144,18 +144,20 @@ export class StackNavigator implements Navigator {
 
   private exitApp(): void {
     if (Platform.OS === 'android') BackHandler.exitApp();
-    else if (Platform.OS === 'web' && typeof history !== 'undefined') {
-      this.leaving = true;
-      history.back();
-    }
+    else if (this.web) this.webLeave();
   }
 
   // ---- the web's history ---------------------------------------------------------------------
-  // Each screen gets a history entry with its path, numbered in `velbora`. The browser's back
-  // runs the shell's back rules (systemBack) once for each entry it went back; where they keep
-  // the screen, an entry is added again so back stays in the app. Its forward opens the path of
-  // the entry it reached, through `openPath`, in place of that entry. The app's own pops rename
-  // the current entry after the screen now on top.
+  // Each screen gets a history entry with its path, numbered in `velbora` from the app's first
+  // entry in the tab (0); a reload goes on counting from the entry it reloaded, and `outside`
+  // records whether the tab had a page before the app. The browser's back runs the shell's back
+  // rules (systemBack) once for each entry it went back; where they keep the screen, an entry is
+  // added again so back stays in the app. Its forward opens the path of the entry it reached,
+  // through `openPath`, in place of that entry. The app's own pops rename the current entry after
+  // the screen now on top. A new stack (sign-in, logout, sign-in after an expired session) takes a
+  // new entry, so forward never reaches a dropped screen; the entries before it are renamed after
+  // the screen shown when back reaches them, and their back asks the root screen's rules. Only
+  // leaving the app moves the browser by more than one entry: past all of the app's entries.
 
   /** Opens a path's screen on top; set by the app's entry. */
   openPath: ((path: string) => Promise<void>) | null = null;
@@ -164,6 +166,9 @@ export class StackNavigator implements Navigator {
   private forwarding = false;
   private leaving = false;
   private returning = false;
+  private outside = false;
+  /** Whether the browser's back is running the back rules (only it may leave the page). */
+  private webBack = false;
 
   private get web(): boolean {
     return Platform.OS === 'web' && typeof window !== 'undefined' && typeof history !== 'undefined';
@@ -179,11 +184,17 @@ export class StackNavigator implements Navigator {
   }
 
   private webWrite(mode: 'push' | 'replace'): void {
-    const state = { velbora: this.webPos };
+    const state = { velbora: this.webPos, outside: this.outside };
     // a screen without a path (and none beneath) leaves the address as it is
     const path = this.topPath();
     if (mode === 'push') history.pushState(state, '', path);
     else history.replaceState(state, '', path);
+  }
+
+  /** The number the current entry carries, if the app wrote it. */
+  private entryPos(): number | null {
+    const pos = (history.state as { velbora?: unknown } | null)?.velbora;
+    return typeof pos === 'number' && Number.isInteger(pos) && pos >= 0 ? pos : null;
   }
 
   private webPushed(): void {
@@ -208,20 +219,43 @@ export class StackNavigator implements Navigator {
 
   private webRoot(): void {
     if (!this.web) return;
-    if (!this.webStarted) {
-      // the page's own entry becomes the first screen's; a second one lets back ask the first
-      // screen's back rules instead of leaving the page
-      this.webStarted = true;
-      this.webPos = 0;
-      this.webWrite('replace');
-      if (this.rootKeepsBack()) {
-        this.webPos = 1;
-        this.webWrite('push');
-      }
+    if (this.webStarted) {
+      this.webPos++;
+      this.webWrite('push');
       return;
     }
-    this.webPos++;
+    this.webStarted = true;
+    const kept = this.entryPos();
+    if (kept !== null) {
+      // a reload: the entries before this one are still the app's
+      this.webPos = kept;
+      this.outside = (history.state as { outside?: unknown }).outside === true;
+    } else {
+      // a fresh load has no entries after it, so any others are pages before the app
+      this.webPos = 0;
+      this.outside = history.length > 1;
+    }
+    this.webWrite('replace');
+    this.webFirstEntry();
+  }
+
+  /** On the app's first entry a second one lets back ask the root screen's back rules. */
+  private webFirstEntry(): void {
+    if (this.webPos !== 0 || !this.rootKeepsBack()) return;
+    this.webPos = 1;
     this.webWrite('push');
+  }
+
+  /**
+   * Goes back past all of the app's entries at once. With no page before the app, or when the
+   * browser is not on the entry the app counted from, it stays: the root screen shows, and the
+   * back that asked adds its entry again. An in-app back arrow never leaves the page (one
+   * tapped as its screen went, under a new stack's root, would).
+   */
+  private webLeave(): void {
+    if (!this.webBack || !this.outside || this.entryPos() !== this.webPos) return;
+    this.leaving = true;
+    history.go(-(this.webPos + 1));
   }
 
   private rootKeepsBack(): boolean {
@@ -232,12 +266,30 @@ export class StackNavigator implements Navigator {
   installWebBack(): () => void {
     if (!this.web) return () => {};
     const onPop = (event: PopStateEvent) => void this.onWebPop(event);
+    // a page kept in the back-forward cache comes back with the app in it, on the entry reached
+    const onShow = (event: PageTransitionEvent) => {
+      if (!event.persisted || !this.webStarted) return;
+      this.leaving = false;
+      this.webPos = this.entryPos() ?? 0;
+      this.webShow();
+      this.webFirstEntry();
+    };
     window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
+    window.addEventListener('pageshow', onShow);
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      window.removeEventListener('pageshow', onShow);
+    };
   }
 
   private async onWebPop(event: PopStateEvent): Promise<void> {
-    if (this.leaving) return;
+    if (this.leaving) {
+      // still here: the entry reached is the app's after all; it names the screen shown
+      this.leaving = false;
+      this.webPos = this.entryPos() ?? this.webPos;
+      this.webShow();
+      return;
+    }
     if (this.returning) {
       this.returning = false;
       return;
@@ -267,9 +319,16 @@ export class StackNavigator implements Navigator {
     }
     let steps = this.webPos - target;
     this.webPos = Math.max(target, 0);
+    // the entry reached names the screen still shown while its back rules run
+    this.webShow();
     while (steps-- > 0) {
       const depth = this.order.length;
-      await this.systemBack();
+      this.webBack = true;
+      try {
+        await this.systemBack();
+      } finally {
+        this.webBack = false;
+      }
       if (this.leaving) return;
       if (this.order.length >= depth) {
         // the screen stays (a question, a screen that may not be left): back stays in the app

@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { Listeners } from '../kit/listeners';
 import { colors } from '../kit/theme';
 import { outOfReach } from '../kit/a11y';
+import { PicturesShown } from '../kit/pictureShown';
 import { focusHeading, isShown } from './focusMoves';
 import { overlay } from './overlay';
 import type { ScreenStack, StackHostProps } from './stackView';
@@ -118,9 +119,10 @@ export function StackHost({ stack, home, shell }: StackHostProps) {
 }
 
 function Route({ shown, children, ref }: { shown: boolean; children: ReactNode; ref?: Ref<View> }) {
+  // a screen beneath the top one asks for no picture until it is shown
   return (
     <View ref={ref} style={[styles.route, !shown && styles.hidden]}>
-      {children}
+      <PicturesShown.Provider value={shown}>{children}</PicturesShown.Provider>
     </View>
   );
 }

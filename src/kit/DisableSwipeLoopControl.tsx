@@ -2,7 +2,6 @@ import { Component, type ReactElement, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
-  Image,
   type ImageSourcePropType,
   type LayoutChangeEvent,
   PanResponder,
@@ -14,6 +13,7 @@ import {
 
 import { outOfReach } from './a11y';
 import { motionTime } from './motion';
+import { NetPicture } from './Picture';
 import { pagerMark } from './widget';
 
 interface Focusable {
@@ -114,7 +114,7 @@ export class DisableSwipeLoopControl implements CarouselControl {
         onPress={onPress}
         style={paddingStyle(padding)}
       >
-        <Image source={icon} style={iconStyle} />
+        <NetPicture source={icon} style={iconStyle} />
       </Pressable>
     );
   }

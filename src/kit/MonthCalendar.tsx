@@ -1,11 +1,12 @@
 // The month calendar of the date pickers: English names with one-letter weekday headings, the
 // month heading on the calendar bar, days before `minDate` greyed out and not pickable.
 import type { ReactElement } from 'react';
-import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Calendar from 'react-native-calendars/src/calendar';
 import type { CalendarProps } from 'react-native-calendars/src/calendar';
 
 import { images } from './images';
+import { NetPicture } from './Picture';
 import { colors, fontFamily, fontFamilyBold, textSize } from './theme';
 
 const MONTHS = [
@@ -105,16 +106,12 @@ function MonthHeader({
           () => addMonth?.(-1),
           testID && `${testID}.leftArrow`,
         )}
-        <ImageBackground
-          source={images.calendar_bar}
-          style={styles.bar}
-          imageStyle={styles.barImage}
-          resizeMode="contain"
-        >
+        <View style={styles.bar}>
+          <NetPicture source={images.calendar_bar} resizeMode="contain" />
           <Text style={styles.heading} role="heading" aria-level={2}>
             {title}
           </Text>
-        </ImageBackground>
+        </View>
         {monthArrow('Next month', '\u203A', () => addMonth?.(1), testID && `${testID}.rightArrow`)}
       </View>
       <WeekdayRow color={colors.lightAccent} fontSize={textSize(13)} />
@@ -187,6 +184,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  barImage: { resizeMode: 'contain' },
   heading: { color: colors.darkBrown, fontFamily, fontSize: textSize(20) },
 });

@@ -1,7 +1,8 @@
 import type { ReactElement } from 'react';
-import { Image, Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { images } from './images';
+import { NetPicture } from './Picture';
 import { bookmarkColors, chosenState } from './widget';
 
 /** The app-bar bookmark mark; the caller sends the request, flips its flag and redraws. */
@@ -15,7 +16,7 @@ export function bookMarkButton(bookmarked: boolean, onTap: () => void): ReactEle
       onPress={onTap}
       style={styles.area}
     >
-      <Image
+      <NetPicture
         testID="bookmark-icon"
         source={images.icon_bookmark}
         style={[styles.icon, { tintColor: bookmarked ? bookmarkColors.on : bookmarkColors.off }]}

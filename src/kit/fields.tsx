@@ -1,6 +1,5 @@
 import { type ReactElement, useCallback, useSyncExternalStore } from 'react';
 import {
-  Image,
   type KeyboardTypeOptions,
   StyleSheet,
   Text,
@@ -12,6 +11,7 @@ import {
 import { colors, fontFamily, textSize } from './theme';
 import type { FocusNode, TextEditingController } from './controllers';
 import { images } from './images';
+import { NetPicture } from './Picture';
 
 interface BoundInputProps extends Omit<TextInputProps, 'value' | 'onChangeText'> {
   controller: TextEditingController;
@@ -139,11 +139,7 @@ export function searchField(
 ): ReactElement {
   return (
     <View style={styles.searchFrame}>
-      <Image
-        source={images.icon_search}
-        style={styles.searchIcon}
-        accessibilityIgnoresInvertColors
-      />
+      <NetPicture source={images.icon_search} style={styles.searchIcon} />
       <BoundInput
         controller={controller}
         accessibilityLabel={label}

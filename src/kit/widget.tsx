@@ -3,7 +3,6 @@
 import { type ReactElement, useState } from 'react';
 import {
   ActivityIndicator,
-  Image,
   type ImageResizeMode,
   type ImageSourcePropType,
   Platform,
@@ -19,8 +18,11 @@ import {
 import { colors, fontFamily, fontFamilyBold, textSize } from './theme';
 import { type ButtonImageName, buttonCaption, images } from './images';
 import { spaceToggles } from './choiceGroup';
+import { NetPicture } from './Picture';
+import type { PicturePriority } from './pictureShown';
 
 export { inputLabelBrightField, inputLabelField, searchField } from './fields';
+export { NetPicture } from './Picture';
 
 /** The fields of a branch that its list row reads; the `Branch` record has them all. */
 export interface BranchRowData {
@@ -131,7 +133,7 @@ export function checkBoxLabel(
       style={styles.checkRow}
     >
       <View style={styles.checkBox}>
-        {value ? <Image source={images.icon_tick_black} style={styles.tick} /> : null}
+        {value ? <NetPicture source={images.icon_tick_black} style={styles.tick} /> : null}
       </View>
       <Text style={styles.checkLabel}>{label}</Text>
     </Pressable>
@@ -144,7 +146,7 @@ export function fiveStar(count: number | null | undefined): ReactElement {
   return (
     <View style={styles.stars} accessibilityLabel={`${stars} stars`}>
       {Array.from({ length: stars }, (_, i) => (
-        <Image key={i} testID="star" source={images.icon_star} style={styles.star} />
+        <NetPicture key={i} testID="star" source={images.icon_star} style={styles.star} />
       ))}
     </View>
   );
@@ -170,13 +172,22 @@ export function loader(isLoading: boolean): ReactElement | null {
 }
 
 /** A picture on a white disc, cropped to the circle. */
-export function circleClip(diameter: number, picture: ImageSourcePropType): ReactElement {
+export function circleClip(
+  diameter: number,
+  picture: ImageSourcePropType | string | null | undefined,
+): ReactElement {
   return (
     <View
       testID="circle-clip"
       style={[styles.circle, { width: diameter, height: diameter, borderRadius: diameter / 2 }]}
     >
-      <Image source={picture} style={styles.fill} resizeMode="cover" />
+      <NetPicture
+        source={picture}
+        style={styles.fill}
+        placeholder="bare"
+        boxWidth={diameter}
+        priority="lazy"
+      />
     </View>
   );
 }
@@ -188,61 +199,9 @@ export function circleClip(diameter: number, picture: ImageSourcePropType): Reac
 export function fillPicture(
   source: ImageSourcePropType,
   resizeMode: ImageResizeMode = 'cover',
+  priority: PicturePriority = 'auto',
 ): ReactElement {
-  return <Image source={source} style={styles.over} resizeMode={resizeMode} />;
-}
-
-/**
- * A network picture filling its box; while its link is absent, blank or broken the box shows
- * the dimmed logo instead (grey, for a white box).
- */
-export function NetPicture({
-  link,
-  resizeMode = 'cover',
-  onWhite = false,
-  testID,
-  accessibilityLabel,
-}: {
-  link: string | null | undefined;
-  resizeMode?: ImageResizeMode;
-  onWhite?: boolean;
-  testID?: string;
-  accessibilityLabel?: string;
-}): ReactElement {
-  const [broken, setBroken] = useState<string | null>(null);
-  const uri = link?.trim() ? link : null;
-  if (!uri || broken === uri) {
-    return (
-      <View testID={testID && `${testID}-empty`} style={[styles.over, styles.placeholder]}>
-        <Image
-          source={images.salonlogo_bright}
-          style={[styles.placeholderLogo, onWhite && styles.placeholderOnWhite]}
-          resizeMode="contain"
-        />
-      </View>
-    );
-  }
-  const picture = (
-    <Image
-      testID={testID}
-      source={{ uri }}
-      style={styles.over}
-      resizeMode={resizeMode}
-      onError={() => setBroken(uri)}
-    />
-  );
-  if (!accessibilityLabel) return picture;
-  // the name sits on a box of its own, so the picture is one named image while it loads as well
-  return (
-    <View
-      style={styles.over}
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel={accessibilityLabel}
-    >
-      {picture}
-    </View>
-  );
+  return <NetPicture source={source} resizeMode={resizeMode} priority={priority} />;
 }
 
 /** Button pictures drawn once in this run: later buttons showing them start without the caption. */
@@ -309,10 +268,9 @@ function ImageButton({
           </View>
         )}
         {note ? null : (
-          <Image
+          <NetPicture
             testID="button-picture"
             source={images[name]}
-            style={styles.over}
             resizeMode="contain"
             onLoad={() => {
               drawnButtons.add(name);
@@ -334,7 +292,7 @@ export function ButtonPictures({ names }: { names: readonly ButtonImageName[] })
   return (
     <View style={styles.preload} aria-hidden pointerEvents="none">
       {names.map((name) => (
-        <Image
+        <NetPicture
           key={name}
           source={images[name]}
           style={styles.preloadPicture}
@@ -345,10 +303,26 @@ export function ButtonPictures({ names }: { names: readonly ButtonImageName[] })
   );
 }
 
-function rowPhoto(link: string | null | undefined, testID: string, offset: number): ReactElement {
-  const place = [styles.photo, { left: offset, top: offset }];
-  if (!link) return <View testID={`${testID}-empty`} style={place} />;
-  return <Image testID={testID} source={{ uri: link }} style={place} resizeMode="cover" />;
+/**
+ * A list row's photo, 80 wide, at `offset` from the row's top left; without a link its place
+ * stays an empty box.
+ */
+export function rowPhoto(
+  link: string | null | undefined,
+  testID: string,
+  offset: number,
+  height = 130,
+): ReactElement {
+  return (
+    <NetPicture
+      link={link}
+      testID={testID}
+      placeholder="bare"
+      style={[styles.photo, { height, left: offset, top: offset }]}
+      boxWidth={80}
+      priority="lazy"
+    />
+  );
 }
 
 /**
@@ -402,7 +376,7 @@ export function bookmarkMark(
       onPress={onTap}
       style={styles.rowMark}
     >
-      <Image
+      <NetPicture
         testID="bookmark-icon"
         source={images.icon_bookmark}
         style={[styles.rowMarkIcon, { tintColor: color }]}
@@ -563,7 +537,6 @@ const styles = StyleSheet.create({
   circle: { backgroundColor: colors.white, overflow: 'hidden' },
   fill: { width: '100%', height: '100%' },
   over: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-  placeholder: { alignItems: 'center', justifyContent: 'center' },
   // the caption a button shows until its picture draws: the picture's colours, plainly
   captionBox: {
     position: 'absolute',

@@ -1,7 +1,7 @@
 // The layout the login, sign-up and password-reset screens share: a scrolling column at least as
 // tall as the body, the bright logo, a black card and the light link texts.
 import type { ReactElement, ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getProfile, loginFacebook } from '../../api/apiController';
 import { RouteState } from '../../app/RoutePage';
@@ -10,6 +10,7 @@ import { colors, fontFamily, fontFamilyBold, textSize } from '../../kit/theme';
 import { showToast } from '../../app/dialogs';
 import { images } from '../../kit/images';
 import { screenHeading } from '../../kit/a11y';
+import { NetPicture } from '../../kit/Picture';
 
 /** What the account screens do alike: failures, Facebook sign-in and the move home. */
 export abstract class AccountFormState extends RouteState {
@@ -76,11 +77,10 @@ export function accountColumn(minHeight: number, children: ReactNode): ReactElem
 
 export function accountLogo(size: number): ReactElement {
   return (
-    <Image
+    <NetPicture
       source={images.salonlogo_bright}
       style={[styles.logo, { width: size, height: size }]}
       accessibilityLabel="Velbora"
-      accessibilityRole="image"
       resizeMode="contain"
     />
   );

@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
-import { Dimensions, Image, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, StyleSheet, Text, View } from 'react-native';
 
 import type { Appointment } from '../../api/model/appointment';
 import { colors, fontFamily, fontFamilyBold, textSize } from '../../kit/theme';
-import { circleClip } from '../../kit/widget';
+import { circleClip, rowPhoto } from '../../kit/widget';
 
 /** Every appointment row is this high, so the list can place rows without measuring them. */
 export const APPOINTMENT_ROW_HEIGHT = 210;
@@ -11,14 +11,11 @@ export const APPOINTMENT_ROW_HEIGHT = 210;
 // below this window width the card has no room for the stylist's portrait beside the name
 const NARROW_WINDOW = 320;
 
+/** The branch's pictures are taller than a branch row's. */
+const PHOTO_HEIGHT = 160;
+
 /** A missing text leaves its line empty rather than drawing "null". */
 const line = (text: string | null | undefined) => text ?? '';
-
-function photo(link: string | null | undefined, testID: string, offset: number): ReactElement {
-  const place = [styles.photo, { left: offset, top: offset }];
-  if (!link) return <View testID={`${testID}-empty`} style={place} />;
-  return <Image testID={testID} source={{ uri: link }} style={place} resizeMode="cover" />;
-}
 
 /**
  * One appointment as the list row and the details header draw it: the branch's two pictures at
@@ -30,8 +27,8 @@ export function appointmentCard(appointment: Appointment, showStatus: boolean): 
   return (
     <View testID={`appointment${appointment.id ?? ''}`} style={styles.row}>
       {/* The second picture first, so that the first covers all but its corner. */}
-      {photo(media[1]?.imgLink, 'appointment-photo-2', 16)}
-      {photo(media[0]?.imgLink, 'appointment-photo-1', 0)}
+      {rowPhoto(media[1]?.imgLink, 'appointment-photo-2', 16, PHOTO_HEIGHT)}
+      {rowPhoto(media[0]?.imgLink, 'appointment-photo-1', 0, PHOTO_HEIGHT)}
       <View style={styles.card}>
         {showStatus ? (
           <Text style={styles.status} numberOfLines={1}>
@@ -39,9 +36,7 @@ export function appointmentCard(appointment: Appointment, showStatus: boolean): 
           </Text>
         ) : null}
         <View style={styles.stylist}>
-          {Dimensions.get('window').width < NARROW_WINDOW
-            ? null
-            : circleClip(60, stylist?.imgLink ? { uri: stylist.imgLink } : {})}
+          {Dimensions.get('window').width < NARROW_WINDOW ? null : circleClip(60, stylist?.imgLink)}
           <View style={styles.stylistText}>
             <Text style={styles.bold} numberOfLines={1}>
               {line(stylist?.name)}
@@ -70,7 +65,6 @@ export function appointmentCard(appointment: Appointment, showStatus: boolean): 
 
 const styles = StyleSheet.create({
   row: { height: APPOINTMENT_ROW_HEIGHT },
-  photo: { position: 'absolute', width: 80, height: 160 },
   card: {
     position: 'absolute',
     left: 80,

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getStylistList } from '../../api/apiController';
 import { sendBookmark } from '../../api/bookmarks';
@@ -15,6 +15,7 @@ import { images } from '../../kit/images';
 import { colors, fontFamily, fontFamilyBold, textSize } from '../../kit/theme';
 import { circleClip } from '../../kit/widget';
 import { ChoiceGroup } from '../../kit/choiceGroup';
+import { NetPicture } from '../../kit/Picture';
 import { openBranchInfo } from './BranchInfoPage';
 import { openBranchStylist } from './BranchStylistPage';
 import {
@@ -140,13 +141,13 @@ export class BranchDetailsPage extends RouteState {
         onPress={() => void this._openStylist(stylist)}
         style={styles.cell}
       >
-        {circleClip(60, stylist.imgLink ? { uri: stylist.imgLink } : {})}
+        {circleClip(60, stylist.imgLink)}
         <Text style={styles.cellName} numberOfLines={2}>
           {stylist.name ?? ''}
         </Text>
         <View style={styles.rateRow}>
           <Text style={styles.rate}>(</Text>
-          <Image testID="rate-star" source={images.icon_star} style={styles.star} />
+          <NetPicture testID="rate-star" source={images.icon_star} style={styles.star} />
           <Text style={styles.rate}>{stylist.rate ? stylist.rate : '-'}</Text>
           <Text style={styles.rate}>)</Text>
         </View>

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getStylistServices } from '../../api/apiController';
 import { sendBookmark } from '../../api/bookmarks';
@@ -34,6 +34,7 @@ import {
   sectionServices,
 } from './serviceTicks';
 import { moneyText } from '../../kit/credits';
+import { NetPicture } from '../../kit/Picture';
 
 /**
  * A stylist's page and the first step of a booking: services by type under one of two options.
@@ -175,7 +176,7 @@ export class BranchStylistPage extends RouteState {
           hitSlop={6}
           style={styles.tickBox}
         >
-          {ticked ? <Image source={images.icon_tick_black} style={styles.tick} /> : null}
+          {ticked ? <NetPicture source={images.icon_tick_black} style={styles.tick} /> : null}
         </Pressable>
       </View>
     );
@@ -189,7 +190,9 @@ export class BranchStylistPage extends RouteState {
     return (
       <View key={t} style={styles.section}>
         <View style={styles.sectionHeader}>
-          {type.icon ? <Image source={{ uri: type.icon }} style={styles.typeIcon} /> : null}
+          {type.icon ? (
+            <NetPicture link={type.icon} style={styles.typeIcon} placeholder="bare" />
+          ) : null}
           <Text style={styles.typeName} numberOfLines={1} ellipsizeMode="tail">
             {type.type ?? ''}
           </Text>

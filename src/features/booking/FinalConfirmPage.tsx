@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getCommonLabel, getProfile, getStateList, makeAppointment } from '../../api/apiController';
 import type { Profile } from '../../api/model/profile';
@@ -15,6 +15,7 @@ import { colors, fontFamily, fontFamilyBold, textSize } from '../../kit/theme';
 import { imageButton } from '../../kit/widget';
 import { type AppointmentForm, rebateLines, subTotal } from './appointmentForm';
 import { moneyText } from '../../kit/credits';
+import { NetPicture } from '../../kit/Picture';
 
 /** The backend refuses a booking with this code while the profile lacks required details. */
 export const PROFILE_DETAILS_MISSING = 202007;
@@ -115,7 +116,7 @@ export class FinalConfirmPage extends RouteState {
     const promo = price?.promoPrice ?? null;
     return (
       <View key={i} style={styles.item}>
-        <Image source={images.icon_tick_gold} style={styles.tick} resizeMode="contain" />
+        <NetPicture source={images.icon_tick_gold} style={styles.tick} resizeMode="contain" />
         <Text style={styles.itemName}>
           {`${service.service ?? ''} ${option ? `(${option.displayName ?? ''})` : ''}`}
         </Text>
@@ -170,7 +171,11 @@ export class FinalConfirmPage extends RouteState {
         {this._totalRow('Sub Total:', moneyText(total, true), 'sub-total')}
         {rebate ? (
           <>
-            {this._totalRow(`Rebate ${rebate.percent}%:`, `- ${moneyText(rebate.off, true)}`, 'rebate-off')}
+            {this._totalRow(
+              `Rebate ${rebate.percent}%:`,
+              `- ${moneyText(rebate.off, true)}`,
+              'rebate-off',
+            )}
             {this._totalRow('Total:', moneyText(rebate.total, true), 'rebated-total')}
           </>
         ) : null}

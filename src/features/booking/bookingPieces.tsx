@@ -2,7 +2,6 @@
 // the bookmark requests and the two information layouts.
 import type { ReactElement, ReactNode } from 'react';
 import {
-  Image,
   ScrollView,
   type ImageSourcePropType,
   Pressable,
@@ -79,7 +78,7 @@ export function pictureButton(
       onPress={onPress}
       style={style}
     >
-      <Image source={picture} style={{ width, height: width }} resizeMode="contain" />
+      <NetPicture source={picture} style={{ width, height: width }} resizeMode="contain" />
     </Pressable>
   );
 }
@@ -126,7 +125,13 @@ export function pictureHeader(
           control={pictureControl}
           pages={links.map((link, i) => (
             <View key={i} style={styles.fill}>
-              <NetPicture link={link} resizeMode={fit} testID="header-picture" />
+              <NetPicture
+                link={link}
+                resizeMode={fit}
+                testID="header-picture"
+                priority={i === 0 ? 'high' : 'lazy'}
+                sizes="100vw"
+              />
             </View>
           ))}
         />

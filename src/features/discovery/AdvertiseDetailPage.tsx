@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Advertisement } from '../../api/model/advertisement';
 import { RouteState } from '../../app/RoutePage';
@@ -8,6 +8,7 @@ import { outlineButton } from '../../kit/widget';
 import { openPackageBooking } from './bookingLinks';
 import { OpenOnce, servicesText } from './discovery';
 import { moneyText } from '../../kit/credits';
+import { NetPicture } from '../../kit/Picture';
 
 /** One deal in full, with "Book" fixed at the bottom to book its package. */
 export class AdvertiseDetailPage extends RouteState {
@@ -35,12 +36,12 @@ export class AdvertiseDetailPage extends RouteState {
         <ScrollView style={styles.scroll} focusable>
           <View style={styles.band}>
             {deal.img ? (
-              <Image
-                source={{ uri: deal.img }}
-                style={StyleSheet.absoluteFill}
+              <NetPicture
+                link={deal.img}
                 resizeMode="contain"
-                accessibilityRole="image"
                 accessibilityLabel={deal.name ?? 'Deal'}
+                priority="high"
+                sizes="100vw"
               />
             ) : null}
           </View>

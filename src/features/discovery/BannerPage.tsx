@@ -1,7 +1,6 @@
 import { Component, type ReactElement } from 'react';
 import {
   Animated,
-  Image,
   type GestureResponderEvent,
   type LayoutChangeEvent,
   PanResponder,
@@ -17,6 +16,7 @@ import {
 import { OldRouter, RouteState } from '../../app/RoutePage';
 import type { AdsBanner } from '../../api/model/adsBanner';
 import { colors, fontFamily, textSize } from '../../kit/theme';
+import { NetPicture } from '../../kit/Picture';
 
 /** While the fingers are down the picture scales within these bounds. */
 export const MIN_PINCH_SCALE = 0.8;
@@ -190,12 +190,12 @@ export class ZoomablePicture extends Component<{ uri: string | null }, ZoomState
           ]}
         >
           {uri ? (
-            <Image
-              source={{ uri }}
-              style={StyleSheet.absoluteFill}
+            <NetPicture
+              link={uri}
               resizeMode="contain"
-              accessibilityRole="image"
               accessibilityLabel="Banner picture"
+              priority="high"
+              sizes="100vw"
             />
           ) : null}
         </Animated.View>

@@ -1,5 +1,5 @@
 import { type ReactElement, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getCatalog } from '../../api/apiController';
 import type { Catalog } from '../../api/model/catalog';
@@ -8,6 +8,7 @@ import { RouteState } from '../../app/RoutePage';
 import { url_launcher } from '../../device/urlLauncher/urlLauncher';
 import { RefreshController, RefreshList } from '../../kit/RefreshList';
 import { colors, fontFamily, textSize } from '../../kit/theme';
+import { NetPicture } from '../../kit/Picture';
 import { catalogLink } from './discovery';
 import { toastWhileOpen } from './pageFailure';
 
@@ -65,11 +66,7 @@ export class ProductPage extends RouteState {
         >
           <View style={styles.picture}>
             {entry.imgLink ? (
-              <Image
-                source={{ uri: entry.imgLink }}
-                style={StyleSheet.absoluteFill}
-                resizeMode="cover"
-              />
+              <NetPicture link={entry.imgLink} placeholder="bare" priority="lazy" />
             ) : null}
           </View>
           <View style={styles.column}>

@@ -1,6 +1,5 @@
 import type { ReactElement } from 'react';
 import {
-  Image,
   type ImageSourcePropType,
   Pressable,
   StyleSheet,
@@ -25,6 +24,7 @@ import { images } from '../../kit/images';
 import { screenHeading } from '../../kit/a11y';
 import { circleClip } from '../../kit/widget';
 import { MenuGlyph } from '../../kit/MenuGlyph';
+import { NetPicture } from '../../kit/Picture';
 
 export type HomeControl =
   | 'crazyDeal'
@@ -134,7 +134,7 @@ export class MenuPage extends RouteState {
     void open(this.context, 'banner', { banner });
   }
 
-  _promoteItem(banner: AdsBanner): ReactElement {
+  _promoteItem(banner: AdsBanner, first: boolean): ReactElement {
     return (
       <Pressable
         accessibilityRole="button"
@@ -144,10 +144,12 @@ export class MenuPage extends RouteState {
       >
         <View style={styles.bannerPicture}>
           {banner.imgUrl ? (
-            <Image
-              source={{ uri: banner.imgUrl }}
-              style={StyleSheet.absoluteFill}
+            <NetPicture
+              link={banner.imgUrl}
               resizeMode="contain"
+              placeholder="bare"
+              priority={first ? 'high' : 'lazy'}
+              sizes="100vw"
             />
           ) : null}
         </View>
@@ -188,7 +190,7 @@ export class MenuPage extends RouteState {
             <Carousel
               testID="banner-carousel"
               style={styles.carousel}
-              pages={this.banners.map((b) => this._promoteItem(b))}
+              pages={this.banners.map((b, i) => this._promoteItem(b, i === 0))}
               control={bannerControl}
             />
           ) : null}
@@ -206,7 +208,7 @@ function barIcon(
 ): ReactElement {
   return glyphButton(
     label,
-    <Image source={source} style={[styles.barIcon, { tintColor: color }]} />,
+    <NetPicture source={source} style={[styles.barIcon, { tintColor: color }]} />,
     onPress,
   );
 }
@@ -253,12 +255,11 @@ export class MenuNav extends NavState {
         )}
         {barIcon('Notification', images.icon_noti, colors.lightAccent, go('notification'))}
         <View style={styles.logoBox} {...screenHeading}>
-          <Image
+          <NetPicture
             source={images.salonlogo_bright}
             style={styles.logo}
             resizeMode="contain"
             accessibilityLabel="Velbora"
-            accessibilityRole="image"
           />
         </View>
         {barIcon('Search', images.icon_search, colors.lightAccent, go('search'))}
@@ -295,7 +296,7 @@ export class MenuNav extends NavState {
         onPress={() => void openDestination(context, 'booking')}
         style={styles.fab}
       >
-        <Image source={images.icon_appointment} style={styles.fabIcon} />
+        <NetPicture source={images.icon_appointment} style={styles.fabIcon} />
       </Pressable>
     );
   }

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getStateList, updateProfile } from '../../api/apiController';
 import type { Profile } from '../../api/model/profile';
@@ -13,6 +13,7 @@ import { TextEditingController } from '../../kit/controllers';
 import { formatDate } from '../../kit/dates';
 import { colors, fontFamily, fontFamilyBold, textSize } from '../../kit/theme';
 import { imageButton, inputLabelBrightField } from '../../kit/widget';
+import { NetPicture } from '../../kit/Picture';
 import { showDatePickerDialog, storedDate } from './datePickerDialog';
 
 /** A picked date as the backend takes it: the date-time's standard text, 1990-05-17 00:00:00.000. */
@@ -157,12 +158,11 @@ export class EditProfilePage extends RouteState {
   private _photo(): ReactElement {
     const uri = this.pickedPhoto?.uri || this.profile.profileImg;
     return uri ? (
-      <Image
+      <NetPicture
         testID="profile-photo"
-        source={{ uri }}
+        link={uri}
         style={styles.photo}
-        resizeMode="cover"
-        accessibilityRole="image"
+        placeholder="bare"
         accessibilityLabel="Profile photo"
       />
     ) : (

@@ -1,6 +1,5 @@
 import type { ReactElement } from 'react';
 import {
-  Image,
   type ImageSourcePropType,
   Pressable,
   ScrollView,
@@ -20,6 +19,7 @@ import { url_launcher } from '../../device/urlLauncher/urlLauncher';
 import { images } from '../../kit/images';
 import { MenuGlyph } from '../../kit/MenuGlyph';
 import { colors, fontFamily, fontFamilyBold, textSize } from '../../kit/theme';
+import { NetPicture } from '../../kit/Picture';
 import { SHARE_COPIED_TOAST, shareReferral } from './referral';
 import { VisitRemindersSwitch } from './VisitRemindersSwitch';
 
@@ -92,12 +92,11 @@ export class MenuSettingPage extends RouteState {
   private _social(label: string, source: ImageSourcePropType): ReactElement {
     // pictures only: they open nothing
     return (
-      <Image
+      <NetPicture
         key={label}
         source={source}
         style={styles.social}
         resizeMode="contain"
-        accessibilityRole="image"
         accessibilityLabel={label}
       />
     );
@@ -106,12 +105,11 @@ export class MenuSettingPage extends RouteState {
   build(): ReactElement {
     return (
       <View style={[styles.screen, this.height > 0 && { height: this.height }]}>
-        <Image
+        <NetPicture
           source={images.salonlogo_bright}
           style={styles.logo}
           resizeMode="contain"
           accessibilityLabel="Velbora"
-          accessibilityRole="image"
         />
         <ScrollView style={styles.menu} contentContainerStyle={styles.menuContent}>
           <View style={styles.header}>
@@ -131,7 +129,7 @@ export class MenuSettingPage extends RouteState {
             onPress={() => void this._share()}
             hitSlop={8}
           >
-            <Image source={images.icon_share} style={styles.share} resizeMode="contain" />
+            <NetPicture source={images.icon_share} style={styles.share} resizeMode="contain" />
           </Pressable>
           {this._social('WhatsApp', images.icon_whatsapp)}
           {this._social('Facebook', images.icon_fb)}

@@ -1,7 +1,7 @@
 // The start-up screen: the referral link, the push controller, the session restore, the version
 // check, and then home or login.
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { constant, dropKeptWallets, preferenceInit } from '../../app/constant';
 import { checkVersion, getProfile } from '../../api/apiController';
@@ -15,6 +15,7 @@ import { Body, DialogCard, showDialog } from '../../app/dialogs';
 import { network } from '../../device/network/network';
 import { CONNECTION_ERROR } from '../../api/requestCore';
 import { images } from '../../kit/images';
+import { NetPicture } from '../../kit/Picture';
 import { ButtonPictures } from '../../kit/widget';
 import { colors } from '../../kit/theme';
 import { screenHeading, unseen } from '../../kit/a11y';
@@ -279,10 +280,10 @@ export function LoadingPage({ context }: { context: BuildContext }) {
   return (
     // the start-up screen is the page's main content until a screen replaces it
     <View role="main" style={styles.root}>
-      <Image
+      <NetPicture
         source={images.loading}
-        style={styles.picture}
-        resizeMode="cover"
+        testID="loading-picture"
+        priority="high"
         onLoad={hideStartupScreen}
         onError={hideStartupScreen}
       />
@@ -306,8 +307,6 @@ export function LoadingPage({ context }: { context: BuildContext }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#000' },
-  // the web takes a picture's own size unless told otherwise; the screen is what it covers
-  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   // over the picture, low in the screen, so nothing else moves when it comes
   spinner: { position: 'absolute', left: 0, right: 0, bottom: '18%', alignItems: 'center' },
 });

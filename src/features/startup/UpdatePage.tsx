@@ -1,9 +1,10 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { OldRouter, RouteState } from '../../app/RoutePage';
 import { colors, fontFamily, textSize } from '../../kit/theme';
 import { gotoAppStore } from '../../device/device';
 import { images } from '../../kit/images';
+import { NetPicture } from '../../kit/Picture';
 import { screenHeading } from '../../kit/a11y';
 
 /** The forced update screen: the only way on is the store page. */
@@ -11,12 +12,7 @@ export class UpdatePage extends RouteState {
   build() {
     return (
       <View style={styles.column}>
-        <Image
-          source={images.salonlogo_bright}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityIgnoresInvertColors
-        />
+        <NetPicture source={images.salonlogo_bright} style={styles.logo} resizeMode="contain" />
         <Text style={styles.text} {...screenHeading}>
           New Version Update Is Available Now
         </Text>

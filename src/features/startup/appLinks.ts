@@ -12,6 +12,7 @@ import { showToast } from '../../app/dialogs';
 import { type AppLink, PUBLIC_SCREENS, linkOfUrl, parseLinkPath } from '../../app/paths';
 import { routeFailure } from '../../app/RoutePage';
 import { reach } from '../../app/routes';
+import { holdPicturesWhile } from '../../kit/pictureShown';
 
 export const LINK_NOT_FOUND = 'This page is not available';
 
@@ -47,7 +48,7 @@ export function openKeptLink(context: BuildContext): void {
   homeShown = true;
   const link = takeLink();
   if (link === 'bad') showToast(context, LINK_NOT_FOUND);
-  else if (link && !PUBLIC_SCREENS.has(link.screen)) void openAppLink(context, link);
+  else if (link && !PUBLIC_SCREENS.has(link.screen)) holdPicturesWhile(openAppLink(context, link));
 }
 
 /** A link that arrives while the app runs: opened now when signed in, else after sign-in. */

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { getWalletList } from '../../api/apiController';
 import { CONNECTION_ERROR } from '../../api/requestCore';
@@ -14,6 +14,7 @@ import { images } from '../../kit/images';
 import { RefreshController, RefreshList } from '../../kit/RefreshList';
 import { colors, fontFamily, fontFamilyBold, textSize } from '../../kit/theme';
 import { imageButton } from '../../kit/widget';
+import { NetPicture } from '../../kit/Picture';
 import { keepWallets, keptTime, keptWallets } from '../../app/keptWallets';
 import { LatestReply } from './latestReply';
 import { myQrCodeRouter } from './MyQrCodePage';
@@ -112,11 +113,10 @@ export class MyWalletPage extends RouteState {
           <View style={styles.balanceLine}>
             <Text style={styles.balance}>{formatCredits(wallet.balance)}</Text>
             {wallet.isVip && (
-              <Image
+              <NetPicture
                 testID="vip-icon"
                 source={images.icon_vip}
                 style={styles.vip}
-                accessibilityRole="image"
                 accessibilityLabel="VIP"
               />
             )}
@@ -173,13 +173,14 @@ export class MyWalletPage extends RouteState {
 }
 
 function photo(link: string | null | undefined, place: object): ReactElement {
-  if (!link) return <View testID="wallet-photo-empty" style={[styles.photo, place]} />;
   return (
-    <Image
+    <NetPicture
+      link={link}
       testID="wallet-photo"
-      source={{ uri: link }}
+      placeholder="bare"
       style={[styles.photo, place]}
-      resizeMode="cover"
+      boxWidth={80}
+      priority="lazy"
     />
   );
 }

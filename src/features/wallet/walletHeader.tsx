@@ -1,10 +1,11 @@
 import type { ReactElement } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Wallet } from '../../api/model/wallet';
 import { formatDouble } from '../../kit/credits';
 import { images } from '../../kit/images';
 import { colors, fontFamily, fontFamilyBold, textSize } from '../../kit/theme';
+import { NetPicture } from '../../kit/Picture';
 import { keptMark, keptTime } from '../../app/keptWallets';
 
 export const OLDER_ONLINE = 'Older transactions show when you are online.';
@@ -38,14 +39,13 @@ export function branchAndLabel(wallet: Wallet): ReactElement {
         {wallet.branchName ?? ''}
       </Text>
       <View style={styles.row}>
-        <Image source={images.icon_wallet} style={styles.walletIcon} />
+        <NetPicture source={images.icon_wallet} style={styles.walletIcon} />
         <Text style={styles.yourBalance}>Your Balance</Text>
         {wallet.isVip && (
-          <Image
+          <NetPicture
             testID="vip-icon"
             source={images.icon_vip}
             style={styles.vip}
-            accessibilityRole="image"
             accessibilityLabel="VIP"
           />
         )}
