@@ -10,15 +10,12 @@ config.resolver.assetExts.push('woff2');
 // inlines (the EXPO_PUBLIC_* values and the app config they make), and by default keeps it in one
 // folder of the system's temp that every checkout on the machine shares: an Android build of
 // another checkout, running at the same time, could hand an iPhone build its modules. Each
-// checkout, settings and output folder keep their own cache.
+// checkout and each set of settings keep their own cache.
 const settings = Object.keys(process.env)
   .filter((key) => key.startsWith('EXPO_PUBLIC_'))
   .sort()
   .map((key) => `${key}=${process.env[key]}`);
-const cacheName = createHash('sha256')
-  .update([...settings, `out=${process.env.VELBORA_WEB_OUT ?? ''}`].join('\n'))
-  .digest('hex')
-  .slice(0, 16);
+const cacheName = createHash('sha256').update(settings.join('\n')).digest('hex').slice(0, 16);
 const [store] = config.cacheStores;
 config.cacheStores = [
   new store.constructor({ root: join(__dirname, 'node_modules', '.cache', 'metro', cacheName) }),

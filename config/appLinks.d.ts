@@ -10,6 +10,7 @@ export const SCREEN_PATHS: {
   readonly branchInfo: string;
   readonly appointments: string;
   readonly appointmentDetails: string;
+  readonly rateVisit: string;
   readonly myWallet: string;
   readonly walletPay: string;
   readonly walletTopUp: string;

@@ -14,6 +14,7 @@ const SCREEN_PATHS = {
   branchInfo: 'branches/:id/info',
   appointments: 'appointments',
   appointmentDetails: 'appointments/:id',
+  rateVisit: 'appointments/:id/rate',
   myWallet: 'wallet',
   walletPay: 'wallet/:id/pay',
   walletTopUp: 'wallet/:id/top-up',

@@ -5,6 +5,7 @@ export type SandboxBase =
   | 'playStoreUrl'
   | 'appStoreUrl'
   | 'graphApiBaseUrl'
+  | 'mapsWebUrl'
   | 'sizedPictureBase';
 
 export interface Settings {
@@ -15,6 +16,8 @@ export interface Settings {
   playStoreUrl: string;
   appStoreUrl: string;
   graphApiBaseUrl: string;
+  /** Where the web build shows a place on a map, with `{lat}` and `{lng}` to fill in. */
+  mapsWebUrl: string;
   /** Pictures whose address starts with this one take `?w=` (a width in pixels); `none`: none do. */
   sizedPictureBase: string;
   /** The bases left to their defaults with no fixed sandbox origin: each one's path, which the

@@ -24,6 +24,8 @@ const SANDBOX_BASES = [
   ['playStoreUrl', 'EXPO_PUBLIC_PLAY_STORE_URL', `/store/play?id=${ANDROID_PACKAGE}`],
   ['appStoreUrl', 'EXPO_PUBLIC_APP_STORE_URL', '/store/app/id6400000001'],
   ['graphApiBaseUrl', 'EXPO_PUBLIC_GRAPH_API_BASE_URL', '/graph/'],
+  // a map of a place in a browser tab, {lat} and {lng} filled in
+  ['mapsWebUrl', 'EXPO_PUBLIC_MAPS_WEB_URL', '/maps/?q={lat},{lng}'],
   // pictures under this address come at the width asked for (`?w=`); `none`: no address does
   ['sizedPictureBase', 'EXPO_PUBLIC_SIZED_PICTURE_BASE', '/media/art/'],
 ];

@@ -6,6 +6,7 @@ describe('readSettings', () => {
     expect(s.apiBaseUrl).toBe('http://localhost:9090/api/');
     expect(s.siteBaseUrl.endsWith('/')).toBe(true);
     expect(s.graphApiBaseUrl).toBe('http://localhost:9090/graph/');
+    expect(s.mapsWebUrl).toBe('http://localhost:9090/maps/?q={lat},{lng}');
     expect(s.webPlatform).toBe('android');
   });
 
@@ -42,6 +43,7 @@ describe('settingsOnOrigin', () => {
         graphApiBaseUrl: `${page}/graph/`,
         playStoreUrl: `${page}/store/play?id=com.korvanix.velbora`,
         appStoreUrl: `${page}/store/app/id6400000001`,
+        mapsWebUrl: `${page}/maps/?q={lat},{lng}`,
       },
     ],
     [

@@ -183,7 +183,10 @@ async function rebateDay(token: string, stylistId: number) {
 
 /** The home page's requests are not the booking's. */
 const bookingRequests = (app: AppPage) =>
-  app.requests.filter((r) => !/^(GET check-version|POST profile-v2|POST banner-listing)$/.test(r));
+  app.requests.filter(
+    (r) =>
+      !/^(GET check-version|POST profile-v2|POST banner-listing|POST get-notification-v2)$/.test(r),
+  );
 
 /** From the home page to the date screen of Aina Rahman at Bangsar with three services. */
 async function toDateScreen(page: Page): Promise<void> {

@@ -313,7 +313,7 @@ test('"No Data" and the empty texts only after a reply; a failed search offers R
   await j.sandbox.control('notifications', { email: 'newcomer@velbora.test', count: 0 });
   await fault('get-notification-v2', { delay_ms: 2000 });
   const listing = page.waitForResponse((r) => r.url().endsWith('/api/get-notification-v2'));
-  await page.getByLabel('Notification', { exact: true }).click();
+  await page.getByLabel(/^Notification(, \S+ unread)?$/).click();
   await text(page, 'Notification').last().waitFor();
   assert.equal(await text(page, 'No Data').count(), 0);
   await listing;

@@ -382,7 +382,7 @@ test('screens never opened before open offline from the kept build', async () =>
   await page.getByLabel('Edit Profile', { exact: true }).waitFor({ timeout: 10_000 });
   await page.getByLabel('Back', { exact: true }).last().click();
   await page.getByText('Book Now').waitFor();
-  await page.getByLabel('Notification', { exact: true }).click();
+  await page.getByLabel(/^Notification(, \S+ unread)?$/).click();
   await page.getByText('Notification', { exact: true }).last().waitFor({ timeout: 10_000 });
   await page.getByLabel('Back', { exact: true }).last().waitFor();
   await page.getByLabel('Back', { exact: true }).last().click();

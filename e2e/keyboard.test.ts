@@ -487,6 +487,13 @@ test('at twice the text size every text is twice as big, whole and clear of the 
     // each screen at 200 %: the same texts at 100 % are half as big; the inherited layout
     // check finds text that is cut, runs off the screen or overlaps
     const doubled = async (screen: string) => {
+      // a picture button writes its caption until its picture has drawn: the texts are read
+      // once every picture is in, not while the last ones load
+      await page.waitForFunction(() =>
+        Array.from(document.querySelectorAll('[data-testid="button-caption"]')).every(
+          (caption) => !caption.parentElement!.querySelector('[data-testid="button-picture"]'),
+        ),
+      );
       await app.settled();
       const big = await page.evaluate(shownTextSizes);
       await page.evaluate(rootTextSize, 100);

@@ -43,7 +43,7 @@ function shown(pushAt: string): string {
 }
 
 async function openList(app: AppPage): Promise<void> {
-  await app.page.getByLabel('Notification', { exact: true }).click();
+  await app.page.getByLabel(/^Notification(, \S+ unread)?$/).click();
   await app.page.getByText('Notification', { exact: true }).last().waitFor();
 }
 
@@ -72,12 +72,13 @@ function askedAfterTap(page: Page): Promise<number> {
 }
 
 test('the list asks at once: a spinner while the reply is held, "No Data" only after an empty one', async () => {
-  await j.sandbox.control('faults', { path: 'get-notification-v2', delay_ms: 1500 });
   const app = await openHome();
+  // held once the home page has counted the unread ones with its own listing
+  await j.sandbox.control('faults', { path: 'get-notification-v2', delay_ms: 1500 });
   const { page } = app;
   const spinner = page.getByTestId('refresh-spinner');
   const asked = page.waitForRequest((r) => r.url().endsWith('/get-notification-v2'));
-  await page.getByLabel('Notification', { exact: true }).click();
+  await page.getByLabel(/^Notification(, \S+ unread)?$/).click();
   await asked;
   await spinner.waitFor();
   assert.equal(await page.getByText('No Data', { exact: true }).count(), 0);
@@ -87,13 +88,15 @@ test('the list asks at once: a spinner while the reply is held, "No Data" only a
   await spinner.waitFor({ state: 'detached' });
   await page.goBack();
   await page.getByText('Book Now').waitFor();
+  // the home page counts the unread ones again as the list closes: that listing is not held
+  await app.settled();
 
   // held again and empty, the screen's code loaded by now: asked at once, only the spinner
   // until the reply, then "No Data"
   await j.sandbox.control('notifications', { email: DEMO.email, count: '0' });
   await j.sandbox.control('faults', { path: 'get-notification-v2', delay_ms: 1500 });
   await watchTap(page);
-  await page.getByLabel('Notification', { exact: true }).click();
+  await page.getByLabel(/^Notification(, \S+ unread)?$/).click();
   await spinner.waitFor();
   assert.equal(await page.getByText('No Data', { exact: true }).count(), 0);
   await page.getByText('No Data', { exact: true }).waitFor({ timeout: 10_000 });
@@ -102,6 +105,8 @@ test('the list asks at once: a spinner while the reply is held, "No Data" only a
   await spinner.waitFor({ state: 'detached' });
   await page.goBack();
   await page.getByText('Book Now').waitFor();
+  // the home page counts the unread ones again as the list closes: that listing is not held
+  await app.settled();
 
   // a failed first reply: its toast, and a pull brings the rows
   await j.sandbox.control('notifications', { email: DEMO.email, count: '2' });
@@ -110,7 +115,7 @@ test('the list asks at once: a spinner while the reply is held, "No Data" only a
     code: 500100,
     message: 'Try again later.',
   });
-  await page.getByLabel('Notification', { exact: true }).click();
+  await page.getByLabel(/^Notification(, \S+ unread)?$/).click();
   await page
     .getByTestId('toast')
     .getByText(/Try again later\./)

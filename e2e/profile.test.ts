@@ -238,7 +238,8 @@ test('"Edit Profile": the saved name, state, date and photo reach the backend an
     dob: '1990-05-17 00:00:00.000',
     contact: '0123456789',
     area_id: String((await backendProfile(app.token)).area_id),
-    img: 'file:me.png',
+    // the photo goes up as a JPEG, whatever it was picked as
+    img: 'file:me.jpg',
   });
   await page.getByTestId('dialog').getByText('OK', { exact: true }).click();
   await page.getByText('Dana Demo', { exact: true }).waitFor();
@@ -290,47 +291,104 @@ test('a second photo replaces the first, whose address then answers nothing', as
   await app.context.close();
 });
 
-test('a text file named .png and a 6 MB file are refused with the backend text; values stay', async () => {
+/** The width and height a JPEG's frame header gives; null for no JPEG. */
+function jpegSize(bytes: Buffer): { width: number; height: number } | null {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
+  for (let at = 2; at + 9 < bytes.length;) {
+    if (bytes[at] !== 0xff) return null;
+    const marker = bytes[at + 1];
+    const frame = marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker);
+    if (frame) return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    at += 2 + bytes.readUInt16BE(at + 2);
+  }
+  return null;
+}
+
+/** A camera-sized photo drawn in the page: soft colours, as a photo has, padded to `bytes`. */
+async function cameraJpeg(page: Page, width: number, height: number, bytes: number) {
+  const base64 = await page.evaluate(
+    async ([w, h]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      const g = canvas.getContext('2d')!;
+      const fill = g.createLinearGradient(0, 0, w, h);
+      fill.addColorStop(0, '#7a4b2a');
+      fill.addColorStop(1, '#e8c9a0');
+      g.fillStyle = fill;
+      g.fillRect(0, 0, w, h);
+      g.fillStyle = '#20303a';
+      g.beginPath();
+      g.arc(w / 2, h / 2, h / 3, 0, Math.PI * 2);
+      g.fill();
+      const blob = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), 'image/jpeg', 0.95));
+      const data = new Uint8Array(await blob.arrayBuffer());
+      let text = '';
+      for (const byte of data) text += String.fromCharCode(byte);
+      return btoa(text);
+    },
+    [width, height],
+  );
+  const jpeg = Buffer.from(base64, 'base64');
+  // bytes after the picture's end, as some cameras leave: the file is as large as a photo is
+  return Buffer.concat([jpeg, Buffer.alloc(Math.max(0, bytes - jpeg.length))]);
+}
+
+test('a camera photo goes up square at 1080 px as a small JPEG, a small one is never enlarged, a text file is refused', async () => {
   const app = await openHome();
   const { page } = app;
-  const before = (await backendProfile(app.token)).profile_img;
   await openHub(app, (await backendProfile(app.token)).name);
-  await page.getByRole('button', { name: 'Edit Profile', exact: true }).click();
-  const name = page.getByLabel('Name', { exact: true }).last();
-  await name.fill('Kept Name');
-  const files = [
-    [{ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture\n') }, 'must'],
-    [
-      {
-        name: 'huge.png',
-        mimeType: 'image/png',
-        // 6 MB: past the picture limit, within what the sandbox reads of a request
-        buffer: Buffer.concat([png(), Buffer.alloc(6_000_000)]),
-      },
-      'size',
-    ],
-  ] as const;
-  for (const [file, kind] of files) {
+  const photo = await cameraJpeg(page, 4000, 3000, 6_000_000);
+  assert.ok(photo.length >= 6_000_000);
+  for (const [file, side] of [
+    [{ name: 'camera.jpg', mimeType: 'image/jpeg', buffer: photo }, 1080],
+    [{ name: 'small.png', mimeType: 'image/png', buffer: png(600, 400) }, 400],
+  ] as const) {
+    await page.getByRole('button', { name: 'Edit Profile', exact: true }).click();
+    await page.getByLabel('Name', { exact: true }).last().waitFor();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Change photo' }).click();
     await (await chooser).setFiles(file);
-    await still(page);
+    await page
+      .getByTestId('profile-photo')
+      .last()
+      .locator('img[src^="blob:"], img[src^="data:"]')
+      .waitFor({ state: 'attached' });
+    app.sent.length = 0;
     await page.getByRole('button', { name: 'Submit' }).click();
-    await toast(
-      page,
-      kind === 'must'
-        ? 'The img must be a PNG or JPEG picture.'
-        : 'The img may not be greater than 5 MB.',
-    );
-    assert.equal(await name.inputValue(), 'Kept Name');
-    assert.equal(await page.getByText('Successful', { exact: true }).count(), 0);
-    assert.equal((await backendProfile(app.token)).profile_img, before, 'the old photo stays');
+    await page.getByText('Successful', { exact: true }).waitFor({ timeout: 20_000 });
+    const update = app.sent.find((s) => s.path === '/api/profile/update')!;
+    const body = update.request.postDataBuffer()!;
+    const start = body.indexOf('\r\n\r\n', body.indexOf('filename="')) + 4;
+    const img = body.subarray(start, body.indexOf('\r\n--', start));
+    assert.equal(partsOf(body).img, `file:${file.name.replace(/\.\w+$/, '.jpg')}`);
+    assert.deepEqual(jpegSize(img), { width: side, height: side }, `${file.name} goes up square`);
+    assert.ok(img.length < 400_000, `${file.name} goes up as ${img.length} bytes`);
+    const served = await fetch((await backendProfile(app.token)).profile_img as string);
+    assert.deepEqual(jpegSize(Buffer.from(await served.arrayBuffer())), {
+      width: side,
+      height: side,
+    });
+    await page.getByTestId('dialog').getByText('OK', { exact: true }).click();
+    await page.getByRole('button', { name: 'Edit Profile', exact: true }).waitFor();
   }
-  // the picked file is still the one shown
-  assert.match(
-    (await page.getByTestId('profile-photo').last().locator('img').getAttribute('src')) ?? '',
-    /^blob:|^data:/,
-  );
+
+  const before = (await backendProfile(app.token)).profile_img;
+  await page.getByRole('button', { name: 'Edit Profile', exact: true }).click();
+  const name = page.getByLabel('Name', { exact: true }).last();
+  await name.fill('Kept Name');
+  app.requests.length = 0;
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Change photo' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture\n') });
+  await toast(page, 'This photo could not be used. Please pick another one.');
+  await app.settled();
+  assert.deepEqual(api(app), [], 'nothing is sent for it');
+  assert.equal(await name.inputValue(), 'Kept Name');
+  assert.equal((await backendProfile(app.token)).profile_img, before, 'the old photo stays');
+  await shot(page, 'profile-photo-unusable');
   assert.deepEqual(app.errors, []);
   await app.context.close();
 });

@@ -313,7 +313,7 @@ for (const size of SIZES) {
         code: 100001,
         message: 'Failure '.repeat(125),
       });
-      await page.getByLabel('Notification', { exact: true }).click();
+      await page.getByLabel(/^Notification(, \S+ unread)?$/).click();
       // the failure's text, in a toast or in place of the list
       await page
         .getByText(/Failure Failure/)

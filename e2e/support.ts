@@ -657,9 +657,14 @@ export async function openApp(
     return found.filter((f) => !KNOWN_LAYOUT.some((k) => k.test(f))).map((f) => `layout: ${f}`);
   }
 
+  // the page's loads: a scan that a reload overtakes finds the injected axe gone
+  let loads = 0;
+  page.on('framenavigated', (frame) => void (frame === page.mainFrame() && loads++));
+
   // screens found by the page-side watch are scanned in the background
   const scanInBackground = () => {
     const at = page.url();
+    const load = loads;
     layoutFindings().then(
       (found) => {
         for (const f of found) findings.set(f, `${f} [on ${at}]`);
@@ -671,8 +676,11 @@ export async function openApp(
         for (const f of found) findings.set(f, `${f} [on ${page.url()}]`);
       },
       (e) => {
-        // the page moved on or closed while it was scanned: the next screen gets its own scan
-        if (!isGone(e)) findings.set(String(e), `accessibility scan failed: ${e}`);
+        // the page moved on, closed or loaded anew while it was scanned: the next screen gets
+        // its own scan
+        if (!isGone(e) && loads === load) {
+          findings.set(String(e), `accessibility scan failed: ${e}`);
+        }
       },
     );
   };

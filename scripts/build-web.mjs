@@ -77,8 +77,6 @@ const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-
   stdio: ['ignore', 'inherit', 'inherit'],
   env: {
     ...buildEnv,
-    // the Metro cache of this output folder (metro.config.js)
-    VELBORA_WEB_OUT: resolve(root, out),
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
     CI: '1',

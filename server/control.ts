@@ -95,6 +95,9 @@ export function registerControl(
     addNotification: db.prepare(
       `INSERT INTO notifications (user_id, title, "desc", type, push_at) VALUES (?, ?, ?, 'news', ?)`,
     ),
+    keepPushed: db.prepare(
+      `INSERT INTO notifications (user_id, title, "desc", type, type_id, push_at) VALUES (?, ?, ?, ?, ?, ?)`,
+    ),
   };
 
   const key = async (req: FastifyRequest, reply: FastifyReply) => {
@@ -161,15 +164,27 @@ export function registerControl(
     const user = customer(f);
     const title = text(f, 'title', 200) ?? '';
     const body = text(f, 'body', 1000) ?? '';
-    return ctx.push.sendToUser(user, {
+    const type = text(f, 'type', 50);
+    const typeId = text(f, 'type_id', 50);
+    // "store": true also lists it, as the backend's own messages are, and names its row
+    const store = (req.body as Record<string, unknown> | null)?.store;
+    let notificationId: number | undefined;
+    if (store === true || store === 'true') {
+      const at = salonDateTime(ctx.now());
+      const row = q.keepPushed.run(user, title, body, type ?? 'news', typeId ?? null, at);
+      notificationId = Number(row.lastInsertRowid);
+    }
+    const sent = ctx.push.sendToUser(user, {
       title,
       body,
       data: {
-        type: text(f, 'type', 50),
-        type_id: text(f, 'type_id', 50),
+        type,
+        type_id: typeId,
         flag: text(f, 'flag', 50),
+        notification_id: notificationId === undefined ? undefined : String(notificationId),
       },
     });
+    return notificationId === undefined ? sent : { ...sent, notification_id: notificationId };
   });
 
   route('POST', 'min-version', (req) => {

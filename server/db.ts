@@ -405,6 +405,8 @@ const MIGRATIONS: string[] = [
   `
   ALTER TABLE advertisements ADD COLUMN priced INTEGER NOT NULL DEFAULT 1;
   `,
+  // 6: a notification may name the record it is about (a wallet, a visit), as text
+  `ALTER TABLE notifications ADD COLUMN type_id TEXT;`,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

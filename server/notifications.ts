@@ -8,7 +8,7 @@ export const NOTIFICATION_LIMIT = 2000;
 
 export function registerNotifications(api: Api, ctx: Ctx): void {
   const list = ctx.db.prepare(
-    `SELECT id, title, "desc", type, push_at FROM notifications
+    `SELECT id, title, "desc", type, type_id, push_at FROM notifications
      WHERE user_id = ? OR user_id IS NULL ORDER BY push_at DESC, id DESC LIMIT ${NOTIFICATION_LIMIT}`,
   );
   api.route('POST', 'get-notification-v2', true, (req) => ok(list.all(userOf(req).id)));

@@ -8,7 +8,7 @@ import { randomToken, salonDateTime } from './http';
 export interface PushMessage {
   title: string;
   body: string;
-  data: { type?: string; type_id?: string; flag?: string };
+  data: { type?: string; type_id?: string; flag?: string; notification_id?: string };
   ttl?: number;
 }
 
@@ -49,6 +49,8 @@ export class PushHub {
           type: msg.data.type ?? '',
           type_id: msg.data.type_id ?? '',
           flag: msg.data.flag ?? '',
+          // only a message kept in the customer's list names its row
+          ...(msg.data.notification_id ? { notification_id: msg.data.notification_id } : {}),
         },
         ttl: msg.ttl ?? 2419200,
       });

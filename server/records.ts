@@ -338,6 +338,8 @@ export function createRecords(ctx: Ctx) {
         edit_status: pkg ? 1 : 0,
         advertisement_id: a.advertisement_id,
         total: money(a.total_cents),
+        // the stars given to a past visit; null until it is rated
+        rate: a.rate ?? null,
         discount: rebate(discount as Row | undefined),
         pay_by_cash: cents(a.pay_by_cash_cents),
         pay_by_credit: cents(a.pay_by_credit_cents),

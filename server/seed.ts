@@ -719,7 +719,7 @@ function insertAll(db: DB, opts: SeedOptions, hashes: string[]): void {
     credit: deals[0].price,
   });
   book({ stylist: s1, branch: 1, d: -7, status: 'cancelled', svc: ['Blow Dry'] });
-  book({
+  const unrated = book({
     stylist: s1,
     branch: 1,
     d: -3,
@@ -727,7 +727,13 @@ function insertAll(db: DB, opts: SeedOptions, hashes: string[]): void {
     svc: ['Cut & Blow Dry'],
     credit: 10500,
   });
-  book({ stylist: s2, branch: 1, d: 2, status: 'booked', svc: ["Women's Cut", 'Blow Dry'] });
+  const upcoming = book({
+    stylist: s2,
+    branch: 1,
+    d: 2,
+    status: 'booked',
+    svc: ["Women's Cut", 'Blow Dry'],
+  });
   book({
     stylist: stylistIds[0][0],
     branch: 1,
@@ -746,14 +752,22 @@ function insertAll(db: DB, opts: SeedOptions, hashes: string[]): void {
     dealIds[1],
   );
 
-  // notifications, one of them for everyone
-  const note = (userId: number | null, title: string, desc: string, type: string, d: number) =>
+  // notifications, one of them for everyone; the wallet, visit and rating ones name their record
+  const note = (
+    userId: number | null,
+    title: string,
+    desc: string,
+    type: string,
+    d: number,
+    typeId: number | null = null,
+  ) =>
     run(
-      'INSERT INTO notifications (user_id, title, "desc", type, push_at) VALUES (?, ?, ?, ?, ?)',
+      'INSERT INTO notifications (user_id, title, "desc", type, type_id, push_at) VALUES (?, ?, ?, ?, ?, ?)',
       userId,
       title,
       desc,
       type,
+      typeId === null ? null : String(typeId),
       stamp(d, '09:30'),
     );
   note(
@@ -769,9 +783,24 @@ function insertAll(db: DB, opts: SeedOptions, hashes: string[]): void {
     'RM 50.00 has been added to your Velbora Bangsar wallet.',
     'topup',
     -20,
+    w1,
   );
-  note(demo, 'Appointment reminder', 'See you tomorrow at Velbora Bangsar.', 'appointment', -4);
-  note(demo, 'How was your visit?', 'Tell us how your last appointment went.', 'rating', -3);
+  note(
+    demo,
+    'Appointment reminder',
+    'See you tomorrow at Velbora Bangsar.',
+    'appointment',
+    -4,
+    upcoming,
+  );
+  note(
+    demo,
+    'How was your visit?',
+    'Tell us how your last appointment went.',
+    'rating',
+    -3,
+    unrated,
+  );
   note(demo, 'Year-End Glow', 'Rebates of up to 20% on selected days this month.', 'news', -1);
 }
 

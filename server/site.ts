@@ -94,8 +94,29 @@ export function registerSite(
     ),
   );
 
+  // The web map stand-in: the place the app's "Map" button names, as coordinates
+  app.get('/maps/', async (req, reply) => {
+    const place = mapPlace((req.query as Record<string, unknown>).q);
+    if (!place) return html(reply, page('Map', '<p>No place was given.</p>'), 400);
+    const [lat, lng] = place.map(String);
+    return html(
+      reply,
+      page(
+        'Map',
+        `<p>This is the sandbox stand-in for a map of the place at</p><p><strong id="place">${lat}, ${lng}</strong></p>`,
+      ),
+    );
+  });
+
   registerLinks(app, ctx, html);
   registerAppAssociation(app, ctx);
+}
+
+/** "lat,lng" as two numbers on the globe; null for anything else. */
+export function mapPlace(q: unknown): [number, number] | null {
+  if (typeof q !== 'string' || !/^-?\d{1,3}(\.\d+)?,-?\d{1,3}(\.\d+)?$/.test(q)) return null;
+  const [lat, lng] = q.split(',').map(Number);
+  return Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? [lat, lng] : null;
 }
 
 // ---- App Links and Universal Links ----------------------------------------------------------

@@ -261,6 +261,14 @@ describe('referral links and site pages', () => {
     }
     assert.match((await sb.raw('GET', '/site/')).text, /id="contact"/);
     assert.equal((await sb.raw('GET', '/store/play?id=com.korvanix.velbora')).status, 200);
+    const map = await sb.raw('GET', '/maps/?q=3.131,101.671');
+    assert.equal(map.status, 200);
+    assert.match(map.text, /<strong id="place">3\.131, 101\.671<\/strong>/);
+    for (const q of ['', 'q=', 'q=3.1', 'q=91,0', 'q=0,181', 'q=1,2%3Cscript%3E', 'q=a,b']) {
+      const refused = await sb.raw('GET', `/maps/?${q}`);
+      assert.equal(refused.status, 400, q);
+      assert.doesNotMatch(refused.text, /<script/, q);
+    }
     assert.equal((await sb.raw('GET', '/store/app/id6400000001')).status, 200);
     assert.equal((await sb.raw('GET', '/some/deep/screen')).text, INDEX);
     assert.equal((await sb.raw('GET', '/app.js')).text, 'console.log(1)');

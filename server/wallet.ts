@@ -108,7 +108,7 @@ export function registerWallet(app: FastifyInstance, api: Api, ctx: Ctx, records
        VALUES (?, 'Top Up', 1, ?, ?, ?)`,
     ),
     notify: db.prepare(
-      `INSERT INTO notifications (user_id, title, "desc", type, push_at) VALUES (?, ?, ?, 'topup', ?)`,
+      `INSERT INTO notifications (user_id, title, "desc", type, type_id, push_at) VALUES (?, ?, ?, 'topup', ?, ?)`,
     ),
   };
 
@@ -233,13 +233,18 @@ export function registerWallet(app: FastifyInstance, api: Api, ctx: Ctx, records
         .name as string;
       const title = 'Top up successful';
       const body = `RM ${money(toCents(p.amount)!)} has been added to your ${branch} wallet (${money(p.credit_cents)} credits).`;
-      q.notify.run(p.user_id, title, body, at);
+      const note = q.notify.run(p.user_id, title, body, String(p.wallet_id), at);
       return {
         user: p.user_id,
         msg: {
           title,
           body,
-          data: { type: 'topup', type_id: String(p.wallet_id), flag: String(p.id) },
+          data: {
+            type: 'topup',
+            type_id: String(p.wallet_id),
+            flag: String(p.id),
+            notification_id: String(note.lastInsertRowid),
+          },
         },
       };
     })();

@@ -255,7 +255,20 @@ function FlashBar({ entry, store }: { entry: FlashEntry; store: OverlayStore }) 
       ]}
     >
       <MailIcon />
-      <View style={styles.flashTexts}>
+      <Pressable
+        style={styles.flashTexts}
+        disabled={!entry.onPress}
+        {...(entry.onPress
+          ? {
+              accessibilityRole: 'button' as const,
+              accessibilityLabel: [entry.title, entry.message].filter(Boolean).join(', '),
+            }
+          : {})}
+        onPress={() => {
+          leave();
+          entry.onPress?.();
+        }}
+      >
         {entry.title ? (
           <Text style={styles.flashTitle} numberOfLines={2}>
             {entry.title}
@@ -266,7 +279,7 @@ function FlashBar({ entry, store }: { entry: FlashEntry; store: OverlayStore }) 
             {entry.message}
           </Text>
         ) : null}
-      </View>
+      </Pressable>
     </Animated.View>
   );
 }

@@ -20,6 +20,7 @@ export const {
   playStoreUrl,
   appStoreUrl,
   graphApiBaseUrl,
+  mapsWebUrl,
   sizedPictureBase,
   merchantCode,
   merchantKey,

@@ -2,11 +2,14 @@
 // the state is one shared object; read and write it as `constant.linkCode` and so on.
 import { deviceInfo } from '../device/deviceInfo/deviceInfo';
 import { localReminders } from '../device/localReminders/localReminders';
+import { preferences } from '../device/preferences/preferences';
 import { secureStore, type SecureStorePort } from '../device/secureStore/secureStore';
 
 export const ACCESS_TOKEN_KEY = 'AccessToken';
 /** The last wallet list of the signed-in customer, for showing the wallet offline. */
 export const KEPT_WALLETS_KEY = 'KeptWallets';
+/** The notifications the signed-in customer has opened (kept in the device's preferences). */
+export const READ_NOTIFICATIONS_KEY = 'ReadNotifications';
 
 export interface Position {
   latitude: number;
@@ -58,6 +61,13 @@ export function _setAccessToken(token: string): Promise<void> {
     .then(() => (token ? undefined : store.setItem(KEPT_WALLETS_KEY, '')))
     .catch((error: unknown) => {
       console.warn('Could not store the session token:', error instanceof Error ? error.name : '');
+    })
+    .then(() => (token ? undefined : preferences.removeItem(READ_NOTIFICATIONS_KEY)))
+    .catch((error: unknown) => {
+      console.warn(
+        'Could not drop the read notifications:',
+        error instanceof Error ? error.name : '',
+      );
     })
     .then(() => (token ? undefined : dropReminders()));
   return lastWrite;

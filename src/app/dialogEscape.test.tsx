@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { askPaymentDecision } from '../device/paymentChannel/PaymentGatewayDialog';
 import { askToContinue } from '../device/sandboxSignIn/sandboxSignIn';
 import { showCalendarPop } from '../features/discovery/CalendarPop';
-import { showCustomDialog } from '../features/startup/forceReview';
+import { showRatingPrompt } from '../features/startup/forceReview';
 import type { BuildContext } from './context';
 import { showBlockClose, showConfirmCancel, showConfirmation, showListPicker } from './dialogs';
 import { overlay } from './overlay';
@@ -58,7 +58,7 @@ const cases: Case[] = [
     () => showConfirmation(context, 'Done', 'Saved', { confirm: action }),
     'stays',
   ],
-  ['the rating prompt', () => showCustomDialog(context, '983000 How was it?'), 'stays'],
+  ['the rating prompt', () => showRatingPrompt(context, '983000 How was it?'), 'stays'],
 ];
 
 it.each(cases)('Escape over %s', async (_name, open, after) => {

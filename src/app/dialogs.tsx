@@ -138,9 +138,14 @@ export function showToast(_context: BuildContext, message: string): void {
   overlay.showToast(message);
 }
 
-export function showFlash(_context: BuildContext, title: string, message: string): void {
+export function showFlash(
+  _context: BuildContext,
+  title: string,
+  message: string,
+  onPress?: () => void,
+): void {
   try {
-    overlay.showFlash(title, message);
+    overlay.showFlash(title, message, onPress);
   } catch {
     // a flash bar that cannot be shown is not worth reporting
   }

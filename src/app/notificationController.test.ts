@@ -9,8 +9,10 @@ import {
   EventBus,
   NotificationController,
   NotificationData,
+  Launched,
   TopUp,
   firebaseMessagingBackgroundHandler,
+  takeLaunchMessage,
 } from './notificationController';
 import { getPutToken, setPutToken } from './pushToken';
 
@@ -94,10 +96,23 @@ describe('NotificationController', () => {
     [
       'another type',
       { data: { type: 'news' }, notification: { title: 'Sale', body: 'Today' } },
-      [new NotificationData('Sale', 'Today')],
+      [new NotificationData('Sale', 'Today', 'news')],
     ],
     ['no type', { data: {}, notification: { title: 'Hi' } }, [new NotificationData('Hi', '')]],
-    ['a data-only message', { data: { type_id: '3' } }, [new NotificationData('', '')]],
+    ['a data-only message', { data: { type_id: '3' } }, [new NotificationData('', '', '', '3')]],
+    [
+      'a listed message',
+      {
+        data: { type: 'rating', type_id: '12', notification_id: '40' },
+        notification: { title: 'Rate', body: 'us' },
+      },
+      [new NotificationData('Rate', 'us', 'rating', '12', 40)],
+    ],
+    [
+      'a row id that is none',
+      { data: { type: 'news', notification_id: '-4' }, notification: { title: 'X' } },
+      [new NotificationData('X', '', 'news', '', null)],
+    ],
   ])('turns a foreground message with %s into its event', async (_name, message, expected) => {
     const { seen } = await started();
     fakePushMessaging.emitMessage(message);
@@ -112,14 +127,27 @@ describe('NotificationController', () => {
       notification: { title: 'Top up', body: 'RM50' },
     });
     await flush();
-    expect(seen).toStrictEqual([new NotificationData('Top up', 'RM50')]);
+    expect(seen).toStrictEqual([new NotificationData('Top up', 'RM50', 'topup', '', null, true)]);
   });
 
-  it('publishes nothing for the message that launched the app', async () => {
-    fakePushMessaging.initialMessage.set({ data: {}, notification: { title: 'Launch' } });
+  it('keeps the message that launched the app for the home page, once, and shows no flash bar', async () => {
+    expect(takeLaunchMessage()).toBeNull();
+    fakePushMessaging.initialMessage.set({
+      data: { type: 'appointment', type_id: '8' },
+      notification: { title: 'Launch' },
+    });
+    const controller = new NotificationController();
+    const launched: object[] = [];
+    controller.eventBus.on(Launched, (e) => launched.push(e));
     const { seen } = await started();
+    await controller.ready;
     await flush();
     expect(seen).toStrictEqual([]);
+    expect(launched).toHaveLength(1);
+    expect(takeLaunchMessage()).toStrictEqual(
+      new NotificationData('Launch', '', 'appointment', '8', null, true),
+    );
+    expect(takeLaunchMessage()).toBeNull();
   });
 
   it('keeps the device token where the backend client reads it, and its refreshes', async () => {

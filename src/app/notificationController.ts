@@ -4,13 +4,34 @@ import { deviceInfo } from '../device/deviceInfo/deviceInfo';
 import type { Unsubscribe } from '../device/portKit';
 import { push_messaging, type PushMessage } from '../device/pushMessaging/pushMessaging';
 import { getPutToken, setPutToken } from './pushToken';
+import { recordId } from './paths';
+import type { Pushed } from './routes';
 
-/** A push message to show as a flash bar. */
-export class NotificationData {
+/**
+ * A push message for the home page: shown as a flash bar, or (`opened`: its tray entry was
+ * tapped) followed to where it leads.
+ */
+export class NotificationData implements Pushed {
   constructor(
     readonly title: string,
     readonly message: string,
+    readonly type = '',
+    readonly typeId = '',
+    readonly notificationId: number | null = null,
+    readonly opened = false,
   ) {}
+}
+
+/** The message that launched the app is kept for the home page; this tells it one is there. */
+export class Launched {}
+
+let launchedBy: NotificationData | null = null;
+
+/** The message whose tray entry launched the app, once; the home page follows it. */
+export function takeLaunchMessage(): NotificationData | null {
+  const message = launchedBy;
+  launchedBy = null;
+  return message;
 }
 
 /** A wallet balance changed; the wallet screens fetch their wallets again. */
@@ -101,8 +122,15 @@ function text(value: string | undefined): string {
   return value ?? '';
 }
 
-function notificationOf(message: PushMessage): NotificationData {
-  return new NotificationData(text(message.notification?.title), text(message.notification?.body));
+function notificationOf(message: PushMessage, opened = false): NotificationData {
+  return new NotificationData(
+    text(message.notification?.title),
+    text(message.notification?.body),
+    text(message.data.type),
+    text(message.data.type_id),
+    recordId(message.data.notification_id),
+    opened,
+  );
 }
 
 export interface NotificationControllerOptions {
@@ -150,7 +178,11 @@ export class NotificationController {
     this.keep(push_messaging.onTokenRefresh((token) => setPutToken(token)));
     try {
       const initial = await push_messaging.getInitialMessage();
-      if (initial) console.info('The app was opened from a push message.');
+      if (initial) {
+        console.info('The app was opened from a push message.');
+        launchedBy = notificationOf(initial, true);
+        this.eventBus.fire(new Launched());
+      }
     } catch (error) {
       console.info('The launching push message could not be read:', describe(error));
     }
@@ -163,7 +195,7 @@ export class NotificationController {
     );
     this.keep(
       push_messaging.onMessageOpenedApp((message) => {
-        this.eventBus.fire(notificationOf(message));
+        this.eventBus.fire(notificationOf(message, true));
         console.info('Opened from a push message, flag:', text(message.data.flag));
       }),
     );

@@ -50,6 +50,8 @@ export interface FlashEntry {
   id: number;
   title: string;
   message: string;
+  /** What a tap on the bar does (it then goes); without it a tap does nothing. */
+  onPress?: () => void;
 }
 
 export interface DialogHandle<T> {
@@ -194,10 +196,10 @@ export class OverlayStore {
   }
 
   /** A new flash bar replaces one still shown; one with nothing to say is not shown. */
-  showFlash(title: string, message: string): void {
+  showFlash(title: string, message: string, onPress?: () => void): void {
     const texts = flashTexts(title, message);
     if (!texts) return;
-    this.flash = { id: this.nextId++, ...texts };
+    this.flash = { id: this.nextId++, ...texts, ...(onPress ? { onPress } : {}) };
     this.changed();
   }
 

@@ -13,6 +13,7 @@ describe('the path table', () => {
     [{ screen: 'appointments' }, '/appointments'],
     [{ screen: 'appointments', tab: 'past' }, '/appointments?tab=past'],
     [{ screen: 'appointmentDetails', id: 31 }, '/appointments/31'],
+    [{ screen: 'rateVisit', id: 31 }, '/appointments/31/rate'],
     [{ screen: 'myWallet' }, '/wallet'],
     [{ screen: 'walletPay', id: 5 }, '/wallet/5/pay'],
     [{ screen: 'walletTopUp', id: 5 }, '/wallet/5/top-up'],

@@ -29,6 +29,7 @@ export type RecordScreen = Named<
   | 'branchDetails'
   | 'branchInfo'
   | 'appointmentDetails'
+  | 'rateVisit'
   | 'walletPay'
   | 'walletTopUp'
   | 'walletHistory'
@@ -54,6 +55,12 @@ export const PUBLIC_SCREENS: ReadonlySet<AppLink['screen']> = new Set([
 // a record id as the backend issues them: a positive 32-bit integer written plainly
 const ID = /^[1-9][0-9]{0,9}$/;
 const MAX_ID = 2 ** 31 - 1;
+
+/** The record id a text names, as a path segment would; null for any other text. */
+export function recordId(text: string | null | undefined): number | null {
+  if (text == null || !ID.test(text) || Number(text) > MAX_ID) return null;
+  return Number(text);
+}
 
 const segmentsOf = (path: string) => path.split('/').filter((s) => s !== '');
 
@@ -100,8 +107,9 @@ export function parseLinkPath(path: string): AppLink | null {
   if (screen === 'appointments' && new URLSearchParams(query).get('tab') === 'past')
     return { screen, tab: 'past' };
   if (!screens[screen].includes(':id')) return { screen: screen as PlainScreen };
-  if (id === undefined || !ID.test(id) || Number(id) > MAX_ID) return null;
-  return { screen: screen as RecordScreen, id: Number(id) };
+  const record = recordId(id);
+  if (record === null) return null;
+  return { screen: screen as RecordScreen, id: record };
 }
 
 /** The referral links' own path on the site: a link to sign up, opened by start-up, not a screen. */

@@ -20,8 +20,20 @@ export const BOOKED = 'book';
 export const UPDATED = 'update';
 /** The booked dialog's "OK". */
 export const CONFIRMED = 'ok';
+/** A link's record is gone: its screen did not open. */
+export const LINK_MISSING = 'missing';
 
 type Booked = typeof BOOKED;
+
+/** A push message as the app reads it. */
+export interface Pushed {
+  title: string;
+  message: string;
+  type: string;
+  typeId: string;
+  /** Its row in the notification list, when it has one. */
+  notificationId: number | null;
+}
 type Updated = typeof UPDATED;
 
 /** Each screen's parameters (void: none) and the results it may close with. */
@@ -63,6 +75,12 @@ export interface Routes {
   appointmentDetails: { params: { appointment: Appointment; upcoming: boolean }; result: never };
   /** An upcoming visit by its id, fetched afresh; one no longer upcoming opens the list. */
   upcomingVisit: { params: { id: number }; result: never };
+  /** A past visit's details with the rating dialog over them (a rated one says so instead). */
+  rateVisit: { params: { appointment: Appointment }; result: never };
+  /** The screen a path names (`linkPath`), its record looked up first; settles once it shows. */
+  appLink: { params: { path: string }; result: typeof LINK_MISSING };
+  /** Where a push message leads once tapped (a flash bar, a tray entry), marked as opened. */
+  followNotification: { params: { notification: Pushed; from: 'flash' | 'tray' }; result: never };
   bookedDialog: {
     /** `note`: a line under the message, such as what is paid after a rebate. */
     params: { message: string; slot: AvailableTime; note?: string };
@@ -127,6 +145,7 @@ const results: WithResults = {
   editDateTime: [UPDATED],
   editProfile: [UPDATED],
   bookedDialog: [CONFIRMED],
+  appLink: [LINK_MISSING],
 };
 
 /** A feature's screens; a name registered twice is a mistake of the composition. */

@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
-import { appStoreUrl, playStoreUrl } from '../app/config';
+import { appStoreUrl, mapsWebUrl, playStoreUrl } from '../app/config';
 import { constant } from '../app/constant';
 import type { BuildContext } from '../app/context';
 import { fakeDeviceInfo } from './deviceInfo/deviceInfo';
 import { fakeLocation } from './location/location';
 import { fakeUrlLauncher } from './urlLauncher/urlLauncher';
-import { gotoAppStore, openRoute, requestLocation } from './device';
+import { gotoAppStore, mapsWebAddress, openRoute, requestLocation } from './device';
 import { overlay } from '../app/overlay';
 import { OverlayHost } from '../app/OverlayHost';
 
@@ -50,6 +51,27 @@ describe('openRoute', () => {
       expect(fakeUrlLauncher.opened).toEqual([]);
     },
   );
+
+  it.each(['android', 'ios'])(
+    'in a browser standing for %s opens the web map in a tab, with no app asked for',
+    async (platform) => {
+      jest.replaceProperty(Platform, 'OS', 'web');
+      fakeDeviceInfo.platformName = platform;
+      fakeUrlLauncher.setInstalled(['http', 'waze', 'google.navigation', 'comgooglemaps']);
+      await openRoute(context, 3.131, 101.671);
+      expect(fakeUrlLauncher.opened).toEqual([mapsWebAddress(mapsWebUrl, 3.131, 101.671)]);
+      expect(fakeUrlLauncher.opened[0]).toMatch(/\/maps\/\?q=3\.131,101\.671$/);
+      expect(overlay.dialogs).toHaveLength(0);
+    },
+  );
+
+  it.each([
+    ['https://maps.example/?q={lat},{lng}', 3.1, -101.5, 'https://maps.example/?q=3.1,-101.5'],
+    ['https://maps.example/@{lat},{lng},15z?ll={lat}', 0, 0, 'https://maps.example/@0,0,15z?ll=0'],
+    ['https://maps.example/', 1, 2, 'https://maps.example/'],
+  ])('fills %s with %p, %p', (template, lat, lng, url) => {
+    expect(mapsWebAddress(template, lat, lng)).toBe(url);
+  });
 
   it('on another platform without Waze does nothing', async () => {
     fakeDeviceInfo.platformName = 'web';

@@ -1,4 +1,6 @@
-import { appStoreUrl, playStoreUrl } from '../app/config';
+import { Platform } from 'react-native';
+
+import { appStoreUrl, mapsWebUrl, playStoreUrl } from '../app/config';
 import { constant } from '../app/constant';
 import type { BuildContext } from '../app/context';
 import { deviceInfo } from './deviceInfo/deviceInfo';
@@ -8,12 +10,26 @@ import { showConfirmation } from '../app/dialogs';
 
 export { setUpKeyboardAction } from '../kit/keyboard';
 
-/** Hands a destination to a navigation app: Waze first, then Google Maps. */
+/** The web map's address of a place: the template with `{lat}` and `{lng}` filled in. */
+export function mapsWebAddress(template: string, latitude: number, longitude: number): string {
+  return template
+    .replaceAll('{lat}', encodeURIComponent(String(latitude)))
+    .replaceAll('{lng}', encodeURIComponent(String(longitude)));
+}
+
+/**
+ * Hands a destination to a navigation app: Waze first, then Google Maps. A browser has neither,
+ * whatever phone the web build stands for: it shows the place on the web map in a new tab.
+ */
 export async function openRoute(
   context: BuildContext,
   latitude: number,
   longitude: number,
 ): Promise<void> {
+  if (Platform.OS === 'web') {
+    await url_launcher.open(mapsWebAddress(mapsWebUrl, latitude, longitude));
+    return;
+  }
   const at = `${latitude},${longitude}`;
   if (await url_launcher.canOpen('waze://')) {
     await url_launcher.open(`waze://?ll=${at}&navigate=yes&zoom=17`);

@@ -15,6 +15,8 @@ export const colors = {
   /** headings on the calendar bar and text on the light catalogue cards */
   darkBrown: '#4E342E',
   red: '#F44336',
+  /** unread marks: the bell's count (white on it passes contrast) and the list's dots */
+  unread: '#D32F2F',
   card: '#000000',
   dialog: '#1E1E1E',
   /** the keyboard toolbar */

@@ -25,6 +25,8 @@ export interface ScriptedReply {
   hang?: boolean;
   /** Answer only after this many milliseconds. */
   delayMs?: number;
+  /** Answer only once this settles: a test on a fake clock decides when the reply lands. */
+  gate?: Promise<unknown>;
 }
 
 export class TestServer {
@@ -101,7 +103,8 @@ export class TestServer {
         });
         res.end(body);
       };
-      if (script.delayMs) setTimeout(send, script.delayMs);
+      if (script.gate) void script.gate.then(send);
+      else if (script.delayMs) setTimeout(send, script.delayMs);
       else send();
     });
   }

@@ -91,6 +91,8 @@ export class Appointment extends Data {
   payByCredit: string | null = null;
   promoCode: string | null = null;
   promoCodeDiscountAmt: string | null = null;
+  /** The stars the customer gave the visit; null until rated. */
+  rate: number | null = null;
 
   static override fromJson(json: unknown): Appointment | null {
     const r = readObject(json, 'Appointment');
@@ -117,6 +119,7 @@ export class Appointment extends Data {
       payByCredit: r.text('pay_by_credit'),
       promoCode: r.text('promo_code'),
       promoCodeDiscountAmt: r.text('promo_code_discount_amt'),
+      rate: r.int('rate'),
     });
   }
 

@@ -208,6 +208,15 @@ describe('Wallet', () => {
       new Date(Date.UTC(2026, 11, 19, 8)),
     );
   });
+
+  it.each([
+    ['text', '12', '12'],
+    ['a number', 12, '12'],
+    ['absent', undefined, null],
+  ])("keeps a notification's id, type and type_id (%s) as text", (_name, typeId, want) => {
+    const n = NotificationModel.fromJson({ id: 4, type: 'rating', type_id: typeId, push_at: '' })!;
+    expect([n.id, n.type, n.typeId]).toEqual([4, 'rating', want]);
+  });
 });
 
 describe('Profile', () => {
@@ -280,7 +289,8 @@ const mistyped: [string, Decoder, object][] = [
   ['WalletHistory.created_at', WalletHistory.fromJson, { created_at: 20260101 }],
   ['WalletPackage.price', WalletPackage.fromJson, { price: 10 }],
   ['Payment.transaction_id', Payment.fromJson, { transaction_id: '77' }],
-  ['NotificationModel.type (checked only)', NotificationModel.fromJson, { type: 1, push_at: 'x' }],
+  ['NotificationModel.type', NotificationModel.fromJson, { type: 1, push_at: 'x' }],
+  ['NotificationModel.type_id', NotificationModel.fromJson, { type_id: 1.5, push_at: 'x' }],
 ];
 
 describe('mistyped values', () => {

@@ -1,8 +1,14 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
+import { Platform } from 'react-native';
 
 import type { ImagePickerPort, PickedImage } from './imagePicker';
+import { JPEG_QUALITY, UnreadablePhoto, jpegName, squareCrop } from './photoFit';
 
-// expo-image-picker has a web implementation of its own, so the web build uses this file too.
+export { UnreadablePhoto };
+
+// expo-image-picker and expo-image-manipulator have web implementations of their own (a file
+// input, a canvas), so the web build uses this file too.
 
 const EXTENSION_TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -37,16 +43,43 @@ export function toPickedImage(asset: ImagePicker.ImagePickerAsset): PickedImage 
   return picked;
 }
 
+/**
+ * The picked photo as it goes up: its centre square, at most MAX_SIDE a side, as a JPEG. A file
+ * that is no readable picture throws UnreadablePhoto.
+ */
+export async function fitPhoto(asset: ImagePicker.ImagePickerAsset): Promise<PickedImage> {
+  const fit = squareCrop(asset.width, asset.height);
+  if (!fit) throw new UnreadablePhoto();
+  const original = toPickedImage(asset);
+  try {
+    const context = ImageManipulator.manipulate(asset.uri).crop(fit.crop);
+    if (fit.side < fit.crop.width) context.resize({ width: fit.side, height: fit.side });
+    const image = await context.renderAsync();
+    const saved = await image.saveAsync({ compress: JPEG_QUALITY, format: SaveFormat.JPEG });
+    const picked: PickedImage = {
+      uri: saved.uri,
+      fileName: jpegName(original.fileName),
+      mimeType: 'image/jpeg',
+    };
+    // a browser upload sends the bytes: the canvas left them behind a blob: address
+    if (Platform.OS === 'web') picked.file = await (await fetch(saved.uri)).blob();
+    return picked;
+  } catch (error) {
+    throw new UnreadablePhoto(error);
+  }
+}
+
 export const image_picker: ImagePickerPort = {
   async pickImage() {
-    // Full quality and no editing: the photo goes up as it is in the gallery.
+    // phones let the customer place the square; the web takes the centre
     const result = await ImagePicker.launchImageLibraryAsync({
       mediaTypes: ['images'],
       allowsMultipleSelection: false,
-      allowsEditing: false,
+      allowsEditing: Platform.OS !== 'web',
+      aspect: [1, 1],
       quality: 1,
     });
     if (result.canceled || result.assets.length === 0) return null;
-    return toPickedImage(result.assets[0]);
+    return fitPhoto(result.assets[0]);
   },
 };

@@ -4,5 +4,6 @@ import type { ImagePickerPort } from './imagePickerPort';
 
 export * from './imagePickerPort';
 export * from './imagePickerFake';
+export { UnreadablePhoto } from './photoFit';
 
 export const image_picker: ImagePickerPort = fakeImagePicker;

@@ -8,6 +8,10 @@ export interface PickedImage {
 }
 
 export interface ImagePickerPort {
-  /** Lets the customer pick one photo from the gallery; null when the picker was cancelled. */
+  /**
+   * Lets the customer pick one photo from the gallery and gives it square, at most 1080 px a
+   * side, as a JPEG; null when the picker was cancelled. A file that is no readable picture
+   * rejects with UnreadablePhoto.
+   */
   pickImage(): Promise<PickedImage | null>;
 }

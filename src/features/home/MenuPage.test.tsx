@@ -12,7 +12,10 @@ import { TestPage, open, renderApp, settle } from '../../testing/harness';
 import { BannerPage } from '../discovery/BannerPage';
 import * as routes from '../../app/routes';
 import type { RouteName } from '../../app/routes';
-import { type HomeControl, MenuPage, destinations, homeRouter } from './MenuPage';
+import { type HomeControl, MenuPage, badgeText, destinations, homeRouter } from './MenuPage';
+import { constant } from '../../app/constant';
+import { markRead } from '../../app/readState';
+import { fakePreferences } from '../../device/preferences/preferences';
 
 const backend = setUpTestBackend();
 
@@ -145,12 +148,15 @@ describe('banners', () => {
   });
 
   it('a failed profile refresh reaches the home page too', async () => {
-    backend.server.reply(ok([banner(1)]), { status: 500 });
+    // the unread count is asked beside the profile, in either order, and fails silently
+    backend.server.reply(ok([banner(1)]), { status: 500 }, { status: 500 });
     const nav = await renderApp();
     await act(async () => void nav.replaceAll(homeRouter()));
     await replies();
     expect(screen.getByText('Banner 1')).toBeTruthy();
-    expect(screen.getByText('The server is not answering right now. Please try again.')).toBeTruthy();
+    expect(
+      screen.getByText('The server is not answering right now. Please try again.'),
+    ).toBeTruthy();
   });
 
   it('a routed failure (the pending rating) opens its dialog instead of a toast', async () => {
@@ -224,6 +230,45 @@ describe('tapping a banner', () => {
   });
 });
 
+describe('the unread count', () => {
+  const notes = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ id: i + 1, type: 'news', title: `N${i}`, push_at: '' }));
+  const bell = () => screen.getByRole('button', { name: /^Notification/ });
+
+  beforeEach(() => {
+    fakePreferences.reset();
+    constant.customerId = 7;
+  });
+
+  it.each([
+    [0, ''],
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+  ])('%i unread shows %j on the bell', (count, text) => {
+    expect(badgeText(count)).toBe(text);
+  });
+
+  it('names the bell with the count of rows not yet opened; a failed listing keeps it quietly', async () => {
+    const { page } = await openHome();
+    backend.server.reply(ok([...notes(120), { id: null, title: 'no id', push_at: '' }]));
+    await act(() => page.fetchUnread());
+    expect(bell().props.accessibilityLabel).toBe('Notification, 120 unread');
+    expect(screen.getByTestId('unread-badge')).toHaveTextContent('99+');
+    await act(async () => void (await markRead([1, 2, 3])));
+    await settle();
+    expect(bell().props.accessibilityLabel).toBe('Notification, 117 unread');
+    backend.server.reply({ body: { status: 0, code: 500100, message: 'Try again later.' } });
+    await act(() => page.fetchUnread());
+    expect(bell().props.accessibilityLabel).toBe('Notification, 117 unread');
+    expect(screen.queryByText('Try again later.')).toBeNull();
+    backend.server.reply(ok(notes(3)));
+    await act(() => page.fetchUnread());
+    expect(bell().props.accessibilityLabel).toBe('Notification');
+    expect(screen.queryByTestId('unread-badge')).toBeNull();
+  });
+});
+
 describe('flash bars', () => {
   const message = (title: string, body: string) => ({ data: {}, notification: { title, body } });
 
@@ -256,7 +301,8 @@ describe('flash bars', () => {
     const before = eventBus!.listenerCount;
     await open(nav, new TestPage(() => <Text>login</Text>), {}, 'replaceAll');
     expect(page.mounted).toBe(false);
-    expect(eventBus!.listenerCount).toBe(before - 1);
+    // its flash bars, top-ups and launching message
+    expect(eventBus!.listenerCount).toBe(before - 3);
     await act(async () => fakePushMessaging.emitMessage(message('Late', 'Nobody home')));
     await settle();
     expect(screen.queryByTestId('flash')).toBeNull();

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { type ReactElement, useSyncExternalStore } from 'react';
 import {
   type ImageSourcePropType,
   Pressable,
@@ -8,11 +8,21 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { getBanners } from '../../api/apiController';
+import { getBanners, getNotifications } from '../../api/apiController';
+import type { NotificationModel } from '../../api/model/notification';
+import { onReadChange, pruneRead, readIds, unreadCount } from '../../app/readState';
+import { Listeners } from '../../kit/listeners';
 import { linkPath } from '../../app/paths';
 import { type Params, type RouteName, open, screenLoading } from '../../app/routes';
 import type { BuildContext } from '../../app/context';
-import { NotificationData, type Subscription, eventBus } from '../../app/notificationController';
+import {
+  Launched,
+  NotificationData,
+  type Subscription,
+  TopUp,
+  eventBus,
+  takeLaunchMessage,
+} from '../../app/notificationController';
 import { APP_BAR_HEIGHT, NavState, OldRouter, RouteState } from '../../app/RoutePage';
 import type { AdsBanner } from '../../api/model/adsBanner';
 import { localReminders } from '../../device/localReminders/localReminders';
@@ -77,10 +87,33 @@ const tiles: { control: HomeControl; picture: ImageSourcePropType; label: string
   { control: 'branch', picture: images.icon_branch, label: 'Branch' },
 ];
 
+/** How many notifications are unread, for the bell; its own store, so only the bell redraws. */
+export class UnreadCount {
+  value = 0;
+  private readonly listeners = new Listeners();
+  readonly subscribe = this.listeners.subscribe;
+  readonly get = (): number => this.value;
+
+  set(value: number): void {
+    if (value === this.value) return;
+    this.value = value;
+    this.listeners.emit();
+  }
+}
+
+/** The bell's badge text: the count, "99+" above 99; none for 0. */
+export function badgeText(count: number): string {
+  return count > 99 ? '99+' : count > 0 ? String(count) : '';
+}
+
 /** The main screen of a signed-in customer: entry tiles, banners, and push messages as flash bars. */
 export class MenuPage extends RouteState {
   banners: AdsBanner[];
-  private _subscription: Subscription | null = null;
+  readonly unread = new UnreadCount();
+  /** The latest notification list, for counting what is unread. */
+  private _listed: NotificationModel[] = [];
+  private _subscriptions: Subscription[] = [];
+  private _readChanges: (() => void) | null = null;
   private _reminderTaps: (() => void) | null = null;
 
   constructor(banners: AdsBanner[] = []) {
@@ -90,10 +123,15 @@ export class MenuPage extends RouteState {
 
   override initState(): void {
     // the bus exists once start-up has created the push controller
-    this._subscription =
-      eventBus?.on(NotificationData, (event) => {
-        if (this.mounted) showFlash(this.context, event.title, event.message);
-      }) ?? null;
+    const bus = eventBus;
+    if (bus)
+      this._subscriptions = [
+        bus.on(NotificationData, (event) => this._pushed(event)),
+        bus.on(TopUp, () => void this.fetchUnread()),
+        bus.on(Launched, () => this._followLaunch()),
+      ];
+    this._readChanges = onReadChange(() => void this._recount());
+    this._followLaunch();
     // a tapped visit reminder opens that visit, while the home page is up
     this._reminderTaps = localReminders.onOpened((data) => {
       const id = Number(data.appointmentId);
@@ -103,8 +141,10 @@ export class MenuPage extends RouteState {
   }
 
   override dispose(): void {
-    this._subscription?.cancel();
-    this._subscription = null;
+    for (const subscription of this._subscriptions) subscription.cancel();
+    this._subscriptions = [];
+    this._readChanges?.();
+    this._readChanges = null;
     this._reminderTaps?.();
     this._reminderTaps = null;
   }
@@ -115,6 +155,50 @@ export class MenuPage extends RouteState {
     this.setState(() => {
       this.banners = (list ?? []).filter((b): b is AdsBanner => b !== null);
     });
+    void this.fetchUnread();
+  }
+
+  /** Counts the unread notifications afresh; a failure keeps the count and says nothing. */
+  async fetchUnread(): Promise<void> {
+    // a failure still answers a list: only one that arrived is counted
+    let arrived = false;
+    const list = await getNotifications(
+      () => undefined,
+      () => (arrived = true),
+    );
+    if (!arrived || !list || !this.mounted) return;
+    this._listed = list.filter((n): n is NotificationModel => n !== null);
+    const read = await pruneRead(this._listed);
+    if (this.mounted) this.unread.set(unreadCount(this._listed, read));
+  }
+
+  private async _recount(): Promise<void> {
+    const read = await readIds();
+    if (this.mounted) this.unread.set(unreadCount(this._listed, read));
+  }
+
+  /** A message in the foreground is a flash bar leading where it is about; one from the tray is followed. */
+  private _pushed(event: NotificationData): void {
+    if (!this.mounted) return;
+    if (event.opened) this._follow(event, 'tray');
+    else showFlash(this.context, event.title, event.message, () => this._follow(event, 'flash'));
+    void this.fetchUnread();
+  }
+
+  private _follow(notification: NotificationData, from: 'flash' | 'tray'): void {
+    void open(this.context, 'followNotification', { notification, from });
+  }
+
+  /** The tray entry that launched the app leads where it is about, once home shows. */
+  private _followLaunch(): void {
+    const launched = takeLaunchMessage();
+    if (launched) this._follow(launched, 'tray');
+  }
+
+  /** The notification list; what was read there is counted once it closes. */
+  openNotifications(): void {
+    if (screenLoading()) return;
+    void open(this.context, 'notifications').then(() => this.fetchUnread());
   }
 
   override onFailed(code: number, message: string): boolean {
@@ -241,6 +325,37 @@ function glyphButton(label: string, glyph: ReactElement, onPress: () => void): R
   );
 }
 
+/** The bell with the unread count, named "Notification, 3 unread". */
+function Bell({ page, onPress }: { page: RouteState; onPress: () => void }) {
+  const unread = page instanceof MenuPage ? page.unread : null;
+  const count = useSyncExternalStore(
+    unread?.subscribe ?? noSubscription,
+    unread?.get ?? zero,
+    unread?.get ?? zero,
+  );
+  const badge = badgeText(count);
+  const label = count > 0 ? `Notification, ${count} unread` : 'Notification';
+  const open = unread ? () => (page as MenuPage).openNotifications() : onPress;
+  return glyphButton(
+    label,
+    <View>
+      <NetPicture
+        source={images.icon_noti}
+        style={[styles.barIcon, { tintColor: colors.lightAccent }]}
+      />
+      {badge ? (
+        <View style={styles.badge} testID="unread-badge">
+          <Text style={styles.badgeText}>{badge}</Text>
+        </View>
+      ) : null}
+    </View>,
+    open,
+  );
+}
+
+const noSubscription = () => () => undefined;
+const zero = () => 0;
+
 /** The home page's decoration: its app bar, bottom bar and docked booking button. */
 export class MenuNav extends NavState {
   override handleAppBar(_title?: string): ReactElement {
@@ -253,7 +368,7 @@ export class MenuNav extends NavState {
           <CalendarGlyph color={colors.lightAccent} />,
           go('appointment'),
         )}
-        {barIcon('Notification', images.icon_noti, colors.lightAccent, go('notification'))}
+        <Bell page={this.page} onPress={go('notification')} />
         <View style={styles.logoBox} {...screenHeading}>
           <NetPicture
             source={images.salonlogo_bright}
@@ -377,6 +492,24 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
   },
   barIcon: { width: 26, height: 26 },
+  badge: {
+    position: 'absolute',
+    top: -6,
+    right: -10,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: colors.unread,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: {
+    color: colors.white,
+    fontFamily: fontFamilyBold,
+    fontSize: textSize(11),
+    lineHeight: textSize(14),
+  },
   logoBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { height: 50, width: '100%' },
   calendar: {

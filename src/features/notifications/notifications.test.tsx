@@ -4,6 +4,9 @@ import { calls, failure, ok, watchToasts } from '../../testing/accountTestKit';
 import { open, renderApp, settle } from '../../testing/harness';
 import { loadDateFormat } from '../../kit/dates';
 import { setUpTestBackend } from '../../testing/testServer';
+import { constant } from '../../app/constant';
+import { readIds } from '../../app/readState';
+import { fakePreferences } from '../../device/preferences/preferences';
 import { NotificationPage } from './NotificationPage';
 import { formatPushAt } from './pushTime';
 
@@ -15,6 +18,8 @@ beforeAll(() => loadDateFormat());
 
 beforeEach(() => {
   toasts = watchToasts();
+  fakePreferences.reset();
+  constant.customerId = 7;
 });
 
 describe('the push time', () => {
@@ -131,5 +136,52 @@ describe('the notification list', () => {
     expect(page.getVersion()).toBe(drawn);
     expect(screen.queryByText('Late')).toBeNull();
     expect(toasts()).toEqual([]);
+  });
+});
+
+describe('unread rows', () => {
+  const labels = () =>
+    screen.getAllByTestId('notification-row').map((r) => r.props.accessibilityLabel);
+
+  it('carry a dot and "Unread" until opened or all marked; rows without an id never do', async () => {
+    backend.server.reply(
+      ok([row(3, 'Third'), { ...row(0, 'No id'), id: null }, row(2, 'Second'), row(1, 'First')]),
+    );
+    const { nav } = await openList();
+    await screen.findByText('Third');
+    await waitFor(() => expect(screen.getAllByTestId('unread-dot')).toHaveLength(3));
+    expect(labels()).toEqual([
+      'Unread, 2021 Mar 05 14:30, Third',
+      '2021 Mar 05 14:30, No id',
+      'Unread, 2021 Mar 05 14:30, Second',
+      'Unread, 2021 Mar 05 14:30, First',
+    ]);
+    fireEvent.press(screen.getAllByTestId('notification-row')[2]);
+    await settle();
+    expect(nav.routers).toHaveLength(2);
+    await act(async () => nav.pop());
+    await settle();
+    expect(screen.getAllByTestId('unread-dot')).toHaveLength(2);
+    expect(labels()[2]).toBe('2021 Mar 05 14:30, Second');
+    // pressed again until it takes: a press lands only once the list is back from the detail
+    await waitFor(() => {
+      const markAll = screen.queryByRole('button', { name: 'Mark all as read' });
+      if (markAll) fireEvent.press(markAll);
+      expect(screen.queryAllByTestId('unread-dot')).toHaveLength(0);
+    });
+    expect(screen.queryByRole('button', { name: 'Mark all as read' })).toBeNull();
+    expect([...(await readIds())].sort()).toEqual([1, 2, 3]);
+    expect(calls(backend.server)).toEqual(['POST get-notification-v2']);
+  });
+
+  it('a row whose record is gone says so, then shows its own detail', async () => {
+    backend.server.reply(ok([{ ...row(5, 'Top up'), type: 'topup', type_id: '44' }]), ok(null));
+    const { nav } = await openList();
+    await screen.findByText('Top up');
+    fireEvent.press(screen.getByTestId('notification-row'));
+    await waitFor(() => expect(nav.routers).toHaveLength(2));
+    expect(calls(backend.server)).toEqual(['POST get-notification-v2', 'GET wallet/44']);
+    expect(toasts()).toEqual(['This page is not available']);
+    expect(screen.getByText('About Top up')).toBeTruthy();
   });
 });

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { Profile } from '../../api/model/profile';
 import { StateArea } from '../../api/model/state';
-import { fakeImagePicker } from '../../device/imagePicker/imagePicker';
+import { UnreadablePhoto, fakeImagePicker } from '../../device/imagePicker/imagePicker';
 import { calls, failure, ok, press, watchToasts } from '../../testing/accountTestKit';
 import { renderApp, settle } from '../../testing/harness';
 import { loadDateFormat } from '../../kit/dates';
@@ -161,9 +161,7 @@ describe('saving', () => {
     fireEvent.changeText(screen.getByLabelText('Name'), 'Kept Name');
     backend.server.reply(failure(100001, 'The img must be a PNG or JPEG picture.'));
     await press('Submit');
-    await waitFor(() =>
-      expect(toasts()).toEqual(['The img must be a PNG or JPEG picture.']),
-    );
+    await waitFor(() => expect(toasts()).toEqual(['The img must be a PNG or JPEG picture.']));
     expect(page.isLoading).toBe(false);
     expect(screen.getByLabelText('Name').props.value).toBe('Kept Name');
     expect(page.pickedPhoto).not.toBeNull();
@@ -227,6 +225,27 @@ describe('the photo', () => {
     expect(screen.getByTestId('profile-photo').props.source).toEqual({ uri: 'file:///p.png' });
     await press('Change photo');
     expect(fakeImagePicker.opens).toBe(2);
+  });
+
+  it.each([
+    [
+      'a file that is no picture',
+      new UnreadablePhoto(),
+      ['This photo could not be used. Please pick another one.'],
+    ],
+    ['a gallery that did not open', new Error('no permission'), []],
+  ])('%s keeps the old photo and sends nothing', async (_name, failure, said) => {
+    const { page } = await openForm(profile({ profileImg: 'http://127.0.0.1/old.png' }));
+    const before = backend.server.requests.length;
+    fakeImagePicker.result.fail(failure);
+    await press('Change photo');
+    await settle();
+    expect(page.pickedPhoto).toBeNull();
+    expect(screen.getByTestId('profile-photo').props.source).toEqual({
+      uri: 'http://127.0.0.1/old.png',
+    });
+    expect(toasts()).toEqual(said);
+    expect(backend.server.requests).toHaveLength(before);
   });
 
   it('a cancelled pick changes nothing', async () => {

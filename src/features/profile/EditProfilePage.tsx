@@ -8,7 +8,11 @@ import type { BuildContext } from '../../app/context';
 import { type PickerColumn, showConfirmation, showListPicker, showToast } from '../../app/dialogs';
 import { OldRouter, RouteState } from '../../app/RoutePage';
 import { UPDATED } from '../../app/routes';
-import { type PickedImage, image_picker } from '../../device/imagePicker/imagePicker';
+import {
+  type PickedImage,
+  UnreadablePhoto,
+  image_picker,
+} from '../../device/imagePicker/imagePicker';
 import { TextEditingController } from '../../kit/controllers';
 import { formatDate } from '../../kit/dates';
 import { colors, fontFamily, fontFamilyBold, textSize } from '../../kit/theme';
@@ -20,6 +24,8 @@ import { showDatePickerDialog, storedDate } from './datePickerDialog';
 export function dobLongForm(date: Date): string {
   return formatDate(date, 'yyyy-MM-dd HH:mm:ss.SSS');
 }
+
+export const PHOTO_UNUSABLE = 'This photo could not be used. Please pick another one.';
 
 /** The profile form: name, contact, state, date of birth and photo, saved in one update. */
 export class EditProfilePage extends RouteState {
@@ -109,8 +115,9 @@ export class EditProfilePage extends RouteState {
     try {
       const picked = await image_picker.pickImage();
       if (picked && this.mounted) this.setState(() => (this.pickedPhoto = picked));
-    } catch {
-      // a gallery that failed to open leaves the photo as it was
+    } catch (error) {
+      // either way the photo stays as it was; only a file that is no picture is worth a word
+      if (error instanceof UnreadablePhoto && this.mounted) showToast(this.context, PHOTO_UNUSABLE);
     } finally {
       this.picking = false;
     }

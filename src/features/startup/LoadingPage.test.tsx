@@ -14,7 +14,13 @@ import { fakeReferralLinks } from '../../device/referralLinks/referralLinks';
 import { fakeSecureStore } from '../../device/secureStore/secureStore';
 import { renderApp, settle } from '../../testing/harness';
 import { overlay } from '../../app/overlay';
-import { LoadingPage, LoadingState, OPEN_WALLET_OFFLINE, queryParameter } from './LoadingPage';
+import {
+  LoadingPage,
+  LoadingState,
+  OPEN_WALLET_OFFLINE,
+  SLOW_START_MS,
+  queryParameter,
+} from './LoadingPage';
 import { MyWalletPage } from '../wallet/MyWalletPage';
 import { LoginPageState } from '../account/LoginPage';
 import { MenuPage } from '../home/MenuPage';
@@ -82,37 +88,58 @@ describe('start-up', () => {
     expect(paths()).toEqual(['GET /api/check-version']);
   });
 
-  it('a slow start shows a spinner after 2 s, none while "Failed" asks, and again on Retry', async () => {
-    overlay.clear();
-    backend.server.reply(
-      { ...fail(500123, 'Try later'), delayMs: 2300 },
-      { ...ok(), delayMs: 300 },
+  describe('on a fake clock', () => {
+    // the replies travel over real sockets; only the screen's own timers are faked
+    beforeEach(() =>
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
     );
-    const navigator = new StackNavigator();
-    render(<MyApp home={LoadingPage} navigator={navigator} />);
-    await act(() => new Promise((r) => setTimeout(r, 1700)));
-    expect(screen.queryByTestId('startup-spinner')).toBeNull();
-    await screen.findByTestId('startup-spinner', undefined, { timeout: 1000 });
-    await screen.findByText('Try later', undefined, { timeout: 2000 });
-    expect(screen.queryByTestId('startup-spinner')).toBeNull();
-    fireEvent.press(screen.getByText('Retry'));
-    await screen.findByTestId('startup-spinner');
-    await waitFor(() => expect(pages(navigator)).toEqual([LoginPageState]));
-    expect(paths()).toEqual(['GET /api/check-version', 'GET /api/check-version']);
-  });
+    afterEach(() => jest.useRealTimers());
+    const held = () => {
+      let open = () => {};
+      const gate = new Promise<void>((resolve) => (open = resolve));
+      return { gate, open };
+    };
+    const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
 
-  it('a quick start never shows the spinner', async () => {
-    overlay.clear();
-    const navigator = new StackNavigator();
-    const seen: boolean[] = [];
-    render(<MyApp home={LoadingPage} navigator={navigator} />);
-    await waitFor(() => {
-      seen.push(!!screen.queryByTestId('startup-spinner'));
-      expect(pages(navigator)).toEqual([LoginPageState]);
+    it('a slow start shows a spinner after 2 s, none while "Failed" asks, and again on Retry', async () => {
+      overlay.clear();
+      const first = held();
+      const second = held();
+      backend.server.reply(
+        { ...fail(500123, 'Try later'), gate: first.gate },
+        { ...ok(), gate: second.gate },
+      );
+      const navigator = new StackNavigator();
+      render(<MyApp home={LoadingPage} navigator={navigator} />);
+      await advance(SLOW_START_MS - 100);
+      expect(screen.queryByTestId('startup-spinner')).toBeNull();
+      await advance(200);
+      expect(screen.queryByTestId('startup-spinner')).not.toBeNull();
+      first.open();
+      await screen.findByText('Try later');
+      expect(screen.queryByTestId('startup-spinner')).toBeNull();
+      fireEvent.press(screen.getByText('Retry'));
+      await waitFor(() => expect(backend.server.requests).toHaveLength(2));
+      // the start is already slow: the retry shows the spinner at once
+      expect(screen.queryByTestId('startup-spinner')).not.toBeNull();
+      second.open();
+      await waitFor(() => expect(pages(navigator)).toEqual([LoginPageState]));
+      expect(paths()).toEqual(['GET /api/check-version', 'GET /api/check-version']);
     });
-    await act(() => new Promise((r) => setTimeout(r, 2200)));
-    expect(seen).not.toContain(true);
-    expect(screen.queryByTestId('startup-spinner')).toBeNull();
+
+    it('a quick start never shows the spinner', async () => {
+      overlay.clear();
+      const navigator = new StackNavigator();
+      const seen: boolean[] = [];
+      render(<MyApp home={LoadingPage} navigator={navigator} />);
+      await waitFor(() => {
+        seen.push(!!screen.queryByTestId('startup-spinner'));
+        expect(pages(navigator)).toEqual([LoginPageState]);
+      });
+      await advance(SLOW_START_MS + 200);
+      expect(seen).not.toContain(true);
+      expect(screen.queryByTestId('startup-spinner')).toBeNull();
+    });
   });
 
   it('with a stored token fetches the profile with it and shows home alone', async () => {

@@ -67,7 +67,7 @@ export function openPath(context: BuildContext, path: string): Promise<void> {
     return Promise.resolve();
   }
   if (!constant._accessToken) return Promise.resolve();
-  return openAppLink(context, link);
+  return openAppLink(context, link).then(() => undefined);
 }
 
 /** A look-up's failures: the shared routing first, then the message as a toast. */
@@ -94,19 +94,22 @@ async function find<T extends { id?: number | null }>(
   return list?.find((r) => r?.id === id) ?? null;
 }
 
+/** How opening a link ended: its screen shows, its record is gone, or the look-up failed. */
+export type LinkOutcome = 'opened' | 'missing' | 'failed';
+
 /** Opens a link's screen; a record that is not found shows LINK_NOT_FOUND. */
-export async function openAppLink(context: BuildContext, link: AppLink): Promise<void> {
-  const missing = (record: unknown) => {
+export async function openAppLink(context: BuildContext, link: AppLink): Promise<LinkOutcome> {
+  const outcome = (record: unknown): LinkOutcome | null => {
     if (record === null) showToast(context, LINK_NOT_FOUND);
-    return !record;
+    return record === null ? 'missing' : record === undefined ? 'failed' : null;
   };
   switch (link.screen) {
     case 'branchDetails':
     case 'branchInfo': {
       const branch = await find(context, getBranchList, link.id);
-      if (missing(branch) || !branch) return;
+      if (!branch) return outcome(branch)!;
       await reach(context, link.screen, { branch });
-      return;
+      return 'opened';
     }
     case 'appointmentDetails': {
       let upcoming = true;
@@ -115,30 +118,38 @@ export async function openAppLink(context: BuildContext, link: AppLink): Promise
         upcoming = false;
         appointment = await find(context, (f) => getAppointmentList(true, f), link.id);
       }
-      if (missing(appointment) || !appointment) return;
+      if (!appointment) return outcome(appointment)!;
       await reach(context, 'appointmentDetails', { appointment, upcoming });
-      return;
+      return 'opened';
+    }
+    case 'rateVisit': {
+      // only a past visit is rated
+      const appointment = await find(context, (f) => getAppointmentList(true, f), link.id);
+      if (!appointment) return outcome(appointment)!;
+      await reach(context, 'rateVisit', { appointment });
+      return 'opened';
     }
     case 'appointments':
       await reach(context, 'appointments', { past: 'tab' in link });
-      return;
+      return 'opened';
     case 'walletPay':
     case 'walletTopUp':
     case 'walletHistory': {
       const look = lookUp(context);
       const wallet = await getWallet(link.id, look.onFailed);
-      if (look.failed || missing(wallet) || !wallet) return;
+      if (look.failed) return 'failed';
+      if (!wallet) return outcome(null)!;
       await reach(context, link.screen, { wallet });
-      return;
+      return 'opened';
     }
     case 'home':
     case 'login':
     case 'signUp':
     case 'forgotPassword':
       // the first screens: where a link to them leads is start-up's to decide
-      return;
+      return 'failed';
     default:
       await reach(context, link.screen);
-      return;
+      return 'opened';
   }
 }

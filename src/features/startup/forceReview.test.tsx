@@ -6,7 +6,9 @@ import type { StackNavigator } from '../../app/navigator';
 import { setUpTestBackend, type ScriptedReply } from '../../testing/testServer';
 import { open, renderApp, settle, TestPage } from '../../testing/harness';
 import { overlay } from '../../app/overlay';
-import { showCustomDialog } from './forceReview';
+import { ALREADY_RATED, rateVisit, showRatingPrompt } from './forceReview';
+import { Appointment } from '../../api/model/appointment';
+import { watchToasts } from '../../testing/accountTestKit';
 import { MenuPage } from '../home/MenuPage';
 import { untilQuiet } from '../../testing/startupTestKit';
 
@@ -33,7 +35,7 @@ async function prompt(message = 'Please rate your visit') {
   await open(navigator, top);
   let closed!: Promise<void>;
   act(() => {
-    closed = showCustomDialog(top.context, message);
+    closed = showRatingPrompt(top.context, message);
   });
   return { navigator, top, closed };
 }
@@ -127,5 +129,58 @@ describe('the rating dialog', () => {
       'POST /api/profile-v2',
       'POST /api/profile-v2',
     ]);
+  });
+});
+
+describe('rating a visit from its notification', () => {
+  const visit = (rate: number | null) =>
+    Appointment.fromJson({
+      id: 12,
+      edit_status: 0,
+      status: 'completed',
+      branch: { id: 1, name: 'Velbora Bangsar' },
+      stylist_availability: { id: 3, date: '2027-01-05', time: '10:00' },
+      rate,
+    })!;
+
+  const top = (navigator: StackNavigator) => navigator.routers[navigator.routers.length - 1].title;
+
+  async function rate(appointment: Appointment) {
+    const navigator = await renderApp();
+    await open(navigator, new TestPage(), {}, 'replaceAll');
+    let closed!: Promise<unknown>;
+    await act(async () => {
+      closed = rateVisit(navigator.routers[0].page.context, appointment);
+    });
+    await waitFor(() => expect(top(navigator)).toBe('Appointment Details'));
+    await settle();
+    return { navigator, closed };
+  }
+
+  it('asks about that visit over its details; the answer leaves the details showing', async () => {
+    // the list under the details and their labels have had their answers by now
+    const { navigator } = await rate(visit(null));
+    backend.server.reply(ok('Thank you for rating your visit!'));
+    const card = screen.UNSAFE_getByProps({ role: 'alertdialog', 'aria-modal': true });
+    const heading = within(card).UNSAFE_getAllByProps({ role: 'heading', 'aria-level': 2 });
+    expect(heading[0].props.children).toBe('How was your visit to Velbora Bangsar on 2027-01-05?');
+    fireEvent.press(screen.getByLabelText('4 stars'));
+    fireEvent.press(screen.getByText('OK'));
+    await screen.findByText('Thank you for rating your visit!');
+    expect(backend.server.last.body.toString()).toBe('appointment_id=12&rate=4');
+    fireEvent.press(screen.getByText('OK'));
+    await settle();
+    expect(overlay.dialogs).toHaveLength(0);
+    expect(top(navigator)).toBe('Appointment Details');
+    expect(paths().filter((p) => p === 'POST /api/rating')).toHaveLength(1);
+    expect(paths().filter((p) => p === 'POST /api/profile-v2')).toEqual([]);
+  });
+
+  it('a visit already rated says so and asks nothing', async () => {
+    const toasts = watchToasts();
+    await rate(visit(4));
+    expect(overlay.dialogs).toHaveLength(0);
+    expect(toasts()).toEqual([ALREADY_RATED]);
+    expect(paths()).not.toContain('POST /api/rating');
   });
 });

@@ -5,9 +5,10 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { constant } from '../../app/constant';
 import { getProfile, rating } from '../../api/apiController';
 import type { BuildContext } from '../../app/context';
-import { open } from '../../app/routes';
+import { open, reach } from '../../app/routes';
+import type { Appointment } from '../../api/model/appointment';
 import { StateObject } from '../../app/stateObject';
-import { DialogCard, showConfirmation, showDialog } from '../../app/dialogs';
+import { DialogCard, showConfirmation, showDialog, showToast } from '../../app/dialogs';
 import { ChoiceGroup } from '../../kit/choiceGroup';
 import { textSize } from '../../kit/theme';
 
@@ -78,9 +79,19 @@ export function CustomDialogContent({ state }: { state: CustomDialogContentState
   return state.build();
 }
 
+/** What the rating dialog asks about, and what its answer's "OK" does. */
+export interface RatingAsk {
+  appointmentId: number;
+  title: string;
+  /** Run by "OK" under the reply, or under the failure's message. */
+  confirm: () => unknown;
+}
+
 /** Opens the rating dialog over the screen; settles when the dialog has closed. */
-export async function showCustomDialog(context: BuildContext, message: string): Promise<void> {
-  const title = message;
+export async function showCustomDialog(
+  context: BuildContext,
+  { appointmentId, title, confirm }: RatingAsk,
+): Promise<void> {
   const content = new CustomDialogContentState();
   const dialog = showDialog<void>(
     context,
@@ -100,10 +111,10 @@ export async function showCustomDialog(context: BuildContext, message: string): 
     if (content.rating === 0 || content.loading) return;
     content.showLoading();
     let failed = false;
-    const reply = await rating(constant.appointmentID ?? 0, content.rating, (_code, text) => {
+    const reply = await rating(appointmentId, content.rating, (_code, text) => {
       failed = true;
       dialog.close();
-      void showConfirmation(context, text, '', { confirm: () => profileRefresh(context) });
+      void showConfirmation(context, text, '', { confirm });
     });
     if (reply === null) {
       // a failure has its own dialog; without one the prompt must still not hang
@@ -111,10 +122,49 @@ export async function showCustomDialog(context: BuildContext, message: string): 
       return;
     }
     dialog.close();
-    void showConfirmation(context, reply, '', { confirm: () => profileRefresh(context) });
+    void showConfirmation(context, reply, '', { confirm });
   }
 
   await dialog.result;
+}
+
+/** The rating the backend asks for before anything else: its answer reloads home. */
+export function showRatingPrompt(context: BuildContext, message: string): Promise<void> {
+  return showCustomDialog(context, {
+    appointmentId: constant.appointmentID ?? 0,
+    title: message,
+    confirm: () => profileRefresh(context),
+  });
+}
+
+export const ALREADY_RATED = 'You have already rated this visit.';
+
+/** "How was your visit to Velbora Bangsar on 2027-01-05?" */
+export function visitQuestion(appointment: Appointment): string {
+  const branch = appointment.branch?.name;
+  const day = appointment.stylistAvailability?.date;
+  return `How was your visit${branch ? ` to ${branch}` : ''}${day ? ` on ${day}` : ''}?`;
+}
+
+/**
+ * A past visit's details with the rating dialog over them; its answer's "OK" leaves the details
+ * where they are. A visit already rated says so instead. Settles when the details close.
+ */
+export async function rateVisit(
+  context: BuildContext,
+  appointment: Appointment,
+): Promise<string | undefined> {
+  const details = await reach(context, 'appointmentDetails', { appointment, upcoming: false });
+  if (!details) return undefined;
+  if (appointment.rate) showToast(context, ALREADY_RATED);
+  else if (appointment.id !== null)
+    void showCustomDialog(context, {
+      appointmentId: appointment.id,
+      title: visitQuestion(appointment),
+      confirm: () => undefined,
+    });
+  await details.closed;
+  return undefined;
 }
 
 /** Reloads the profile, then shows the home page alone; a failure offers to try again. */
