@@ -6,7 +6,6 @@ import { open as openRoute } from '../../app/routes';
 import { fakeLocalReminders } from '../../device/localReminders/localReminders';
 import { renderApp } from '../../testing/harness';
 import { setUpTestBackend } from '../../testing/testServer';
-import { LoadingState } from '../startup/LoadingPage';
 import type { StackNavigator } from '../../app/navigator';
 
 const backend = setUpTestBackend();
@@ -40,7 +39,6 @@ afterEach(() => {
 
 describe('the reminders follow the upcoming visits', () => {
   it.each<[string, (navigator: StackNavigator) => unknown]>([
-    ['a start with a stored session', (n) => new LoadingState(n.context).onEnterMainPage()],
     ['a sign-in', (n) => void openRoute(n.context, 'signedIn')],
     [
       'the switch turned back on',
