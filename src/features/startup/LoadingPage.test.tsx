@@ -19,6 +19,7 @@ import { overlay } from '../../app/overlay';
 import { LoadingPage, LoadingState, OPEN_WALLET_OFFLINE, SLOW_START_MS } from './LoadingPage';
 import { UpdatePage } from './UpdatePage';
 import { untilQuiet } from '../../testing/startupTestKit';
+import { FAR_VISIT } from '../../testing/visitTestKit';
 
 const backend = setUpTestBackend();
 // the home page goes on fetching after a test has seen it
@@ -148,20 +149,9 @@ describe('start-up', () => {
   it("with a stored token schedules the upcoming visits' reminders at once", async () => {
     fakeLocalReminders.reset();
     fakeSecureStore.values.set(ACCESS_TOKEN_KEY, 'tok-stored');
-    const visit = {
-      id: 41,
-      stylist_availability: { id: 700, date: '2099-06-10', time: '10:00', group: 1 },
-      branch: { id: 1, name: 'Velbora Bangsar', location: 'Jalan Telawi' },
-      services: [],
-      option: [],
-      stylist: { id: 2, name: 'Daniel Ong' },
-      status: 'booked',
-      edit_status: 0,
-      total: '65.00',
-    };
     backend.server.reply(ok(), ok(PROFILE));
     // every later request, the upcoming list among them, gets the one visit
-    backend.server.fallback = ok([visit]);
+    backend.server.fallback = ok([FAR_VISIT]);
     try {
       await startUp();
       await waitFor(() => expect([...fakeLocalReminders.scheduled.keys()]).toEqual(['visit-41']));
