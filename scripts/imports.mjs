@@ -104,14 +104,16 @@ const featureOf = (file, dir) => {
 };
 
 /**
- * Product imports, static or lazy, into a feature's folder from outside it: from another feature,
- * or from the shared folders (app/, api/, kit/, device/). The composition root may import them.
+ * Imports, static or lazy, into a feature's folder from outside it: from another feature (its
+ * tests included), or from the shared folders (app/, api/, kit/, device/). The composition root
+ * and the shared test kit (testing/) may import them.
  */
 export function featureImports(graph, dir = src) {
   const found = [];
   const root = join(dir, 'main.tsx');
   for (const [file, edges] of graph) {
-    if (isTest(file, dir) || file === root) continue;
+    // a feature's tests are held to its rule too; the shared test kit stands beside the root
+    if (file === root || (isTest(file, dir) && !featureOf(file, dir))) continue;
     const own = featureOf(file, dir);
     for (const { target } of edges) {
       const into = featureOf(target, dir);

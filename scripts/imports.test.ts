@@ -47,7 +47,7 @@ test("a product file taking React Native's Image is reported; a type, a test and
   assert.deepEqual(found.sort(), ['features/home/Banner.tsx', 'features/home/Menu.tsx']);
 });
 
-test('an import into a feature from outside it is reported, static or lazy', () => {
+test('an import into a feature from outside it is reported, static or lazy, from its tests too', () => {
   const dir = tree({
     'main.tsx': "import './features/home/routes';\nimport './features/wallet/routes';",
     'features/home/routes.ts': "import { open } from '../../app/routes';\nexport const r = open;",
@@ -58,6 +58,8 @@ test('an import into a feature from outside it is reported, static or lazy', () 
     'features/wallet/Wallet.tsx': 'export const W = 1;',
     'app/routes.ts': 'export const open = 1;',
     'app/failures.ts': "import type { W } from '../features/wallet/Wallet';\nexport type F = W;",
+    // the shared test kit stands beside the composition root
+    'testing/harness.tsx': "import { W } from '../features/wallet/Wallet';\nexport const h = W;",
   });
   const found = featureImports(importGraph(dir), dir).map((pair: string[]) =>
     pair.map((f) => f.slice(dir.length + 1)),
@@ -67,6 +69,7 @@ test('an import into a feature from outside it is reported, static or lazy', () 
     [
       ['app/failures.ts', 'features/wallet/Wallet.tsx'],
       ['features/home/MenuPage.tsx', 'features/wallet/Wallet.tsx'],
+      ['features/home/MenuPage.test.tsx', 'features/wallet/Wallet.tsx'],
       ['features/wallet/routes.ts', 'features/home/MenuPage.tsx'],
     ].sort(),
   );

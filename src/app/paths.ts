@@ -149,3 +149,28 @@ export function recordPath(
 ): string | undefined {
   return id == null ? undefined : linkPath({ screen, id });
 }
+
+/** The value of one query parameter of a link, or null when the link has none by that name. */
+export function queryParameter(link: string, name: string): string | null {
+  const start = link.indexOf('?');
+  if (start < 0) return null;
+  const end = link.indexOf('#', start);
+  const query = link.slice(start + 1, end < 0 ? undefined : end);
+  for (const pair of query.split('&')) {
+    if (pair === '') continue;
+    const eq = pair.indexOf('=');
+    const key = eq < 0 ? pair : pair.slice(0, eq);
+    if (decodeQuery(key) !== name) continue;
+    return eq < 0 ? '' : decodeQuery(pair.slice(eq + 1));
+  }
+  return null;
+}
+
+function decodeQuery(text: string): string {
+  const plain = text.replace(/\+/g, ' ');
+  try {
+    return decodeURIComponent(plain);
+  } catch {
+    return plain;
+  }
+}

@@ -6,6 +6,7 @@ import { StackNavigator } from '../app/navigator';
 import { OldRouter, type OldRouterOptions, RouteState } from '../app/RoutePage';
 import { MyApp } from '../main';
 import { overlay } from '../app/overlay';
+import { linkPath, type PlainScreen } from '../app/paths';
 
 /** A hosted screen whose body is given by the test. */
 export class TestPage extends RouteState {
@@ -64,3 +65,13 @@ export async function answerDialog<T>(start: () => Promise<T>, button: string | 
   });
   return result;
 }
+
+/**
+ * The stack as a test reads it without importing another feature's screens: each screen's
+ * address where it has one, else its page's class name.
+ */
+export const stackScreens = (navigator: StackNavigator): string[] =>
+  navigator.routers.map((r) => r.path ?? r.page.constructor.name);
+
+/** The address of a screen that names no record, as `stackScreens` gives it. */
+export const at = (screen: PlainScreen): string => linkPath({ screen });

@@ -5,7 +5,7 @@ import { setUpTestBackend } from '../../testing/testServer';
 import { SAMPLE_APPLE_CREDENTIAL, fakeAppleSignIn } from '../../device/appleSignIn/appleSignIn';
 import { fakeFacebookLogin } from '../../device/facebookLogin/facebookLogin';
 import { fakeSecureStore } from '../../device/secureStore/secureStore';
-import { renderApp } from '../../testing/harness';
+import { at, renderApp } from '../../testing/harness';
 import { untilQuiet } from '../../testing/startupTestKit';
 import {
   calls,
@@ -28,7 +28,6 @@ import {
   loginRouter,
   signInWait,
 } from './LoginPage';
-import { MenuPage } from '../home/MenuPage';
 import { SignUpPage } from './SignUpPage';
 
 const backend = setUpTestBackend();
@@ -55,7 +54,7 @@ async function openLogin(expired = false) {
 type Opened = Awaited<ReturnType<typeof openLogin>>;
 
 async function landsHome({ nav }: Opened): Promise<void> {
-  await waitFor(() => expect(nav.routers[0]?.page).toBeInstanceOf(MenuPage));
+  await waitFor(() => expect(nav.routers[0]?.path).toBe(at('home')));
   expect(nav.routers).toHaveLength(1);
 }
 

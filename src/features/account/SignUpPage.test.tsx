@@ -5,7 +5,7 @@ import { constant } from '../../app/constant';
 import { type ScriptedReply, setUpTestBackend } from '../../testing/testServer';
 import { fakeFacebookLogin } from '../../device/facebookLogin/facebookLogin';
 import { fakeUrlLauncher } from '../../device/urlLauncher/urlLauncher';
-import { renderApp } from '../../testing/harness';
+import { at, renderApp } from '../../testing/harness';
 import {
   calls,
   delay,
@@ -21,7 +21,6 @@ import {
   watchToasts,
 } from '../../testing/accountTestKit';
 import { loginRouter } from './LoginPage';
-import { MenuPage } from '../home/MenuPage';
 import { type SignUpPage, signUpRouter } from './SignUpPage';
 
 const backend = setUpTestBackend();
@@ -273,7 +272,7 @@ describe('links and Facebook', () => {
       profileReply(),
     );
     await press('Login with Facebook');
-    await waitFor(() => expect(nav.routers[0]?.page).toBeInstanceOf(MenuPage));
+    await waitFor(() => expect(nav.routers[0]?.path).toBe(at('home')));
     expect(nav.routers).toHaveLength(1);
     expect(calls(backend.server).slice(1, 4)).toEqual([
       'GET /graph/v2.12/me?fields=name,email&access_token=fb-token',

@@ -7,8 +7,6 @@ import type { StackNavigator } from '../../app/navigator';
 import { overlay } from '../../app/overlay';
 import { TestPage, open, renderApp, settle } from '../../testing/harness';
 import { setUpTestBackend } from '../../testing/testServer';
-import { BookingConfirmPage } from '../booking/BookingConfirmPage';
-import { BranchStylistNav, BranchStylistPage } from '../booking/BranchStylistPage';
 import { AppointmentDetailsPage, detailsContent } from './AppointmentDetailsPage';
 import { AppointmentPage, AppointmentTab, AppointmentTabState } from './AppointmentPage';
 import { open as openRoute } from '../../app/routes';
@@ -169,13 +167,29 @@ describe('AppointmentDetailsPage', () => {
   });
 });
 
+// The booking screens these buttons open belong to another feature: they are told apart by their
+// class names and read through the fields the visit hands them.
+const CONFIRM = 'BookingConfirmPage';
+const STYLIST = 'BranchStylistPage';
+interface BookingScreen {
+  edit: Appointment | null;
+  packageTotal: string | null;
+  services: { service: string }[];
+  skus: string[] | null;
+  option: unknown;
+  branch: { id: number };
+  stylist: { id: number };
+}
+const kindOf = (page: object) => page.constructor.name;
+const bookingScreen = (page: object) => page as unknown as BookingScreen;
+
 describe('AppointmentDetailsPage: the change buttons', () => {
   const deal = { advertisement_id: 4, edit_status: 1, total: '299.00' };
 
   it.each([
-    ['Change Date or Time', {}, BookingConfirmPage, null],
-    ['Change Date or Time', deal, BookingConfirmPage, '299.00'],
-    ['Edit Service', {}, BranchStylistPage, null],
+    ['Change Date or Time', {}, CONFIRM, null],
+    ['Change Date or Time', deal, CONFIRM, '299.00'],
+    ['Edit Service', {}, STYLIST, null],
   ])(
     '%s (%j) opens the edit screen once under a double tap',
     async (caption, fields, kind, total) => {
@@ -188,20 +202,20 @@ describe('AppointmentDetailsPage: the change buttons', () => {
       await replies();
       expect(navigator.routers).toHaveLength(2);
       const router = navigator.routers[1];
-      expect(router.page).toBeInstanceOf(kind);
+      expect(kindOf(router.page)).toBe(kind);
       expect(router.title).toBe('Edit Appointment');
       expect(router.photoBackground).toBe(false);
       expect(router.isLoading).toBe(true);
-      const page = router.page as BookingConfirmPage | BranchStylistPage;
+      const page = bookingScreen(router.page);
       expect(page.edit).toBe(appointment);
-      if (page instanceof BookingConfirmPage) {
+      if (kind === CONFIRM) {
         expect(page.packageTotal).toBe(total);
         expect(page.services).toEqual([]);
         expect(page.skus).toBeNull();
         expect(page.option).toBe(appointment.option);
       } else {
-        expect(router.navState).toBeInstanceOf(BranchStylistNav);
-        const nav = router.navState as BranchStylistNav;
+        expect(kindOf(router.navState)).toBe('BranchStylistNav');
+        const nav = router.navState as unknown as { hideActions: boolean; stylist: unknown };
         expect([nav.hideActions, nav.stylist]).toEqual([true, appointment.stylist]);
       }
     },
@@ -254,8 +268,8 @@ describe('AppointmentDetailsPage: "Add to Calendar" and "Book Again"', () => {
   });
 
   it.each([
-    ['Spa is gone', [service(1, 'Cut', '55.00'), service(2, 'Wash', '20.00')], BookingConfirmPage],
-    ['nothing is left', [service(9, 'Fringe', '20.00')], BranchStylistPage],
+    ['Spa is gone', [service(1, 'Cut', '55.00'), service(2, 'Wash', '20.00')], CONFIRM],
+    ['nothing is left', [service(9, 'Fringe', '20.00')], STYLIST],
   ])('Book Again when %s', async (_, offered, kind) => {
     const navigator = await renderApp();
     const past = record({ status: 'completed' });
@@ -268,22 +282,21 @@ describe('AppointmentDetailsPage: "Add to Calendar" and "Book Again"', () => {
     const asked = backend.server.requests.filter((r) => r.path.startsWith('/api/get-sku-v3/'));
     // one to choose the services; the service screen, when it opens, fetches its own
     expect(asked.map((r) => r.path)).toEqual(
-      Array(kind === BookingConfirmPage ? 1 : 2).fill('/api/get-sku-v3/3'),
+      Array(kind === CONFIRM ? 1 : 2).fill('/api/get-sku-v3/3'),
     );
-    expect(navigator.routers.map((r) => r.page)).toEqual([
-      expect.any(AppointmentDetailsPage),
-      expect.any(kind),
+    expect(navigator.routers.map((r) => kindOf(r.page))).toEqual([
+      AppointmentDetailsPage.name,
+      kind,
     ]);
-    const page = navigator.routers[1].page;
-    if (page instanceof BookingConfirmPage) {
+    const page = bookingScreen(navigator.routers[1].page);
+    if (kind === CONFIRM) {
       expect(overlay.toast?.message).toBe('Spa is no longer offered.');
       expect(page.services.map((s) => s.service)).toEqual(['Cut', 'Wash']);
       expect(page.skus).toEqual(['101', '102']);
       expect([page.branch.id, page.stylist.id, page.edit]).toEqual([1, 3, null]);
     } else {
       expect(overlay.toast?.message).toBe('Cut, Wash, Spa are no longer offered.');
-      const stylistPage = page as BranchStylistPage;
-      expect([stylistPage.branch.id, stylistPage.stylist.id]).toEqual([1, 3]);
+      expect([page.branch.id, page.stylist.id]).toEqual([1, 3]);
     }
   });
 });

@@ -6,24 +6,12 @@ import { open as openRoute } from '../../app/routes';
 import { fakeLocalReminders } from '../../device/localReminders/localReminders';
 import { renderApp } from '../../testing/harness';
 import { setUpTestBackend } from '../../testing/testServer';
-import { LoadingState } from '../startup/LoadingPage';
+import { FAR_VISIT } from '../../testing/visitTestKit';
 import type { StackNavigator } from '../../app/navigator';
 
 const backend = setUpTestBackend();
 
-// a visit well ahead of the real clock, so its evening-before reminder is still to come
-const VISIT = {
-  id: 41,
-  stylist_availability: { id: 700, date: '2099-06-10', time: '10:00', group: 1 },
-  branch: { id: 1, name: 'Velbora Bangsar', location: 'Jalan Telawi' },
-  services: [],
-  option: [],
-  stylist: { id: 2, name: 'Daniel Ong' },
-  status: 'booked',
-  edit_status: 0,
-  total: '65.00',
-};
-const listReply = { body: { status: 1, code: 0, message: 'OK', data: [VISIT] } };
+const listReply = { body: { status: 1, code: 0, message: 'OK', data: [FAR_VISIT] } };
 
 const upcomingFetches = () =>
   backend.server.requests.filter(
@@ -40,7 +28,6 @@ afterEach(() => {
 
 describe('the reminders follow the upcoming visits', () => {
   it.each<[string, (navigator: StackNavigator) => unknown]>([
-    ['a start with a stored session', (n) => new LoadingState(n.context).onEnterMainPage()],
     ['a sign-in', (n) => void openRoute(n.context, 'signedIn')],
     [
       'the switch turned back on',

@@ -9,7 +9,6 @@ import { fakePushMessaging } from '../../device/pushMessaging/pushMessaging';
 import { fakeUrlLauncher } from '../../device/urlLauncher/urlLauncher';
 import { fakeLocalReminders } from '../../device/localReminders/localReminders';
 import { TestPage, open, renderApp, settle } from '../../testing/harness';
-import { BannerPage } from '../discovery/BannerPage';
 import * as routes from '../../app/routes';
 import type { RouteName } from '../../app/routes';
 import { type HomeControl, MenuPage, badgeText, destinations, homeRouter } from './MenuPage';
@@ -222,7 +221,7 @@ describe('tapping a banner', () => {
     expect(fakeUrlLauncher.opened).toEqual([]);
     expect(nav.routers).toHaveLength(2);
     const top = nav.routers[1];
-    expect(top.page).toBeInstanceOf(BannerPage);
+    expect(top.page.constructor.name).toBe('BannerPage');
     expect(top.title).toBe(title);
     expect(top.isLoading).toBe(false);
     expect(top.photoBackground).toBe(false);

@@ -8,9 +8,8 @@ import { fakeSecureStore } from '../../device/secureStore/secureStore';
 import { fakeShare } from '../../device/share/share';
 import { fakeUrlLauncher } from '../../device/urlLauncher/urlLauncher';
 import { calls, failure, ok, watchToasts } from '../../testing/accountTestKit';
-import { open, renderApp, settle } from '../../testing/harness';
+import { at, open, renderApp, settle, stackScreens } from '../../testing/harness';
 import { setUpTestBackend } from '../../testing/testServer';
-import { LoginPageState } from '../account/LoginPage';
 import { MenuSettingPage } from './MenuSettingPage';
 import { ProfilePage, REFERRAL_LINE } from './ProfilePage';
 import { COPIED_TOAST, SHARE_COPIED_TOAST } from './referral';
@@ -186,9 +185,9 @@ describe('the settings menu', () => {
     expect(constant.accessToken).toBe('');
     await waitFor(() => expect(fakeSecureStore.values.get('AccessToken')).toBe(''));
     expect(nav.routers).toHaveLength(1);
-    const login = nav.routers[0].page as LoginPageState;
-    expect(login).toBeInstanceOf(LoginPageState);
-    expect(login.isExpired).toBe(false);
+    expect(stackScreens(nav)).toEqual([at('login')]);
+    // a plain log-out: the login screen says nothing of an expired session
+    expect((nav.routers[0].page as unknown as { isExpired: boolean }).isExpired).toBe(false);
     await settle();
     expect(toasts()).toEqual([]);
     expect(constant).toMatchObject({

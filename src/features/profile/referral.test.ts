@@ -3,7 +3,7 @@ import { fakeClipboard } from '../../device/clipboard/clipboard';
 import { fakeReferralLinks } from '../../device/referralLinks/referralLinks';
 import { fakeShare } from '../../device/share/share';
 import { watchToasts } from '../../testing/accountTestKit';
-import { queryParameter } from '../startup/LoadingPage';
+import { queryParameter } from '../../app/paths';
 import {
   COPIED_TOAST,
   copyText,

@@ -7,25 +7,19 @@ import { StackNavigator } from '../../app/navigator';
 import * as notifications from '../../app/notificationController';
 import { closedPortOrigin, setUpTestBackend, type ScriptedReply } from '../../testing/testServer';
 import { settings } from '../../app/config';
+import { queryParameter } from '../../app/paths';
 import { MyApp } from '../../main';
 import { fakeDeviceInfo } from '../../device/deviceInfo/deviceInfo';
 import { fakePushMessaging } from '../../device/pushMessaging/pushMessaging';
 import { fakeReferralLinks } from '../../device/referralLinks/referralLinks';
 import { fakeSecureStore } from '../../device/secureStore/secureStore';
-import { renderApp, settle } from '../../testing/harness';
+import { fakeLocalReminders } from '../../device/localReminders/localReminders';
+import { at, renderApp, settle, stackScreens } from '../../testing/harness';
 import { overlay } from '../../app/overlay';
-import {
-  LoadingPage,
-  LoadingState,
-  OPEN_WALLET_OFFLINE,
-  SLOW_START_MS,
-  queryParameter,
-} from './LoadingPage';
-import { MyWalletPage } from '../wallet/MyWalletPage';
-import { LoginPageState } from '../account/LoginPage';
-import { MenuPage } from '../home/MenuPage';
+import { LoadingPage, LoadingState, OPEN_WALLET_OFFLINE, SLOW_START_MS } from './LoadingPage';
 import { UpdatePage } from './UpdatePage';
 import { untilQuiet } from '../../testing/startupTestKit';
+import { FAR_VISIT } from '../../testing/visitTestKit';
 
 const backend = setUpTestBackend();
 // the home page goes on fetching after a test has seen it
@@ -60,7 +54,7 @@ afterEach(() => {
 const paths = () => backend.server.requests.map((r) => `${r.method} ${r.path}`);
 const header = (name: string, index = 0) =>
   backend.server.requests[index].headers.find(([k]) => k.toLowerCase() === name)?.[1];
-const pages = (navigator: StackNavigator) => navigator.routers.map((r) => r.page.constructor);
+const pages = stackScreens;
 
 /** Start-up driven directly: the app root is drawn, the handlers run against it. */
 async function startUp() {
@@ -73,7 +67,7 @@ async function startUp() {
 describe('start-up', () => {
   it('without a stored token checks the version once and shows login alone', async () => {
     const { navigator } = await startUp();
-    await waitFor(() => expect(pages(navigator)).toEqual([LoginPageState]));
+    await waitFor(() => expect(pages(navigator)).toEqual([at('login')]));
     expect(paths()).toEqual(['GET /api/check-version']);
     expect(header('app-version')).toBe('1.0.0');
     expect(header('device-type')).toBe('android');
@@ -84,7 +78,7 @@ describe('start-up', () => {
     overlay.clear();
     const navigator = new StackNavigator();
     render(<MyApp home={LoadingPage} navigator={navigator} />);
-    await waitFor(() => expect(pages(navigator)).toEqual([LoginPageState]));
+    await waitFor(() => expect(pages(navigator)).toEqual([at('login')]));
     expect(paths()).toEqual(['GET /api/check-version']);
   });
 
@@ -123,7 +117,7 @@ describe('start-up', () => {
       // the start is already slow: the retry shows the spinner at once
       expect(screen.queryByTestId('startup-spinner')).not.toBeNull();
       second.open();
-      await waitFor(() => expect(pages(navigator)).toEqual([LoginPageState]));
+      await waitFor(() => expect(pages(navigator)).toEqual([at('login')]));
       expect(paths()).toEqual(['GET /api/check-version', 'GET /api/check-version']);
     });
 
@@ -134,7 +128,7 @@ describe('start-up', () => {
       render(<MyApp home={LoadingPage} navigator={navigator} />);
       await waitFor(() => {
         seen.push(!!screen.queryByTestId('startup-spinner'));
-        expect(pages(navigator)).toEqual([LoginPageState]);
+        expect(pages(navigator)).toEqual([at('login')]);
       });
       await advance(SLOW_START_MS + 200);
       expect(seen).not.toContain(true);
@@ -146,17 +140,31 @@ describe('start-up', () => {
     fakeSecureStore.values.set(ACCESS_TOKEN_KEY, 'tok-stored');
     backend.server.reply(ok(), ok(PROFILE));
     const { navigator } = await startUp();
-    await waitFor(() => expect(pages(navigator)).toEqual([MenuPage]));
+    await waitFor(() => expect(pages(navigator)).toEqual([at('home')]));
     expect(paths().slice(0, 2)).toEqual(['GET /api/check-version', 'POST /api/profile-v2']);
     expect(header('authorization', 1)).toBe('Bearer tok-stored');
     expect(constant.referralCode).toBe('ANN1');
+  });
+
+  it("with a stored token schedules the upcoming visits' reminders at once", async () => {
+    fakeLocalReminders.reset();
+    fakeSecureStore.values.set(ACCESS_TOKEN_KEY, 'tok-stored');
+    backend.server.reply(ok(), ok(PROFILE));
+    // every later request, the upcoming list among them, gets the one visit
+    backend.server.fallback = ok([FAR_VISIT]);
+    try {
+      await startUp();
+      await waitFor(() => expect([...fakeLocalReminders.scheduled.keys()]).toEqual(['visit-41']));
+    } finally {
+      backend.server.fallback = { body: { status: 1, code: 0, message: 'OK' } };
+    }
   });
 
   it('a stored token the backend rejects is cleared and login follows', async () => {
     fakeSecureStore.values.set(ACCESS_TOKEN_KEY, 'tok-old');
     backend.server.reply(ok(), { status: 401, body: { message: 'Unauthenticated.' } });
     const { navigator } = await startUp();
-    await waitFor(() => expect(pages(navigator)).toEqual([LoginPageState]));
+    await waitFor(() => expect(pages(navigator)).toEqual([at('login')]));
     expect(fakeSecureStore.values.get(ACCESS_TOKEN_KEY)).toBe('');
     expect(constant._accessToken).toBe('');
     expect(paths()).toEqual(['GET /api/check-version', 'POST /api/profile-v2']);
@@ -171,7 +179,7 @@ describe('start-up', () => {
       expect(screen.getByText('Failed')).toBeTruthy();
       settings.apiBaseUrl = apiBase;
       fireEvent.press(screen.getByText('Retry'));
-      await waitFor(() => expect(pages(navigator)).toEqual([LoginPageState]));
+      await waitFor(() => expect(pages(navigator)).toEqual([at('login')]));
       expect(paths()).toEqual(['GET /api/check-version']);
     } finally {
       settings.apiBaseUrl = apiBase;
@@ -185,7 +193,7 @@ describe('start-up', () => {
     await screen.findByText('Try later');
     expect(screen.getByText('Failed')).toBeTruthy();
     fireEvent.press(screen.getByText('Retry'));
-    await waitFor(() => expect(pages(navigator)).toEqual([MenuPage]));
+    await waitFor(() => expect(pages(navigator)).toEqual([at('home')]));
     expect(paths().slice(0, 3)).toEqual([
       'GET /api/check-version',
       'POST /api/profile-v2',
@@ -202,7 +210,7 @@ describe('start-up', () => {
       fakeSecureStore.values.set(ACCESS_TOKEN_KEY, 'tok-stored');
       backend.server.reply(...replies);
       const { navigator } = await startUp();
-      await waitFor(() => expect(pages(navigator)).toEqual([UpdatePage]));
+      await waitFor(() => expect(pages(navigator)).toEqual([UpdatePage.name]));
       await screen.findByText('New Version Update Is Available Now');
       // every reply is in and taken in: whatever would follow it has been sent
       await waitFor(() => expect(backend.server.answered).toBe(backend.server.requests.length));
@@ -225,13 +233,13 @@ describe('referral links', () => {
     const seen: (string | null)[] = [];
     const { navigator } = await startUp();
     seen.push(constant.linkCode);
-    await waitFor(() => expect(pages(navigator)[0]).toBe(LoginPageState));
+    await waitFor(() => expect(pages(navigator)[0]).toBe(at('login')));
     expect(seen).toEqual(['AB 12']);
   });
 
   it('takes incoming links while nobody is signed in, and ignores them with a session', async () => {
     const { navigator } = await startUp();
-    await waitFor(() => expect(pages(navigator)).toEqual([LoginPageState]));
+    await waitFor(() => expect(pages(navigator)).toEqual([at('login')]));
     fakeReferralLinks.emitLink('https://velbora.test/other');
     expect(constant.linkCode).toBeNull();
     fakeReferralLinks.emitLink('https://velbora.test/register?ref_code=NEW1');
@@ -258,14 +266,14 @@ describe('start-up goes on without what fails', () => {
   it('an opening link that cannot be read', async () => {
     fakeReferralLinks.initialLink.fail(new Error('link service down'));
     const { navigator } = await startUp();
-    await waitFor(() => expect(pages(navigator)).toEqual([LoginPageState]));
+    await waitFor(() => expect(pages(navigator)).toEqual([at('login')]));
     expect(warn).toHaveBeenCalled();
   });
 
   it('a store that cannot be read', async () => {
     fakeSecureStore.failNext = new Error('keychain locked');
     const { navigator } = await startUp();
-    await waitFor(() => expect(pages(navigator)).toEqual([LoginPageState]));
+    await waitFor(() => expect(pages(navigator)).toEqual([at('login')]));
     expect(paths()).toEqual(['GET /api/check-version']);
   });
 
@@ -276,7 +284,7 @@ describe('start-up goes on without what fails', () => {
     fakeDeviceInfo.platformName = 'ios';
     try {
       const { navigator } = await startUp();
-      await waitFor(() => expect(pages(navigator)).toEqual([LoginPageState]));
+      await waitFor(() => expect(pages(navigator)).toEqual([at('login')]));
       expect(paths()).toEqual(['GET /api/check-version']);
     } finally {
       vendor.mockRestore();
@@ -357,9 +365,9 @@ describe('start-up without a connection, with kept cards', () => {
     backend.server.reply(...replies);
     const { navigator } = await startUp();
     if (outcome === 'update') {
-      await waitFor(() => expect(pages(navigator)).toEqual([UpdatePage]));
+      await waitFor(() => expect(pages(navigator)).toEqual([UpdatePage.name]));
     } else if (outcome === 'login') {
-      await waitFor(() => expect(pages(navigator)).toEqual([LoginPageState]));
+      await waitFor(() => expect(pages(navigator)).toEqual([at('login')]));
     } else {
       await screen.findByText('Failed');
       expect(buttons()).toEqual(outcome);
@@ -377,11 +385,11 @@ describe('start-up without a connection, with kept cards', () => {
     await screen.findByText(/^Balances as of 2026-12-20 09:05/);
     expect(screen.getByText('120.50 credits')).toBeTruthy();
     expect(constant.customerId).toBe(OWNER);
-    expect(pages(navigator)).toEqual([MyWalletPage]);
+    expect(pages(navigator)).toEqual([at('myWallet')]);
     const before = backend.server.requests.length;
     backend.server.reply(ok(), ok(PROFILE));
     await act(() => navigator.pop());
-    await waitFor(() => expect(pages(navigator)).toEqual([MenuPage]));
+    await waitFor(() => expect(pages(navigator)).toEqual([at('home')]));
     expect(paths().slice(before, before + 2)).toEqual([
       'GET /api/check-version',
       'POST /api/profile-v2',

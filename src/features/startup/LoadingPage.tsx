@@ -20,7 +20,7 @@ import { ButtonPictures } from '../../kit/widget';
 import { colors } from '../../kit/theme';
 import { screenHeading, unseen } from '../../kit/a11y';
 import { hideStartupScreen } from './startupScreen';
-import { PUBLIC_SCREENS } from '../../app/paths';
+import { PUBLIC_SCREENS, queryParameter } from '../../app/paths';
 import { open, reach } from '../../app/routes';
 import { syncRemindersNow } from '../../app/reminderSetting';
 import { keepLink, openKeptLink, readLink, receiveLink, takeLink } from './appLinks';
@@ -33,31 +33,6 @@ export const OPEN_WALLET_OFFLINE = 'Open My Wallet offline';
 export const SLOW_START_MS = 2000;
 /** The buttons of the screens a signed-out customer opens first. */
 const FIRST_BUTTONS = ['button_loginnow', 'button_loginwithfb', 'button_submit'] as const;
-
-/** The value of one query parameter of a link, or null when the link has none by that name. */
-export function queryParameter(link: string, name: string): string | null {
-  const start = link.indexOf('?');
-  if (start < 0) return null;
-  const end = link.indexOf('#', start);
-  const query = link.slice(start + 1, end < 0 ? undefined : end);
-  for (const pair of query.split('&')) {
-    if (pair === '') continue;
-    const eq = pair.indexOf('=');
-    const key = eq < 0 ? pair : pair.slice(0, eq);
-    if (decodeQuery(key) !== name) continue;
-    return eq < 0 ? '' : decodeQuery(pair.slice(eq + 1));
-  }
-  return null;
-}
-
-function decodeQuery(text: string): string {
-  const plain = text.replace(/\+/g, ' ');
-  try {
-    return decodeURIComponent(plain);
-  } catch {
-    return plain;
-  }
-}
 
 function takeReferral(link: string | null): void {
   if (!link) return;

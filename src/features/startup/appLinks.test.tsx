@@ -4,17 +4,13 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { ACCESS_TOKEN_KEY, constant } from '../../app/constant';
 import { overlay } from '../../app/overlay';
+import { linkPath } from '../../app/paths';
 import type { StackNavigator } from '../../app/navigator';
 import { fakeReferralLinks } from '../../device/referralLinks/referralLinks';
 import { fakeSecureStore } from '../../device/secureStore/secureStore';
-import { renderApp } from '../../testing/harness';
+import { at, renderApp, stackScreens } from '../../testing/harness';
 import { untilQuiet } from '../../testing/startupTestKit';
 import { setUpTestBackend, type ScriptedReply } from '../../testing/testServer';
-import { LoginPageState } from '../account/LoginPage';
-import { SignUpPage } from '../account/SignUpPage';
-import { AppointmentPage } from '../appointments/AppointmentPage';
-import { MenuPage } from '../home/MenuPage';
-import { MyWalletPage } from '../wallet/MyWalletPage';
 import { LINK_NOT_FOUND, takeLink } from './appLinks';
 import { LoadingState } from './LoadingPage';
 
@@ -33,7 +29,13 @@ let raised: jest.SpyInstance<void, [string]>;
 beforeEach(() => void (raised = jest.spyOn(overlay, 'showToast')));
 afterEach(() => raised.mockRestore());
 
-const pages = (navigator: StackNavigator) => navigator.routers.map((r) => r.page.constructor);
+const pages = stackScreens;
+/** The login screen's step once the profile reply is in, reached without the account feature. */
+type SignsIn = { onProfileSuccess(): unknown };
+const signIn = (navigator: StackNavigator) =>
+  act(
+    async () => void (await (navigator.routers[0].page as unknown as SignsIn).onProfileSuccess()),
+  );
 
 let quiet: jest.SpyInstance[];
 beforeEach(() => {
@@ -61,40 +63,44 @@ async function startUp(link: string | null, signedIn: boolean) {
 
 describe('the link that opened the app', () => {
   it.each([
-    ['the app scheme', 'velbora://appointments', AppointmentPage],
-    ['the site', `${SITE}wallet`, MyWalletPage],
+    ['the app scheme', 'velbora://appointments', at('appointments')],
+    ['the site', `${SITE}wallet`, at('myWallet')],
   ])('through %s opens its screen over home', async (_, link, page) => {
     const navigator = await startUp(link, true);
-    await waitFor(() => expect(pages(navigator)).toEqual([MenuPage, page]));
+    await waitFor(() => expect(pages(navigator)).toEqual([at('home'), page]));
   });
 
   it('to the Past tab opens My Appointment on it', async () => {
     const navigator = await startUp('velbora://appointments?tab=past', true);
-    await waitFor(() => expect(pages(navigator)).toEqual([MenuPage, AppointmentPage]));
-    const list = navigator.routers[1].page as AppointmentPage;
-    await waitFor(() => expect(list._tabController?.index).toBe(1));
-    expect(navigator.routers[1].path).toBe('/appointments?tab=past');
+    await waitFor(() =>
+      expect(pages(navigator)).toEqual([
+        at('home'),
+        linkPath({ screen: 'appointments', tab: 'past' }),
+      ]),
+    );
+    await waitFor(() =>
+      expect(screen.getByRole('tab', { name: 'Past', selected: true })).toBeTruthy(),
+    );
   });
 
   it('a screen that needs sign-in waits on login, and opens over home after it', async () => {
     const navigator = await startUp('velbora://wallet', false);
-    await waitFor(() => expect(pages(navigator)).toEqual([LoginPageState]));
-    const login = navigator.routers[0].page as LoginPageState;
+    await waitFor(() => expect(pages(navigator)).toEqual([at('login')]));
     // the sign-in's profile reply has arrived
-    await act(async () => login.onProfileSuccess());
-    await waitFor(() => expect(pages(navigator)).toEqual([MenuPage, MyWalletPage]));
+    await signIn(navigator);
+    await waitFor(() => expect(pages(navigator)).toEqual([at('home'), at('myWallet')]));
   });
 
   it('sign-up opens over login without a session', async () => {
     const navigator = await startUp(`${SITE}sign-up`, false);
-    await waitFor(() => expect(pages(navigator)).toEqual([LoginPageState, SignUpPage]));
+    await waitFor(() => expect(pages(navigator)).toEqual([at('login'), at('signUp')]));
   });
 
   it('the referral link opens no screen', async () => {
     const navigator = await startUp(`${SITE}register?ref_code=R1`, true);
-    await waitFor(() => expect(pages(navigator)).toEqual([MenuPage]));
+    await waitFor(() => expect(pages(navigator)).toEqual([at('home')]));
     await untilQuiet(backend.server);
-    expect(pages(navigator)).toEqual([MenuPage]);
+    expect(pages(navigator)).toEqual([at('home')]);
     expect(screen.queryByText(LINK_NOT_FOUND)).toBeNull();
   });
 
@@ -102,7 +108,7 @@ describe('the link that opened the app', () => {
     '%s lands on home with the toast and sends nothing of it',
     async (link) => {
       const navigator = await startUp(link, true);
-      await waitFor(() => expect(pages(navigator)).toEqual([MenuPage]));
+      await waitFor(() => expect(pages(navigator)).toEqual([at('home')]));
       await waitFor(() => expect(toasts()).toContain(LINK_NOT_FOUND));
       const sent = backend.server.requests.map((r) => r.path).join(' ');
       expect(sent).not.toMatch(/branches|abc|nowhere/);
@@ -111,7 +117,7 @@ describe('the link that opened the app', () => {
 
   it('a branch that is gone lands on home with the toast', async () => {
     const navigator = await startUp('velbora://branches/9', true);
-    await waitFor(() => expect(pages(navigator)).toEqual([MenuPage]));
+    await waitFor(() => expect(pages(navigator)).toEqual([at('home')]));
     // the home page's own requests take the fallback reply, the branch list has no branch 9
     await waitFor(() => expect(toasts()).toContain(LINK_NOT_FOUND));
     expect(backend.server.requests.some((r) => r.path === '/api/get-branch-v2')).toBe(true);
@@ -121,17 +127,17 @@ describe('the link that opened the app', () => {
 describe('links that arrive while the app runs', () => {
   it('open at once when signed in', async () => {
     const navigator = await startUp(null, true);
-    await waitFor(() => expect(pages(navigator)).toEqual([MenuPage]));
+    await waitFor(() => expect(pages(navigator)).toEqual([at('home')]));
     await act(async () => fakeReferralLinks.emitLink('velbora://appointments'));
-    await waitFor(() => expect(pages(navigator)).toEqual([MenuPage, AppointmentPage]));
+    await waitFor(() => expect(pages(navigator)).toEqual([at('home'), at('appointments')]));
   });
 
   it('wait for sign-in when nobody is signed in', async () => {
     const navigator = await startUp(null, false);
-    await waitFor(() => expect(pages(navigator)).toEqual([LoginPageState]));
+    await waitFor(() => expect(pages(navigator)).toEqual([at('login')]));
     await act(async () => fakeReferralLinks.emitLink(`${SITE}appointments`));
-    expect(pages(navigator)).toEqual([LoginPageState]);
-    await act(async () => (navigator.routers[0].page as LoginPageState).onProfileSuccess());
-    await waitFor(() => expect(pages(navigator)).toEqual([MenuPage, AppointmentPage]));
+    expect(pages(navigator)).toEqual([at('login')]);
+    await signIn(navigator);
+    await waitFor(() => expect(pages(navigator)).toEqual([at('home'), at('appointments')]));
   });
 });

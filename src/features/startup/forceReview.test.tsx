@@ -4,12 +4,11 @@ import { Text } from 'react-native';
 import { constant } from '../../app/constant';
 import type { StackNavigator } from '../../app/navigator';
 import { setUpTestBackend, type ScriptedReply } from '../../testing/testServer';
-import { open, renderApp, settle, TestPage } from '../../testing/harness';
+import { at, open, renderApp, settle, stackScreens, TestPage } from '../../testing/harness';
 import { overlay } from '../../app/overlay';
 import { ALREADY_RATED, rateVisit, showRatingPrompt } from './forceReview';
 import { Appointment } from '../../api/model/appointment';
 import { watchToasts } from '../../testing/accountTestKit';
-import { MenuPage } from '../home/MenuPage';
 import { untilQuiet } from '../../testing/startupTestKit';
 
 const backend = setUpTestBackend();
@@ -25,7 +24,7 @@ const fail = (code: number, message: string): ScriptedReply => ({
 const PROFILE = { name: 'Ann', ref_code: 'ANN1', ref_desc: 'Share it' };
 
 const paths = () => backend.server.requests.map((r) => `${r.method} ${r.path}`);
-const pages = (navigator: StackNavigator) => navigator.routers.map((r) => r.page.constructor);
+const pages = stackScreens;
 
 /** The home page's place in the stack, with another screen on top that shows the prompt. */
 async function prompt(message = 'Please rate your visit') {
@@ -97,7 +96,7 @@ describe('the rating dialog', () => {
     expect(paths()).toEqual(['POST /api/rating']);
     expect(backend.server.last.body.toString()).toBe('appointment_id=77&rate=4');
     fireEvent.press(screen.getByText('OK'));
-    await waitFor(() => expect(pages(navigator)).toEqual([MenuPage]));
+    await waitFor(() => expect(pages(navigator)).toEqual([at('home')]));
     expect(paths().slice(0, 2)).toEqual(['POST /api/rating', 'POST /api/profile-v2']);
   });
 
@@ -109,7 +108,7 @@ describe('the rating dialog', () => {
     await screen.findByText('Already rated');
     expect(overlay.dialogs).toHaveLength(1);
     fireEvent.press(screen.getByText('OK'));
-    await waitFor(() => expect(pages(navigator)).toEqual([MenuPage]));
+    await waitFor(() => expect(pages(navigator)).toEqual([at('home')]));
   });
 
   it('a failed refresh closes the top screen and offers the refresh again until it works', async () => {
@@ -123,7 +122,7 @@ describe('the rating dialog', () => {
     expect(navigator.routers.map((r) => r.page)).not.toContain(top);
     expect(navigator.routers).toHaveLength(1);
     fireEvent.press(screen.getByText('OK'));
-    await waitFor(() => expect(pages(navigator)).toEqual([MenuPage]));
+    await waitFor(() => expect(pages(navigator)).toEqual([at('home')]));
     expect(paths().slice(0, 3)).toEqual([
       'POST /api/rating',
       'POST /api/profile-v2',

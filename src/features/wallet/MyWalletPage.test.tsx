@@ -3,9 +3,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { overlay } from '../../app/overlay';
 import { TopUp, eventBus } from '../../app/notificationController';
 import type { OldRouter } from '../../app/RoutePage';
+import { reach } from '../../app/routes';
 import { renderApp } from '../../testing/harness';
 import { setUpTestBackend } from '../../testing/testServer';
-import { homeRouter } from '../home/MenuPage';
 import { MyWalletPage } from './MyWalletPage';
 import { ok, replies, setUpWalletTests, walletJson } from '../../testing/walletTestKit';
 
@@ -17,7 +17,7 @@ const walletRequests = () => backend.server.requests.filter((r) => r.path === '/
 async function openWallet(reply: object = ok([walletJson(1), walletJson(2)])) {
   backend.server.reply(ok([]), reply);
   const nav = await renderApp();
-  await act(async () => void nav.replaceAll(homeRouter()));
+  await act(async () => void (await reach(nav.context, 'home', undefined, 'replaceAll')));
   await replies();
   backend.server.clear();
   backend.server.reply(reply);
@@ -52,7 +52,7 @@ describe('My Wallet', () => {
   it('two quick taps on the wallet icon open one My Wallet', async () => {
     backend.server.reply(ok([]), ok([]));
     const nav = await renderApp();
-    await act(async () => void nav.replaceAll(homeRouter()));
+    await act(async () => void (await reach(nav.context, 'home', undefined, 'replaceAll')));
     await replies();
     backend.server.clear();
     backend.server.reply(ok([walletJson(1)]));
