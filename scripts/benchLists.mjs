@@ -17,7 +17,8 @@ async function homePage(browser, origin, token) {
 
 async function tapToRow(page, icon, row) {
   const start = Date.now();
-  await page.click(`[aria-label="${icon}"]`);
+  // an icon given as a selector (one whose name carries a count) is taken as it is
+  await page.click(icon.startsWith('[') ? icon : `[aria-label="${icon}"]`);
   await page.waitForSelector(row, { state: 'visible', timeout: 30_000 });
   return Date.now() - start;
 }

@@ -3,7 +3,8 @@
 // as it opens.
 import { iconToFirstRow } from './benchLists.mjs';
 
-const LIST = { icon: 'Notification', row: '[data-testid="notification-row"]' };
+// the bell's name carries the unread count: "Notification, 3 unread"
+const LIST = { icon: '[aria-label^="Notification"]', row: '[data-testid="notification-row"]' };
 
 /** Prints both times and their ratio; the list is virtualised, so it should stay near 1. */
 export async function notificationListBench(browser, sandbox, token, runs) {
