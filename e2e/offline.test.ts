@@ -18,6 +18,9 @@ const demoToken = () => j.sandbox.demoToken({ answerRating: true, deviceId: 'e2e
 test('"You are offline" shows under the app bar while the browser is offline, and goes by itself', async () => {
   const app = await openHome(await demoToken());
   const { page, context } = app;
+  // a picture still on its way when the connection goes fails as it would on a phone: its
+  // placeholder shows, and the browser logs the failed load
+  app.expectConsoleError(/^Failed to load resource: net::ERR_INTERNET_DISCONNECTED \(.*\/media\//);
   const bar = page.getByText('You are offline');
   assert.equal(await bar.count(), 0);
   await context.setOffline(true);

@@ -135,23 +135,33 @@ async function timeToFirstScreen(browser, url, selector, token) {
   return times[Math.floor(times.length / 2)];
 }
 
-/** From the home page's booking button to the first row of the branch list. */
+const median = (times) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
+
+/**
+ * From the home page's booking button to the first row of the branch list, and from typing
+ * "jaya" in its search field to the list holding only the matching rows.
+ */
 async function branchListTime(browser, origin, token) {
-  const times = [];
+  const open = [];
+  const filter = [];
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     await context.addInitScript((t) => localStorage.setItem('AccessToken', t), token);
     const page = await context.newPage();
     await page.goto(`${origin}/`);
     await page.waitForSelector('text=Book Now', { state: 'visible', timeout: 30_000 });
-    const start = Date.now();
+    let start = Date.now();
     await page.click('[aria-label="Book Now"]');
     await page.waitForSelector('text=Velbora Bangsar', { state: 'visible', timeout: 30_000 });
-    times.push(Date.now() - start);
+    open.push(Date.now() - start);
+    start = Date.now();
+    await page.fill('[aria-label="Search branches"]', 'jaya');
+    await page.waitForSelector('text=Velbora Bangsar', { state: 'detached', timeout: 30_000 });
+    await page.waitForSelector('text=Velbora Subang Jaya', { state: 'visible', timeout: 30_000 });
+    filter.push(Date.now() - start);
     await context.close();
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return { open: median(open), filter: median(filter) };
 }
 
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
@@ -240,12 +250,18 @@ async function main() {
     // the branch list: the first rows of a long list come as fast as those of a short one
     const seeded = (await sandbox.api('get-branch-v2', {}, token)).data.length;
     await sandbox.control('branches', { count: 20 - seeded });
-    const shortMs = await branchListTime(browser, sandbox.origin, token);
+    const short = await branchListTime(browser, sandbox.origin, token);
     await sandbox.control('branches', { count: 2000 - 20 });
-    const longMs = await branchListTime(browser, sandbox.origin, token);
+    const long = await branchListTime(browser, sandbox.origin, token);
     console.log(`\nbranch list, booking button to first rows (median of ${RUNS})`);
     console.log(
-      `  20 branches ${shortMs} ms, 2,000 branches ${longMs} ms, ratio ${ratio(longMs, shortMs)}`,
+      `  20 branches ${short.open} ms, 2,000 branches ${long.open} ms, ratio ${ratio(long.open, short.open)}`,
+    );
+    console.log(
+      `branch list, "jaya" typed to the matching rows (median of ${RUNS}; aim: within 1.5x)`,
+    );
+    console.log(
+      `  20 branches ${short.filter} ms, 2,000 branches ${long.filter} ms, ratio ${ratio(long.filter, short.filter)}`,
     );
     await appointmentListBench(browser, sandbox, RUNS);
     await notificationListBench(browser, sandbox, token, RUNS);
